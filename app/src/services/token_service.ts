@@ -1,0 +1,138 @@
+import type { JsonObject } from '../models/auth_models';
+import { defaultApiClient } from '../openapi/api_client';
+import { secureStorage } from '../platform/secure_storage';
+import { debugLog } from '../utils/debug_log';
+import { formatIsoDateTime, parseIsoDateTime } from '../utils/iso_date';
+
+const AUTH_TOKEN_KEY = 'auth_token';
+const REFRESH_TOKEN_KEY = 'refresh_token';
+const USER_DATA_KEY = 'user_data';
+const TOKEN_EXPIRY_KEY = 'token_expiry';
+const AUTHORIZATION = 'Authorization';
+
+/** A token counts as expired this long before its stated expiry. */
+const EXPIRY_MARGIN_MS = 5_000;
+
+/** The signed-in session on the device, and the bearer header of the shared REST client. */
+export class TokenService {
+  static async saveTokens(
+    token: string,
+    userData: JsonObject,
+    options: { refreshToken?: string; expiresAt?: Date } = {},
+  ): Promise<void> {
+    try {
+      const storage = secureStorage();
+      await storage.write(AUTH_TOKEN_KEY, token);
+      defaultApiClient.addDefaultHeader(AUTHORIZATION, 'Bearer ' + token);
+      if (options.refreshToken !== undefined) {
+        await storage.write(REFRESH_TOKEN_KEY, options.refreshToken);
+      }
+      await storage.write(USER_DATA_KEY, JSON.stringify(userData));
+      if (options.expiresAt !== undefined) {
+        await storage.write(TOKEN_EXPIRY_KEY, formatIsoDateTime(options.expiresAt));
+      }
+    } catch (error) {
+      debugLog('Error saving tokens: ', error);
+      throw error;
+    }
+  }
+
+  static async getAccessToken(): Promise<string | null> {
+    try {
+      return await secureStorage().read(AUTH_TOKEN_KEY);
+    } catch (error) {
+      debugLog('Error retrieving access token: ', error);
+      return null;
+    }
+  }
+
+  static async getRefreshToken(): Promise<string | null> {
+    try {
+      return await secureStorage().read(REFRESH_TOKEN_KEY);
+    } catch (error) {
+      debugLog('Error retrieving refresh token: ', error);
+      return null;
+    }
+  }
+
+  static async getUserData(): Promise<JsonObject | null> {
+    try {
+      const text = await secureStorage().read(USER_DATA_KEY);
+      if (text === null) return null;
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        throw new TypeError('Stored user data is not a JSON object');
+      }
+      return value as JsonObject;
+    } catch (error) {
+      debugLog('Error retrieving user data: ', error);
+      return null;
+    }
+  }
+
+  static async getTokenExpiry(): Promise<Date | null> {
+    try {
+      const text = await secureStorage().read(TOKEN_EXPIRY_KEY);
+      return text === null ? null : parseIsoDateTime(text);
+    } catch (error) {
+      debugLog('Error retrieving token expiry: ', error);
+      return null;
+    }
+  }
+
+  /** Whether a stored token looks usable; an expired one is reported, never deleted. */
+  static async isTokenValid(): Promise<boolean> {
+    try {
+      const token = await TokenService.getAccessToken();
+      if (token === null) return false;
+      const expiryText = await secureStorage().read(TOKEN_EXPIRY_KEY);
+      if (expiryText !== null) {
+        const expiry = parseIsoDateTime(expiryText);
+        if (Date.now() > expiry.getTime() - EXPIRY_MARGIN_MS) return false;
+      }
+      return TokenService._isValidJWT(token);
+    } catch (error) {
+      debugLog('Error validating token: ', error);
+      return false;
+    }
+  }
+
+  /** Shape only: three non-empty parts separated by dots. Nothing is decoded or verified. */
+  static _isValidJWT(token: string): boolean {
+    try {
+      const parts = token.split('.');
+      return parts.length === 3 && parts.every((part) => part.length > 0);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Re-asserts the bearer header from storage; removes it when no usable token is stored. */
+  static async ensureTokenHeader(): Promise<string | null> {
+    const token = await TokenService.getAccessToken();
+    if (token) {
+      defaultApiClient.addDefaultHeader(AUTHORIZATION, 'Bearer ' + token);
+    } else {
+      defaultApiClient.defaultHeaderMap.delete(AUTHORIZATION);
+    }
+    return token;
+  }
+
+  static async clearTokens(): Promise<void> {
+    defaultApiClient.defaultHeaderMap.delete(AUTHORIZATION);
+    try {
+      const storage = secureStorage();
+      // All four deletions run to their end even when one fails; the first failure is reported.
+      const results = await Promise.allSettled(
+        [AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY, TOKEN_EXPIRY_KEY].map((key) =>
+          storage.delete(key),
+        ),
+      );
+      const failure = results.find((result) => result.status === 'rejected');
+      if (failure) throw failure.reason;
+    } catch (error) {
+      debugLog('Error clearing tokens: ', error);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,76 @@
+import React, { createContext, useContext, useRef } from 'react';
+
+import { AuthProvider } from '../providers/auth_provider';
+import { PlanProvider } from '../providers/plan_provider';
+import { ProfileProvider } from '../providers/profile_provider';
+import { ThemeProvider } from '../providers/theme_provider';
+
+// The four state holders live for the whole run. Each is created the first time a screen reads it
+// (its constructor's side effects — such as dating the sample plans — happen at that moment).
+
+export type HolderFactories = {
+  auth: () => AuthProvider;
+  profile: () => ProfileProvider;
+  theme: () => ThemeProvider;
+  plan: () => PlanProvider;
+};
+
+type HolderKey = keyof HolderFactories;
+type Holders = { [K in HolderKey]: ReturnType<HolderFactories[K]> };
+
+export const defaultHolderFactories: HolderFactories = {
+  auth: () => new AuthProvider(),
+  profile: () => new ProfileProvider(),
+  theme: () => new ThemeProvider(),
+  plan: () => new PlanProvider(),
+};
+
+class LazyHolders {
+  private readonly created: Partial<Holders> = {};
+
+  constructor(private readonly factories: HolderFactories) {}
+
+  get<K extends HolderKey>(key: K): Holders[K] {
+    const existing = this.created[key];
+    if (existing !== undefined) return existing as Holders[K];
+    const holder = this.factories[key]() as Holders[K];
+    this.created[key] = holder;
+    return holder;
+  }
+}
+
+const HoldersContext = createContext<LazyHolders | null>(null);
+
+export function HoldersProvider({
+  factories,
+  children,
+}: {
+  factories?: Partial<HolderFactories>;
+  children: React.ReactNode;
+}) {
+  const holders = useRef<LazyHolders | null>(null);
+  holders.current ??= new LazyHolders({ ...defaultHolderFactories, ...factories });
+  return <HoldersContext.Provider value={holders.current}>{children}</HoldersContext.Provider>;
+}
+
+function useHolders(): LazyHolders {
+  const holders = useContext(HoldersContext);
+  if (!holders) throw new Error('Holders are read outside HoldersProvider');
+  return holders;
+}
+
+export function useAuthProvider(): AuthProvider {
+  return useHolders().get('auth');
+}
+
+export function useProfileProvider(): ProfileProvider {
+  return useHolders().get('profile');
+}
+
+export function useThemeProvider(): ThemeProvider {
+  return useHolders().get('theme');
+}
+
+export function usePlanProvider(): PlanProvider {
+  return useHolders().get('plan');
+}

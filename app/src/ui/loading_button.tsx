@@ -1,0 +1,96 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
+
+const RING_SIZE = 24;
+const RING_STROKE = 2;
+
+/** Indeterminate progress ring, 24 × 24 with a stroke of 2. */
+export function ProgressRing({ color }: { color: string }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const radius = (RING_SIZE - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Animated.View
+      style={[styles.ring, { transform: [{ rotate }] }]}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
+      <Svg width={RING_SIZE} height={RING_SIZE}>
+        <Circle
+          cx={RING_SIZE / 2}
+          cy={RING_SIZE / 2}
+          r={radius}
+          stroke={color}
+          strokeWidth={RING_STROKE}
+          strokeDasharray={`${circumference * 0.7} ${circumference}`}
+          strokeLinecap="round"
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+type Props = {
+  label: string;
+  onPress: () => void;
+  isLoading: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * The main button of a form: while its holder is busy it is disabled and shows the progress ring
+ * in place of its label. It keeps its accessible name while busy.
+ */
+export function LoadingButton({ label, onPress, isLoading, disabled, style, testID }: Props) {
+  const theme = useTheme();
+  const inactive = isLoading || Boolean(disabled);
+  return (
+    <Pressable
+      onPress={inactive ? undefined : onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: isLoading }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: theme.colors.primary, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 },
+        style,
+      ]}
+    >
+      <View style={styles.content}>
+        {isLoading ? (
+          <ProgressRing color={theme.colors.onPrimary} />
+        ) : (
+          <Text style={[styles.label, { color: theme.colors.onPrimary }]}>{label}</Text>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 12, overflow: 'hidden' },
+  content: { height: 52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
+  ring: { width: RING_SIZE, height: RING_SIZE },
+});

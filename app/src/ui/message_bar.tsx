@@ -1,0 +1,84 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, useTheme } from 'react-native-paper';
+
+import { palette } from './theme';
+
+export const MessageKind = {
+  failure: 'failure',
+  success: 'success',
+  notice: 'notice',
+  hint: 'hint',
+} as const;
+export type MessageKind = (typeof MessageKind)[keyof typeof MessageKind];
+
+export type ShowMessage = (text: string, kind?: MessageKind, seconds?: number) => void;
+
+type Message = { id: number; text: string; kind: MessageKind; seconds: number };
+
+const backgroundByKind: Record<MessageKind, string | undefined> = {
+  failure: palette.failure,
+  success: palette.success,
+  notice: palette.notice,
+  hint: undefined,
+};
+
+const MessageBarContext = createContext<ShowMessage | null>(null);
+
+let nextId = 1;
+let hostShowMessage: ShowMessage | null = null;
+
+/**
+ * Shows a transient bar at the bottom of the application frame. It lives above the navigator, so a
+ * bar outlives the screen that asked for it and the navigation that follows. A new message
+ * replaces the one on screen.
+ */
+export function showMessageBar(text: string, kind: MessageKind = 'hint', seconds = 4): void {
+  hostShowMessage?.(text, kind, seconds);
+}
+
+export function useMessageBar(): ShowMessage {
+  return useContext(MessageBarContext) ?? showMessageBar;
+}
+
+export function MessageBarHost({ children }: { children: React.ReactNode }) {
+  const theme = useTheme();
+  const [message, setMessage] = useState<Message | null>(null);
+
+  const show = useCallback<ShowMessage>((text, kind = 'hint', seconds = 4) => {
+    setMessage({ id: nextId++, text, kind, seconds });
+  }, []);
+
+  useEffect(() => {
+    hostShowMessage = show;
+    return () => {
+      if (hostShowMessage === show) hostShowMessage = null;
+    };
+  }, [show]);
+
+  const background = message ? backgroundByKind[message.kind] : undefined;
+  const value = useMemo(() => show, [show]);
+
+  return (
+    <MessageBarContext.Provider value={value}>
+      <View style={styles.frame}>
+        {children}
+        <Snackbar
+          key={message?.id ?? 0}
+          visible={message !== null}
+          onDismiss={() => setMessage((current) => (current?.id === message?.id ? null : current))}
+          duration={(message?.seconds ?? 4) * 1000}
+          style={background ? { backgroundColor: background } : undefined}
+          theme={background ? { colors: { inverseOnSurface: palette.white } } : theme}
+          testID={message ? `message-bar-${message.kind}` : undefined}
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </View>
+    </MessageBarContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

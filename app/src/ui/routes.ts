@@ -1,0 +1,43 @@
+// Typed route descriptors of the root stack. A "screen value" handed between screens (such as the
+// login screen's `redirectScreen`) is one of these descriptors, never a React element, so it can be
+// kept in navigation state and restored from a web URL.
+
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  HomePage: { initialIndex?: number };
+  LoginScreen: { redirectScreen?: RouteDescriptor };
+  LoginOtpVerificationScreen: { redirectScreen?: RouteDescriptor };
+  TwoFactorAuthScreen: { redirectScreen?: RouteDescriptor };
+  SignupOtpVerificationScreen: undefined;
+  SignupScreen: undefined;
+  ForgotPasswordScreen: undefined;
+  ProfileScreen: undefined;
+  AddressEntryScreen: { addressType: string; initialAddress: string; resultKey?: string };
+  InvestmentSetupScreen: undefined;
+  MyPlansScreen: { showBackButton: boolean };
+  PortfolioScreen: { showBackButton: boolean };
+  WealthBuildingDetailScreen: undefined;
+  SecureInvestmentDetailScreen: undefined;
+  FixedMonthlyAmountDetailScreen: undefined;
+  FlexibilityDetailScreen: undefined;
+  /** A protected named route; its page checks the sign-in when it is built. */
+  GuardedRoute: { routeName: string; arguments?: unknown };
+  /** The page for a route name outside the table. */
+  RouteError: { routeName: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type RouteDescriptor = {
+  [K in RouteName]: RootStackParamList[K] extends undefined
+    ? { name: K; params?: undefined }
+    : { name: K; params: RootStackParamList[K] };
+}[RouteName];
+
+/** Builds a descriptor with its parameters type-checked against the route. */
+export function route<K extends RouteName>(
+  name: K,
+  ...params: RootStackParamList[K] extends undefined ? [] : [RootStackParamList[K]]
+): RouteDescriptor {
+  return { name, params: params[0] } as RouteDescriptor;
+}

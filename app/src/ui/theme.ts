@@ -1,0 +1,104 @@
+import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+/** Brand and feedback colours shared by every screen. */
+export const palette = {
+  gold: '#D4AF37',
+  lightGold: '#F4D03F',
+  darkGold: '#C5A028',
+  darkPage: '#0A0A0A',
+  darkCard: '#1A1A1A',
+  darkBackground: '#121212',
+  lightPage: '#F5F5F5',
+  white: '#FFFFFF',
+  black: '#000000',
+  grey: '#9E9E9E',
+  failure: '#F44336',
+  success: '#4CAF50',
+  notice: '#FF9800',
+} as const;
+
+export type AppColors = MD3Theme['colors'] & {
+  page: string;
+  topBar: string;
+  topBarContent: string;
+  gold: string;
+  lightGold: string;
+};
+
+export type AppTheme = MD3Theme & { colors: AppColors };
+
+export const lightTheme: AppTheme = {
+  ...MD3LightTheme,
+  dark: false,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: palette.gold,
+    onPrimary: palette.white,
+    secondary: palette.darkGold,
+    onSecondary: palette.black,
+    error: '#B00020',
+    onError: palette.white,
+    surface: palette.white,
+    onSurface: palette.black,
+    background: palette.white,
+    onBackground: palette.black,
+    page: palette.lightPage,
+    topBar: palette.lightPage,
+    topBarContent: palette.black,
+    gold: palette.gold,
+    lightGold: palette.lightGold,
+  },
+};
+
+export const darkTheme: AppTheme = {
+  ...MD3DarkTheme,
+  dark: true,
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: palette.gold,
+    onPrimary: palette.black,
+    secondary: palette.lightGold,
+    onSecondary: palette.black,
+    error: '#CF6679',
+    onError: palette.black,
+    surface: palette.darkCard,
+    onSurface: palette.white,
+    background: palette.darkBackground,
+    onBackground: palette.white,
+    page: palette.darkPage,
+    topBar: palette.darkPage,
+    topBarContent: palette.white,
+    gold: palette.gold,
+    lightGold: palette.lightGold,
+  },
+};
+
+/** The navigator's colours follow the same theme, so screen backgrounds match the frame. */
+export function navigationThemeFor(theme: AppTheme): NavigationTheme {
+  const base = theme.dark ? NavigationDark : NavigationLight;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.page,
+      card: theme.colors.topBar,
+      text: theme.colors.onBackground,
+      border: 'transparent',
+    },
+  };
+}
+
+/** Top bar look: no elevation, title not centred, bold size-20 title in the bar's content colour. */
+export function topBarOptions(theme: AppTheme) {
+  return {
+    headerStyle: { backgroundColor: theme.colors.topBar },
+    headerShadowVisible: false,
+    headerTitleAlign: 'left' as const,
+    headerTintColor: theme.colors.topBarContent,
+    headerTitleStyle: { fontSize: 20, fontWeight: '700' as const, color: theme.colors.topBarContent },
+  };
+}

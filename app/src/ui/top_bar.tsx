@@ -1,0 +1,81 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from './use_app_theme';
+
+type Props = {
+  title?: React.ReactNode;
+  /** Shows a back arrow that calls `onBack`. */
+  onBack?: () => void;
+  backColor?: string;
+  centerTitle?: boolean;
+  titleStyle?: StyleProp<TextStyle>;
+  backgroundColor?: string;
+  actions?: React.ReactNode;
+};
+
+/** A flat top bar in the theme's bar colours, with an optional back arrow. */
+export function TopBar({
+  title,
+  onBack,
+  backColor,
+  centerTitle = false,
+  titleStyle,
+  backgroundColor,
+  actions,
+}: Props) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const content = theme.colors.topBarContent;
+  return (
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, backgroundColor: backgroundColor ?? theme.colors.topBar },
+      ]}
+    >
+      <View style={styles.row}>
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={backColor ?? content} />
+          </Pressable>
+        ) : null}
+        <View style={[styles.title, centerTitle && styles.centred]}>
+          {typeof title === 'string' ? (
+            <Text
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={[styles.titleText, { color: content }, titleStyle]}
+            >
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
+        </View>
+        {centerTitle && onBack && !actions ? <View style={styles.back} /> : null}
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, paddingHorizontal: 8 },
+  centred: { alignItems: 'center' },
+  titleText: { fontSize: 20, fontWeight: '700' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

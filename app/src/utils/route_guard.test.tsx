@@ -1,0 +1,104 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { AuthState, User } from '../models/auth_models';
+import { AuthProvider } from '../providers/auth_provider';
+import { renderScreen } from '../testing/render_screen';
+import { initialRouteOfPath, pathOfState } from '../ui/linking';
+import { ProtectedRoutes, RouteGuard } from './route_guard';
+
+class SignedInAuthProvider extends AuthProvider {
+  constructor() {
+    super();
+    this.state = new AuthState({
+      isAuthenticated: true,
+      user: new User({ id: 'u1', email: 'a@b.in', twoFactorEnabled: false }),
+      accessToken: 'a.b.c',
+    });
+  }
+}
+
+describe('RouteGuard.generateRoute', () => {
+  it.each([
+    ['/home', { name: 'HomePage', params: { initialIndex: 0 } }],
+    ['/login', { name: 'LoginScreen', params: {} }],
+    ['/splash', { name: 'SplashScreen' }],
+    ['/plans', { name: 'GuardedRoute', params: { routeName: '/plans', arguments: undefined } }],
+    ['/Home', { name: 'RouteError', params: { routeName: '/Home' } }],
+    ['/nowhere', { name: 'RouteError', params: { routeName: '/nowhere' } }],
+    [undefined, { name: 'RouteError', params: { routeName: '/' } }],
+  ])('%s → %j', (name, expected) => {
+    expect(RouteGuard.generateRoute({ name })).toEqual(expected);
+  });
+
+  it('protects exactly the account and plan routes', () => {
+    expect(ProtectedRoutes.names.filter((name) => ProtectedRoutes.isProtected(name))).toHaveLength(8);
+    expect(['/home', '/login', '/splash', '/PLANS'].some(ProtectedRoutes.isProtected)).toBe(false);
+  });
+
+  it('builds the table screens for protected names once signed in', () => {
+    expect(RouteGuard._buildPageFromRoute('/plans')).toEqual({
+      name: 'MyPlansScreen',
+      params: { showBackButton: true },
+    });
+    expect(RouteGuard._buildPageFromRoute('/portfolio')).toEqual({
+      name: 'PortfolioScreen',
+      params: { showBackButton: true },
+    });
+  });
+});
+
+describe('guarded page', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('signed out: shows login, replaces the route with "/login" and one orange notice', async () => {
+    const view = renderScreen(RouteGuard.generateRoute({ name: '/plans' }));
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(view.stackNames()).toEqual(['LoginScreen']);
+    expect(screen.getAllByText('Please sign in to access this page')).toHaveLength(1);
+    expect(screen.getByTestId('message-bar-notice')).toBeTruthy();
+  });
+
+  it('signed in: shows the requested page and stays on it', async () => {
+    const view = renderScreen(RouteGuard.generateRoute({ name: '/plans' }), {
+      holders: { auth: () => new SignedInAuthProvider() },
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(view.stackNames()).toEqual(['GuardedRoute']);
+    expect(screen.queryByText('Please sign in to access this page')).toBeNull();
+  });
+
+  it('unknown names show the error page', () => {
+    renderScreen(RouteGuard.generateRoute({ name: '/Home' }));
+    expect(screen.getByText('Route not found: /Home')).toBeTruthy();
+    expect(screen.getByText('Error')).toBeTruthy();
+  });
+});
+
+describe('web URLs', () => {
+  it.each([
+    ['/', 'SplashScreen'],
+    ['/home?x=1', 'HomePage'],
+    ['/plans/', 'GuardedRoute'],
+    ['/nowhere', 'RouteError'],
+  ])('%s opens %s', (path, name) => {
+    expect(initialRouteOfPath(path).name).toBe(name);
+  });
+
+  it('keeps the URL of the last named screen under pushed screens', () => {
+    const state = {
+      index: 2,
+      routes: [
+        { key: 'a', name: 'HomePage', params: { initialIndex: 0 } },
+        { key: 'b', name: 'LoginScreen', params: {} },
+        { key: 'c', name: 'SignupScreen' },
+      ],
+    };
+    expect(pathOfState(state as never)).toBe('/login');
+    expect(pathOfState({ index: 0, routes: [{ key: 'e', name: 'RouteError', params: { routeName: '/x' } }] } as never)).toBe('/x');
+  });
+});

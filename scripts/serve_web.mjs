@@ -1,0 +1,97 @@
+// Serves the app's web build and passes /api and /dev requests on to the account server, so the
+// web app talks to its own origin. Used by `npm start` and by the browser tests.
+//   node scripts/serve_web.mjs   (env: PORT, HOST, WEB_ROOT, ZENTHORA_API_ORIGIN)
+import { createReadStream, promises as fs } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+};
+
+function isProxied(pathname) {
+  return pathname.startsWith('/api/') || pathname.startsWith('/dev/') || pathname === '/health';
+}
+
+export function createWebServer({ root, apiOrigin }) {
+  const rootDir = path.resolve(root);
+  const api = new URL(apiOrigin);
+
+  async function serveFile(req, res, pathname) {
+    let decoded;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      decoded = '/';
+    }
+    // Resolve inside the build folder only; anything else falls back to the app page.
+    const candidate = path.resolve(rootDir, '.' + path.posix.normalize(decoded));
+    let file = path.join(rootDir, 'index.html');
+    if (candidate.startsWith(rootDir + path.sep)) {
+      const stat = await fs.stat(candidate).catch(() => null);
+      if (stat?.isFile()) file = candidate;
+    }
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const cache = file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    res.writeHead(200, { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' });
+    if (req.method === 'HEAD') return res.end();
+    createReadStream(file).pipe(res);
+  }
+
+  function proxy(req, res) {
+    const headers = { ...req.headers, host: api.host };
+    const upstream = http.request(
+      { hostname: api.hostname, port: api.port, path: req.url, method: req.method, headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (!res.headersSent) {
+        res.writeHead(502, { 'content-type': 'application/json; charset=utf-8' });
+      }
+      res.end(JSON.stringify({ error: { code: 502, message: 'The account server is not reachable' } }));
+    });
+    req.pipe(upstream);
+  }
+
+  return http.createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (isProxied(pathname)) return proxy(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' });
+      return res.end();
+    }
+    serveFile(req, res, pathname).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const port = Number(process.env.PORT ?? 8081);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const root = process.env.WEB_ROOT ?? path.join(here, '..', 'app', 'dist');
+  const apiOrigin = process.env.ZENTHORA_API_ORIGIN ?? 'http://127.0.0.1:5080';
+  createWebServer({ root, apiOrigin }).listen(port, host, () => {
+    console.log(`Zenthora web app on http://${host}:${port} (account server: ${apiOrigin})`);
+  });
+}
