@@ -46,10 +46,15 @@ export function createWebServer({ root, apiOrigin }) {
       if (stat?.isFile()) file = candidate;
     }
     const type = types[path.extname(file)] ?? 'application/octet-stream';
-    const cache = file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`)
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache';
-    res.writeHead(200, { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' });
+    const cache =
+      file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache';
+    res.writeHead(200, {
+      'content-type': type,
+      'cache-control': cache,
+      'x-content-type-options': 'nosniff',
+    });
     if (req.method === 'HEAD') return res.end();
     createReadStream(file).pipe(res);
   }
@@ -67,7 +72,9 @@ export function createWebServer({ root, apiOrigin }) {
       if (!res.headersSent) {
         res.writeHead(502, { 'content-type': 'application/json; charset=utf-8' });
       }
-      res.end(JSON.stringify({ error: { code: 502, message: 'The account server is not reachable' } }));
+      res.end(
+        JSON.stringify({ error: { code: 502, message: 'The account server is not reachable' } }),
+      );
     });
     req.pipe(upstream);
   }

@@ -49,8 +49,7 @@ server.on('exit', (code) => {
   stopAll(code ?? 1);
 });
 
-createWebServer({ root: path.join(root, 'app', 'dist'), apiOrigin: `http://${host}:${apiPort}` }).listen(
-  webPort,
-  host,
-  () => console.log(`Zenthora is running: open http://${host}:${webPort}`),
-);
+createWebServer({
+  root: path.join(root, 'app', 'dist'),
+  apiOrigin: `http://${host}:${apiPort}`,
+}).listen(webPort, host, () => console.log(`Zenthora is running: open http://${host}:${webPort}`));

@@ -73,7 +73,8 @@ function AppFrame() {
   const themeProvider = useThemeProvider();
   const themeMode = useNotifier(themeProvider, (holder) => holder.themeMode);
   const deviceScheme = useColorScheme();
-  const dark = themeMode === ThemeMode.dark || (themeMode === ThemeMode.system && deviceScheme === 'dark');
+  const dark =
+    themeMode === ThemeMode.dark || (themeMode === ThemeMode.system && deviceScheme === 'dark');
   const theme = dark ? darkTheme : lightTheme;
   const ready = useDeepLinkRestore();
 
@@ -87,10 +88,16 @@ function AppFrame() {
   return (
     <PaperProvider
       theme={theme}
-      settings={{ icon: (props) => <MaterialCommunityIcons {...props} name={props.name as never} /> }}
+      settings={{
+        icon: (props) => <MaterialCommunityIcons {...props} name={props.name as never} />,
+      }}
     >
       <MessageBarHost>
-        {ready ? <RootNavigator theme={theme} useLinking={Platform.OS === 'web'} /> : <SplashView />}
+        {ready ? (
+          <RootNavigator theme={theme} useLinking={Platform.OS === 'web'} />
+        ) : (
+          <SplashView />
+        )}
       </MessageBarHost>
     </PaperProvider>
   );

@@ -5,7 +5,10 @@ export class MemorySecureStorage implements SecureStorage {
   readonly entries = new Map<string, string>();
   private failures: Partial<Record<'read' | 'write' | 'delete', Error>> = {};
 
-  failNext(operation: 'read' | 'write' | 'delete', error: Error = new Error('storage failure')): void {
+  failNext(
+    operation: 'read' | 'write' | 'delete',
+    error: Error = new Error('storage failure'),
+  ): void {
     this.failures[operation] = error;
   }
 

@@ -5,7 +5,12 @@ import { Linking } from 'react-native';
 
 export function registerGeolocation(): void {
   // expo-location is linked natively; on the web the browser's API must exist.
-  if (typeof navigator !== 'undefined' && 'product' in navigator && navigator.product === 'ReactNative') return;
+  if (
+    typeof navigator !== 'undefined' &&
+    'product' in navigator &&
+    navigator.product === 'ReactNative'
+  )
+    return;
   if (typeof navigator !== 'undefined' && !('geolocation' in navigator)) {
     throw new Error('Geolocation is not available in this browser');
   }

@@ -31,7 +31,11 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-export type WebSecureStorageEnvironment = { indexedDB: IDBFactory; subtle: SubtleCrypto; getRandomValues: (a: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> };
+export type WebSecureStorageEnvironment = {
+  indexedDB: IDBFactory;
+  subtle: SubtleCrypto;
+  getRandomValues: (a: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+};
 
 function browserEnvironment(): WebSecureStorageEnvironment {
   const subtle = globalThis.crypto?.subtle;
@@ -64,7 +68,9 @@ export function createWebSecureStorage(
     ]);
     // `add` fails if another tab stored a key meanwhile; then that key wins.
     try {
-      await promisify(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(key, KEY_ID));
+      await promisify(
+        db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(key, KEY_ID),
+      );
       return key;
     } catch {
       const winner = await promisify<unknown>(
@@ -110,11 +116,15 @@ export function createWebSecureStorage(
         encoder.encode(value),
       );
       const entry: SealedEntry = { iv, data };
-      await promisify(db.transaction(ENTRY_STORE, 'readwrite').objectStore(ENTRY_STORE).put(entry, name));
+      await promisify(
+        db.transaction(ENTRY_STORE, 'readwrite').objectStore(ENTRY_STORE).put(entry, name),
+      );
     },
     async delete(name) {
       const { db } = await open();
-      await promisify(db.transaction(ENTRY_STORE, 'readwrite').objectStore(ENTRY_STORE).delete(name));
+      await promisify(
+        db.transaction(ENTRY_STORE, 'readwrite').objectStore(ENTRY_STORE).delete(name),
+      );
     },
   };
 }

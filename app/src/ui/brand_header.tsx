@@ -7,7 +7,13 @@ import { Text } from 'react-native-paper';
 import { palette } from './theme';
 
 /** Round gold-gradient badge holding the diamond icon. */
-export function BrandBadge({ iconSize = 20, padding = 8 }: { iconSize?: number; padding?: number }) {
+export function BrandBadge({
+  iconSize = 20,
+  padding = 8,
+}: {
+  iconSize?: number;
+  padding?: number;
+}) {
   return (
     <LinearGradient
       colors={[palette.gold, palette.lightGold]}

@@ -54,7 +54,7 @@ function pathOfRoute(routeEntry: { name: string; params?: object }): string | un
  */
 export function pathOfState(state: NavigationState | PartialState<NavigationState>): string {
   const routes = state.routes;
-  for (let i = (state.index ?? routes.length - 1); i >= 0; i -= 1) {
+  for (let i = state.index ?? routes.length - 1; i >= 0; i -= 1) {
     const entry = routes[i];
     if (!entry) continue;
     const path = pathOfRoute(entry as { name: string; params?: object });

@@ -1,4 +1,7 @@
-import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight } from '@react-navigation/native';
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+} from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
@@ -99,6 +102,10 @@ export function topBarOptions(theme: AppTheme) {
     headerShadowVisible: false,
     headerTitleAlign: 'left' as const,
     headerTintColor: theme.colors.topBarContent,
-    headerTitleStyle: { fontSize: 20, fontWeight: '700' as const, color: theme.colors.topBarContent },
+    headerTitleStyle: {
+      fontSize: 20,
+      fontWeight: '700' as const,
+      color: theme.colors.topBarContent,
+    },
   };
 }

@@ -38,7 +38,9 @@ export function parseIsoDateTime(text: string): Date {
     result = new Date(utc);
   }
   // Day 31 of a 30-day month would roll over into the next month: reject instead.
-  const checkDay = zone === undefined ? result.getDate() : new Date(Date.UTC(year, month - 1, day)).getUTCDate();
-  if (Number.isNaN(result.getTime()) || checkDay !== day) throw new RangeError(`Invalid date: ${text}`);
+  const checkDay =
+    zone === undefined ? result.getDate() : new Date(Date.UTC(year, month - 1, day)).getUTCDate();
+  if (Number.isNaN(result.getTime()) || checkDay !== day)
+    throw new RangeError(`Invalid date: ${text}`);
   return result;
 }

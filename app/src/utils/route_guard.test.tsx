@@ -31,7 +31,9 @@ describe('RouteGuard.generateRoute', () => {
   });
 
   it('protects exactly the account and plan routes', () => {
-    expect(ProtectedRoutes.names.filter((name) => ProtectedRoutes.isProtected(name))).toHaveLength(8);
+    expect(ProtectedRoutes.names.filter((name) => ProtectedRoutes.isProtected(name))).toHaveLength(
+      8,
+    );
     expect(['/home', '/login', '/splash', '/PLANS'].some(ProtectedRoutes.isProtected)).toBe(false);
   });
 
@@ -99,6 +101,11 @@ describe('web URLs', () => {
       ],
     };
     expect(pathOfState(state as never)).toBe('/login');
-    expect(pathOfState({ index: 0, routes: [{ key: 'e', name: 'RouteError', params: { routeName: '/x' } }] } as never)).toBe('/x');
+    expect(
+      pathOfState({
+        index: 0,
+        routes: [{ key: 'e', name: 'RouteError', params: { routeName: '/x' } }],
+      } as never),
+    ).toBe('/x');
   });
 });

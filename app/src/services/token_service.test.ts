@@ -1,0 +1,156 @@
+import { defaultApiClient } from '../openapi/api_client';
+import { MemorySecureStorage } from '../platform/memory_secure_storage';
+import { setSecureStorage } from '../platform/secure_storage';
+import { TokenService } from './token_service';
+
+const jwt = 'aaa.bbb.ccc';
+const user = { id: 'u1', email: 'a@b.in' };
+
+let storage: MemorySecureStorage;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  storage = new MemorySecureStorage();
+  setSecureStorage(storage);
+  defaultApiClient.defaultHeaderMap.clear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('_isValidJWT', () => {
+  it.each([
+    ['aaa.bbb.ccc', true],
+    ['aaa..ccc', false],
+    ['.bbb.ccc', false],
+    ['aaa.bbb', false],
+    ['a.b.c.d', false],
+    ['', false],
+    ['EAAGm0PX4ZCpsBA', false],
+  ])('%j → %s', (token, valid) => {
+    expect(TokenService._isValidJWT(token)).toBe(valid);
+  });
+});
+
+describe('saveTokens', () => {
+  it('stores the session, sets the bearer header and writes the expiry in UTC', async () => {
+    await TokenService.saveTokens(jwt, user, {
+      refreshToken: 'r1',
+      expiresAt: new Date(Date.UTC(2030, 0, 2, 3, 4, 5, 6)),
+    });
+    expect(Object.fromEntries(storage.entries)).toEqual({
+      auth_token: jwt,
+      refresh_token: 'r1',
+      user_data: '{"id":"u1","email":"a@b.in"}',
+      token_expiry: '2030-01-02T03:04:05.006Z',
+    });
+    expect(defaultApiClient.defaultHeaderMap.get('Authorization')).toBe('Bearer ' + jwt);
+  });
+
+  it('keeps an earlier refresh token and expiry when none is given', async () => {
+    await TokenService.saveTokens('old.old.old', user, {
+      refreshToken: 'r-old',
+      expiresAt: new Date(Date.UTC(2030, 0, 1)),
+    });
+    await TokenService.saveTokens(jwt, { ...user, id: 'u2' });
+    expect(await TokenService.getRefreshToken()).toBe('r-old');
+    expect((await TokenService.getTokenExpiry())?.toISOString()).toBe('2030-01-01T00:00:00.000Z');
+    expect(await TokenService.getAccessToken()).toBe(jwt);
+    expect(await TokenService.getUserData()).toEqual({ ...user, id: 'u2' });
+  });
+
+  it('logs and rethrows a storage failure; what was done before stays', async () => {
+    await storage.write('auth_token', 'x');
+    const failure = new Error('disk full');
+    const write = jest.spyOn(storage, 'write');
+    write.mockImplementationOnce(async (key, value) => void storage.entries.set(key, value));
+    write.mockRejectedValueOnce(failure);
+    await expect(TokenService.saveTokens(jwt, user, { refreshToken: 'r' })).rejects.toBe(failure);
+    expect(storage.entries.get('auth_token')).toBe(jwt);
+    expect(defaultApiClient.defaultHeaderMap.get('Authorization')).toBe('Bearer ' + jwt);
+    expect(log).toHaveBeenCalledWith('Error saving tokens: Error: disk full');
+  });
+});
+
+describe('reading the session', () => {
+  it.each([
+    ['getAccessToken', 'Error retrieving access token: '],
+    ['getRefreshToken', 'Error retrieving refresh token: '],
+    ['getUserData', 'Error retrieving user data: '],
+    ['getTokenExpiry', 'Error retrieving token expiry: '],
+  ] as const)('%s returns none and logs when the storage fails', async (operation, text) => {
+    storage.failNext('read');
+    expect(await TokenService[operation]()).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp('^' + text)));
+  });
+
+  it.each(['[1,2]', '"text"', 'not json'])('user data %s that is not an object reads as none', async (text) => {
+    await storage.write('user_data', text);
+    expect(await TokenService.getUserData()).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error retrieving user data: /));
+  });
+
+  it('reads zone-less expiries as local time and keeps instants comparable', async () => {
+    await storage.write('token_expiry', '2030-06-01T10:00:00.123456');
+    expect((await TokenService.getTokenExpiry())?.getTime()).toBe(
+      new Date(2030, 5, 1, 10, 0, 0, 123).getTime(),
+    );
+    await storage.write('token_expiry', '2030-06-01T10:00:00+05:30');
+    expect((await TokenService.getTokenExpiry())?.toISOString()).toBe('2030-06-01T04:30:00.000Z');
+  });
+});
+
+describe('isTokenValid', () => {
+  const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
+
+  it.each([
+    ['no token', undefined, undefined, false],
+    ['a JWT without expiry', jwt, undefined, true],
+    ['a token of another shape', 'facebook-access-token', undefined, false],
+    ['an expiry 6 s ahead', jwt, inSeconds(6), true],
+    ['an expiry 4 s ahead', jwt, inSeconds(4), false],
+    ['an expiry in the past', jwt, inSeconds(-60), false],
+  ])('%s', async (_case, token, expiry, valid) => {
+    if (token !== undefined) await storage.write('auth_token', token);
+    if (expiry !== undefined) await storage.write('token_expiry', expiry);
+    expect(await TokenService.isTokenValid()).toBe(valid);
+    expect(storage.entries.get('auth_token')).toBe(token);
+  });
+
+  it('an expiry that is not a date makes the token invalid and is logged', async () => {
+    await storage.write('auth_token', jwt);
+    await storage.write('token_expiry', 'tomorrow');
+    expect(await TokenService.isTokenValid()).toBe(false);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error validating token: /));
+  });
+});
+
+describe('ensureTokenHeader and clearTokens', () => {
+  it.each([
+    ['a stored token', jwt, 'Bearer ' + jwt],
+    ['an empty stored token', '', undefined],
+    ['no stored token', null, undefined],
+  ])('%s', async (_case, stored, header) => {
+    defaultApiClient.addDefaultHeader('Authorization', 'Bearer stale');
+    if (stored !== null) await storage.write('auth_token', stored);
+    expect(await TokenService.ensureTokenHeader()).toBe(stored);
+    expect(defaultApiClient.defaultHeaderMap.get('Authorization')).toBe(header);
+  });
+
+  it('clearTokens removes the header and all four entries', async () => {
+    await TokenService.saveTokens(jwt, user, { refreshToken: 'r', expiresAt: new Date() });
+    await storage.write('unique_device_id', 'device');
+    await TokenService.clearTokens();
+    expect(defaultApiClient.defaultHeaderMap.size).toBe(0);
+    expect([...storage.entries.keys()]).toEqual(['unique_device_id']);
+  });
+
+  it('clearTokens removes the header before the storage fails, and rethrows', async () => {
+    await TokenService.saveTokens(jwt, user);
+    storage.failNext('delete');
+    await expect(TokenService.clearTokens()).rejects.toThrow('storage failure');
+    expect(defaultApiClient.defaultHeaderMap.has('Authorization')).toBe(false);
+    // The other deletions still ran.
+    expect(storage.entries.has('user_data')).toBe(false);
+    expect(log).toHaveBeenCalledWith('Error clearing tokens: Error: storage failure');
+  });
+});

@@ -1,0 +1,96 @@
+import { expect, test } from '@playwright/test';
+
+import { fakeJwt, rawBrowserStorage, storeSecureEntries } from './support';
+
+const user = {
+  id: 'u-1',
+  email: 'stored@example.com',
+  username: 'stored',
+  fullName: 'Stored User',
+  twoFactorEnabled: false,
+  preferredTwoFactorMethod: null,
+};
+
+function sessionEntries(expiry: Date, token = fakeJwt()) {
+  return {
+    auth_token: token,
+    user_data: JSON.stringify(user),
+    token_expiry: expiry.toISOString(),
+  };
+}
+
+test.describe('start-up', () => {
+  test('the splash shows the brand, then the home route', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Zenthora', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('Gold Investment', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('splash-badge')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveTitle('Zenthora - Gold Investment');
+  });
+
+  test('the dark theme follows the browser preference', async ({ browser }) => {
+    for (const [colorScheme, background] of [
+      ['dark', 'rgb(10, 10, 10)'],
+      ['light', 'rgb(245, 245, 245)'],
+    ] as const) {
+      const context = await browser.newContext({ colorScheme });
+      const page = await context.newPage();
+      await page.goto('/nowhere');
+      const title = page.getByText('Error', { exact: true });
+      await expect(title).toBeVisible();
+      // The error page's top bar uses the page colour of the active theme.
+      const barColour = await title.evaluate((element) => {
+        let node: HTMLElement | null = element as HTMLElement;
+        while (node) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
+          node = node.parentElement;
+        }
+        return '';
+      });
+      expect(barColour).toBe(background);
+      await context.close();
+    }
+  });
+});
+
+test.describe('named routes from the address bar', () => {
+  test('a protected route while signed out ends on login with one notice', async ({ page }) => {
+    await page.goto('/plans');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Please sign in to access this page')).toHaveCount(1);
+  });
+
+  test('route names are case-sensitive; unknown ones show the error page', async ({ page }) => {
+    await page.goto('/Home');
+    await expect(page.getByText('Route not found: /Home')).toBeVisible();
+    await page.goto('/nowhere');
+    await expect(page.getByText('Route not found: /nowhere')).toBeVisible();
+  });
+});
+
+test.describe('stored session', () => {
+  test('a valid stored session opens signed in; the storage holds no token in clear', async ({
+    page,
+  }) => {
+    await page.goto('/nowhere');
+    const token = fakeJwt();
+    await storeSecureEntries(page, sessionEntries(new Date(Date.now() + 3_600_000), token));
+    await page.goto('/plans');
+    await expect(page).toHaveURL(/\/plans$/);
+    await expect(page.getByText('Please sign in to access this page')).toHaveCount(0);
+
+    const raw = await rawBrowserStorage(page);
+    expect(raw).not.toContain(token);
+    expect(raw).not.toContain('stored@example.com');
+  });
+
+  test('an expired stored session opens signed out', async ({ page }) => {
+    await page.goto('/nowhere');
+    await storeSecureEntries(page, sessionEntries(new Date(Date.now() - 60_000)));
+    await page.goto('/plans');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Please sign in to access this page')).toHaveCount(1);
+  });
+});

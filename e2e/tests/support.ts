@@ -1,0 +1,149 @@
+import { expect } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+// Shared steps of the browser tests. Everything goes through the real app and the reference server;
+// the development outbox is how a test reads the codes the server "sends".
+
+let counter = 0;
+
+/** An e-mail address no other test uses. */
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}.${Date.now().toString(36)}.${process.pid}.${counter}@example.com`;
+}
+
+/** A 10-digit phone number no other test uses. */
+export function uniquePhone(): string {
+  counter += 1;
+  const tail = String((Date.now() * 7 + process.pid * 131 + counter) % 100_000_000).padStart(
+    8,
+    '0',
+  );
+  return `9${(process.pid + counter) % 10}${tail}`;
+}
+
+type OutboxMessage = {
+  id: string;
+  to: string;
+  channel: string;
+  subject: string;
+  text: string;
+  code: string;
+  createdAt: string;
+};
+
+export async function readOutbox(request: APIRequestContext, to: string): Promise<OutboxMessage[]> {
+  const answer = await request.get(`/dev/outbox?to=${encodeURIComponent(to)}`);
+  expect(answer.ok()).toBeTruthy();
+  const body = (await answer.json()) as { data: OutboxMessage[] };
+  return body.data;
+}
+
+/** The code of the newest message sent to `to`, waiting for it to arrive. */
+export async function latestCode(
+  request: APIRequestContext,
+  to: string,
+  newerThan?: string,
+): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const [latest] = await readOutbox(request, to);
+        code = latest && latest.id !== newerThan ? latest.code : undefined;
+        return code;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeTruthy();
+  return code as string;
+}
+
+export async function latestMessageId(
+  request: APIRequestContext,
+  to: string,
+): Promise<string | undefined> {
+  const [latest] = await readOutbox(request, to);
+  return latest?.id;
+}
+
+/**
+ * Writes session entries into the web app's secure storage the way the app seals them (AES-GCM under
+ * a non-extractable key kept in IndexedDB, the entry name bound in as additional data). The page
+ * must be on the app's origin.
+ */
+export async function storeSecureEntries(
+  page: Page,
+  entries: Record<string, string>,
+): Promise<void> {
+  await page.evaluate(async (values) => {
+    const open = () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('zenthora_secure_storage', 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('entries');
+          request.result.createObjectStore('keys');
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const db = await open();
+    let key = (await done(
+      db.transaction('keys', 'readonly').objectStore('keys').get('aes-gcm-v1'),
+    )) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm-v1'));
+    }
+    for (const [name, value] of Object.entries(values)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      await done(
+        db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name),
+      );
+    }
+    db.close();
+  }, entries);
+}
+
+/** Raw contents of the app's IndexedDB entries and of localStorage, as text, for leak checks. */
+export async function rawBrowserStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...localStorage })];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zenthora_secure_storage', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = db.transaction('entries', 'readonly').objectStore('entries');
+    const values = await new Promise<unknown[]>((resolve, reject) => {
+      const request = store.getAll();
+      request.onsuccess = () => resolve(request.result as unknown[]);
+      request.onerror = () => reject(request.error);
+    });
+    for (const value of values) {
+      const { iv, data } = value as { iv: Uint8Array; data: ArrayBuffer };
+      parts.push(new TextDecoder('latin1').decode(iv), new TextDecoder('latin1').decode(data));
+    }
+    db.close();
+    return parts.join('\n');
+  });
+}
+
+/** A token of JWT shape that the app accepts for a stored session (it is never sent in these tests). */
+export function fakeJwt(): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: 'stored-session' })}.c2lnbmF0dXJl`;
+}
