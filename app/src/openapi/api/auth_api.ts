@@ -1,0 +1,274 @@
+import { defaultApiClient, type ApiClient } from '../api_client';
+import type { HttpResponse } from '../api_helper';
+import { ApiResponse } from '../model/api_response';
+import { ApiResponseOfAuthResponse } from '../model/api_response_of_auth_response';
+import { ApiResponseOfRegisterResponse } from '../model/api_response_of_register_response';
+import type { ChangePasswordRequest } from '../model/change_password_request';
+import type { GoogleLoginRequest } from '../model/google_login_request';
+import type { LoginRequest } from '../model/login_request';
+import type { RegisterRequest } from '../model/register_request';
+import type { ResendOtpRequest } from '../model/resend_otp_request';
+import type { VerifyOtpRequest } from '../model/verify_otp_request';
+
+import { noParams, noQueryParams, readEnvelope } from './_operation';
+
+/** Sign-in, registration, one-time codes and the signed-in user (/api/Auth). */
+export class AuthApi {
+  readonly apiClient: ApiClient;
+
+  constructor(apiClient: ApiClient = defaultApiClient) {
+    this.apiClient = apiClient;
+  }
+
+  /** POST /api/Auth/login. The raw answer of `apiAuthLoginPost`. */
+  async apiAuthLoginPostWithHttpInfo(loginRequest?: LoginRequest): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/Auth/login',
+      'POST',
+      noQueryParams,
+      loginRequest,
+      noParams,
+      noParams,
+      'application/json',
+    );
+  }
+
+  /**
+   * Password sign-in; with `totpCode` set, its second-factor retry. Status 400 or more raises
+   * ApiException; an empty answer gives none.
+   */
+  async apiAuthLoginPost(
+    loginRequest?: LoginRequest,
+  ): Promise<ApiResponseOfAuthResponse | undefined> {
+    const response = await this.apiAuthLoginPostWithHttpInfo(loginRequest);
+    return readEnvelope(
+      this.apiClient,
+      response,
+      'ApiResponseOfAuthResponse',
+      ApiResponseOfAuthResponse,
+    );
+  }
+
+  /** POST /api/Auth/login-otp. The raw answer of `apiAuthLoginOtpPost`. */
+  async apiAuthLoginOtpPostWithHttpInfo(loginRequest?: LoginRequest): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/Auth/login-otp',
+      'POST',
+      noQueryParams,
+      loginRequest,
+      noParams,
+      noParams,
+      'application/json',
+    );
+  }
+
+  /**
+   * Asks for a sign-in code (`password` the empty text). Status 400 or more raises ApiException; an
+   * empty answer gives none.
+   */
+  async apiAuthLoginOtpPost(
+    loginRequest?: LoginRequest,
+  ): Promise<ApiResponseOfRegisterResponse | undefined> {
+    const response = await this.apiAuthLoginOtpPostWithHttpInfo(loginRequest);
+    return readEnvelope(
+      this.apiClient,
+      response,
+      'ApiResponseOfRegisterResponse',
+      ApiResponseOfRegisterResponse,
+    );
+  }
+
+  /** POST /api/Auth/verify-login-otp. The raw answer of `apiAuthVerifyLoginOtpPost`. */
+  async apiAuthVerifyLoginOtpPostWithHttpInfo(
+    verifyOtpRequest?: VerifyOtpRequest,
+  ): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/Auth/verify-login-otp',
+      'POST',
+      noQueryParams,
+      verifyOtpRequest,
+      noParams,
+      noParams,
+      'application/json',
+    );
+  }
+
+  /**
+   * Signs in with the code sent for it. Status 400 or more raises ApiException; an empty answer
+   * gives none.
+   */
+  async apiAuthVerifyLoginOtpPost(
+    verifyOtpRequest?: VerifyOtpRequest,
+  ): Promise<ApiResponseOfAuthResponse | undefined> {
+    const response = await this.apiAuthVerifyLoginOtpPostWithHttpInfo(verifyOtpRequest);
+    return readEnvelope(
+      this.apiClient,
+      response,
+      'ApiResponseOfAuthResponse',
+      ApiResponseOfAuthResponse,
+    );
+  }
+
+  /** POST /api/Auth/register. The raw answer of `apiAuthRegisterPost`. */
+  async apiAuthRegisterPostWithHttpInfo(registerRequest?: RegisterRequest): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/Auth/register',
+      'POST',
+      noQueryParams,
+      registerRequest,
+      noParams,
+      noParams,
+      'application/json',
+    );
+  }
+
+  /**
+   * Registers a new account; the server sends a code. Status 400 or more raises ApiException; an
+   * empty answer gives none.
+   */
+  async apiAuthRegisterPost(
+    registerRequest?: RegisterRequest,
+  ): Promise<ApiResponseOfRegisterResponse | undefined> {
+    const response = await this.apiAuthRegisterPostWithHttpInfo(registerRequest);
+    return readEnvelope(
+      this.apiClient,
+      response,
+      'ApiResponseOfRegisterResponse',
+      ApiResponseOfRegisterResponse,
+    );
+  }
+
+  /** POST /api/Auth/verify-register-otp. The raw answer of `apiAuthVerifyRegisterOtpPost`. */
+  async apiAuthVerifyRegisterOtpPostWithHttpInfo(
+    verifyOtpRequest?: VerifyOtpRequest,
+  ): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/Auth/verify-register-otp',
+      'POST',
+      noQueryParams,
+      verifyOtpRequest,
+      noParams,
+      noParams,
+      'application/json',
+    );
+  }
+
+  /**
+   * Completes a registration with its code. Status 400 or more raises ApiException; an empty answer
+   * gives none.
+   */
+  async apiAuthVerifyRegisterOtpPost(
+    verifyOtpRequest?: VerifyOtpRequest,
+  ): Promise<ApiResponseOfAuthResponse | undefined> {
+    const response = await this.apiAuthVerifyRegisterOtpPostWithHttpInfo(verifyOtpRequest);
+    return readEnvelope(
+      this.apiClient,
+      response,
+      'ApiResponseOfAuthResponse',
+      ApiResponseOfAuthResponse,
+    );
+  }
+
+  /** POST /api/Auth/resend-otp. The raw answer of `apiAuthResendOtpPost`. */
+  async apiAuthResendOtpPostWithHttpInfo(
+    resendOtpRequest?: ResendOtpRequest,
+  ): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/Auth/resend-otp',
+      'POST',
+      noQueryParams,
+      resendOtpRequest,
+      noParams,
+      noParams,
+      'application/json',
+    );
+  }
+
+  /**
+   * Sends a new one-time code. Status 400 or more raises ApiException; an empty answer gives none.
+   */
+  async apiAuthResendOtpPost(
+    resendOtpRequest?: ResendOtpRequest,
+  ): Promise<ApiResponseOfRegisterResponse | undefined> {
+    const response = await this.apiAuthResendOtpPostWithHttpInfo(resendOtpRequest);
+    return readEnvelope(
+      this.apiClient,
+      response,
+      'ApiResponseOfRegisterResponse',
+      ApiResponseOfRegisterResponse,
+    );
+  }
+
+  /** POST /api/Auth/google-login. The raw answer of `apiAuthGoogleLoginPost`. */
+  async apiAuthGoogleLoginPostWithHttpInfo(
+    googleLoginRequest?: GoogleLoginRequest,
+  ): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/Auth/google-login',
+      'POST',
+      noQueryParams,
+      googleLoginRequest,
+      noParams,
+      noParams,
+      'application/json',
+    );
+  }
+
+  /**
+   * Signs in with a Google identity token. Status 400 or more raises ApiException; an empty answer
+   * gives none.
+   */
+  async apiAuthGoogleLoginPost(
+    googleLoginRequest?: GoogleLoginRequest,
+  ): Promise<ApiResponseOfAuthResponse | undefined> {
+    const response = await this.apiAuthGoogleLoginPostWithHttpInfo(googleLoginRequest);
+    return readEnvelope(
+      this.apiClient,
+      response,
+      'ApiResponseOfAuthResponse',
+      ApiResponseOfAuthResponse,
+    );
+  }
+
+  /** POST /api/Auth/change-password. The raw answer of `apiAuthChangePasswordPost`. */
+  async apiAuthChangePasswordPostWithHttpInfo(
+    changePasswordRequest?: ChangePasswordRequest,
+  ): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/Auth/change-password',
+      'POST',
+      noQueryParams,
+      changePasswordRequest,
+      noParams,
+      noParams,
+      'application/json',
+    );
+  }
+
+  /**
+   * Changes the signed-in user's password. Status 400 or more raises ApiException; an empty answer
+   * gives none.
+   */
+  async apiAuthChangePasswordPost(
+    changePasswordRequest?: ChangePasswordRequest,
+  ): Promise<ApiResponse | undefined> {
+    const response = await this.apiAuthChangePasswordPostWithHttpInfo(changePasswordRequest);
+    return readEnvelope(this.apiClient, response, 'ApiResponse', ApiResponse);
+  }
+
+  /**
+   * GET /api/Auth/me. The signed-in user's profile, as the raw answer: only status 200 counts; the
+   * profile is the body's `data` object, or the whole body when it has none.
+   */
+  async apiAuthMeGetWithHttpInfo(): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/Auth/me',
+      'GET',
+      noQueryParams,
+      undefined,
+      noParams,
+      noParams,
+      undefined,
+    );
+  }
+}

@@ -1,0 +1,396 @@
+import { settings } from '../settings';
+
+import { ApiException, FormatException } from './api_exception';
+import { HttpResponse, mediaTypeParameter, QueryParam } from './api_helper';
+import { isJsonObject, jsonDouble, jsonInteger, parseJson, valueText, writeJson } from './json';
+import * as models from './model';
+
+// Transport core of the account server's REST client. Everything the app sends to the server goes
+// through the one shared `defaultApiClient`.
+
+/** The platform's fetch, or one with the same contract. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+/** The model names `deserialize` knows, each with its reader: the 51 models of the barrel. */
+const modelRegistry = new Map<string, (value: unknown) => unknown>();
+for (const [name, model] of Object.entries(models)) {
+  // A bundler's namespace object may carry a `default` entry as well.
+  if (typeof model?.fromJson === 'function') modelRegistry.set(name, (v) => model.fromJson(v));
+}
+
+const listPattern = /^List<(.*)>$/;
+const setPattern = /^Set<(.*)>$/;
+const mapPattern = /^Map<String,(.*)>$/;
+
+const formContentType = 'application/x-www-form-urlencoded';
+
+export class ApiClient {
+  readonly basePath: string;
+  /** Headers copied into every request; in practice only "Authorization". */
+  readonly defaultHeaderMap = new Map<string, string>();
+  private readonly _fetch: FetchFunction | undefined;
+
+  /**
+   * `httpClient` defaults to the platform's fetch, looked up when each request starts. It brings
+   * the platform's defaults: its certificate checks, no time limit of ours, no retries.
+   */
+  constructor(basePath: string = settings.apiBasePath, httpClient?: FetchFunction) {
+    this.basePath = basePath;
+    this._fetch = httpClient;
+  }
+
+  get httpClient(): FetchFunction {
+    return this._fetch ?? globalThis.fetch;
+  }
+
+  addDefaultHeader(key: string, value: string): void {
+    this.defaultHeaderMap.set(key, value);
+  }
+
+  /**
+   * Sends one request and returns the answer as received, whatever its status. A failure of the
+   * connection raises ApiException 400 naming its kind, the method and the path.
+   */
+  async invokeAPI(
+    path: string,
+    method: string,
+    queryParams: readonly QueryParam[] = [],
+    body: unknown = undefined,
+    headerParams: ReadonlyMap<string, string> = new Map(),
+    formParams: ReadonlyMap<string, string> = new Map(),
+    contentType: string | undefined = undefined,
+  ): Promise<HttpResponse> {
+    // The map is copied when the request starts: a later sign-in or sign-out does not touch it.
+    const headers = new Map(headerParams);
+    for (const [name, value] of this.defaultHeaderMap) setHeader(headers, name, value);
+    if (contentType !== undefined) setHeader(headers, 'Content-Type', contentType);
+
+    const query = queryParams.length > 0 ? '?' + queryParams.map(String).join('&') : '';
+    const url = checkUri(this.basePath + path + query);
+    const bodyText =
+      contentType === formContentType ? encodeForm(formParams) : this.serialize(body);
+
+    let sendsBody: boolean;
+    switch (method) {
+      case 'POST':
+      case 'PUT':
+      case 'DELETE':
+      case 'PATCH':
+        sendsBody = true;
+        break;
+      case 'HEAD':
+      case 'GET':
+        sendsBody = false;
+        break;
+      default:
+        throw new ApiException(400, 'Invalid HTTP operation: ' + method + ' ' + path);
+    }
+    if (sendsBody) labelBodyCharset(headers);
+
+    const fetchFunction = this.httpClient;
+    const init: RequestInit = { method };
+    if (headers.size > 0) init.headers = Array.from(headers);
+    // A string body goes out as UTF-8.
+    if (sendsBody) init.body = bodyText;
+
+    let stage: Stage = 'request';
+    try {
+      const response = await fetchFunction(url, init);
+      stage = 'body';
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const received: [string, string][] = [];
+      response.headers.forEach((value, name) => received.push([name, value]));
+      return new HttpResponse(response.status, bytes, received, response.statusText);
+    } catch (error) {
+      const kind = classifyTransportFailure(error, stage);
+      if (kind === undefined) throw error;
+      throw ApiException.withInner(400, kind + ': ' + method + ' ' + path, error);
+    }
+  }
+
+  /** Compact JSON text of a value; models through their toJson. No value gives the empty text. */
+  serialize(value: unknown): string {
+    return value === undefined || value === null ? '' : writeJson(value);
+  }
+
+  async serializeAsync(value: unknown): Promise<string> {
+    return this.serialize(value);
+  }
+
+  /**
+   * The value of JSON text as the named type: "String" (the text itself, not decoded), "int",
+   * "double", "bool", a model name, or List<…>, Set<…>, Map<String,…> of those. Text that is not
+   * JSON raises the reader's SyntaxError.
+   */
+  deserialize(text: string, targetType: string): unknown {
+    const type = targetType.replace(/ /g, '');
+    if (type === 'String') return text;
+    return this._deserialize(parseJson(text), type);
+  }
+
+  async deserializeAsync(text: string, targetType: string): Promise<unknown> {
+    return this.deserialize(text, targetType);
+  }
+
+  /** Converts a decoded JSON value to `targetType` (spaces already removed). */
+  _deserialize(value: unknown, targetType: string): unknown {
+    try {
+      switch (targetType) {
+        case 'String':
+          return typeof value === 'string' ? value : valueText(value);
+        case 'int':
+          return jsonInteger(value) ?? parseIntegerText(valueText(value));
+        case 'double':
+          return jsonDouble(value) ?? parseDoubleText(valueText(value));
+        case 'bool': {
+          if (typeof value === 'boolean') return value;
+          const text = valueText(value).toLowerCase();
+          return text === 'true' || text === '1';
+        }
+        default: {
+          const readModel = modelRegistry.get(targetType);
+          if (readModel !== undefined) return readModel(value);
+          let match: RegExpExecArray | null;
+          if (Array.isArray(value) && (match = listPattern.exec(targetType))) {
+            const inner = match[1] as string;
+            return value.map((item: unknown) => this._deserialize(item, inner));
+          }
+          if (value instanceof Set && (match = setPattern.exec(targetType))) {
+            const inner = match[1] as string;
+            return new Set(Array.from(value, (item: unknown) => this._deserialize(item, inner)));
+          }
+          if (isJsonObject(value) && (match = mapPattern.exec(targetType))) {
+            const inner = match[1] as string;
+            return Object.fromEntries(
+              Object.entries(value).map(([key, item]) => [key, this._deserialize(item, inner)]),
+            );
+          }
+        }
+      }
+    } catch (error) {
+      // Conversion failures are reported as such; programming errors pass unchanged.
+      if (error instanceof FormatException || error instanceof ApiException) {
+        throw ApiException.withInner(500, 'Exception during deserialization.', error);
+      }
+      throw error;
+    }
+    throw new ApiException(500, 'Could not find a suitable class for deserialization');
+  }
+}
+
+export const defaultApiClient = new ApiClient();
+
+function setHeader(headers: Map<string, string>, name: string, value: string): void {
+  // Header names are case-insensitive: a default header replaces a per-call one of any case.
+  const lower = name.toLowerCase();
+  for (const key of Array.from(headers.keys())) {
+    if (key.toLowerCase() === lower) headers.delete(key);
+  }
+  headers.set(name, value);
+}
+
+/** The body is UTF-8: say so in the content type, and call a body without one plain text. */
+function labelBodyCharset(headers: Map<string, string>): void {
+  const key = Array.from(headers.keys()).find((name) => name.toLowerCase() === 'content-type');
+  const value = key === undefined ? undefined : headers.get(key);
+  if (key === undefined || value === undefined) {
+    headers.set('Content-Type', 'text/plain; charset=utf-8');
+  } else if (mediaTypeParameter(value, 'charset') === undefined) {
+    headers.set(key, value + '; charset=utf-8');
+  }
+}
+
+function encodeFormComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+function encodeForm(fields: ReadonlyMap<string, string>): string {
+  return Array.from(fields, ([k, v]) => encodeFormComponent(k) + '=' + encodeFormComponent(v)).join(
+    '&',
+  );
+}
+
+// scheme://[userinfo@]host[:port][/path][?query][#fragment]; no spaces, controls or bad escapes.
+const uriPattern =
+  /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^\s/?#@]*@)?(?:\[[0-9A-Fa-f:.]+\]|[^\s/?#:@[\]]+)(?::\d*)?(?:[/?#]\S*)?$/;
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/** The request address, checked before anything is sent. */
+function checkUri(text: string): string {
+  if (!uriPattern.test(text) || hasControlCharacter(text) || /%(?![0-9A-Fa-f]{2})/.test(text)) {
+    throw new FormatException('Invalid URI: ' + text);
+  }
+  return text;
+}
+
+function parseIntegerText(text: string): number {
+  const trimmed = text.trim();
+  const n = Number(trimmed);
+  if (!/^[+-]?\d+$/.test(trimmed) || !Number.isSafeInteger(n)) {
+    throw new FormatException('Invalid integer: ' + text);
+  }
+  return n + 0;
+}
+
+function parseDoubleText(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?Infinity$|^NaN$/.test(trimmed)) {
+    throw new FormatException('Invalid double: ' + text);
+  }
+  return Number(trimmed);
+}
+
+// --- Transport failures -------------------------------------------------------------------------
+//
+// What fetch reports differs by platform, so the kind is read from whatever is there:
+// - Node (undici): TypeError "fetch failed" (or "terminated" while reading the body) whose `cause`
+//   chain carries a system or undici code: ECONNREFUSED / ENOTFOUND / ECONNRESET (socket),
+//   certificate and ERR_TLS_ / ERR_SSL_ codes (TLS), EIO and the like (I/O), UND_ERR_ / HPE_ codes
+//   of the HTTP layer itself, such as "other side closed" before the answer was complete.
+// - Browsers and React Native's own fetch: a bare TypeError ("Failed to fetch", "Network request
+//   failed", "Load failed", …) that hides whether DNS, the connection or TLS failed; it is
+//   reported as a socket failure.
+// - Expo's native fetch on the phone: Error "fetch failed: " + the system's text; TLS when that text
+//   speaks of SSL, TLS or certificates, otherwise a socket failure.
+// A body that fails while being read with nothing more specific to say is an HTTP-layer failure:
+// the connection ended before a complete response.
+
+export const TransportFailureKind = {
+  socket: 'Socket operation failed',
+  tls: 'TLS/SSL communication failed',
+  io: 'I/O operation failed',
+  http: 'HTTP connection failed',
+  other: 'Exception occurred',
+} as const;
+export type TransportFailureKind = (typeof TransportFailureKind)[keyof typeof TransportFailureKind];
+
+type Stage = 'request' | 'body';
+
+const socketCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EAI_NODATA',
+  'EAI_NONAME',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENETRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EADDRINUSE',
+  'EADDRNOTAVAIL',
+  'ENOTCONN',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+const tlsCodes = new Set([
+  'EPROTO',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'HOSTNAME_MISMATCH',
+  'INVALID_CA',
+  'INVALID_PURPOSE',
+  'PATH_LENGTH_EXCEEDED',
+  'UNABLE_TO_DECODE_ISSUER_PUBLIC_KEY',
+]);
+const ioCodes = new Set(['EIO', 'EMFILE', 'ENFILE', 'ENOBUFS', 'ENOSPC', 'EBADF', 'EROFS']);
+const platformNetworkMessages = new Set([
+  'Network request failed',
+  'Network request timed out',
+  'Failed to fetch',
+  'NetworkError when attempting to fetch resource.',
+  'Load failed',
+  'The network connection was lost.',
+  'network error',
+]);
+const expoFetchPrefix = 'fetch failed: ';
+const tlsWords = /\b(?:SSL|TLS)\b|certificat|trust anchor|handshake/i;
+// Errors of the language itself are programming errors and are not reported as transport failures.
+const programmingErrors = new Set(['ReferenceError', 'RangeError', 'EvalError']);
+
+type FailureFacts = { name: string; message: string; code: string; library: string };
+
+function factsOf(failure: unknown): FailureFacts | undefined {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  const f = failure as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    name: text(f.name),
+    message: text(f.message),
+    code: text(f.code),
+    library: text(f.library),
+  };
+}
+
+/** The failure and everything it wraps: `cause` chains and the members of an AggregateError. */
+function failureChain(failure: unknown): FailureFacts[] {
+  const chain: FailureFacts[] = [];
+  const seen = new Set<unknown>();
+  const pending: unknown[] = [failure];
+  while (pending.length > 0 && chain.length < 32) {
+    const current = pending.shift();
+    if (seen.has(current)) continue;
+    seen.add(current);
+    const facts = factsOf(current);
+    if (facts === undefined) continue;
+    chain.push(facts);
+    const { cause, errors } = current as { cause?: unknown; errors?: unknown };
+    if (cause !== undefined) pending.push(cause);
+    if (Array.isArray(errors)) pending.push(...errors);
+  }
+  return chain;
+}
+
+function isSocket(f: FailureFacts): boolean {
+  if (socketCodes.has(f.code)) return true;
+  if (f.name === 'TypeError' && platformNetworkMessages.has(f.message)) return true;
+  return f.message.startsWith(expoFetchPrefix) && !tlsWords.test(f.message);
+}
+
+function isTls(f: FailureFacts): boolean {
+  return (
+    tlsCodes.has(f.code) ||
+    /^(?:ERR_TLS_|ERR_SSL_|ERR_OSSL_)|CERT/.test(f.code) ||
+    f.library === 'SSL routines' ||
+    (f.message.startsWith(expoFetchPrefix) && tlsWords.test(f.message))
+  );
+}
+
+function isIo(f: FailureFacts): boolean {
+  return ioCodes.has(f.code);
+}
+
+function isHttp(f: FailureFacts): boolean {
+  return /^(?:UND_ERR_|HPE_|ERR_HTTP)/.test(f.code);
+}
+
+/**
+ * The kind of a failure raised by fetch or while reading the body; none for a programming error,
+ * which is passed on unchanged. Kinds are tried in order socket, TLS, I/O, HTTP, so a socket
+ * failure wrapped by the HTTP layer still counts as a socket failure.
+ */
+export function classifyTransportFailure(
+  failure: unknown,
+  stage: Stage = 'request',
+): TransportFailureKind | undefined {
+  const top = factsOf(failure);
+  if (top !== undefined && programmingErrors.has(top.name)) return undefined;
+  const chain = failureChain(failure);
+  if (chain.some(isSocket)) return TransportFailureKind.socket;
+  if (chain.some(isTls)) return TransportFailureKind.tls;
+  if (chain.some(isIo)) return TransportFailureKind.io;
+  if (chain.some(isHttp) || stage === 'body') return TransportFailureKind.http;
+  return TransportFailureKind.other;
+}

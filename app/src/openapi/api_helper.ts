@@ -1,0 +1,133 @@
+import { Charset, charsetForName, decodeText } from './charsets';
+import { DateTime } from './date_time';
+import { isJsonObject, jsonDouble, jsonField, jsonInteger, type JsonObject } from './json';
+
+/** One query parameter; written as name=value, both percent-encoded. */
+export class QueryParam {
+  constructor(
+    readonly name: string,
+    readonly value: string,
+  ) {}
+
+  toString(): string {
+    return encodeURIComponent(this.name) + '=' + encodeURIComponent(this.value);
+  }
+}
+
+/** An HTTP answer as received: status, headers with lower-case names, body bytes. */
+export class HttpResponse {
+  readonly statusCode: number;
+  readonly bodyBytes: Uint8Array;
+  readonly headers: ReadonlyMap<string, string>;
+  readonly reasonPhrase: string;
+
+  constructor(
+    statusCode: number,
+    bodyBytes: Uint8Array,
+    headers: ReadonlyMap<string, string> | Iterable<readonly [string, string]> = [],
+    reasonPhrase = '',
+  ) {
+    this.statusCode = statusCode;
+    this.bodyBytes = bodyBytes;
+    this.headers = new Map(Array.from(headers, ([name, value]) => [name.toLowerCase(), value]));
+    this.reasonPhrase = reasonPhrase;
+  }
+
+  /**
+   * The body decoded by the charset of its content type (ISO-8859-1 when none is named). Raises a
+   * FormatException when the bytes do not fit a strict charset.
+   */
+  get body(): string {
+    return decodeText(this.bodyBytes, charsetOfContentType(this.headers.get('content-type')));
+  }
+}
+
+/** The charset a content type names, or ISO-8859-1 when it names none of the three known ones. */
+export function charsetOfContentType(contentType: string | undefined): Charset {
+  if (contentType === undefined) return Charset.latin1;
+  const name = mediaTypeParameter(contentType, 'charset');
+  return (name !== undefined ? charsetForName(name) : undefined) ?? Charset.latin1;
+}
+
+/** A parameter of a media type ("text/plain; charset=utf-8"), unquoted; none when missing. */
+export function mediaTypeParameter(mediaType: string, parameter: string): string | undefined {
+  const parts = mediaType.split(';');
+  for (let i = 1; i < parts.length; i++) {
+    const part = parts[i] as string;
+    const eq = part.indexOf('=');
+    if (eq < 0 || part.slice(0, eq).trim().toLowerCase() !== parameter) continue;
+    let value = part.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
+      value = value.slice(1, -1).replace(/\\(.)/g, '$1');
+    }
+    return value;
+  }
+  return undefined;
+}
+
+/**
+ * Body text of an answer. A JSON content type (any case) is read as strict UTF-8 whatever charset
+ * it names; any other answer by its charset, ISO-8859-1 when none is named. Malformed bytes raise
+ * a FormatException.
+ */
+export async function _decodeBodyBytes(response: HttpResponse): Promise<string> {
+  const contentType = response.headers.get('content-type');
+  if (contentType !== undefined && contentType.toLowerCase().startsWith('application/json')) {
+    return response.bodyBytes.length === 0 ? '' : decodeText(response.bodyBytes, Charset.utf8);
+  }
+  return response.body;
+}
+
+/** The JSON kinds a model field can have; "Object" is any non-null value. */
+export type JsonKinds = {
+  String: string;
+  int: number;
+  double: number;
+  bool: boolean;
+  Object: unknown;
+};
+
+/**
+ * The value under `key` when `map` is a JSON object and the value has the JSON kind asked for;
+ * otherwise none. A number without fraction or exponent is an integer, one with either is a
+ * double, so an integer field given 25.0 and a double field given 25 both read as none.
+ */
+export function mapValueOfType<K extends keyof JsonKinds>(
+  map: unknown,
+  key: string,
+  kind: K,
+): JsonKinds[K] | undefined {
+  if (!isJsonObject(map)) return undefined;
+  return valueOfKind(jsonField(map, key), kind) as JsonKinds[K] | undefined;
+}
+
+function valueOfKind(value: unknown, kind: keyof JsonKinds): unknown {
+  switch (kind) {
+    case 'String':
+      return typeof value === 'string' ? value : undefined;
+    case 'bool':
+      return typeof value === 'boolean' ? value : undefined;
+    case 'int':
+      return jsonInteger(value);
+    case 'double':
+      return jsonDouble(value);
+    case 'Object':
+      return value === null ? undefined : value;
+  }
+}
+
+/**
+ * A date-time field: an integer is milliseconds since 1970-01-01T00:00:00Z as a UTC value; a text
+ * is read as ISO-8601 (local time when it has no zone). Anything else, or a text that is no date,
+ * gives none.
+ */
+export function mapDateTime(map: unknown, key: string): DateTime | undefined {
+  if (!isJsonObject(map)) return undefined;
+  const value = jsonField(map, key);
+  if (typeof value === 'string') return DateTime.tryParse(value);
+  const ms = jsonInteger(value);
+  if (ms === undefined || Math.abs(ms) > 8.64e15) return undefined;
+  return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
+}
+
+export type { JsonObject };

@@ -1,0 +1,269 @@
+import { mapDateTime, mapValueOfType } from '../api_helper';
+import type { DateTime } from '../date_time';
+import {
+  formatDouble,
+  hashNumber,
+  hashString,
+  isJsonObject,
+  jsonDoubleValue,
+  jsonEquals,
+  jsonField,
+  jsonHash,
+  valueText,
+  type JsonObject,
+} from '../json';
+
+// The machinery every wire model shares. A model declares its fields and a table that gives, in
+// key order, the kind of each field; reading, writing, equality, hash and text form follow from
+// the kinds:
+// - a scalar or nested model is optional; a value of the wrong JSON kind reads as absent, and an
+//   absent field is left out when written (no JSON null is ever written);
+// - a list is never absent: it reads as empty unless the value is an array, and is always written;
+// - a date-time is written in UTC as ISO-8601 text with milliseconds;
+// - a double is written with a fraction part (50.0).
+
+/** How one field is read from its key, written, compared, hashed and shown. */
+export type FieldKind<T> = {
+  /** The value of a field the constructor is not given: none, or the empty list. */
+  empty(): T;
+  read(json: JsonObject, key: string): T;
+  /** The JSON value to write, or undefined to leave the key out. */
+  write(value: T): unknown;
+  equals(a: T, b: T): boolean;
+  hash(value: T): number;
+  text(value: T): string;
+};
+
+type ModelType<M> = { fromJson(value: unknown): M | undefined };
+type ListModelType<M> = ModelType<M> & { listFromJson(value: unknown): M[] };
+type Model = { toJson(): JsonObject; equals(other: unknown): boolean; hashCode: number };
+
+function optional<T>(
+  read: (json: JsonObject, key: string) => T | undefined,
+  write: (value: T) => unknown,
+  equals: (a: T, b: T) => boolean,
+  hash: (value: T) => number,
+  text: (value: T) => string = valueText,
+): FieldKind<T | undefined> {
+  return {
+    empty: () => undefined,
+    read,
+    write: (value) => (value === undefined ? undefined : write(value)),
+    equals: (a, b) => (a === undefined || b === undefined ? a === b : equals(a, b)),
+    hash: (value) => (value === undefined ? 0 : hash(value)),
+    text: (value) => (value === undefined ? 'null' : text(value)),
+  };
+}
+
+function list<T>(
+  read: (value: unknown) => T[],
+  write: (item: T) => unknown,
+  equals: (a: T, b: T) => boolean,
+  hash: (item: T) => number,
+  text: (item: T) => string,
+): FieldKind<T[]> {
+  return {
+    empty: () => [],
+    read: (json, key) => read(jsonField(json, key)),
+    write: (items) => items.map(write),
+    equals: (a, b) => a.length === b.length && a.every((item, i) => equals(item, b[i] as T)),
+    hash: (items) => items.reduce((h, item) => (Math.imul(h, 31) + hash(item)) | 0, 1),
+    text: (items) => '[' + items.map(text).join(', ') + ']',
+  };
+}
+
+const same = <T>(a: T, b: T): boolean => a === b;
+const redacted = (): string => '***';
+
+function readStrings(value: unknown): string[] {
+  // Elements that are not texts are dropped rather than failing the whole record.
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+const stringKind = optional<string>(
+  (json, key) => mapValueOfType(json, key, 'String'),
+  String,
+  same,
+  hashString,
+);
+
+export const field = {
+  string: stringKind,
+  /** A text that must not appear in logs (password, token, code): its text form is masked. */
+  secret: {
+    ...stringKind,
+    text: (value: string | undefined) => (value === undefined ? 'null' : '***'),
+  },
+  int: optional<number>(
+    (json, key) => mapValueOfType(json, key, 'int'),
+    (n) => n,
+    same,
+    hashNumber,
+  ),
+  double: optional<number>(
+    (json, key) => mapValueOfType(json, key, 'double'),
+    jsonDoubleValue,
+    same,
+    hashNumber,
+    formatDouble,
+  ),
+  bool: optional<boolean>(
+    (json, key) => mapValueOfType(json, key, 'bool'),
+    (b) => b,
+    same,
+    (b) => (b ? 1231 : 1237),
+  ),
+  dateTime: optional<DateTime>(
+    mapDateTime,
+    (value) => value.toUtc().toIso8601String(),
+    (a, b) => a.equals(b),
+    (value) => value.hashCode,
+    (value) => value.toString(),
+  ),
+  /** Any non-null JSON value, kept as decoded. */
+  object: optional<unknown>(
+    (json, key) => mapValueOfType(json, key, 'Object'),
+    (v) => v,
+    jsonEquals,
+    jsonHash,
+  ),
+  stringList: list<string>(readStrings, String, same, hashString, String),
+  secretList: list<string>(readStrings, String, same, hashString, redacted),
+  model: <M extends Model>(type: ModelType<M>): FieldKind<M | undefined> =>
+    optional<M>(
+      (json, key) => type.fromJson(jsonField(json, key)),
+      (value) => value.toJson(),
+      (a, b) => a.equals(b),
+      (value) => value.hashCode,
+      (value) => String(value),
+    ),
+  modelList: <M extends Model>(type: ListModelType<M>): FieldKind<M[]> =>
+    list<M>(
+      (value) => type.listFromJson(value),
+      (value) => value.toJson(),
+      (a, b) => a.equals(b),
+      (value) => value.hashCode,
+      (value) => String(value),
+    ),
+};
+
+/** The data fields of a model class: everything but its methods and hash. */
+type DataKeys<M> = {
+  [K in keyof M]-?: K extends 'hashCode'
+    ? never
+    : M[K] extends (...args: never[]) => unknown
+      ? never
+      : K;
+}[keyof M];
+
+/** The constructor argument of a model: any of its fields, lists optional too. */
+export type ModelInit<M> = { [K in DataKeys<M>]?: M[K] };
+
+/** A field table: every data field of M, in JSON key order, with its kind. */
+export type FieldTable<M> = { [K in DataKeys<M>]-?: FieldKind<M[K]> };
+
+/** What the shared model base needs of a schema, whatever the model. */
+export type AnySchema = {
+  readonly name: string;
+  toJson(model: object): JsonObject;
+  equals(a: object, b: object): boolean;
+  hash(model: object): number;
+  text(model: object): string;
+};
+
+export type ModelSchema<M> = AnySchema & {
+  /** Copies the table's fields from `init`; lists default to empty. */
+  assign(target: M, init: ModelInit<M>): void;
+  /** The model read from a JSON object, or none when `value` is not one. */
+  read(value: unknown, make: (init: ModelInit<M>) => M): M | undefined;
+};
+
+type Fields = Record<string, FieldKind<unknown>>;
+type Values = Record<string, unknown>;
+
+export function defineSchema<M>(name: string, table: FieldTable<M>): ModelSchema<M> {
+  const fields = Object.entries(table as unknown as Fields);
+  return {
+    name,
+    assign(target, init) {
+      const t = target as unknown as Values;
+      const source = init as Values;
+      for (const [key, kind] of fields) {
+        const value = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined;
+        t[key] = value === undefined ? kind.empty() : value;
+      }
+    },
+    read(value, make) {
+      if (!isJsonObject(value)) return undefined;
+      const init: Values = {};
+      for (const [key, kind] of fields) init[key] = kind.read(value, key);
+      return make(init as ModelInit<M>);
+    },
+    toJson(model) {
+      const m = model as Values;
+      const json: JsonObject = {};
+      for (const [key, kind] of fields) {
+        const written = kind.write(m[key]);
+        if (written !== undefined) json[key] = written;
+      }
+      return json;
+    },
+    equals(a, b) {
+      const x = a as Values;
+      const y = b as Values;
+      return fields.every(([key, kind]) => kind.equals(x[key], y[key]));
+    },
+    hash(model) {
+      const m = model as Values;
+      return fields.reduce((sum, [key, kind]) => (sum + kind.hash(m[key])) | 0, 0);
+    },
+    text(model) {
+      const m = model as Values;
+      return (
+        name + '[' + fields.map(([key, kind]) => key + '=' + kind.text(m[key])).join(', ') + ']'
+      );
+    },
+  };
+}
+
+/** Base of every wire model: conversion to JSON, equality, hash and text form from the schema. */
+export abstract class JsonModel {
+  protected abstract get _schema(): AnySchema;
+
+  /** A JSON object with the keys in table order; absent fields left out, lists always written. */
+  toJson(): JsonObject {
+    return this._schema.toJson(this);
+  }
+
+  /** Same kind of model and equal fields. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof JsonModel &&
+      other._schema === this._schema &&
+      this._schema.equals(this, other)
+    );
+  }
+
+  /** The sum of the fields' hashes; an absent field counts 0. */
+  get hashCode(): number {
+    return this._schema.hash(this);
+  }
+
+  /** "Name[field=value, …]", absent fields as null; secrets masked. */
+  toString(): string {
+    return this._schema.text(this);
+  }
+}
+
+/** The list of models in a JSON array, leaving out elements that are not objects. */
+export function readModelList<M>(value: unknown, fromJson: (item: unknown) => M | undefined): M[] {
+  if (!Array.isArray(value)) return [];
+  const items: M[] = [];
+  for (const item of value) {
+    const model = fromJson(item);
+    if (model !== undefined) items.push(model);
+  }
+  return items;
+}

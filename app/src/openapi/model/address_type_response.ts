@@ -1,0 +1,42 @@
+import type { DateTime } from '../date_time';
+
+import {
+  defineSchema,
+  field,
+  JsonModel,
+  readModelList,
+  type AnySchema,
+  type ModelInit,
+} from './_model_helpers';
+
+/** A kind of address, as listed by the server (permanent, communication, …). */
+export class AddressTypeResponse extends JsonModel {
+  id?: string;
+  name?: string;
+  description?: string;
+  createdAt?: DateTime;
+
+  constructor(init: ModelInit<AddressTypeResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): AddressTypeResponse | undefined {
+    return schema.read(value, (init) => new AddressTypeResponse(init));
+  }
+
+  static listFromJson(value: unknown): AddressTypeResponse[] {
+    return readModelList(value, AddressTypeResponse.fromJson);
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<AddressTypeResponse>('AddressTypeResponse', {
+  id: field.string,
+  name: field.string,
+  description: field.string,
+  createdAt: field.dateTime,
+});

@@ -1,0 +1,29 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+
+/**
+ * The untyped answer envelope: `error` when the operation failed, `data` any non-null JSON value
+ * as decoded.
+ */
+export class ApiResponse extends JsonModel {
+  error?: ApiError;
+  data?: unknown;
+
+  constructor(init: ModelInit<ApiResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponse | undefined {
+    return schema.read(value, (init) => new ApiResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponse>('ApiResponse', {
+  error: field.model(ApiError),
+  data: field.object,
+});

@@ -1,0 +1,27 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { AddressTypeResponse } from './address_type_response';
+import { ApiError } from './api_error';
+
+/** Answer envelope whose `data` is a `AddressTypeResponse`. */
+export class ApiResponseOfAddressTypeResponse extends JsonModel {
+  error?: ApiError;
+  data?: AddressTypeResponse;
+
+  constructor(init: ModelInit<ApiResponseOfAddressTypeResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfAddressTypeResponse | undefined {
+    return schema.read(value, (init) => new ApiResponseOfAddressTypeResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfAddressTypeResponse>('ApiResponseOfAddressTypeResponse', {
+  error: field.model(ApiError),
+  data: field.model(AddressTypeResponse),
+});

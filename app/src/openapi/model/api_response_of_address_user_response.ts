@@ -1,0 +1,27 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { AddressUserResponse } from './address_user_response';
+import { ApiError } from './api_error';
+
+/** Answer envelope whose `data` is a `AddressUserResponse`. */
+export class ApiResponseOfAddressUserResponse extends JsonModel {
+  error?: ApiError;
+  data?: AddressUserResponse;
+
+  constructor(init: ModelInit<ApiResponseOfAddressUserResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfAddressUserResponse | undefined {
+    return schema.read(value, (init) => new ApiResponseOfAddressUserResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfAddressUserResponse>('ApiResponseOfAddressUserResponse', {
+  error: field.model(ApiError),
+  data: field.model(AddressUserResponse),
+});

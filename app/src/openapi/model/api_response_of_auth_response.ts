@@ -1,0 +1,27 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { AuthResponse } from './auth_response';
+
+/** Answer envelope whose `data` is a `AuthResponse`. */
+export class ApiResponseOfAuthResponse extends JsonModel {
+  error?: ApiError;
+  data?: AuthResponse;
+
+  constructor(init: ModelInit<ApiResponseOfAuthResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfAuthResponse | undefined {
+    return schema.read(value, (init) => new ApiResponseOfAuthResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfAuthResponse>('ApiResponseOfAuthResponse', {
+  error: field.model(ApiError),
+  data: field.model(AuthResponse),
+});

@@ -1,0 +1,27 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { HealthStatusModel } from './health_status_model';
+
+/** Answer envelope whose `data` is a `HealthStatusModel`. */
+export class ApiResponseOfHealthStatusModel extends JsonModel {
+  error?: ApiError;
+  data?: HealthStatusModel;
+
+  constructor(init: ModelInit<ApiResponseOfHealthStatusModel> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfHealthStatusModel | undefined {
+    return schema.read(value, (init) => new ApiResponseOfHealthStatusModel(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfHealthStatusModel>('ApiResponseOfHealthStatusModel', {
+  error: field.model(ApiError),
+  data: field.model(HealthStatusModel),
+});

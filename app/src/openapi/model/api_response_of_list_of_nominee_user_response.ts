@@ -1,0 +1,30 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { NomineeUserResponse } from './nominee_user_response';
+
+/** Answer envelope whose `data` is a list of `NomineeUserResponse`, empty when missing. */
+export class ApiResponseOfListOfNomineeUserResponse extends JsonModel {
+  error?: ApiError;
+  data: NomineeUserResponse[] = [];
+
+  constructor(init: ModelInit<ApiResponseOfListOfNomineeUserResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfListOfNomineeUserResponse | undefined {
+    return schema.read(value, (init) => new ApiResponseOfListOfNomineeUserResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfListOfNomineeUserResponse>(
+  'ApiResponseOfListOfNomineeUserResponse',
+  {
+    error: field.model(ApiError),
+    data: field.modelList(NomineeUserResponse),
+  },
+);

@@ -1,0 +1,30 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { PinCodeMasterResponse } from './pin_code_master_response';
+
+/** Answer envelope whose `data` is a list of `PinCodeMasterResponse`, empty when missing. */
+export class ApiResponseOfListOfPinCodeMasterResponse extends JsonModel {
+  error?: ApiError;
+  data: PinCodeMasterResponse[] = [];
+
+  constructor(init: ModelInit<ApiResponseOfListOfPinCodeMasterResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfListOfPinCodeMasterResponse | undefined {
+    return schema.read(value, (init) => new ApiResponseOfListOfPinCodeMasterResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfListOfPinCodeMasterResponse>(
+  'ApiResponseOfListOfPinCodeMasterResponse',
+  {
+    error: field.model(ApiError),
+    data: field.modelList(PinCodeMasterResponse),
+  },
+);

@@ -1,0 +1,30 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { NomineeRelationshipResponse } from './nominee_relationship_response';
+
+/** Answer envelope whose `data` is a `NomineeRelationshipResponse`. */
+export class ApiResponseOfNomineeRelationshipResponse extends JsonModel {
+  error?: ApiError;
+  data?: NomineeRelationshipResponse;
+
+  constructor(init: ModelInit<ApiResponseOfNomineeRelationshipResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfNomineeRelationshipResponse | undefined {
+    return schema.read(value, (init) => new ApiResponseOfNomineeRelationshipResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfNomineeRelationshipResponse>(
+  'ApiResponseOfNomineeRelationshipResponse',
+  {
+    error: field.model(ApiError),
+    data: field.model(NomineeRelationshipResponse),
+  },
+);

@@ -1,0 +1,27 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { NomineeUserResponse } from './nominee_user_response';
+
+/** Answer envelope whose `data` is a `NomineeUserResponse`. */
+export class ApiResponseOfNomineeUserResponse extends JsonModel {
+  error?: ApiError;
+  data?: NomineeUserResponse;
+
+  constructor(init: ModelInit<ApiResponseOfNomineeUserResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfNomineeUserResponse | undefined {
+    return schema.read(value, (init) => new ApiResponseOfNomineeUserResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfNomineeUserResponse>('ApiResponseOfNomineeUserResponse', {
+  error: field.model(ApiError),
+  data: field.model(NomineeUserResponse),
+});

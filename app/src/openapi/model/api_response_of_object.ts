@@ -1,0 +1,26 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+
+/** Answer envelope whose `data` is any non-null JSON value, as decoded. */
+export class ApiResponseOfObject extends JsonModel {
+  error?: ApiError;
+  data?: unknown;
+
+  constructor(init: ModelInit<ApiResponseOfObject> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfObject | undefined {
+    return schema.read(value, (init) => new ApiResponseOfObject(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfObject>('ApiResponseOfObject', {
+  error: field.model(ApiError),
+  data: field.object,
+});

@@ -1,0 +1,33 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { PaginatedListOfPinCodeMasterResponse } from './paginated_list_of_pin_code_master_response';
+
+/** Answer envelope whose `data` is a `PaginatedListOfPinCodeMasterResponse`. */
+export class ApiResponseOfPaginatedListOfPinCodeMasterResponse extends JsonModel {
+  error?: ApiError;
+  data?: PaginatedListOfPinCodeMasterResponse;
+
+  constructor(init: ModelInit<ApiResponseOfPaginatedListOfPinCodeMasterResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfPaginatedListOfPinCodeMasterResponse | undefined {
+    return schema.read(
+      value,
+      (init) => new ApiResponseOfPaginatedListOfPinCodeMasterResponse(init),
+    );
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfPaginatedListOfPinCodeMasterResponse>(
+  'ApiResponseOfPaginatedListOfPinCodeMasterResponse',
+  {
+    error: field.model(ApiError),
+    data: field.model(PaginatedListOfPinCodeMasterResponse),
+  },
+);

@@ -1,0 +1,30 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { PinCodeMasterResponse } from './pin_code_master_response';
+
+/** Answer envelope whose `data` is a `PinCodeMasterResponse`. */
+export class ApiResponseOfPinCodeMasterResponse extends JsonModel {
+  error?: ApiError;
+  data?: PinCodeMasterResponse;
+
+  constructor(init: ModelInit<ApiResponseOfPinCodeMasterResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfPinCodeMasterResponse | undefined {
+    return schema.read(value, (init) => new ApiResponseOfPinCodeMasterResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfPinCodeMasterResponse>(
+  'ApiResponseOfPinCodeMasterResponse',
+  {
+    error: field.model(ApiError),
+    data: field.model(PinCodeMasterResponse),
+  },
+);

@@ -1,0 +1,27 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { RegisterResponse } from './register_response';
+
+/** Answer envelope whose `data` is a `RegisterResponse`. */
+export class ApiResponseOfRegisterResponse extends JsonModel {
+  error?: ApiError;
+  data?: RegisterResponse;
+
+  constructor(init: ModelInit<ApiResponseOfRegisterResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfRegisterResponse | undefined {
+    return schema.read(value, (init) => new ApiResponseOfRegisterResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfRegisterResponse>('ApiResponseOfRegisterResponse', {
+  error: field.model(ApiError),
+  data: field.model(RegisterResponse),
+});

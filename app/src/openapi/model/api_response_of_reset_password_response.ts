@@ -1,0 +1,30 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { ResetPasswordResponse } from './reset_password_response';
+
+/** Answer envelope whose `data` is a `ResetPasswordResponse`. */
+export class ApiResponseOfResetPasswordResponse extends JsonModel {
+  error?: ApiError;
+  data?: ResetPasswordResponse;
+
+  constructor(init: ModelInit<ApiResponseOfResetPasswordResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfResetPasswordResponse | undefined {
+    return schema.read(value, (init) => new ApiResponseOfResetPasswordResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfResetPasswordResponse>(
+  'ApiResponseOfResetPasswordResponse',
+  {
+    error: field.model(ApiError),
+    data: field.model(ResetPasswordResponse),
+  },
+);

@@ -1,0 +1,27 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { TOTPResponse } from './totp_response';
+
+/** Answer envelope whose `data` is a `TOTPResponse`. */
+export class ApiResponseOfTOTPResponse extends JsonModel {
+  error?: ApiError;
+  data?: TOTPResponse;
+
+  constructor(init: ModelInit<ApiResponseOfTOTPResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfTOTPResponse | undefined {
+    return schema.read(value, (init) => new ApiResponseOfTOTPResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfTOTPResponse>('ApiResponseOfTOTPResponse', {
+  error: field.model(ApiError),
+  data: field.model(TOTPResponse),
+});

@@ -1,0 +1,41 @@
+import type { DateTime } from '../date_time';
+
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** The data of a completed sign-in: the session tokens and the signed-in user. */
+export class AuthResponse extends JsonModel {
+  token?: string;
+  refreshToken?: string;
+  expiresAt?: DateTime;
+  userId?: string;
+  email?: string;
+  fullName?: string;
+  phoneNumber?: string;
+  roles: string[] = [];
+  totpEnabled?: boolean;
+
+  constructor(init: ModelInit<AuthResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): AuthResponse | undefined {
+    return schema.read(value, (init) => new AuthResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<AuthResponse>('AuthResponse', {
+  token: field.secret,
+  refreshToken: field.secret,
+  expiresAt: field.dateTime,
+  userId: field.string,
+  email: field.string,
+  fullName: field.string,
+  phoneNumber: field.string,
+  roles: field.stringList,
+  totpEnabled: field.bool,
+});

@@ -1,0 +1,27 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body of a password change by the signed-in user. */
+export class ChangePasswordRequest extends JsonModel {
+  currentPassword?: string;
+  newPassword?: string;
+  confirmNewPassword?: string;
+
+  constructor(init: ModelInit<ChangePasswordRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ChangePasswordRequest | undefined {
+    return schema.read(value, (init) => new ChangePasswordRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ChangePasswordRequest>('ChangePasswordRequest', {
+  currentPassword: field.secret,
+  newPassword: field.secret,
+  confirmNewPassword: field.secret,
+});

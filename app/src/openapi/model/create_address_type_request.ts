@@ -1,0 +1,25 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body that creates an address type. */
+export class CreateAddressTypeRequest extends JsonModel {
+  name?: string;
+  description?: string;
+
+  constructor(init: ModelInit<CreateAddressTypeRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): CreateAddressTypeRequest | undefined {
+    return schema.read(value, (init) => new CreateAddressTypeRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<CreateAddressTypeRequest>('CreateAddressTypeRequest', {
+  name: field.string,
+  description: field.string,
+});

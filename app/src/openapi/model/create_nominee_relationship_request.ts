@@ -1,0 +1,25 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body that creates a nominee relationship kind. */
+export class CreateNomineeRelationshipRequest extends JsonModel {
+  name?: string;
+  description?: string;
+
+  constructor(init: ModelInit<CreateNomineeRelationshipRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): CreateNomineeRelationshipRequest | undefined {
+    return schema.read(value, (init) => new CreateNomineeRelationshipRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<CreateNomineeRelationshipRequest>('CreateNomineeRelationshipRequest', {
+  name: field.string,
+  description: field.string,
+});

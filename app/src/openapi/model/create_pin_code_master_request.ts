@@ -1,0 +1,29 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body that adds a post office to the PIN-code directory. */
+export class CreatePinCodeMasterRequest extends JsonModel {
+  officeName?: string;
+  pincode?: string;
+  district?: string;
+  state?: string;
+
+  constructor(init: ModelInit<CreatePinCodeMasterRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): CreatePinCodeMasterRequest | undefined {
+    return schema.read(value, (init) => new CreatePinCodeMasterRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<CreatePinCodeMasterRequest>('CreatePinCodeMasterRequest', {
+  officeName: field.string,
+  pincode: field.string,
+  district: field.string,
+  state: field.string,
+});

@@ -1,0 +1,23 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body that authorises disabling two-factor authentication with an authenticator code. */
+export class DisableTOTPRequest extends JsonModel {
+  code?: string;
+
+  constructor(init: ModelInit<DisableTOTPRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): DisableTOTPRequest | undefined {
+    return schema.read(value, (init) => new DisableTOTPRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<DisableTOTPRequest>('DisableTOTPRequest', {
+  code: field.secret,
+});

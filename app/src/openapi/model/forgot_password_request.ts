@@ -1,0 +1,23 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body of a request for a password reset code. */
+export class ForgotPasswordRequest extends JsonModel {
+  userId?: string;
+
+  constructor(init: ModelInit<ForgotPasswordRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ForgotPasswordRequest | undefined {
+    return schema.read(value, (init) => new ForgotPasswordRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ForgotPasswordRequest>('ForgotPasswordRequest', {
+  userId: field.string,
+});

@@ -1,0 +1,23 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body of a Google sign-in: the identity token from the Google sign-in facility. */
+export class GoogleLoginRequest extends JsonModel {
+  idToken?: string;
+
+  constructor(init: ModelInit<GoogleLoginRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): GoogleLoginRequest | undefined {
+    return schema.read(value, (init) => new GoogleLoginRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<GoogleLoginRequest>('GoogleLoginRequest', {
+  idToken: field.secret,
+});

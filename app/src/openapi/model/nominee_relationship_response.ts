@@ -1,0 +1,42 @@
+import type { DateTime } from '../date_time';
+
+import {
+  defineSchema,
+  field,
+  JsonModel,
+  readModelList,
+  type AnySchema,
+  type ModelInit,
+} from './_model_helpers';
+
+/** A kind of relationship between the user and a nominee. */
+export class NomineeRelationshipResponse extends JsonModel {
+  id?: string;
+  name?: string;
+  description?: string;
+  createdAt?: DateTime;
+
+  constructor(init: ModelInit<NomineeRelationshipResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): NomineeRelationshipResponse | undefined {
+    return schema.read(value, (init) => new NomineeRelationshipResponse(init));
+  }
+
+  static listFromJson(value: unknown): NomineeRelationshipResponse[] {
+    return readModelList(value, NomineeRelationshipResponse.fromJson);
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<NomineeRelationshipResponse>('NomineeRelationshipResponse', {
+  id: field.string,
+  name: field.string,
+  description: field.string,
+  createdAt: field.dateTime,
+});

@@ -1,0 +1,62 @@
+import type { DateTime } from '../date_time';
+
+import {
+  defineSchema,
+  field,
+  JsonModel,
+  readModelList,
+  type AnySchema,
+  type ModelInit,
+} from './_model_helpers';
+
+/** One nominee of the user. */
+export class NomineeUserResponse extends JsonModel {
+  id?: string;
+  name?: string;
+  birthday?: DateTime;
+  relationshipId?: string;
+  relationshipName?: string;
+  userId?: string;
+  percentage?: number;
+  email?: string;
+  phoneNumber?: string;
+  gender?: string;
+  aadharNumber?: string;
+  panNumber?: string;
+  createdAt?: DateTime;
+  updatedAt?: DateTime;
+
+  constructor(init: ModelInit<NomineeUserResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): NomineeUserResponse | undefined {
+    return schema.read(value, (init) => new NomineeUserResponse(init));
+  }
+
+  static listFromJson(value: unknown): NomineeUserResponse[] {
+    return readModelList(value, NomineeUserResponse.fromJson);
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<NomineeUserResponse>('NomineeUserResponse', {
+  id: field.string,
+  name: field.string,
+  birthday: field.dateTime,
+  relationshipId: field.string,
+  relationshipName: field.string,
+  userId: field.string,
+  percentage: field.double,
+  email: field.string,
+  phoneNumber: field.string,
+  gender: field.string,
+  aadharNumber: field.string,
+  panNumber: field.string,
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+});

@@ -1,0 +1,35 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { PinCodeMasterResponse } from './pin_code_master_response';
+
+/** One page of PIN-code directory entries. */
+export class PaginatedListOfPinCodeMasterResponse extends JsonModel {
+  items: PinCodeMasterResponse[] = [];
+  pageNumber?: number;
+  pageSize?: number;
+  totalCount?: number;
+  totalPages?: number;
+
+  constructor(init: ModelInit<PaginatedListOfPinCodeMasterResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): PaginatedListOfPinCodeMasterResponse | undefined {
+    return schema.read(value, (init) => new PaginatedListOfPinCodeMasterResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<PaginatedListOfPinCodeMasterResponse>(
+  'PaginatedListOfPinCodeMasterResponse',
+  {
+    items: field.modelList(PinCodeMasterResponse),
+    pageNumber: field.int,
+    pageSize: field.int,
+    totalCount: field.int,
+    totalPages: field.int,
+  },
+);

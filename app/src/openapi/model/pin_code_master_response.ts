@@ -1,0 +1,42 @@
+import {
+  defineSchema,
+  field,
+  JsonModel,
+  readModelList,
+  type AnySchema,
+  type ModelInit,
+} from './_model_helpers';
+
+/** One post office of the PIN-code directory. */
+export class PinCodeMasterResponse extends JsonModel {
+  id?: string;
+  officeName?: string;
+  pincode?: string;
+  district?: string;
+  state?: string;
+
+  constructor(init: ModelInit<PinCodeMasterResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): PinCodeMasterResponse | undefined {
+    return schema.read(value, (init) => new PinCodeMasterResponse(init));
+  }
+
+  static listFromJson(value: unknown): PinCodeMasterResponse[] {
+    return readModelList(value, PinCodeMasterResponse.fromJson);
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<PinCodeMasterResponse>('PinCodeMasterResponse', {
+  id: field.string,
+  officeName: field.string,
+  pincode: field.string,
+  district: field.string,
+  state: field.string,
+});

@@ -1,0 +1,33 @@
+import type { DateTime } from '../date_time';
+
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body of a registration. */
+export class RegisterRequest extends JsonModel {
+  firstName?: string;
+  lastName?: string;
+  userId?: string;
+  gender?: string;
+  dateOfBirth?: DateTime;
+
+  constructor(init: ModelInit<RegisterRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): RegisterRequest | undefined {
+    return schema.read(value, (init) => new RegisterRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<RegisterRequest>('RegisterRequest', {
+  firstName: field.string,
+  lastName: field.string,
+  userId: field.string,
+  gender: field.string,
+  dateOfBirth: field.dateTime,
+});

@@ -1,0 +1,23 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body of a request for a new one-time code. */
+export class ResendOtpRequest extends JsonModel {
+  userId?: string;
+
+  constructor(init: ModelInit<ResendOtpRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ResendOtpRequest | undefined {
+    return schema.read(value, (init) => new ResendOtpRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ResendOtpRequest>('ResendOtpRequest', {
+  userId: field.string,
+});

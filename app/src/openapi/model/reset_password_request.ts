@@ -1,0 +1,27 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body of a password reset with the e-mailed code. */
+export class ResetPasswordRequest extends JsonModel {
+  userId?: string;
+  otp?: string;
+  newPassword?: string;
+
+  constructor(init: ModelInit<ResetPasswordRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ResetPasswordRequest | undefined {
+    return schema.read(value, (init) => new ResetPasswordRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ResetPasswordRequest>('ResetPasswordRequest', {
+  userId: field.string,
+  otp: field.secret,
+  newPassword: field.secret,
+});

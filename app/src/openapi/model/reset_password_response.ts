@@ -1,0 +1,25 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** The data of a password reset. */
+export class ResetPasswordResponse extends JsonModel {
+  success?: boolean;
+  message?: string;
+
+  constructor(init: ModelInit<ResetPasswordResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ResetPasswordResponse | undefined {
+    return schema.read(value, (init) => new ResetPasswordResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ResetPasswordResponse>('ResetPasswordResponse', {
+  success: field.bool,
+  message: field.string,
+});

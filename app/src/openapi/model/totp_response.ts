@@ -1,0 +1,29 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** The data of enabling authenticator-app two-factor authentication. */
+export class TOTPResponse extends JsonModel {
+  secretKey?: string;
+  qrCodeUri?: string;
+  recoveryCodes: string[] = [];
+  isEnabled?: boolean;
+
+  constructor(init: ModelInit<TOTPResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): TOTPResponse | undefined {
+    return schema.read(value, (init) => new TOTPResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<TOTPResponse>('TOTPResponse', {
+  secretKey: field.secret,
+  qrCodeUri: field.secret,
+  recoveryCodes: field.secretList,
+  isEnabled: field.bool,
+});

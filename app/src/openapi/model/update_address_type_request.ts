@@ -1,0 +1,25 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body that changes an address type. */
+export class UpdateAddressTypeRequest extends JsonModel {
+  name?: string;
+  description?: string;
+
+  constructor(init: ModelInit<UpdateAddressTypeRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): UpdateAddressTypeRequest | undefined {
+    return schema.read(value, (init) => new UpdateAddressTypeRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<UpdateAddressTypeRequest>('UpdateAddressTypeRequest', {
+  name: field.string,
+  description: field.string,
+});

@@ -1,0 +1,31 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body that changes an address of the user. */
+export class UpdateAddressUserRequest extends JsonModel {
+  address?: string;
+  city?: string;
+  state?: string;
+  pincode?: string;
+  addressTypeId?: string;
+
+  constructor(init: ModelInit<UpdateAddressUserRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): UpdateAddressUserRequest | undefined {
+    return schema.read(value, (init) => new UpdateAddressUserRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<UpdateAddressUserRequest>('UpdateAddressUserRequest', {
+  address: field.string,
+  city: field.string,
+  state: field.string,
+  pincode: field.string,
+  addressTypeId: field.string,
+});

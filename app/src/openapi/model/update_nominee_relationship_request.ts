@@ -1,0 +1,25 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body that changes a nominee relationship kind. */
+export class UpdateNomineeRelationshipRequest extends JsonModel {
+  name?: string;
+  description?: string;
+
+  constructor(init: ModelInit<UpdateNomineeRelationshipRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): UpdateNomineeRelationshipRequest | undefined {
+    return schema.read(value, (init) => new UpdateNomineeRelationshipRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<UpdateNomineeRelationshipRequest>('UpdateNomineeRelationshipRequest', {
+  name: field.string,
+  description: field.string,
+});

@@ -1,0 +1,29 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body that changes a post office of the PIN-code directory. */
+export class UpdatePinCodeMasterRequest extends JsonModel {
+  officeName?: string;
+  pincode?: string;
+  district?: string;
+  state?: string;
+
+  constructor(init: ModelInit<UpdatePinCodeMasterRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): UpdatePinCodeMasterRequest | undefined {
+    return schema.read(value, (init) => new UpdatePinCodeMasterRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<UpdatePinCodeMasterRequest>('UpdatePinCodeMasterRequest', {
+  officeName: field.string,
+  pincode: field.string,
+  district: field.string,
+  state: field.string,
+});

@@ -1,0 +1,33 @@
+import type { DateTime } from '../date_time';
+
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** A profile update body. */
+export class UpdateProfileRequest extends JsonModel {
+  firstName?: string;
+  lastName?: string;
+  gender?: string;
+  dateOfBirth?: DateTime;
+  phoneNumber?: string;
+
+  constructor(init: ModelInit<UpdateProfileRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): UpdateProfileRequest | undefined {
+    return schema.read(value, (init) => new UpdateProfileRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<UpdateProfileRequest>('UpdateProfileRequest', {
+  firstName: field.string,
+  lastName: field.string,
+  gender: field.string,
+  dateOfBirth: field.dateTime,
+  phoneNumber: field.string,
+});

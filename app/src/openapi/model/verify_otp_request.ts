@@ -1,0 +1,25 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body of a one-time code verification, for sign-in and for registration. */
+export class VerifyOtpRequest extends JsonModel {
+  userId?: string;
+  otp?: string;
+
+  constructor(init: ModelInit<VerifyOtpRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): VerifyOtpRequest | undefined {
+    return schema.read(value, (init) => new VerifyOtpRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<VerifyOtpRequest>('VerifyOtpRequest', {
+  userId: field.string,
+  otp: field.secret,
+});

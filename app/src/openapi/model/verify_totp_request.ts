@@ -1,0 +1,23 @@
+import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+
+/** Body that confirms enabling two-factor authentication with an authenticator code. */
+export class VerifyTOTPRequest extends JsonModel {
+  code?: string;
+
+  constructor(init: ModelInit<VerifyTOTPRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): VerifyTOTPRequest | undefined {
+    return schema.read(value, (init) => new VerifyTOTPRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<VerifyTOTPRequest>('VerifyTOTPRequest', {
+  code: field.secret,
+});
