@@ -1,7 +1,284 @@
-import React from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
-import { PlaceholderPage } from '../ui/placeholder_page';
+import { BrandHeader } from '../ui/brand_header';
+import { useAuthProvider } from '../ui/holders';
+import { pushRoute, useAppNavigation } from '../ui/navigation';
+import { route } from '../ui/routes';
+import type { RouteDescriptor } from '../ui/routes';
+import { TopBar } from '../ui/top_bar';
+import { MyPlansScreen } from './my_plans_screen';
+import { GoldButton } from './plans/gold_button';
+import type { IconName } from './plans/header_picture';
+import { HomeTabBar } from './plans/home_tab_bar';
+import type { HomeTab } from './plans/home_tab_bar';
+import { planColors } from './plans/plan_colors';
+import { RateChangeBadge } from './plans/rate_badge';
+import { PortfolioScreen } from './portfolio_screen';
+import { ProfileScreen } from './profile_screen';
 
-export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
-  return <PlaceholderPage title={'Home ' + String(initialIndex)} />;
+const tabs: readonly HomeTab[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'My Plans', icon: 'clipboard-text' },
+  { label: 'My Gold Safe', icon: 'shield' },
+  { label: 'Account', icon: 'account' },
+];
+
+/** One tappable feature card of "Why Choose Zenthora?". */
+function _buildFeatureCard(description: string, icon: IconName, onTap: () => void, title: string) {
+  return (
+    <Pressable
+      key={title}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={description}
+      style={({ pressed }) => [styles.featureCard, pressed && styles.pressed]}
+    >
+      <View style={styles.featureIcon}>
+        <MaterialCommunityIcons name={icon} size={24} color={planColors.gold} />
+      </View>
+      <View style={styles.featureText}>
+        <Text style={styles.featureTitle}>{title}</Text>
+        <Text style={styles.featureDescription}>{description}</Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={planColors.mutedText} />
+    </Pressable>
+  );
 }
+
+/** One plan-frequency tile; not tappable. */
+function _buildPlanOption(amount: string, label: string) {
+  return (
+    <View key={label} style={styles.planOption}>
+      <Text style={styles.planAmount} numberOfLines={1} adjustsFontSizeToFit>
+        {amount}
+      </Text>
+      <Text style={styles.planLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function LandingContent({ open }: { open: (target: RouteDescriptor) => void }) {
+  const authProvider = useAuthProvider();
+  const startInvesting = () => {
+    // Read once, at the tap: the page does not follow later sign-in changes.
+    const setup = route('InvestmentSetupScreen');
+    open(
+      authProvider.state.isAuthenticated ? setup : route('LoginScreen', { redirectScreen: setup }),
+    );
+  };
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.landing}>
+      <View style={styles.welcome}>
+        <Text style={styles.welcomeTitle} accessibilityRole="header">
+          {'Invest in Gold,\nInvest in Future'}
+        </Text>
+        <Text style={styles.welcomeText}>
+          Start your golden journey with as little as you can afford each month
+        </Text>
+      </View>
+
+      <View style={styles.rateCard}>
+        <View style={styles.rateTop}>
+          <Text style={styles.rateCaption}>Today&apos;s Gold Rate</Text>
+          <RateChangeBadge />
+        </View>
+        <Text style={styles.rateValue}>₹6,250 / gram</Text>
+        <View style={styles.rateColumns}>
+          <View style={styles.rateColumn}>
+            <Text style={styles.rateColumnLabel}>This Month</Text>
+            <Text style={styles.rateColumnValue}>2.45 g</Text>
+          </View>
+          <View style={styles.rateColumnDivider} />
+          <View style={styles.rateColumn}>
+            <Text style={styles.rateColumnLabel}>Total Invested</Text>
+            <Text style={styles.rateColumnValue}>24.5 g</Text>
+          </View>
+        </View>
+      </View>
+
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        Why Choose Zenthora?
+      </Text>
+      <View style={styles.featureList}>
+        {_buildFeatureCard(
+          'Gold has historically protected wealth and provided steady returns',
+          'trending-up',
+          () => open(route('WealthBuildingDetailScreen')),
+          'Wealth Building',
+        )}
+        {_buildFeatureCard(
+          'Physical gold ownership with guaranteed purity and safety',
+          'lock',
+          () => open(route('SecureInvestmentDetailScreen')),
+          'Secure Investment',
+        )}
+        {_buildFeatureCard(
+          'Invest exactly what fits your budget, no hidden charges',
+          'piggy-bank',
+          () => open(route('FixedMonthlyAmountDetailScreen')),
+          'Fixed Monthly Amount',
+        )}
+        {_buildFeatureCard(
+          'Start, pause, or adjust your investment anytime',
+          'speedometer',
+          () => open(route('FlexibilityDetailScreen')),
+          'Flexible & Easy',
+        )}
+      </View>
+
+      <View style={styles.planCard}>
+        <Text style={styles.planCardTitle}>Your Flexible Plan</Text>
+        <Text style={styles.planCardText}>Invest what you can, grow what matters</Text>
+        <View style={styles.planOptions}>
+          {_buildPlanOption('₹100', 'Daily')}
+          {_buildPlanOption('₹5,000', 'Monthly')}
+          {_buildPlanOption('₹10,000', 'Quarterly')}
+          {_buildPlanOption('₹50,000', 'Yearly')}
+        </View>
+      </View>
+
+      <GoldButton label="Start Investing Now" onPress={startInvesting} />
+
+      <View style={styles.footer}>
+        <Text style={styles.footerTitle}>Safe. Secure. Simple.</Text>
+        <Text style={styles.footerText}>
+          Invest in real gold, backed by secure storage and insurance
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+/**
+ * The main page: the landing tab and three tabs embedding the plan list, the holdings and the
+ * account. Signed-out users may use the landing tab; the other tabs send them to sign in first and
+ * come back to the chosen tab afterwards.
+ */
+export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
+  const authProvider = useAuthProvider();
+  const navigation = useAppNavigation();
+  const [_selectedIndex, setSelectedIndex] = useState(() =>
+    Math.min(Math.max(Math.trunc(initialIndex), 0), tabs.length - 1),
+  );
+  const open = (target: RouteDescriptor) => pushRoute(navigation, target);
+
+  const onTabPressed = (index: number) => {
+    if (index === 0 || authProvider.state.isAuthenticated) {
+      setSelectedIndex(index);
+      return;
+    }
+    open(route('LoginScreen', { redirectScreen: route('HomePage', { initialIndex: index }) }));
+  };
+
+  return (
+    <View style={styles.page}>
+      {_selectedIndex === 0 ? (
+        <TopBar
+          title={<BrandHeader />}
+          backgroundColor={planColors.page}
+          actions={
+            <IconButton
+              icon="bell"
+              iconColor={planColors.gold}
+              accessibilityLabel="Notifications"
+              onPress={() => undefined}
+            />
+          }
+        />
+      ) : null}
+      <View style={styles.body}>
+        {_selectedIndex === 0 ? <LandingContent open={open} /> : null}
+        {_selectedIndex === 1 ? <MyPlansScreen showBackButton={false} /> : null}
+        {_selectedIndex === 2 ? <PortfolioScreen showBackButton={false} /> : null}
+        {_selectedIndex === 3 ? <ProfileScreen /> : null}
+      </View>
+      <HomeTabBar tabs={tabs} selectedIndex={_selectedIndex} onSelect={onTabPressed} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: planColors.page },
+  body: { flex: 1 },
+  scroll: { flex: 1 },
+  landing: { padding: 20, paddingBottom: 28, gap: 24 },
+  pressed: { opacity: 0.8 },
+  welcome: { gap: 10, paddingTop: 4 },
+  welcomeTitle: { color: planColors.text, fontSize: 32, fontWeight: '700', lineHeight: 40 },
+  welcomeText: { color: planColors.mutedText, fontSize: 15, lineHeight: 22 },
+  rateCard: {
+    backgroundColor: planColors.goldTint,
+    borderColor: planColors.goldBorder,
+    borderWidth: 1,
+    borderRadius: 20,
+    padding: 20,
+    gap: 12,
+  },
+  rateTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  rateCaption: { color: planColors.lightText, fontSize: 15 },
+  rateValue: { color: planColors.gold, fontSize: 34, fontWeight: '700' },
+  rateColumns: {
+    flexDirection: 'row',
+    borderTopWidth: 1,
+    borderTopColor: planColors.faintGoldBorder,
+    paddingTop: 14,
+  },
+  rateColumn: { flex: 1, alignItems: 'center', gap: 4 },
+  rateColumnDivider: { width: 1, backgroundColor: planColors.faintGoldBorder },
+  rateColumnLabel: { color: planColors.mutedText, fontSize: 13 },
+  rateColumnValue: { color: planColors.text, fontSize: 18, fontWeight: '700' },
+  sectionTitle: { color: planColors.text, fontSize: 22, fontWeight: '700', marginBottom: -8 },
+  featureList: { gap: 12 },
+  featureCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: planColors.card,
+    borderColor: planColors.faintGoldBorder,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+  },
+  featureIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: planColors.goldTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  featureText: { flex: 1, gap: 4 },
+  featureTitle: { color: planColors.text, fontSize: 16, fontWeight: '700' },
+  featureDescription: { color: planColors.mutedText, fontSize: 13, lineHeight: 18 },
+  planCard: {
+    backgroundColor: planColors.card,
+    borderColor: planColors.faintGoldBorder,
+    borderWidth: 1,
+    borderRadius: 20,
+    padding: 20,
+    gap: 6,
+  },
+  planCardTitle: { color: planColors.gold, fontSize: 20, fontWeight: '700' },
+  planCardText: { color: planColors.mutedText, fontSize: 14 },
+  planOptions: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginTop: 12 },
+  planOption: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: planColors.page,
+    borderColor: planColors.goldBorder,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    gap: 4,
+  },
+  planAmount: { color: planColors.gold, fontSize: 15, fontWeight: '700' },
+  planLabel: { color: planColors.mutedText, fontSize: 11 },
+  footer: { alignItems: 'center', gap: 6, paddingTop: 4 },
+  footerTitle: { color: planColors.gold, fontSize: 16, fontWeight: '700' },
+  footerText: { color: planColors.mutedText, fontSize: 12, textAlign: 'center' },
+});

@@ -1,7 +1,295 @@
-import React from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
-import { PlaceholderPage } from '../ui/placeholder_page';
+import { ChangeNotifier, useNotifier } from '../ui/change_notifier';
+import { useMessageBar } from '../ui/message_bar';
+import { popRoute, pushRoute, useAppNavigation } from '../ui/navigation';
+import { route } from '../ui/routes';
+import { TopBar } from '../ui/top_bar';
+import { useAppTheme } from '../ui/use_app_theme';
+import { formatGoldGrams, goldGramsOf } from './plans/gold_grams';
+import { GoldButton } from './plans/gold_button';
+import { planColors } from './plans/plan_colors';
 
-export function InvestmentSetupScreen() {
-  return <PlaceholderPage title="Start Investing" />;
+const frequencies = [
+  { key: 'daily', label: 'Daily', defaultAmount: '100' },
+  { key: 'monthly', label: 'Monthly', defaultAmount: '5000' },
+  { key: 'quarterly', label: 'Quarterly', defaultAmount: '10000' },
+  { key: 'yearly', label: 'Yearly', defaultAmount: '50000' },
+] as const;
+
+export type FrequencyKey = (typeof frequencies)[number]['key'];
+
+function frequencyOf(key: FrequencyKey) {
+  return frequencies.find((entry) => entry.key === key) ?? frequencies[0];
 }
+
+function capitalised(key: string): string {
+  return key.charAt(0).toUpperCase() + key.slice(1);
+}
+
+/** Grams bought at the reference rate by the amount text; 0 when it is no number. */
+export function _calculateGoldGrams(amountText: string): number {
+  return goldGramsOf(amountText);
+}
+
+/**
+ * The amount field's text. Kept outside React state so that typing redraws only the field and the
+ * summary that subscribe to it, not the whole screen.
+ */
+class AmountController extends ChangeNotifier {
+  private _text: string;
+
+  constructor(text: string) {
+    super();
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(next: string) {
+    if (next === this._text) return;
+    this._text = next;
+    this.notifyListeners();
+  }
+}
+
+function AmountField({
+  controller,
+  label,
+  hint,
+}: {
+  controller: AmountController;
+  label: string;
+  hint: string;
+}) {
+  const theme = useAppTheme();
+  const text = useNotifier(controller, (holder) => holder.text);
+  const onChange = useCallback((next: string) => (controller.text = next), [controller]);
+  return (
+    <TextInput
+      mode="outlined"
+      value={text}
+      onChangeText={onChange}
+      placeholder={hint}
+      keyboardType="numeric"
+      accessibilityLabel={label}
+      left={<TextInput.Affix text="₹ " />}
+      outlineColor={planColors.faintGoldBorder}
+      activeOutlineColor={theme.colors.gold}
+      style={[styles.field, { backgroundColor: theme.colors.surface }]}
+    />
+  );
+}
+
+function SummaryRow({
+  label,
+  value,
+  strong = false,
+}: {
+  label: string;
+  value: string;
+  strong?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.summaryRow} testID={'summary-' + label}>
+      <Text style={[styles.summaryLabel, { color: planColors.mutedText }]}>{label}</Text>
+      <Text
+        style={[
+          styles.summaryValue,
+          { color: strong ? theme.colors.gold : theme.colors.onSurface },
+        ]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** The summary follows the typing (`_onAmountChanged`): it alone redraws with the amount. */
+function InvestmentSummary({
+  controller,
+  frequency,
+}: {
+  controller: AmountController;
+  frequency: FrequencyKey;
+}) {
+  const theme = useAppTheme();
+  const amountText = useNotifier(controller, (holder) => holder.text);
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.surface, borderColor: planColors.goldBorder },
+      ]}
+    >
+      <Text style={[styles.cardHeading, { color: theme.colors.gold }]} accessibilityRole="header">
+        Investment Summary
+      </Text>
+      <SummaryRow
+        label={capitalised(frequency) + ' Amount:'}
+        value={'₹' + (amountText === '' ? '0' : amountText)}
+      />
+      <SummaryRow label="Frequency:" value={frequency.toUpperCase()} />
+      <View style={[styles.divider, { backgroundColor: planColors.faintGoldBorder }]} />
+      <SummaryRow label="Gold Rate Reference:" value="₹6,250 / g" />
+      <SummaryRow label="Estimated Gold:" value={formatGoldGrams(amountText) + ' g'} strong />
+    </View>
+  );
+}
+
+/**
+ * Choosing how often and how much to invest, with the grams the amount buys at the reference rate.
+ * A front end only: confirming shows the success bar and closes; no plan is stored or sent.
+ */
+export function InvestmentSetupScreen() {
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const showMessage = useMessageBar();
+  const [_selectedFrequency, setSelectedFrequency] = useState<FrequencyKey>('daily');
+  const controllerRef = useRef<AmountController | null>(null);
+  controllerRef.current ??= new AmountController(frequencyOf('daily').defaultAmount);
+  const _amountController = controllerRef.current;
+  const selected = frequencyOf(_selectedFrequency);
+
+  // Choosing a frequency, even the selected one, replaces the amount with its default.
+  const chooseFrequency = (key: FrequencyKey) => {
+    setSelectedFrequency(key);
+    _amountController.text = frequencyOf(key).defaultAmount;
+  };
+
+  const startInvesting = () => {
+    if (_amountController.text === '') {
+      showMessage('Please enter an investment amount', 'failure', 4);
+      return;
+    }
+    showMessage('Investment plan created successfully!', 'success', 4);
+    popRoute(navigation);
+  };
+
+  const _buildFrequencyOption = (label: string, key: FrequencyKey) => {
+    const isSelected = key === _selectedFrequency;
+    return (
+      <Pressable
+        key={key}
+        role="radio"
+        aria-checked={isSelected}
+        accessibilityLabel={label}
+        onPress={() => chooseFrequency(key)}
+        style={[
+          styles.option,
+          isSelected
+            ? { borderColor: theme.colors.gold, backgroundColor: planColors.goldTint }
+            : { borderColor: planColors.faintGoldBorder, opacity: 0.6 },
+        ]}
+      >
+        <Text
+          numberOfLines={1}
+          style={[
+            styles.optionText,
+            { color: isSelected ? theme.colors.gold : theme.colors.onSurface },
+          ]}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  const cardStyle = [
+    styles.card,
+    { backgroundColor: theme.colors.surface, borderColor: planColors.faintGoldBorder },
+  ];
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
+      <TopBar title="Start Investment" onBack={() => popRoute(navigation)} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View style={cardStyle}>
+          <Text
+            style={[styles.cardHeading, { color: theme.colors.onSurface }]}
+            accessibilityRole="header"
+          >
+            Systematic Gold Investment
+          </Text>
+          <Text style={[styles.introText, { color: planColors.mutedText }]}>
+            Systematic investment in gold is the best way to build lasting wealth and protect your
+            purchasing power.
+          </Text>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Comprehensive Guide to Systematic Gold Investment"
+            onPress={() => pushRoute(navigation, route('WealthBuildingDetailScreen'))}
+            style={styles.link}
+          >
+            <Text style={[styles.linkText, { color: theme.colors.gold }]}>
+              Comprehensive Guide to Systematic Gold Investment
+            </Text>
+            <MaterialCommunityIcons name="arrow-right" size={18} color={theme.colors.gold} />
+          </Pressable>
+        </View>
+
+        <View style={styles.group}>
+          <Text style={[styles.label, { color: theme.colors.onSurface }]}>
+            {capitalised(_selectedFrequency) + ' Investment Amount'}
+          </Text>
+          <AmountField
+            controller={_amountController}
+            label={capitalised(_selectedFrequency) + ' Investment Amount'}
+            hint={selected.defaultAmount}
+          />
+        </View>
+
+        <View style={styles.group}>
+          <Text style={[styles.label, { color: theme.colors.onSurface }]}>
+            Investment Frequency
+          </Text>
+          <View role="radiogroup" accessibilityLabel="Investment Frequency" style={styles.options}>
+            {frequencies.map((entry) => _buildFrequencyOption(entry.label, entry.key))}
+          </View>
+        </View>
+
+        <InvestmentSummary controller={_amountController} frequency={_selectedFrequency} />
+
+        <GoldButton label="Start Investing" onPress={startInvesting} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { padding: 20, gap: 22, paddingBottom: 32 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 18, gap: 10 },
+  cardHeading: { fontSize: 18, fontWeight: '700' },
+  introText: { fontSize: 14, lineHeight: 21 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  linkText: { fontSize: 14, fontWeight: '600', textDecorationLine: 'underline', flexShrink: 1 },
+  group: { gap: 10 },
+  label: { fontSize: 15, fontWeight: '700' },
+  field: { fontSize: 18 },
+  options: { flexDirection: 'row', gap: 8 },
+  option: {
+    flex: 1,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  optionText: { fontSize: 13, fontWeight: '700' },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 12,
+  },
+  summaryLabel: { fontSize: 14 },
+  summaryValue: { fontSize: 15, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  divider: { height: 1, marginVertical: 4 },
+});

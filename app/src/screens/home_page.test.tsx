@@ -1,0 +1,158 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthState, User } from '../models/auth_models';
+import { AuthProvider } from '../providers/auth_provider';
+import { ProfileProvider } from '../providers/profile_provider';
+import { renderScreen } from '../testing/render_screen';
+import { route } from '../ui/routes';
+
+class SignedInAuthProvider extends AuthProvider {
+  constructor() {
+    super();
+    this.state = new AuthState({
+      isAuthenticated: true,
+      user: new User({ id: 'u1', email: 'a@b.in', twoFactorEnabled: false }),
+      accessToken: 'a.b.c',
+    });
+  }
+}
+
+// The account tab embeds the profile screen; its profile load stays off the network here.
+class IdleProfileProvider extends ProfileProvider {
+  override async loadUserProfile(): Promise<void> {}
+}
+
+const profile = () => new IdleProfileProvider();
+const signedIn = { holders: { auth: () => new SignedInAuthProvider(), profile } };
+
+function openHome(initialIndex = 0, options = {}) {
+  return renderScreen(route('HomePage', { initialIndex }), options);
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+// Also while the login screen covers the page.
+const selectedTab = () =>
+  screen
+    .queryAllByRole('tab', { selected: true, includeHiddenElements: true })
+    .map((element) => element.props.accessibilityLabel);
+
+describe('HomePage landing tab', () => {
+  it('shows the brand bar, the fixed landing texts and the four tabs', () => {
+    openHome();
+    expect(selectedTab()).toEqual(['Home']);
+    expect(screen.getByLabelText('Zenthora')).toBeTruthy();
+    for (const text of [
+      'Invest in Gold,\nInvest in Future',
+      'Start your golden journey with as little as you can afford each month',
+      "Today's Gold Rate",
+      '+2.5%',
+      '₹6,250 / gram',
+      'This Month',
+      '2.45 g',
+      'Total Invested',
+      '24.5 g',
+      'Why Choose Zenthora?',
+      'Gold has historically protected wealth and provided steady returns',
+      'Physical gold ownership with guaranteed purity and safety',
+      'Invest exactly what fits your budget, no hidden charges',
+      'Start, pause, or adjust your investment anytime',
+      'Your Flexible Plan',
+      'Invest what you can, grow what matters',
+      '₹100',
+      '₹5,000',
+      '₹10,000',
+      '₹50,000',
+      'Daily',
+      'Monthly',
+      'Quarterly',
+      'Yearly',
+      'Safe. Secure. Simple.',
+      'Invest in real gold, backed by secure storage and insurance',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['Wealth Building', 'WealthBuildingDetailScreen'],
+    ['Secure Investment', 'SecureInvestmentDetailScreen'],
+    ['Fixed Monthly Amount', 'FixedMonthlyAmountDetailScreen'],
+    ['Flexible & Easy', 'FlexibilityDetailScreen'],
+  ])('signed out, the "%s" card opens %s directly', (title, screenName) => {
+    const view = openHome();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(view.stackNames()).toEqual(['HomePage', screenName]);
+  });
+
+  it('the bell does nothing', () => {
+    const view = openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(view.stackNames()).toEqual(['HomePage']);
+    expect(selectedTab()).toEqual(['Home']);
+  });
+
+  it('"Start Investing Now" signed out asks to sign in with the set-up screen as target', () => {
+    const view = openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Start Investing Now' }));
+    expect(view.stackNames()).toEqual(['HomePage', 'LoginScreen']);
+    expect(view.currentRoute()?.params).toEqual({
+      redirectScreen: { name: 'InvestmentSetupScreen' },
+    });
+  });
+
+  it('"Start Investing Now" signed in opens the set-up screen', () => {
+    const view = openHome(0, signedIn);
+    fireEvent.press(screen.getByRole('button', { name: 'Start Investing Now' }));
+    expect(view.stackNames()).toEqual(['HomePage', 'InvestmentSetupScreen']);
+  });
+});
+
+describe('HomePage tabs', () => {
+  it.each([
+    ['My Plans', 1],
+    ['My Gold Safe', 2],
+    ['Account', 3],
+  ])('signed out, "%s" keeps Home and opens login for tab %d', (name, index) => {
+    const view = openHome();
+    fireEvent.press(tab(name));
+    expect(selectedTab()).toEqual(['Home']);
+    expect(view.stackNames()).toEqual(['HomePage', 'LoginScreen']);
+    expect(view.currentRoute()?.params).toEqual({
+      redirectScreen: { name: 'HomePage', params: { initialIndex: index } },
+    });
+  });
+
+  it('signed in, the tabs switch in place; the brand bar is on Home only', async () => {
+    const view = openHome(0, signedIn);
+    fireEvent.press(tab('My Plans'));
+    expect(selectedTab()).toEqual(['My Plans']);
+    expect(screen.getByText('Active Investment Plans')).toBeTruthy();
+    expect(screen.queryByLabelText('Zenthora')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    fireEvent.press(tab('My Gold Safe'));
+    expect(selectedTab()).toEqual(['My Gold Safe']);
+    expect(screen.getByText('My Gold Investment')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    fireEvent.press(tab('Account'));
+    expect(selectedTab()).toEqual(['Account']);
+    await act(async () => {});
+    expect(screen.getByText('My Profile')).toBeTruthy();
+
+    fireEvent.press(tab('Home'));
+    expect(selectedTab()).toEqual(['Home']);
+    expect(screen.getByLabelText('Zenthora')).toBeTruthy();
+    expect(view.stackNames()).toEqual(['HomePage']);
+  });
+
+  it('opened on tab 3 while signed out shows the account without asking to sign in', async () => {
+    const view = openHome(3, { holders: { profile } });
+    await act(async () => {});
+    expect(selectedTab()).toEqual(['Account']);
+    expect(screen.getByText('My Profile')).toBeTruthy();
+    expect(screen.queryByText('Why Choose Zenthora?')).toBeNull();
+    expect(screen.queryByLabelText('Zenthora')).toBeNull();
+    expect(view.stackNames()).toEqual(['HomePage']);
+  });
+});

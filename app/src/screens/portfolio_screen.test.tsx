@@ -1,0 +1,53 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../testing/render_screen';
+import { route } from '../ui/routes';
+
+const home = route('HomePage', { initialIndex: 0 });
+
+describe('PortfolioScreen', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the fixed holdings and the four history rows in order', () => {
+    renderScreen(route('PortfolioScreen', { showBackButton: false }));
+    for (const text of [
+      'My Gold Investment',
+      'Total Gold Holdings',
+      '24.5 grams',
+      'Current Value',
+      '₹1,52,962.50',
+      '₹1,50,000',
+      'Profit',
+      '+₹2,962.50',
+      'Investment History',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    const rows = ['Dec 1, 2024', 'Nov 1, 2024', 'Oct 1, 2024', 'Sep 1, 2024'];
+    const shown = screen.getAllByText(/^\w{3} 1, 2024$/).map((text) => text.props.children);
+    expect(shown).toEqual(rows);
+    expect(screen.getAllByText('₹5,000')).toHaveLength(4);
+    for (const text of ['0.8g', '0.79g', '0.81g', '0.77g', '₹6,250/g', '₹6,329/g', '₹6,173/g']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('"Withdraw Gold" is enabled and does nothing', async () => {
+    jest.useFakeTimers();
+    const view = renderScreen(route('PortfolioScreen', { showBackButton: true }), {
+      below: [home],
+    });
+    const withdraw = screen.getByRole('button', { name: 'Withdraw Gold' });
+    expect(withdraw).toBeEnabled();
+    fireEvent.press(withdraw);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(view.stackNames()).toEqual(['HomePage', 'PortfolioScreen']);
+    expect(screen.queryByTestId(/^message-bar-/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(view.stackNames()).toEqual(['HomePage']);
+  });
+});
