@@ -86,11 +86,26 @@ test.describe('stored session', () => {
     expect(raw).not.toContain('stored@example.com');
   });
 
+  test('the splash restores a valid session: the home route opens signed in', async ({ page }) => {
+    await page.goto('/nowhere');
+    await storeSecureEntries(page, sessionEntries(new Date(Date.now() + 3_600_000)));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    // Signed in, a gated tab opens in place instead of the login screen.
+    await page.getByRole('tab', { name: 'My Plans' }).click();
+    await expect(page.getByRole('tab', { name: 'My Plans', selected: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('an expired stored session opens signed out', async ({ page }) => {
     await page.goto('/nowhere');
     await storeSecureEntries(page, sessionEntries(new Date(Date.now() - 60_000)));
     await page.goto('/plans');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('Please sign in to access this page')).toHaveCount(1);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('tab', { name: 'My Plans' }).click();
+    await expect(page).toHaveURL(/\/login$/);
   });
 });

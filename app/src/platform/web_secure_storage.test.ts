@@ -7,7 +7,8 @@ import { createWebSecureStorage } from './web_secure_storage';
 const environment = () => ({
   indexedDB: globalThis.indexedDB,
   subtle: webcrypto.subtle as unknown as SubtleCrypto,
-  getRandomValues: <T extends Uint8Array<ArrayBuffer>>(array: T) => webcrypto.getRandomValues(array),
+  getRandomValues: <T extends Uint8Array<ArrayBuffer>>(array: T) =>
+    webcrypto.getRandomValues(array),
 });
 
 function rawEntries(): Promise<string> {

@@ -32,8 +32,10 @@ export function clearStackTo(navigation: AppNavigation, ...targets: RouteDescrip
   );
 }
 
+/** Closes the current screen; a screen opened alone (by a deep link) gives way to the home page. */
 export function popRoute(navigation: AppNavigation): void {
   if (navigation.canGoBack()) navigation.goBack();
+  else replaceRoute(navigation, namedRoute('/home'));
 }
 
 /** Navigation by route name always goes through the route generator (and so through the guard). */
