@@ -1,0 +1,175 @@
+// Load test of GET /api/Auth/me (token check, account and address reads) against GET /health (the
+// bare route) on one server process, started here on a temporary database.
+//
+//   npm run bench -w server -- [--duration 5] [--concurrency 32]
+//
+// The load generator runs in this process, the server in its own, so they do not share an event
+// loop. Connections are kept alive, as a browser or the app would keep them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+type Options = { durationMs: number; concurrency: number };
+
+function readOptions(argv: string[]): Options {
+  const value = (name: string, fallback: number) => {
+    const index = argv.indexOf(`--${name}`);
+    const parsed = index >= 0 ? Number(argv[index + 1]) : fallback;
+    if (!Number.isFinite(parsed) || parsed <= 0)
+      throw new Error(`--${name} must be a positive number`);
+    return parsed;
+  };
+  return {
+    durationMs: value('duration', 5) * 1000,
+    concurrency: Math.floor(value('concurrency', 32)),
+  };
+}
+
+function startServer(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+  const serverDir = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      ZENTHORA_DB: join(dataDir, 'bench.db'),
+      ZENTHORA_PORT: '0',
+      ZENTHORA_HOST: '127.0.0.1',
+      ZENTHORA_DEV_MODE: 'true',
+      // Per-request log lines would measure the log, not the server.
+      ZENTHORA_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match?.[1]) resolve({ child, origin: match[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+async function postJson<T>(origin: string, path: string, body: unknown): Promise<T> {
+  const response = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { data?: T; error?: { message: string } };
+  if (!envelope.data) throw new Error(`${path}: ${envelope.error?.message ?? response.status}`);
+  return envelope.data;
+}
+
+/** Signs a fresh account in the way the app does, with the code read from the dev outbox. */
+async function signIn(origin: string): Promise<string> {
+  const email = `bench.${Date.now()}@example.com`;
+  const { userId } = await postJson<{ userId: string }>(origin, '/api/Auth/register', {
+    firstName: 'Bench',
+    lastName: 'Mark',
+    userId: email,
+  });
+  const outbox = (await (
+    await fetch(`${origin}/dev/outbox?to=${encodeURIComponent(email)}`)
+  ).json()) as {
+    data: { code: string }[];
+  };
+  const session = await postJson<{ token: string }>(origin, '/api/Auth/verify-register-otp', {
+    userId,
+    otp: outbox.data[0]?.code,
+  });
+  return session.token;
+}
+
+type Result = { requests: number; errors: number; seconds: number; latenciesMs: number[] };
+
+function once(agent: Agent, url: URL, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { agent, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function load(url: URL, headers: Record<string, string>, options: Options): Promise<Result> {
+  const agent = new Agent({ keepAlive: true, maxSockets: options.concurrency });
+  const latenciesMs: number[] = [];
+  let errors = 0;
+  const started = performance.now();
+  const deadline = started + options.durationMs;
+  const worker = async () => {
+    while (performance.now() < deadline) {
+      const t0 = performance.now();
+      const status = await once(agent, url, headers).catch(() => 0);
+      latenciesMs.push(performance.now() - t0);
+      if (status !== 200) errors += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: options.concurrency }, worker));
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  return { requests: latenciesMs.length, errors, seconds, latenciesMs };
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return (
+    sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
+  );
+}
+
+function report(name: string, result: Result): string {
+  const sorted = [...result.latenciesMs].sort((a, b) => a - b);
+  const rate = result.requests / result.seconds;
+  return [
+    name.padEnd(18),
+    `${rate.toFixed(0).padStart(8)} req/s`,
+    `p50 ${percentile(sorted, 50).toFixed(2).padStart(7)} ms`,
+    `p99 ${percentile(sorted, 99).toFixed(2).padStart(7)} ms`,
+    `${String(result.requests).padStart(8)} requests`,
+    `${result.errors} errors`,
+  ].join('  ');
+}
+
+async function main(): Promise<void> {
+  const options = readOptions(process.argv.slice(2));
+  const dataDir = mkdtempSync(join(tmpdir(), 'zenthora-bench-'));
+  const { child, origin } = await startServer(dataDir);
+  try {
+    const token = await signIn(origin);
+    const targets: { name: string; url: URL; headers: Record<string, string> }[] = [
+      {
+        name: 'GET /api/Auth/me',
+        url: new URL('/api/Auth/me', origin),
+        headers: { authorization: `Bearer ${token}` },
+      },
+      { name: 'GET /health', url: new URL('/health', origin), headers: {} },
+    ];
+    console.log(
+      `Zenthora server at ${origin}: ${options.concurrency} concurrent connections, ` +
+        `${options.durationMs / 1000} s per route after a 1 s warm-up`,
+    );
+    for (const target of targets) {
+      await load(target.url, target.headers, { ...options, durationMs: 1000 });
+      console.log(report(target.name, await load(target.url, target.headers, options)));
+    }
+  } finally {
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

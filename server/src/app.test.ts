@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import {
+  errorOf,
+  registerAccount,
+  setPassword,
+  startTestServer,
+  type TestServer,
+} from './test_support.ts';
+
+describe('HTTP protocol', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('answers malformed and unexpected input with a 400 envelope and a clear message', async () => {
+    const json = { 'content-type': 'application/json' };
+    const cases: {
+      payload: string;
+      headers?: Record<string, string>;
+      status: number;
+      code: number;
+      message: RegExp;
+    }[] = [
+      { payload: '{"userId": ', status: 400, code: 1000, message: /not valid JSON/ },
+      { payload: '', status: 400, code: 1000, message: /empty/ },
+      { payload: '[1,2]', status: 400, code: 1000, message: /must be a JSON object/ },
+      { payload: '{"password":"x"}', status: 400, code: 1000, message: /^userId is required$/ },
+      {
+        payload: '{"userId":5,"password":"x"}',
+        status: 400,
+        code: 1000,
+        message: /^userId must be a text$/,
+      },
+      {
+        payload: '{"userId":"a@b.co","password":"x","admin":true}',
+        status: 400,
+        code: 1000,
+        message: /Unknown field "admin"/,
+      },
+      {
+        payload: '{"userId":"a@b.co","password":"x","__proto__":{"x":1}}',
+        status: 400,
+        code: 1000,
+        message: /./,
+      },
+      {
+        payload: '<login/>',
+        headers: { 'content-type': 'application/xml' },
+        status: 415,
+        code: 1015,
+        message: /application\/json/,
+      },
+      {
+        payload: 'userId=a',
+        headers: { 'content-type': 'text/plain' },
+        status: 400,
+        code: 1000,
+        message: /JSON object/,
+      },
+      {
+        payload: JSON.stringify({ userId: 'a@b.co', password: 'x'.repeat(20_000) }),
+        status: 413,
+        code: 1014,
+        message: /too large/,
+      },
+    ];
+    for (const c of cases) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/Auth/login',
+        headers: c.headers ?? json,
+        payload: c.payload,
+      });
+      assert.equal(response.statusCode, c.status, c.payload.slice(0, 40));
+      const error = errorOf(response);
+      assert.equal(error.code, c.code, c.payload.slice(0, 40));
+      assert.match(error.message, c.message);
+      assert.doesNotMatch(response.body, /at \w+ \(|node_modules|stack/i, 'no stack trace');
+    }
+  });
+
+  it('answers unknown paths and missing or bad bearer tokens with envelopes', async () => {
+    const missing = await server.get('/api/Nominee');
+    assert.equal(missing.statusCode, 404);
+    assert.deepEqual(errorOf(missing), { code: 1009, message: 'Not found' });
+    for (const token of [undefined, 'not-a-jwt', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2ln']) {
+      const response = await server.get('/api/Auth/me', token);
+      assert.equal(response.statusCode, 401);
+      assert.equal(errorOf(response).code, 1008);
+      assert.equal(response.headers['www-authenticate'], 'Bearer');
+    }
+  });
+
+  it('serves /health', async () => {
+    const response = await server.get('/health');
+    assert.deepEqual(response.json(), { data: { status: 'ok' } });
+  });
+
+  it('lets the allowed web origins call the API across origins, and no others', async () => {
+    const preflight = (origin: string) =>
+      server.app.inject({
+        method: 'OPTIONS',
+        url: '/api/Auth/login',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.statusCode, 204);
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(allowed.headers['access-control-allow-headers']), /Authorization/);
+    const foreign = await preflight('https://evil.example');
+    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+
+    const simple = await server.app.inject({
+      method: 'GET',
+      url: '/health',
+      headers: { origin: 'http://127.0.0.1:8081' },
+    });
+    assert.equal(simple.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
+  });
+
+  it('keeps the development endpoints to loopback clients, whatever X-Forwarded-For says', async () => {
+    const fromAfar = await server.app.inject({
+      method: 'GET',
+      url: '/dev/outbox',
+      remoteAddress: '203.0.113.7',
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+    });
+    assert.equal(fromAfar.statusCode, 404);
+    assert.deepEqual(errorOf(fromAfar), { code: 1009, message: 'Not found' });
+    for (const address of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+      const local = await server.app.inject({
+        method: 'GET',
+        url: '/dev/outbox',
+        remoteAddress: address,
+      });
+      assert.equal(local.statusCode, 200, address);
+    }
+  });
+});
+
+describe('production mode', () => {
+  it('has no development endpoints and refuses development identity tokens', async () => {
+    const dev = await startTestServer();
+    const idToken = (
+      (await dev.post('/dev/identity/google', { email: 'asha@example.com' })).json() as {
+        data: { idToken: string };
+      }
+    ).data.idToken;
+    await dev.close();
+
+    const server = await startTestServer({ devMode: false });
+    try {
+      for (const url of ['/dev/outbox', '/dev/identity/google', '/dev/identity/facebook']) {
+        const response = await server.app.inject({
+          method: url === '/dev/outbox' ? 'GET' : 'POST',
+          url,
+          payload: { email: 'a@b.co' },
+        });
+        assert.equal(response.statusCode, 404, url);
+      }
+      const google = await server.post('/api/Auth/google-login', { idToken });
+      assert.equal(google.statusCode, 401);
+      assert.equal(errorOf(google).code, 1011);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('request log', () => {
+  it('records requests without passwords, codes, tokens or secrets', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const server = await startTestServer({ logger: { level: 'trace', stream } });
+    try {
+      const session = await registerAccount(server, 'log.check@example.com');
+      const code = await server.lastCode('log.check@example.com');
+      await setPassword(server, 'log.check@example.com', 'Secret-Pass-42');
+      const signedIn = await server.post('/api/Auth/login', {
+        userId: 'log.check@example.com',
+        password: 'Secret-Pass-42',
+      });
+      const token = (signedIn.json() as { data: { token: string } }).data.token;
+      const setup = await server.post('/api/TOTP/enable', undefined, token);
+      const secret = (setup.json() as { data: { secretKey: string } }).data.secretKey;
+      await server.post('/api/Auth/login', {
+        userId: 'log.check@example.com',
+        password: 'wrong-Pass-42',
+      });
+
+      const log = lines.join('');
+      assert.match(log, /\/api\/Auth\/login/, 'requests are logged');
+      for (const secretText of ['Secret-Pass-42', 'wrong-Pass-42', token, session.token, secret]) {
+        assert.ok(!log.includes(secretText), `log must not contain ${secretText.slice(0, 6)}…`);
+      }
+      // Digits alone may turn up inside timestamps; the code must not appear as a number of its own.
+      assert.doesNotMatch(log, new RegExp(`(?<![\\d.])${code}(?![\\d.])`));
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,236 @@
+import { dirname, join } from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { JWTVerifyGetKey } from 'jose';
+import { readSettings } from './config.ts';
+import { defaultLimits, scaledLimits, type Limits, type ServerContext } from './context.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { openPincodeDirectory } from './db/pincode_directory.ts';
+import { installErrorHandling } from './http/error_handler.ts';
+import { addressRoutes, addressTypeRoutes } from './routes/address_routes.ts';
+import { authRoutes } from './routes/auth_routes.ts';
+import { devRoutes } from './routes/dev_routes.ts';
+import { healthRoutes } from './routes/health_routes.ts';
+import { passwordResetRoutes } from './routes/password_reset_routes.ts';
+import { pincodeRoutes } from './routes/pincode_routes.ts';
+import { totpRoutes } from './routes/totp_routes.ts';
+import { TokenSigner } from './security/access_tokens.ts';
+import { IdentityVerifier } from './security/identity_tokens.ts';
+import { resolveKey } from './security/key_files.ts';
+import { RateLimiter } from './security/rate_limiter.ts';
+import { SecretBox } from './security/secret_box.ts';
+import { AccountStore } from './services/account_store.ts';
+import { AddressStore } from './services/address_store.ts';
+import { OneTimeCodes } from './services/one_time_codes.ts';
+import { Outbox } from './services/outbox.ts';
+import { Sessions } from './services/sessions.ts';
+import { SignInGuard } from './services/sign_in_guard.ts';
+import { TwoFactor } from './services/two_factor.ts';
+
+export type LoggerOption = boolean | { level?: string; stream?: NodeJS.WritableStream };
+
+/** Anything not given here comes from the ZENTHORA_* environment settings (see README.md). */
+export type ServerOptions = {
+  dbPath?: string;
+  pincodeDbPath?: string;
+  jwtKey?: string;
+  dataKey?: string;
+  devMode?: boolean;
+  corsOrigins?: string[];
+  googleClientId?: string;
+  rateLimitMultiplier?: number;
+  /** Milliseconds since the epoch; tests move time forward with it. */
+  now?: () => number;
+  logger?: LoggerOption;
+  limits?: Partial<Limits>;
+  /** Stands in for Google's published keys (tests). */
+  googleKeys?: JWTVerifyGetKey;
+  env?: NodeJS.ProcessEnv;
+};
+
+function loggerOptions(option: LoggerOption | undefined): FastifyServerOptions['logger'] {
+  if (!option) return false;
+  const { level = 'info', stream } = option === true ? {} : option;
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    // Bodies are never logged. Headers are not either; should a serializer ever add them, the
+    // credentials among them are blanked.
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body',
+        'res.headers["set-cookie"]',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(request: { method: string; url: string; socket?: { remoteAddress?: string } }) {
+        // The query string is dropped: it is the one part of a URL that may carry personal data.
+        return {
+          method: request.method,
+          url: request.url.split('?')[0],
+          remoteAddress: request.socket?.remoteAddress,
+        };
+      },
+    },
+  };
+}
+
+const hourMs = 60 * 60 * 1000;
+
+/** Assembles the account server from its parts. It is returned ready but not listening. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = readSettings(options.env ?? process.env);
+  const dbPath = options.dbPath ?? settings.dbPath;
+  const devMode = options.devMode ?? settings.devMode;
+  const googleClientId = options.googleClientId ?? settings.googleClientId;
+  const now = options.now ?? Date.now;
+  const limits: Limits = {
+    ...scaledLimits(defaultLimits, options.rateLimitMultiplier ?? settings.rateLimitMultiplier),
+    ...options.limits,
+  };
+  const keyDir = dirname(dbPath === ':memory:' ? settings.dbPath : dbPath);
+  const jwtKey = resolveKey(
+    options.jwtKey ?? settings.jwtKey,
+    join(keyDir, 'jwt.key'),
+    'ZENTHORA_JWT_KEY',
+  );
+  const dataKey = resolveKey(
+    options.dataKey ?? settings.dataKey,
+    join(keyDir, 'data.key'),
+    'ZENTHORA_DATA_KEY',
+  );
+
+  const db = openDatabase(dbPath);
+  try {
+    return await assemble(db, {
+      devMode,
+      googleClientId,
+      now,
+      limits,
+      jwtKey,
+      dataKey,
+      pincodeDbPath: options.pincodeDbPath ?? settings.pincodeDbPath,
+      corsOrigins: options.corsOrigins ?? settings.corsOrigins,
+      logger: options.logger,
+      googleKeys: options.googleKeys,
+    });
+  } catch (error) {
+    if (db.open) db.close();
+    throw error;
+  }
+}
+
+type Parts = {
+  devMode: boolean;
+  googleClientId: string;
+  now: () => number;
+  limits: Limits;
+  jwtKey: string;
+  dataKey: string;
+  pincodeDbPath: string;
+  corsOrigins: string[];
+  logger: LoggerOption | undefined;
+  googleKeys: JWTVerifyGetKey | undefined;
+};
+
+async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
+  const { devMode, googleClientId, now, limits, jwtKey, dataKey } = parts;
+  const pincodes = openPincodeDirectory(parts.pincodeDbPath);
+
+  const accounts = new AccountStore(db, now);
+  const ctx: ServerContext = {
+    devMode,
+    googleClientId,
+    now,
+    limits,
+    db,
+    accounts,
+    addresses: new AddressStore(db, now),
+    codes: new OneTimeCodes(db, now, dataKey, {
+      lifetimeMs: limits.codeLifetimeMs,
+      maxAttempts: limits.codeMaxAttempts,
+    }),
+    sessions: new Sessions(
+      db,
+      new TokenSigner(jwtKey, now, {
+        accessSeconds: limits.accessTokenSeconds,
+        secondFactorSeconds: limits.secondFactorTokenSeconds,
+      }),
+      accounts,
+      now,
+      limits.refreshTokenMs,
+    ),
+    guard: new SignInGuard(db, now, {
+      maxFailures: limits.signInFailuresBeforeLock,
+      lockMs: limits.lockMs,
+    }),
+    limiter: new RateLimiter(now),
+    outbox: new Outbox(db, now),
+    identity: new IdentityVerifier({
+      clientId: googleClientId,
+      devMode,
+      now,
+      ...(parts.googleKeys ? { googleKeys: parts.googleKeys } : {}),
+    }),
+    twoFactor: new TwoFactor(db, accounts, new SecretBox(dataKey), dataKey, now),
+    pincodes,
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(parts.logger),
+    bodyLimit: 16 * 1024,
+    trustProxy: false,
+    forceCloseConnections: true,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  });
+
+  const prune = () => {
+    ctx.codes.prune();
+    ctx.sessions.prune();
+    ctx.outbox.prune();
+  };
+  prune();
+  const pruneTimer = setInterval(prune, hourMs);
+  pruneTimer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruneTimer);
+    pincodes.close();
+    db.close();
+  });
+
+  try {
+    await registerParts(app, ctx, parts.corsOrigins);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+async function registerParts(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  corsOrigins: string[],
+): Promise<void> {
+  installErrorHandling(app);
+  await app.register(cors, {
+    origin: corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+
+  await app.register(healthRoutes);
+  await app.register(authRoutes(ctx), { prefix: '/api/Auth' });
+  await app.register(passwordResetRoutes(ctx), { prefix: '/api/PasswordReset' });
+  await app.register(totpRoutes(ctx), { prefix: '/api/TOTP' });
+  await app.register(addressRoutes(ctx), { prefix: '/api/Address' });
+  await app.register(addressTypeRoutes(ctx), { prefix: '/api/AddressType' });
+  await app.register(pincodeRoutes(ctx), { prefix: '/api/PinCode' });
+  if (ctx.devMode) await app.register(devRoutes(ctx), { prefix: '/dev' });
+  await app.ready();
+}

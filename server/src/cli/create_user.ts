@@ -1,0 +1,113 @@
+// Creates a confirmed account with a password, for demos and manual testing:
+//
+//   npm run create-user -w server -- --email asha@example.com --password 'Gold-Demo-2025' \
+//     [--phone 9876543210] [--username asha] [--first-name Asha] [--last-name Kumar] [--db path]
+//
+// Give --password-stdin instead of --password to keep the password out of the shell history and the
+// process list. The database is ZENTHORA_DB (or --db), as for the server.
+import { readFileSync, realpathSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { readSettings } from '../config.ts';
+import { openDatabase } from '../db/database.ts';
+import { hashPassword, passwordProblem } from '../security/passwords.ts';
+import { AccountStore } from '../services/account_store.ts';
+import { isValidUsername, normaliseEmail, normalisePhone } from '../services/identifiers.ts';
+
+export type CreateUserInput = {
+  email?: string | undefined;
+  phone?: string | undefined;
+  username?: string | undefined;
+  firstName?: string | undefined;
+  lastName?: string | undefined;
+  password: string;
+};
+
+/** Creates the account or says why not; never returns or prints the password. */
+export async function createUser(
+  dbPath: string,
+  input: CreateUserInput,
+): Promise<{ id: string; username: string }> {
+  const email = input.email === undefined ? undefined : normaliseEmail(input.email);
+  if (input.email !== undefined && !email) throw new Error('--email is not an e-mail address');
+  const phone = input.phone === undefined ? undefined : normalisePhone(input.phone);
+  if (input.phone !== undefined && !phone)
+    throw new Error('--phone must be a 10-digit mobile number');
+  if (!email && !phone) throw new Error('Give --email or --phone (or both)');
+  if (input.username !== undefined && !isValidUsername(input.username)) {
+    throw new Error(
+      '--username must be 3 to 30 letters, digits, dots, underscores or hyphens, with a letter',
+    );
+  }
+  const problem = passwordProblem(input.password);
+  if (problem) throw new Error(problem);
+
+  const passwordHash = await hashPassword(input.password);
+  const db = openDatabase(dbPath);
+  try {
+    const accounts = new AccountStore(db, Date.now);
+    return accounts.transaction(() => {
+      if (email && accounts.byIdentifier({ kind: 'email', value: email })) {
+        throw new Error(`An account with ${email} exists already`);
+      }
+      if (phone && accounts.byIdentifier({ kind: 'phone', value: phone })) {
+        throw new Error(`An account with ${phone} exists already`);
+      }
+      if (input.username !== undefined && accounts.usernameTaken(input.username)) {
+        throw new Error(`The user name ${input.username} is taken`);
+      }
+      const user = accounts.create({
+        email,
+        phone,
+        username: input.username,
+        firstName: input.firstName?.trim() ?? '',
+        lastName: input.lastName?.trim() ?? '',
+        passwordHash,
+        verified: true,
+      });
+      return { id: user.id, username: user.username };
+    });
+  } finally {
+    db.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      email: { type: 'string' },
+      phone: { type: 'string' },
+      username: { type: 'string' },
+      'first-name': { type: 'string' },
+      'last-name': { type: 'string' },
+      password: { type: 'string' },
+      'password-stdin': { type: 'boolean' },
+      db: { type: 'string' },
+    },
+    strict: true,
+  });
+  const password = values['password-stdin']
+    ? readFileSync(0, 'utf8').replace(/\r?\n$/, '')
+    : values.password;
+  if (password === undefined) throw new Error('Give --password or --password-stdin');
+  const dbPath = values.db ?? readSettings().dbPath;
+  const user = await createUser(dbPath, {
+    email: values.email,
+    phone: values.phone,
+    username: values.username,
+    firstName: values['first-name'],
+    lastName: values['last-name'],
+    password,
+  });
+  process.stdout.write(`Created user ${user.username} (id ${user.id}) in ${dbPath}\n`);
+}
+
+// Run as a command (not when imported by a test).
+if (process.argv[1] && pathToFileURL(realpathSync(process.argv[1])).href === import.meta.url) {
+  main().catch((error: unknown) => {
+    process.stderr.write(
+      `create-user: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    process.exit(1);
+  });
+}

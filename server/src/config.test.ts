@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { defaultCorsOrigins, packageRoot, readSettings } from './config.ts';
+import { defaultLimits, scaledLimits } from './context.ts';
+
+describe('settings', () => {
+  it('has loopback-only, development defaults with data under the server package', () => {
+    const settings = readSettings({});
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.port, 5080);
+    assert.equal(settings.dbPath, join(packageRoot, 'data', 'zenthora.db'));
+    assert.deepEqual(settings.corsOrigins, defaultCorsOrigins);
+    assert.equal(settings.googleClientId, 'zenthora-dev-client');
+    assert.equal(settings.devMode, true);
+    assert.equal(settings.jwtKey, undefined, 'no built-in key');
+  });
+
+  it('reads the ZENTHORA_ variables', () => {
+    const settings = readSettings({
+      ZENTHORA_HOST: '0.0.0.0',
+      ZENTHORA_PORT: '0',
+      ZENTHORA_DB: '/srv/zenthora/accounts.db',
+      ZENTHORA_CORS_ORIGINS: 'https://app.example.in/, http://localhost:19006 ,',
+      ZENTHORA_GOOGLE_CLIENT_ID: 'abc.apps.googleusercontent.com',
+      ZENTHORA_DEV_MODE: 'false',
+      ZENTHORA_JWT_KEY: 'k'.repeat(40),
+      ZENTHORA_RATE_LIMIT_MULTIPLIER: '100',
+    });
+    assert.equal(settings.rateLimitMultiplier, 100);
+    assert.equal(settings.port, 0);
+    assert.equal(settings.dbPath, '/srv/zenthora/accounts.db');
+    assert.deepEqual(settings.corsOrigins, ['https://app.example.in', 'http://localhost:19006']);
+    assert.equal(settings.devMode, false);
+    assert.equal(settings.jwtKey, 'k'.repeat(40));
+  });
+
+  it('turns development mode off in production unless asked for, and refuses nonsense', () => {
+    assert.equal(readSettings({ NODE_ENV: 'production' }).devMode, false);
+    assert.equal(readSettings({ NODE_ENV: 'production', ZENTHORA_DEV_MODE: '1' }).devMode, true);
+    assert.throws(() => readSettings({ ZENTHORA_PORT: '70000' }), /ZENTHORA_PORT/);
+    assert.throws(() => readSettings({ ZENTHORA_PORT: 'http' }), /ZENTHORA_PORT/);
+    assert.throws(() => readSettings({ ZENTHORA_DEV_MODE: 'maybe' }), /ZENTHORA_DEV_MODE/);
+    assert.throws(() => readSettings({ ZENTHORA_RATE_LIMIT_MULTIPLIER: '0' }), /MULTIPLIER/);
+  });
+});
+
+describe('rate limit multiplier', () => {
+  it('raises the per-address limits only, leaving lockouts and per-code guesses alone', () => {
+    const scaled = scaledLimits(defaultLimits, 100);
+    assert.equal(scaled.codeSendsPerAddress.max, defaultLimits.codeSendsPerAddress.max * 100);
+    assert.equal(
+      scaled.signInFailuresPerAddress.max,
+      defaultLimits.signInFailuresPerAddress.max * 100,
+    );
+    assert.deepEqual(scaled.codeSendsPerIdentifier, defaultLimits.codeSendsPerIdentifier);
+    assert.equal(scaled.signInFailuresBeforeLock, defaultLimits.signInFailuresBeforeLock);
+    assert.equal(scaled.codeMaxAttempts, defaultLimits.codeMaxAttempts);
+  });
+});

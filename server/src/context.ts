@@ -1,0 +1,85 @@
+import type { Db } from './db/database.ts';
+import type { PincodeDirectory } from './db/pincode_directory.ts';
+import type { IdentityVerifier } from './security/identity_tokens.ts';
+import type { Limit, RateLimiter } from './security/rate_limiter.ts';
+import type { AccountStore } from './services/account_store.ts';
+import type { AddressStore } from './services/address_store.ts';
+import type { OneTimeCodes } from './services/one_time_codes.ts';
+import type { Outbox } from './services/outbox.ts';
+import type { Sessions } from './services/sessions.ts';
+import type { SignInGuard } from './services/sign_in_guard.ts';
+import type { TwoFactor } from './services/two_factor.ts';
+
+const minute = 60_000;
+
+/** Abuse limits and lifetimes; every one can be changed through `buildServer({ limits })`. */
+export type Limits = {
+  /** How long an e-mailed or texted code stays valid. */
+  codeLifetimeMs: number;
+  /** Wrong guesses a code survives; after that a new code must be requested. */
+  codeMaxAttempts: number;
+  /** Codes sent to one identifier (registration, sign-in, reset and resends together). */
+  codeSendsPerIdentifier: Limit;
+  /** Codes sent on behalf of one client address. */
+  codeSendsPerAddress: Limit;
+  /** Wrong codes one client address may submit. */
+  codeFailuresPerAddress: Limit;
+  /** Failed sign-ins one client address may make, over all accounts. */
+  signInFailuresPerAddress: Limit;
+  /** Consecutive failed sign-ins (password or authenticator code) that lock an account. */
+  signInFailuresBeforeLock: number;
+  lockMs: number;
+  /** Wrong authenticator codes when turning the second factor on or off. */
+  totpFailuresPerAccount: Limit;
+  accessTokenSeconds: number;
+  secondFactorTokenSeconds: number;
+  refreshTokenMs: number;
+};
+
+export const defaultLimits: Limits = {
+  codeLifetimeMs: 10 * minute,
+  codeMaxAttempts: 5,
+  codeSendsPerIdentifier: { max: 5, windowMs: 15 * minute },
+  codeSendsPerAddress: { max: 100, windowMs: 15 * minute },
+  codeFailuresPerAddress: { max: 50, windowMs: 15 * minute },
+  signInFailuresPerAddress: { max: 50, windowMs: 15 * minute },
+  signInFailuresBeforeLock: 5,
+  lockMs: 15 * minute,
+  totpFailuresPerAccount: { max: 5, windowMs: 15 * minute },
+  accessTokenSeconds: 60 * 60,
+  secondFactorTokenSeconds: 5 * 60,
+  refreshTokenMs: 30 * 24 * 60 * minute,
+};
+
+/**
+ * The limits with the per-client-address ones raised `multiplier` times. Per-account, per-identifier
+ * and per-code limits stay as they are.
+ */
+export function scaledLimits(limits: Limits, multiplier: number): Limits {
+  const scale = (limit: Limit): Limit => ({ ...limit, max: limit.max * multiplier });
+  return {
+    ...limits,
+    codeSendsPerAddress: scale(limits.codeSendsPerAddress),
+    codeFailuresPerAddress: scale(limits.codeFailuresPerAddress),
+    signInFailuresPerAddress: scale(limits.signInFailuresPerAddress),
+  };
+}
+
+/** Everything the routes work with, made once per server. */
+export type ServerContext = {
+  devMode: boolean;
+  googleClientId: string;
+  now: () => number;
+  limits: Limits;
+  db: Db;
+  accounts: AccountStore;
+  addresses: AddressStore;
+  codes: OneTimeCodes;
+  sessions: Sessions;
+  guard: SignInGuard;
+  limiter: RateLimiter;
+  outbox: Outbox;
+  identity: IdentityVerifier;
+  twoFactor: TwoFactor;
+  pincodes: PincodeDirectory;
+};

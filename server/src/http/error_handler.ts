@@ -1,0 +1,95 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError, ErrorCode, errorEnvelope, httpStatusOf } from './errors.ts';
+import { describeValidationError } from './schemas.ts';
+
+type Refusal = {
+  status: number;
+  code: ErrorCode;
+  message: string;
+  retryAfterSeconds?: number | undefined;
+};
+
+// Fastify's own errors (body parsing, limits) as envelopes with messages a person can act on.
+const frameworkErrors: Record<string, { code: ErrorCode; message: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: {
+    code: ErrorCode.ValidationFailed,
+    message: 'The request body is not valid JSON',
+  },
+  FST_ERR_CTP_EMPTY_JSON_BODY: {
+    code: ErrorCode.ValidationFailed,
+    message: 'The request body is empty; a JSON object is expected',
+  },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    code: ErrorCode.UnsupportedMediaType,
+    message: 'Unsupported content type; send the body as application/json',
+  },
+  FST_ERR_CTP_BODY_TOO_LARGE: {
+    code: ErrorCode.PayloadTooLarge,
+    message: 'The request body is too large',
+  },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
+    code: ErrorCode.ValidationFailed,
+    message: 'The request body does not match its Content-Length',
+  },
+};
+
+function refusalOf(error: FastifyError | ApiError | Error): Refusal | undefined {
+  if (error instanceof ApiError) {
+    return {
+      status: error.status,
+      code: error.code,
+      message: error.message,
+      retryAfterSeconds: error.retryAfterSeconds,
+    };
+  }
+  const fastifyError = error as FastifyError;
+  if (fastifyError.validation) {
+    return {
+      status: 400,
+      code: ErrorCode.ValidationFailed,
+      message: describeValidationError(fastifyError.validation[0], fastifyError.validationContext),
+    };
+  }
+  const known = fastifyError.code ? frameworkErrors[fastifyError.code] : undefined;
+  if (known) return { status: httpStatusOf[known.code], ...known };
+  // JSON that parses but carries a forbidden key such as "__proto__".
+  if (error instanceof SyntaxError && fastifyError.statusCode === 400) {
+    return {
+      status: 400,
+      code: ErrorCode.ValidationFailed,
+      message: 'The request body is not acceptable JSON',
+    };
+  }
+  const status = fastifyError.statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    return {
+      status,
+      code: ErrorCode.ValidationFailed,
+      message: 'The request could not be understood',
+    };
+  }
+  return undefined;
+}
+
+/** Every failure leaves as an envelope; unexpected ones are logged and answered without detail. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const refusal = refusalOf(error);
+    if (!refusal) {
+      request.log.error({ err: error }, 'request failed');
+      return reply
+        .code(500)
+        .send(
+          errorEnvelope(ErrorCode.Internal, 'Something went wrong on our side. Please try again.'),
+        );
+    }
+    if (refusal.retryAfterSeconds !== undefined)
+      reply.header('retry-after', String(refusal.retryAfterSeconds));
+    if (refusal.status === 401) reply.header('www-authenticate', 'Bearer');
+    return reply.code(refusal.status).send(errorEnvelope(refusal.code, refusal.message));
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(errorEnvelope(ErrorCode.NotFound, 'Not found')),
+  );
+}

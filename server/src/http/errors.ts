@@ -1,0 +1,72 @@
+// Every refusal the server gives is one of these codes, sent as `{ "error": { code, message } }`
+// with the HTTP status listed beside it. The app reacts to 1003 (second factor required); the
+// others only carry their message to the user. server/README.md documents the same table.
+export const ErrorCode = {
+  ValidationFailed: 1000,
+  InvalidCredentials: 1001,
+  AccountLocked: 1002,
+  SecondFactorRequired: 1003,
+  InvalidSecondFactor: 1004,
+  InvalidCode: 1005,
+  CodeAttemptsExceeded: 1006,
+  RateLimited: 1007,
+  Unauthorized: 1008,
+  NotFound: 1009,
+  AccountExists: 1010,
+  InvalidIdentityToken: 1011,
+  IncorrectCurrentPassword: 1012,
+  TwoFactorState: 1013,
+  PayloadTooLarge: 1014,
+  UnsupportedMediaType: 1015,
+  IdentityProviderUnavailable: 1016,
+  Internal: 1500,
+} as const;
+
+export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
+
+export const httpStatusOf: Record<ErrorCode, number> = {
+  [ErrorCode.ValidationFailed]: 400,
+  [ErrorCode.InvalidCredentials]: 401,
+  [ErrorCode.AccountLocked]: 423,
+  [ErrorCode.SecondFactorRequired]: 401,
+  [ErrorCode.InvalidSecondFactor]: 401,
+  [ErrorCode.InvalidCode]: 400,
+  [ErrorCode.CodeAttemptsExceeded]: 429,
+  [ErrorCode.RateLimited]: 429,
+  [ErrorCode.Unauthorized]: 401,
+  [ErrorCode.NotFound]: 404,
+  [ErrorCode.AccountExists]: 409,
+  [ErrorCode.InvalidIdentityToken]: 401,
+  [ErrorCode.IncorrectCurrentPassword]: 400,
+  [ErrorCode.TwoFactorState]: 409,
+  [ErrorCode.PayloadTooLarge]: 413,
+  [ErrorCode.UnsupportedMediaType]: 415,
+  [ErrorCode.IdentityProviderUnavailable]: 503,
+  [ErrorCode.Internal]: 500,
+};
+
+/** A refusal meant for the caller: its message is safe to show and is sent as it stands. */
+export class ApiError extends Error {
+  readonly code: ErrorCode;
+  readonly status: number;
+  /** Seconds after which a retry may succeed; sent as Retry-After. */
+  readonly retryAfterSeconds: number | undefined;
+
+  constructor(code: ErrorCode, message: string, retryAfterSeconds?: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.code = code;
+    this.status = httpStatusOf[code];
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}
+
+export type ErrorEnvelope = { error: { code: number; message: string } };
+
+export function errorEnvelope(code: number, message: string): ErrorEnvelope {
+  return { error: { code, message } };
+}
+
+export function dataEnvelope<T>(data: T): { data: T } {
+  return { data };
+}

@@ -1,0 +1,41 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { TokenKind } from '../security/access_tokens.ts';
+import type { UserRow } from '../services/account_store.ts';
+import { ApiError, ErrorCode } from './errors.ts';
+
+/**
+ * The peer of the TCP connection. Forwarding headers are ignored on purpose: anyone can send them,
+ * and the dev endpoints and per-address limits must not be fooled by them.
+ */
+export function clientAddress(request: FastifyRequest): string {
+  return request.socket.remoteAddress ?? 'unknown';
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^127\./.test(address) || /^::ffff:127\./i.test(address);
+}
+
+const accounts = new WeakMap<FastifyRequest, UserRow>();
+
+/** preHandler of the bearer-protected routes: a valid access token of a confirmed account. */
+export function requireAccount(ctx: ServerContext) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const user = await ctx.sessions.holder(request.headers.authorization, TokenKind.Access);
+    if (!user) {
+      throw new ApiError(
+        ErrorCode.Unauthorized,
+        'Your session has expired or is invalid. Please sign in again.',
+      );
+    }
+    accounts.set(request, user);
+  };
+}
+
+/** The account `requireAccount` admitted for this request. */
+export function accountOf(request: FastifyRequest): UserRow {
+  const user = accounts.get(request);
+  if (!user) throw new Error('accountOf() used on a route without requireAccount');
+  return user;
+}

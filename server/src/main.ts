@@ -1,0 +1,43 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer } from './app.ts';
+import { readSettings } from './config.ts';
+
+// Starts the account server with the ZENTHORA_* settings. Request logs go to stderr; stdout gets
+// one line once the server listens, which scripts wait for:
+//   Zenthora account server listening on http://127.0.0.1:5080 (dev outbox: http://127.0.0.1:5080/dev/outbox)
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const app = await buildServer({
+    logger: { level: process.env.ZENTHORA_LOG_LEVEL ?? 'info', stream: process.stderr },
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const origin = `http://${host}:${address.port}`;
+  const outbox = settings.devMode
+    ? `dev outbox: ${origin}/dev/outbox`
+    : 'production mode: codes wait in the outbox table for a delivery relay';
+  process.stdout.write(`Zenthora account server listening on ${origin} (${outbox})\n`);
+
+  let closing = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `Zenthora account server could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});

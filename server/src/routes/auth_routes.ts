@@ -1,0 +1,449 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { ApiError, ErrorCode, dataEnvelope } from '../http/errors.ts';
+import { accountOf, clientAddress, requireAccount } from '../http/request_guards.ts';
+import { textBody } from '../http/schemas.ts';
+import { TokenKind } from '../security/access_tokens.ts';
+import {
+  hashPassword,
+  passwordProblem,
+  spendPasswordCheck,
+  verifyPassword,
+} from '../security/passwords.ts';
+import type { UserRow } from '../services/account_store.ts';
+import { parseIdentifier, type Identifier } from '../services/identifiers.ts';
+import { CodePurpose } from '../services/one_time_codes.ts';
+import { profileOf } from '../services/profile.ts';
+import {
+  codeRefusal,
+  failedCodeKey,
+  identifierKey,
+  limitCodeSends,
+  maskedContact,
+  refuseWhileExhausted,
+  sendCode,
+} from './common.ts';
+
+type LoginBody = { userId: string; password: string; totpCode?: string };
+type RegisterBody = {
+  firstName: string;
+  lastName: string;
+  userId: string;
+  gender?: string;
+  dateOfBirth?: string;
+};
+type VerifyOtpBody = { userId: string; otp: string };
+type ResendOtpBody = { userId: string };
+type GoogleLoginBody = { idToken: string };
+type ChangePasswordBody = {
+  currentPassword: string;
+  newPassword: string;
+  confirmNewPassword: string;
+};
+
+const identifierField = { minLength: 1, maxLength: 254 };
+const passwordField = { maxLength: 1024 };
+const codeField = { maxLength: 64 };
+
+const schemas = {
+  login: textBody({ userId: identifierField, password: passwordField, totpCode: codeField }, [
+    'userId',
+    'password',
+  ]),
+  loginOtp: textBody({ userId: identifierField, password: passwordField }, ['userId']),
+  register: textBody(
+    {
+      firstName: { minLength: 1, maxLength: 100 },
+      lastName: { maxLength: 100 },
+      userId: identifierField,
+      gender: { maxLength: 32 },
+      dateOfBirth: { maxLength: 40 },
+    },
+    ['firstName', 'lastName', 'userId'],
+  ),
+  verifyOtp: textBody({ userId: identifierField, otp: codeField }, ['userId', 'otp']),
+  resendOtp: textBody({ userId: identifierField }, ['userId']),
+  googleLogin: textBody({ idToken: { minLength: 1, maxLength: 8192 } }, ['idToken']),
+  changePassword: textBody(
+    {
+      currentPassword: passwordField,
+      newPassword: passwordField,
+      confirmNewPassword: passwordField,
+    },
+    ['currentPassword', 'newPassword', 'confirmNewPassword'],
+  ),
+};
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function readIdentifier(text: string): Identifier {
+  const identifier = parseIdentifier(text);
+  if (!identifier) {
+    throw new ApiError(
+      ErrorCode.ValidationFailed,
+      'Enter a valid e-mail address, 10-digit phone number or user name.',
+    );
+  }
+  return identifier;
+}
+
+function invalidCredentials(): ApiError {
+  return new ApiError(
+    ErrorCode.InvalidCredentials,
+    'Invalid credentials. Please check your details and try again.',
+  );
+}
+
+function lockedOut(seconds: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return new ApiError(
+    ErrorCode.AccountLocked,
+    `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    seconds,
+  );
+}
+
+export function authRoutes(ctx: ServerContext) {
+  const signInFailureKey = (request: FastifyRequest) =>
+    `sign-in-failure:address:${clientAddress(request)}`;
+
+  /** A confirmed account named by what the user typed (e-mail address, phone or user name). */
+  function confirmedAccount(identifier: Identifier): UserRow | undefined {
+    const user = ctx.accounts.byIdentifier(identifier);
+    return user?.verified === 1 ? user : undefined;
+  }
+
+  /** Verification and resending also accept the account id that registration answered with. */
+  function accountByIdOrIdentifier(text: string): {
+    user: UserRow | undefined;
+    identifier?: Identifier;
+  } {
+    const trimmed = text.trim();
+    if (uuidPattern.test(trimmed)) return { user: ctx.accounts.byId(trimmed.toLowerCase()) };
+    const identifier = readIdentifier(trimmed);
+    return { user: ctx.accounts.byIdentifier(identifier), identifier };
+  }
+
+  function failSignIn(request: FastifyRequest, subject: string, error: ApiError): never {
+    ctx.limiter.hit(signInFailureKey(request), ctx.limits.signInFailuresPerAddress);
+    ctx.guard.recordFailure(subject);
+    throw error;
+  }
+
+  /** The authenticator step of a sign-in whose first factor (password or Google) is settled. */
+  async function completeSecondFactor(
+    request: FastifyRequest,
+    user: UserRow,
+    subject: string,
+    totpCode: string | undefined,
+  ) {
+    if (user.totp_enabled !== 1) return ctx.sessions.open(user);
+    if (!totpCode?.trim()) {
+      throw new ApiError(
+        ErrorCode.SecondFactorRequired,
+        'Two-factor authentication is on for this account. Enter the 6-digit code from your authenticator app.',
+      );
+    }
+    if (!(await ctx.twoFactor.verify(user, totpCode))) {
+      failSignIn(
+        request,
+        subject,
+        new ApiError(
+          ErrorCode.InvalidSecondFactor,
+          'Invalid authentication code. Please try again.',
+        ),
+      );
+    }
+    ctx.guard.recordSuccess(subject);
+    return ctx.sessions.open(user);
+  }
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post<{ Body: LoginBody }>(
+      '/login',
+      { schema: { body: schemas.login } },
+      async (request) => {
+        const { userId, password, totpCode } = request.body;
+        refuseWhileExhausted(
+          ctx,
+          signInFailureKey(request),
+          ctx.limits.signInFailuresPerAddress,
+          'failed sign-in attempts',
+        );
+        const identifier = readIdentifier(userId);
+        const user = confirmedAccount(identifier);
+        const subject = user ? `account:${user.id}` : `identifier:${identifierKey(identifier)}`;
+        const locked = ctx.guard.lockedForSeconds(subject);
+        if (locked > 0) throw lockedOut(locked);
+
+        // After a Google sign-in of an account with an authenticator, the app repeats the sign-in
+        // with the short second-factor token as bearer, the e-mail address, no password and the code.
+        const awaiting = user
+          ? await ctx.sessions.holder(request.headers.authorization, TokenKind.SecondFactor)
+          : undefined;
+        if (user && awaiting?.id === user.id) {
+          return dataEnvelope(await completeSecondFactor(request, user, subject, totpCode));
+        }
+        if (password === '') throw new ApiError(ErrorCode.ValidationFailed, 'Password is required');
+
+        if (!user?.password_hash) {
+          await spendPasswordCheck(password);
+          failSignIn(request, subject, invalidCredentials());
+        }
+        if (!(await verifyPassword(user.password_hash, password))) {
+          failSignIn(request, subject, invalidCredentials());
+        }
+        if (user.totp_enabled !== 1) ctx.guard.recordSuccess(subject);
+        return dataEnvelope(await completeSecondFactor(request, user, subject, totpCode));
+      },
+    );
+
+    app.post<{ Body: LoginBody }>(
+      '/login-otp',
+      { schema: { body: schemas.loginOtp } },
+      async (request) => {
+        const identifier = readIdentifier(request.body.userId);
+        limitCodeSends(ctx, request, identifierKey(identifier));
+        const user = confirmedAccount(identifier);
+        if (user) sendCode(ctx, user, CodePurpose.Login, identifier.kind === 'phone');
+        return dataEnvelope({
+          userId: request.body.userId.trim(),
+          ...maskedContact(identifier),
+          isEmailVerification: identifier.kind !== 'phone',
+          message: 'If an account exists for these details, a sign-in code has been sent to it.',
+        });
+      },
+    );
+
+    app.post<{ Body: VerifyOtpBody }>(
+      '/verify-login-otp',
+      { schema: { body: schemas.verifyOtp } },
+      async (request) => {
+        refuseWhileExhausted(
+          ctx,
+          failedCodeKey(request),
+          ctx.limits.codeFailuresPerAddress,
+          'wrong codes',
+        );
+        const user = confirmedAccount(readIdentifier(request.body.userId));
+        const result = user
+          ? ctx.codes.check(user.id, CodePurpose.Login, request.body.otp.trim())
+          : 'invalid';
+        if (!user || result !== 'accepted') {
+          ctx.limiter.hit(failedCodeKey(request), ctx.limits.codeFailuresPerAddress);
+          throw codeRefusal(result === 'accepted' ? 'invalid' : result);
+        }
+        // An e-mailed code must not stand in for the authenticator of an account that has one.
+        if (user.totp_enabled === 1) {
+          throw new ApiError(
+            ErrorCode.SecondFactorRequired,
+            'This account uses an authenticator app. Please sign in with your password and authenticator code.',
+          );
+        }
+        return dataEnvelope(await ctx.sessions.open(user));
+      },
+    );
+
+    app.post<{ Body: RegisterBody }>(
+      '/register',
+      { schema: { body: schemas.register } },
+      async (request) => {
+        const body = request.body;
+        const firstName = body.firstName.trim();
+        const lastName = body.lastName.trim();
+        if (!firstName) throw new ApiError(ErrorCode.ValidationFailed, 'First name is required');
+        const identifier = parseIdentifier(body.userId);
+        if (!identifier || identifier.kind === 'username') {
+          throw new ApiError(
+            ErrorCode.ValidationFailed,
+            'Enter a valid e-mail address or 10-digit phone number.',
+          );
+        }
+        if (body.dateOfBirth !== undefined && Number.isNaN(Date.parse(body.dateOfBirth))) {
+          throw new ApiError(ErrorCode.ValidationFailed, 'dateOfBirth must be a date');
+        }
+        // Counted before the lookup, so probing for registered addresses runs into the same limit.
+        limitCodeSends(ctx, request, identifierKey(identifier));
+        const existing = ctx.accounts.byIdentifier(identifier);
+        if (existing?.verified === 1) {
+          throw new ApiError(
+            ErrorCode.AccountExists,
+            identifier.kind === 'email'
+              ? 'An account with this e-mail address already exists. Please sign in.'
+              : 'An account with this phone number already exists. Please sign in.',
+          );
+        }
+        const details = {
+          firstName,
+          lastName,
+          gender: body.gender?.trim() || undefined,
+          dateOfBirth: body.dateOfBirth,
+        };
+        const user = ctx.accounts.transaction(() => {
+          let account = existing;
+          if (account) ctx.accounts.updatePendingDetails(account.id, details);
+          else {
+            account = ctx.accounts.create({
+              ...details,
+              email: identifier.kind === 'email' ? identifier.value : undefined,
+              phone: identifier.kind === 'phone' ? identifier.value : undefined,
+              verified: false,
+            });
+          }
+          sendCode(ctx, account, CodePurpose.Register, identifier.kind === 'phone');
+          return account;
+        });
+        return dataEnvelope({
+          userId: user.id,
+          ...(user.email ? { email: user.email } : {}),
+          ...(user.phone ? { phoneNumber: user.phone } : {}),
+          userName: user.username,
+          isEmailVerification: identifier.kind === 'email',
+          message:
+            identifier.kind === 'email'
+              ? 'We have sent a confirmation code to your e-mail address.'
+              : 'We have sent a confirmation code to your phone.',
+        });
+      },
+    );
+
+    app.post<{ Body: VerifyOtpBody }>(
+      '/verify-register-otp',
+      { schema: { body: schemas.verifyOtp } },
+      async (request) => {
+        refuseWhileExhausted(
+          ctx,
+          failedCodeKey(request),
+          ctx.limits.codeFailuresPerAddress,
+          'wrong codes',
+        );
+        const { user } = accountByIdOrIdentifier(request.body.userId);
+        const pending = user?.verified === 0 ? user : undefined;
+        const result = pending
+          ? ctx.codes.check(pending.id, CodePurpose.Register, request.body.otp.trim())
+          : 'invalid';
+        if (!pending || result !== 'accepted') {
+          ctx.limiter.hit(failedCodeKey(request), ctx.limits.codeFailuresPerAddress);
+          throw codeRefusal(result === 'accepted' ? 'invalid' : result);
+        }
+        ctx.accounts.markVerified(pending.id);
+        const confirmed = ctx.accounts.byId(pending.id);
+        if (!confirmed) throw new Error('Confirmed account vanished');
+        return dataEnvelope(await ctx.sessions.open(confirmed));
+      },
+    );
+
+    app.post<{ Body: ResendOtpBody }>(
+      '/resend-otp',
+      { schema: { body: schemas.resendOtp } },
+      async (request) => {
+        const typed = request.body.userId.trim();
+        const { user, identifier } = accountByIdOrIdentifier(typed);
+        limitCodeSends(
+          ctx,
+          request,
+          identifier ? identifierKey(identifier) : `id:${typed.toLowerCase()}`,
+        );
+        // A pending registration gets a new confirmation code, a confirmed account a sign-in code.
+        if (user) {
+          const purpose = user.verified === 1 ? CodePurpose.Login : CodePurpose.Register;
+          sendCode(ctx, user, purpose, identifier ? identifier.kind === 'phone' : !user.email);
+        }
+        return dataEnvelope({
+          userId: typed,
+          ...(identifier ? maskedContact(identifier) : {}),
+          isEmailVerification: identifier?.kind !== 'phone',
+          message: 'If an account exists for these details, a new code has been sent to it.',
+        });
+      },
+    );
+
+    app.post<{ Body: GoogleLoginBody }>(
+      '/google-login',
+      { schema: { body: schemas.googleLogin } },
+      async (request) => {
+        refuseWhileExhausted(
+          ctx,
+          signInFailureKey(request),
+          ctx.limits.signInFailuresPerAddress,
+          'failed sign-in attempts',
+        );
+        const identity = await ctx.identity.verify(request.body.idToken).catch((error: unknown) => {
+          if (error instanceof ApiError && error.code === ErrorCode.InvalidIdentityToken) {
+            ctx.limiter.hit(signInFailureKey(request), ctx.limits.signInFailuresPerAddress);
+          }
+          throw error;
+        });
+        const user = ctx.accounts.transaction(() => {
+          const existing = ctx.accounts.byEmail(identity.email);
+          if (!existing) {
+            return ctx.accounts.create({
+              email: identity.email,
+              firstName: identity.givenName || (identity.email.split('@')[0] ?? ''),
+              lastName: identity.familyName,
+              googleSub: identity.subject,
+              verified: true,
+            });
+          }
+          if (existing.google_sub && existing.google_sub !== identity.subject) {
+            throw new ApiError(
+              ErrorCode.InvalidIdentityToken,
+              'This e-mail address is linked to a different Google account.',
+            );
+          }
+          // Google vouches for the address, which also confirms a registration still pending.
+          if (existing.verified !== 1) ctx.accounts.markVerified(existing.id);
+          if (!existing.google_sub) ctx.accounts.linkGoogle(existing.id, identity.subject);
+          return ctx.accounts.byId(existing.id) ?? existing;
+        });
+        const answer =
+          user.totp_enabled === 1
+            ? await ctx.sessions.awaitSecondFactor(user)
+            : await ctx.sessions.open(user);
+        return dataEnvelope(answer);
+      },
+    );
+
+    app.post<{ Body: ChangePasswordBody }>(
+      '/change-password',
+      { schema: { body: schemas.changePassword }, preHandler: requireAccount(ctx) },
+      async (request) => {
+        const user = accountOf(request);
+        const { currentPassword, newPassword, confirmNewPassword } = request.body;
+        if (newPassword !== confirmNewPassword) {
+          throw new ApiError(
+            ErrorCode.ValidationFailed,
+            'The new password and its confirmation do not match.',
+          );
+        }
+        const problem = passwordProblem(newPassword);
+        if (problem) throw new ApiError(ErrorCode.ValidationFailed, problem);
+        const subject = `account:${user.id}`;
+        const locked = ctx.guard.lockedForSeconds(subject);
+        if (locked > 0) throw lockedOut(locked);
+        if (!user.password_hash) {
+          throw new ApiError(
+            ErrorCode.IncorrectCurrentPassword,
+            'This account has no password yet. Use "Forgot Password?" on the sign-in screen to set one.',
+          );
+        }
+        if (!(await verifyPassword(user.password_hash, currentPassword))) {
+          ctx.guard.recordFailure(subject);
+          throw new ApiError(
+            ErrorCode.IncorrectCurrentPassword,
+            'The current password is incorrect.',
+          );
+        }
+        ctx.guard.recordSuccess(subject);
+        ctx.accounts.setPassword(user.id, await hashPassword(newPassword), false);
+        ctx.sessions.revokeRefreshTokens(user.id);
+        return dataEnvelope({ message: 'Password changed successfully.' });
+      },
+    );
+
+    app.get('/me', { preHandler: requireAccount(ctx) }, async (request) => {
+      const user = accountOf(request);
+      return dataEnvelope(profileOf(user, ctx.addresses.list(user.id)));
+    });
+  };
+}

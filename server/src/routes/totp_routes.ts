@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { ApiError, ErrorCode, dataEnvelope } from '../http/errors.ts';
+import { accountOf, requireAccount } from '../http/request_guards.ts';
+import { textBody } from '../http/schemas.ts';
+import { refuseWhileExhausted } from './common.ts';
+
+type CodeBody = { code: string };
+
+const codeSchema = textBody({ code: { minLength: 1, maxLength: 64 } }, ['code']);
+
+function invalidCode(): ApiError {
+  return new ApiError(
+    ErrorCode.InvalidSecondFactor,
+    'Invalid authentication code. Check that the time on your phone is correct and try again.',
+  );
+}
+
+export function totpRoutes(ctx: ServerContext) {
+  const failureKey = (userId: string) => `totp-failure:account:${userId}`;
+  const limit = ctx.limits.totpFailuresPerAccount;
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.addHook('preHandler', requireAccount(ctx));
+
+    app.post('/enable', async (request) => {
+      const user = accountOf(request);
+      if (user.totp_enabled === 1) {
+        throw new ApiError(
+          ErrorCode.TwoFactorState,
+          'Two-factor authentication is already enabled.',
+        );
+      }
+      return dataEnvelope(ctx.twoFactor.beginSetup(user));
+    });
+
+    app.post<{ Body: CodeBody }>('/verify', { schema: { body: codeSchema } }, async (request) => {
+      const user = accountOf(request);
+      refuseWhileExhausted(ctx, failureKey(user.id), limit, 'wrong authentication codes');
+      if (user.totp_enabled === 1) {
+        throw new ApiError(
+          ErrorCode.TwoFactorState,
+          'Two-factor authentication is already enabled.',
+        );
+      }
+      if (!user.totp_pending_secret) {
+        throw new ApiError(
+          ErrorCode.TwoFactorState,
+          'Start setting up two-factor authentication first.',
+        );
+      }
+      if (!(await ctx.twoFactor.confirmSetup(user, request.body.code))) {
+        ctx.limiter.hit(failureKey(user.id), limit);
+        throw invalidCode();
+      }
+      return dataEnvelope({ message: 'Two-factor authentication is now enabled.' });
+    });
+
+    app.post<{ Body: CodeBody }>('/disable', { schema: { body: codeSchema } }, async (request) => {
+      const user = accountOf(request);
+      refuseWhileExhausted(ctx, failureKey(user.id), limit, 'wrong authentication codes');
+      if (user.totp_enabled !== 1) {
+        throw new ApiError(ErrorCode.TwoFactorState, 'Two-factor authentication is not enabled.');
+      }
+      if (!(await ctx.twoFactor.verify(user, request.body.code))) {
+        ctx.limiter.hit(failureKey(user.id), limit);
+        throw invalidCode();
+      }
+      ctx.twoFactor.disable(user);
+      return dataEnvelope({ message: 'Two-factor authentication is now disabled.' });
+    });
+  };
+}
