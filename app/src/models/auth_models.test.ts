@@ -19,7 +19,10 @@ describe('User JSON', () => {
   });
 
   it('reads the preferred method by member name', () => {
-    expect(User.fromJson({ id: 'u', email: 'e', preferredTwoFactorMethod: 'sms' }).preferredTwoFactorMethod).toBe('sms');
+    expect(
+      User.fromJson({ id: 'u', email: 'e', preferredTwoFactorMethod: 'sms' })
+        .preferredTwoFactorMethod,
+    ).toBe('sms');
   });
 
   it.each([

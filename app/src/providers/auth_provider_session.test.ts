@@ -3,18 +3,25 @@ import { defaultApiClient } from '../openapi/api_client';
 import { MemorySecureStorage } from '../platform/memory_secure_storage';
 import { setSecureStorage } from '../platform/secure_storage';
 import { AuthProvider } from './auth_provider';
+import type { TelemetrySource } from './auth_provider';
 
 const jwt = 'aaa.bbb.ccc';
-const userJson = new User({ id: 'u1', email: 'a@b.in', fullName: 'A B', twoFactorEnabled: false }).toJson();
+const userJson = new User({
+  id: 'u1',
+  email: 'a@b.in',
+  fullName: 'A B',
+  twoFactorEnabled: false,
+}).toJson();
 
 let storage: MemorySecureStorage;
 let log: jest.SpyInstance;
 
 function newProvider(storedTelemetry: unknown = null) {
-  const provider = new AuthProvider({
-    authService: {},
-    telemetryService: { getStoredTelemetry: async () => storedTelemetry },
-  });
+  const telemetryService = {
+    getStoredTelemetry: async () => storedTelemetry,
+    collectAndSaveTelemetry: async () => undefined,
+  } as unknown as TelemetrySource;
+  const provider = new AuthProvider({ telemetryService });
   const seen: { loading: boolean; authenticated: boolean }[] = [];
   provider.addListener(() =>
     seen.push({ loading: provider.state.isLoading, authenticated: provider.state.isAuthenticated }),
@@ -80,10 +87,20 @@ describe('restoreAuthenticationFromToken', () => {
 
   it.each([
     ['nothing stored', {}],
-    ['an expiry 4 s ahead', { auth_token: jwt, user_data: JSON.stringify(userJson), token_expiry: new Date(Date.now() + 4000).toISOString() }],
+    [
+      'an expiry 4 s ahead',
+      {
+        auth_token: jwt,
+        user_data: JSON.stringify(userJson),
+        token_expiry: new Date(Date.now() + 4000).toISOString(),
+      },
+    ],
     ['no user record', { auth_token: jwt }],
     ['a user record without id', { auth_token: jwt, user_data: '{"email":"a@b.in"}' }],
-    ['a token that is not a JWT', { auth_token: 'facebook-token', user_data: JSON.stringify(userJson) }],
+    [
+      'a token that is not a JWT',
+      { auth_token: 'facebook-token', user_data: JSON.stringify(userJson) },
+    ],
   ])('%s: signed out, entries left in place', async (_case, entries) => {
     await storeSession(entries);
     const { provider } = newProvider();
@@ -97,7 +114,11 @@ describe('restoreAuthenticationFromToken', () => {
     await storeSession({ auth_token: jwt, user_data: '{"email":"a@b.in"}' });
     const { provider } = newProvider();
     await provider.restoreAuthenticationFromToken();
-    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Error restoring authentication: '))).toHaveLength(1);
+    expect(
+      log.mock.calls.filter(([line]) =>
+        String(line).startsWith('Error restoring authentication: '),
+      ),
+    ).toHaveLength(1);
   });
 
   it('a record without twoFactorEnabled restores a user with it on', async () => {

@@ -1,0 +1,70 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { MyApp, registerPlatformFacilities } from './main';
+import { AuthProvider } from './providers/auth_provider';
+
+class CountingAuthProvider extends AuthProvider {
+  restores = 0;
+  async restoreAuthenticationFromToken(): Promise<boolean> {
+    this.restores += 1;
+    return super.restoreAuthenticationFromToken();
+  }
+}
+
+describe('platform registration', () => {
+  it('a failing registration is reported and the others still run', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ran: string[] = [];
+    registerPlatformFacilities([
+      ['geolocation', () => ran.push('geolocation')],
+      [
+        'Google sign-in',
+        () => {
+          throw new Error('no play services');
+        },
+      ],
+      ['URL opening', () => ran.push('URL opening')],
+    ]);
+    expect(ran).toEqual(['geolocation', 'URL opening']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('Google sign-in');
+    warn.mockRestore();
+  });
+});
+
+describe('start-up', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the splash, restores after 500 ms, then replaces it with the home route', async () => {
+    const auth = new CountingAuthProvider();
+    render(<MyApp holderFactories={{ auth: () => auth }} />);
+    expect(screen.getByText('Gold Investment')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(499);
+    });
+    expect(auth.restores).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(auth.restores).toBe(1);
+    expect(screen.queryByText('Gold Investment')).toBeNull();
+  });
+
+  it('a splash removed within 500 ms neither restores nor navigates', async () => {
+    const auth = new CountingAuthProvider();
+    const view = render(<MyApp holderFactories={{ auth: () => auth }} />);
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    view.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(auth.restores).toBe(0);
+  });
+});
