@@ -1,32 +1,36 @@
 import { AuthState, User } from '../models/auth_models';
+import type { DeviceTelemetryModel } from '../models/device_telemetry_model';
+import { AuthService } from '../services/auth_service';
+import { DeviceTelemetryService } from '../services/device_telemetry_service';
 import { TokenService } from '../services/token_service';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { debugLog } from '../utils/debug_log';
 
-/** What the holder needs of the telemetry service at construction. */
-export type StoredTelemetrySource<T> = { getStoredTelemetry(): Promise<T | null> };
+/** What the holder needs of the telemetry service. */
+export type TelemetrySource = Pick<
+  DeviceTelemetryService,
+  'getStoredTelemetry' | 'collectAndSaveTelemetry'
+>;
 
-export type AuthProviderServices<S, T> = {
-  authService: S;
-  telemetryService: StoredTelemetrySource<T>;
+export type AuthProviderServices = {
+  authService?: AuthService;
+  telemetryService?: TelemetrySource;
 };
 
-/** The authentication state holder: the current `AuthState` and the operations that replace it. */
-export class AuthProvider<S = unknown, T = unknown> extends ChangeNotifier {
-  readonly authService: S;
-  readonly telemetryService: StoredTelemetrySource<T>;
-  private _state: AuthState;
-  storedTelemetry: T | null = null;
+const INVALID_LOGIN_SESSION = 'Invalid session. Please login again.';
+const INVALID_SIGNUP_SESSION = 'Invalid session. Please register again.';
 
-  constructor(
-    services: AuthProviderServices<S, T> = {
-      authService: undefined as S,
-      telemetryService: { getStoredTelemetry: async () => null },
-    },
-  ) {
+/** The authentication state holder: the current `AuthState` and the operations that replace it. */
+export class AuthProvider extends ChangeNotifier {
+  readonly authService: AuthService;
+  readonly telemetryService: TelemetrySource;
+  private _state: AuthState;
+  storedTelemetry: DeviceTelemetryModel | null = null;
+
+  constructor(services: AuthProviderServices = {}) {
     super();
-    this.authService = services.authService;
-    this.telemetryService = services.telemetryService;
+    this.authService = services.authService ?? new AuthService();
+    this.telemetryService = services.telemetryService ?? new DeviceTelemetryService();
     this._state = AuthState.signedOut();
     void this._loadStoredTelemetry();
   }
@@ -108,5 +112,191 @@ export class AuthProvider<S = unknown, T = unknown> extends ChangeNotifier {
     const record = await this.telemetryService.getStoredTelemetry();
     this.storedTelemetry = record;
     if (record !== null && record !== undefined) this.notifyListeners();
+  }
+
+  // Sign-in flows. Each returns whether the screen may move on; none throws.
+
+  /** Replaces the state with a flow's outcome and tells the listeners. */
+  private _publish(next: AuthState): void {
+    this._state = next;
+    this.notifyListeners();
+  }
+
+  /**
+   * The loading pattern: loading on and the old error gone, the flow, loading off whatever
+   * happened. An unexpected failure leaves `fallback` as the message and gives false.
+   */
+  private async _withLoading(fallback: string, flow: () => Promise<boolean>): Promise<boolean> {
+    this._setLoading(true);
+    this._clearError();
+    try {
+      return await flow();
+    } catch {
+      this._setError(fallback);
+      return false;
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  /** The same for flows without a progress indication. */
+  private async _quietly(fallback: string, flow: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await flow();
+    } catch {
+      this._setError(fallback);
+      return false;
+    }
+  }
+
+  /** True when signed in or a second factor is now required. */
+  loginWithCredentials(identifier: string, password: string): Promise<boolean> {
+    return this._withLoading('Login failed. Please try again.', async () => {
+      await this._collectTelemetryOnLogin();
+      this._publish(await this.authService.loginWithCredentials(identifier, password));
+      return this._state.twoFactorRequired || this._state.isAuthenticated;
+    });
+  }
+
+  /** True when signed in or a second factor is now required. */
+  loginWithGoogle(): Promise<boolean> {
+    return this._withLoading('Google login failed. Please try again.', async () => {
+      await this._collectTelemetryOnLogin();
+      this._publish(await this.authService.loginWithGoogle());
+      return this._state.twoFactorRequired || this._state.isAuthenticated;
+    });
+  }
+
+  loginWithFacebook(): Promise<boolean> {
+    return this._withLoading('Facebook login failed. Please try again.', async () => {
+      await this._collectTelemetryOnLogin();
+      this._publish(await this.authService.loginWithFacebook());
+      return this._state.twoFactorRequired || this._state.isAuthenticated;
+    });
+  }
+
+  /** True when the code was sent; the state then waits for it. */
+  requestLoginOtp(identifier: string): Promise<boolean> {
+    return this._withLoading('Failed to request OTP. Please try again.', async () => {
+      this._publish(await this.authService.requestLoginOtp(identifier));
+      return this._state.twoFactorRequired;
+    });
+  }
+
+  verifyLoginOtp(code: string): Promise<boolean> {
+    return this._withLoading('Verification failed. Please try again.', async () => {
+      const identifier = this._state.pendingIdentifier;
+      if (identifier === undefined) {
+        this._setError(INVALID_LOGIN_SESSION);
+        return false;
+      }
+      this._publish(await this.authService.verifyLoginOtp(code, identifier));
+      return this._state.isAuthenticated;
+    });
+  }
+
+  /** Asks for a new sign-in code; the state stays as it is apart from a failure's message. */
+  resendLoginOtp(): Promise<boolean> {
+    return this._quietly('Failed to resend OTP. Please try again.', async () => {
+      this._clearError();
+      const identifier = this._state.pendingIdentifier;
+      if (identifier === undefined) {
+        this._setError(INVALID_LOGIN_SESSION);
+        return false;
+      }
+      return this._afterResend(await this.authService.resendLoginOtp(identifier));
+    });
+  }
+
+  /** True when the registration was accepted and its code sent. */
+  registerUser(firstName: string, lastName: string, identifier: string): Promise<boolean> {
+    return this._withLoading('Registration failed. Please try again.', async () => {
+      this._publish(await this.authService.registerUser(firstName, lastName, identifier));
+      return this._state.twoFactorRequired;
+    });
+  }
+
+  verifySignupOtp(code: string): Promise<boolean> {
+    return this._withLoading('Verification failed. Please try again.', async () => {
+      const identifier = this._state.pendingIdentifier;
+      if (identifier === undefined) {
+        this._setError(INVALID_SIGNUP_SESSION);
+        return false;
+      }
+      this._publish(await this.authService.verifySignupOtp(code, identifier));
+      return this._state.isAuthenticated;
+    });
+  }
+
+  resendSignupOtp(): Promise<boolean> {
+    return this._quietly('Failed to resend OTP. Please try again.', async () => {
+      this._clearError();
+      const identifier = this._state.pendingIdentifier;
+      if (identifier === undefined) {
+        this._setError(INVALID_SIGNUP_SESSION);
+        return false;
+      }
+      return this._afterResend(await this.authService.resendSignupOtp(identifier));
+    });
+  }
+
+  private _afterResend(result: AuthState): boolean {
+    if (result.errorMessage === undefined) {
+      this.notifyListeners();
+      return true;
+    }
+    this._setError(result.errorMessage);
+    return false;
+  }
+
+  verifyTwoFactorCode(code: string): Promise<boolean> {
+    return this._withLoading('Verification failed. Please try again.', async () => {
+      const identifier = this._state.pendingIdentifier ?? this.authService.pendingLoginUserId ?? '';
+      this._publish(await this.authService.verifyTwoFactorCode(code, identifier));
+      return this._state.isAuthenticated;
+    });
+  }
+
+  /** Authenticator codes cannot be resent: true once a code is pending, without a request. */
+  resendTwoFactorCode(): Promise<boolean> {
+    return this._quietly('Failed to resend code. Please try again.', async () => {
+      this._clearError();
+      if (this._state.pendingIdentifier === undefined) {
+        this._setError(INVALID_LOGIN_SESSION);
+        return false;
+      }
+      const resent = await this.authService.resendTwoFactorCode();
+      if (resent) this.notifyListeners();
+      return resent;
+    });
+  }
+
+  /** True when the server accepted the request; a refusal sets no message. */
+  requestPasswordReset(email: string): Promise<boolean> {
+    return this._withLoading('Failed to request password reset.', () =>
+      this.authService.requestPasswordReset(email),
+    );
+  }
+
+  /** True when the server confirmed the new password; the state keeps only a failure's message. */
+  resetPasswordWithOtp(newPassword: string, code: string, email: string): Promise<boolean> {
+    return this._withLoading('Password reset failed. Please try again.', async () => {
+      const result = await this.authService.resetPasswordWithToken(newPassword, code, email);
+      if (result.errorMessage !== undefined) {
+        this._setError(result.errorMessage);
+        return false;
+      }
+      return true;
+    });
+  }
+
+  /** Takes and stores a telemetry snapshot before a sign-in attempt; a failure does not stop it. */
+  async _collectTelemetryOnLogin(): Promise<void> {
+    try {
+      this.storedTelemetry = await this.telemetryService.collectAndSaveTelemetry();
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('Error collecting telemetry on login: ', error);
+    }
   }
 }

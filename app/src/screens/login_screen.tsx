@@ -1,8 +1,200 @@
-import React from 'react';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
 
-import { PlaceholderPage } from '../ui/placeholder_page';
+import { useNotifier } from '../ui/change_notifier';
+import { useForm } from '../ui/form';
+import { useAuthProvider } from '../ui/holders';
+import { LoadingButton } from '../ui/loading_button';
+import { useMessageBar } from '../ui/message_bar';
+import {
+  clearStackTo,
+  namedRoute,
+  pushRoute,
+  replaceRoute,
+  useAppNavigation,
+  useStillShown,
+} from '../ui/navigation';
+import { route } from '../ui/routes';
 import type { RouteDescriptor } from '../ui/routes';
+import { palette } from '../ui/theme';
+import { FormField } from './sign_in/form_field';
+import {
+  ContinueToHomeButton,
+  DividerWithText,
+  PromptLine,
+  SignInPage,
+  SignInTitle,
+  SocialButtons,
+  TextLink,
+  signInStyles,
+} from './sign_in/sign_in_page';
+import { SignInKind, failureText, signedInStack } from './sign_in/sign_in_results';
+import { LoginValidators } from './sign_in/validators';
 
-export function LoginScreen(_props: { redirectScreen?: RouteDescriptor }) {
-  return <PlaceholderPage title="Login" />;
+const { _validateEmail, _validatePassword } = LoginValidators;
+
+/**
+ * Sign-in with an identifier and a password, a one-time code, or a Google or Facebook account.
+ * After a sign-in it opens `redirectScreen` (the screen the user was trying to reach) or the
+ * holdings screen.
+ */
+export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescriptor }) {
+  const authProvider = useAuthProvider();
+  const state = useNotifier(authProvider, (holder) => holder.state);
+  const navigation = useAppNavigation();
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+  const form = useForm({ email: '', password: '' });
+  const [_obscurePassword, setObscurePassword] = useState(true);
+  const [_useOtp, setUseOtp] = useState(false);
+
+  const onUseOtpChanged = (value: boolean | undefined) => {
+    const next = value ?? false;
+    setUseOtp(next);
+    if (next) {
+      // The code request never uses the password; unticking does not bring it back.
+      form.setValue('password', '');
+      form.clearError('password');
+    }
+  };
+
+  const showFailure = (fallback: string) =>
+    showMessage(failureText(authProvider.state.errorMessage, fallback), 'failure', 4);
+
+  const navigateAfterSignIn = (kind: SignInKind) => {
+    if (authProvider.state.twoFactorRequired) {
+      pushRoute(navigation, route('TwoFactorAuthScreen', { redirectScreen }));
+      return;
+    }
+    clearStackTo(navigation, ...signedInStack(kind, redirectScreen));
+  };
+
+  const _handleLogin = async () => {
+    const valid = form.validate({
+      email: (value) => _validateEmail(value),
+      password: (value) => _validatePassword(value, false),
+    });
+    if (!valid) return;
+    const { email, password } = form.current();
+    const signedIn = await authProvider.loginWithCredentials(email.trim(), password);
+    if (!stillShown.current) return;
+    if (signedIn) navigateAfterSignIn(SignInKind.password);
+    else showFailure('Login failed');
+  };
+
+  const _handleOtpLogin = async () => {
+    // Checked directly, not through the form: the message goes to a bar, not under the field.
+    const identifier = form.current().email.trim();
+    const message = _validateEmail(identifier);
+    if (message !== undefined) {
+      showMessage(message, 'failure', 4);
+      return;
+    }
+    const sent = await authProvider.requestLoginOtp(identifier);
+    if (!stillShown.current) return;
+    if (sent) replaceRoute(navigation, route('LoginOtpVerificationScreen', { redirectScreen }));
+    else showFailure('Failed to request OTP');
+  };
+
+  const _handleGoogleLogin = async () => {
+    const signedIn = await authProvider.loginWithGoogle();
+    if (!stillShown.current) return;
+    if (signedIn) navigateAfterSignIn(SignInKind.social);
+    else showFailure('Google login failed');
+  };
+
+  const _handleFacebookLogin = async () => {
+    const signedIn = await authProvider.loginWithFacebook();
+    if (!stillShown.current) return;
+    if (signedIn) navigateAfterSignIn(SignInKind.social);
+    else showFailure('Facebook login failed');
+  };
+
+  const submit = () => {
+    if (authProvider.state.isLoading) return;
+    void (_useOtp ? _handleOtpLogin() : _handleLogin());
+  };
+
+  return (
+    <SignInPage>
+      <SignInTitle
+        title="Welcome Back"
+        subtitle="Sign in to continue your gold investment journey"
+      />
+      <FormField
+        label="Email address / Phone number / Username"
+        hint="Email, 10-digit phone or Username"
+        value={form.values.email}
+        onChangeText={(text) => form.setValue('email', text)}
+        error={form.errors.email}
+        keyboardType="email-address"
+        autoComplete="username"
+        textContentType="username"
+      />
+      <FormField
+        label="Password"
+        hint="Enter your password"
+        value={form.values.password}
+        onChangeText={(text) => form.setValue('password', text)}
+        error={form.errors.password}
+        disabled={_useOtp}
+        obscure={{
+          hidden: _obscurePassword,
+          onToggle: () => setObscurePassword((hidden) => !hidden),
+        }}
+        autoComplete="current-password"
+        textContentType="password"
+        onSubmitEditing={submit}
+      />
+      <View style={styles.optionsRow}>
+        <Checkbox.Item
+          label="Sign in with OTP instead"
+          status={_useOtp ? 'checked' : 'unchecked'}
+          onPress={() => onUseOtpChanged(!_useOtp)}
+          mode="android"
+          position="leading"
+          color={palette.gold}
+          uncheckedColor={palette.grey}
+          labelStyle={styles.checkboxLabel}
+          style={styles.checkbox}
+        />
+        {_useOtp ? null : (
+          <View style={styles.forgot}>
+            <TextLink
+              label="Forgot Password?"
+              onPress={() => pushRoute(navigation, route('ForgotPasswordScreen'))}
+            />
+          </View>
+        )}
+      </View>
+      <View style={signInStyles.gap} />
+      <LoadingButton
+        label={_useOtp ? 'Send OTP Code' : 'Sign In'}
+        isLoading={state.isLoading}
+        onPress={submit}
+        style={signInStyles.mainButton}
+      />
+      <DividerWithText text="Or continue with" />
+      <SocialButtons
+        googleLabel="Sign in with Google"
+        facebookLabel="Sign in with Facebook"
+        onGoogle={() => void _handleGoogleLogin()}
+        onFacebook={() => void _handleFacebookLogin()}
+      />
+      <PromptLine
+        text="New to Zenthora? "
+        link="Sign up here"
+        onPress={() => replaceRoute(navigation, route('SignupScreen'))}
+      />
+      <ContinueToHomeButton onPress={() => clearStackTo(navigation, namedRoute('/home'))} />
+    </SignInPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  optionsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  checkbox: { paddingHorizontal: 0, paddingVertical: 4 },
+  checkboxLabel: { color: palette.white, fontSize: 14, marginLeft: 4, flexGrow: 0 },
+  forgot: { flex: 1, alignItems: 'flex-end', minWidth: 120 },
+});

@@ -83,11 +83,14 @@ describe('reading the session', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp('^' + text)));
   });
 
-  it.each(['[1,2]', '"text"', 'not json'])('user data %s that is not an object reads as none', async (text) => {
-    await storage.write('user_data', text);
-    expect(await TokenService.getUserData()).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error retrieving user data: /));
-  });
+  it.each(['[1,2]', '"text"', 'not json'])(
+    'user data %s that is not an object reads as none',
+    async (text) => {
+      await storage.write('user_data', text);
+      expect(await TokenService.getUserData()).toBeNull();
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error retrieving user data: /));
+    },
+  );
 
   it('reads zone-less expiries as local time and keeps instants comparable', async () => {
     await storage.write('token_expiry', '2030-06-01T10:00:00.123456');

@@ -37,6 +37,8 @@ export type Form<K extends string> = {
    * messages and removes every other message. True when no rule failed.
    */
   validate: (validators: FieldValidators<K>) => boolean;
+  /** Removes one field's message, for a field whose rule no longer applies. */
+  clearError: (key: K) => void;
 };
 
 export function useForm<K extends string>(initial: Record<K, string>): Form<K> {
@@ -57,5 +59,14 @@ export function useForm<K extends string>(initial: Record<K, string>): Form<K> {
     return Object.keys(found).length === 0;
   }, []);
 
-  return { values, errors, setValue, current, validate };
+  const clearError = useCallback((key: K) => {
+    setErrors((shown) => {
+      if (shown[key] === undefined) return shown;
+      const rest = { ...shown };
+      delete rest[key];
+      return rest;
+    });
+  }, []);
+
+  return { values, errors, setValue, current, validate, clearError };
 }

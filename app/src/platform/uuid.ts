@@ -1,0 +1,21 @@
+// Browser version; phones use uuid.native.ts.
+import type { UuidFacility } from './device_facilities';
+
+function fromRandomBytes(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export function createUuidFacility(): UuidFacility {
+  return {
+    // randomUUID exists only in secure contexts (https, localhost); the bytes do everywhere.
+    v4: () =>
+      typeof globalThis.crypto?.randomUUID === 'function'
+        ? globalThis.crypto.randomUUID()
+        : fromRandomBytes(),
+  };
+}

@@ -1,0 +1,297 @@
+import { AuthState } from '../models/auth_models';
+import { DeviceTelemetryModel } from '../models/device_telemetry_model';
+import { defaultApiClient } from '../openapi/api_client';
+import { AuthService } from '../services/auth_service';
+import { installFakeFetch } from '../testing/fake_fetch';
+import { AuthProvider, type TelemetrySource } from './auth_provider';
+
+const TOKEN = 'header.payload.signature';
+const LOGIN = 'POST /api/Auth/login';
+const signedInAnswer = (extra: Record<string, unknown> = {}) => ({
+  body: {
+    data: { token: TOKEN, userId: 'u-1', email: 'asha@example.in', totpEnabled: false, ...extra },
+  },
+});
+const serverError = (status: number, code: number, message: string) => ({
+  status,
+  body: { error: { code, message } },
+});
+
+const snapshot = new DeviceTelemetryModel({
+  deviceModelDetails: { platform: 'Android' },
+  locationDetails: {},
+  ipDetails: {},
+  macDetails: {},
+  internetMode: 'Wi-Fi',
+  uniqueDeviceId: 'install-1',
+  collectedAt: '2024-05-01T10:00:00.000',
+});
+
+/** Counts collections; the telemetry service has its own tests. */
+function telemetryDouble(failing = false): TelemetrySource & { collections: number } {
+  const double = {
+    collections: 0,
+    getStoredTelemetry: async () => null,
+    collectAndSaveTelemetry: async () => {
+      double.collections += 1;
+      if (failing) throw new Error('prompt crashed');
+      return snapshot;
+    },
+  };
+  return double;
+}
+
+type Seen = {
+  loading: boolean;
+  signedIn: boolean;
+  pending: boolean;
+  telemetry: boolean;
+  error?: string;
+};
+
+function setUp(options: { authService?: AuthService; failingTelemetry?: boolean } = {}) {
+  const telemetry = telemetryDouble(options.failingTelemetry);
+  const provider = new AuthProvider({
+    authService: options.authService ?? new AuthService(),
+    telemetryService: telemetry,
+  });
+  const seen: Seen[] = [];
+  provider.addListener(() =>
+    seen.push({
+      loading: provider.state.isLoading,
+      signedIn: provider.state.isAuthenticated,
+      pending: provider.state.twoFactorRequired,
+      telemetry: provider.storedTelemetry !== null,
+      error: provider.state.errorMessage,
+    }),
+  );
+  return { provider, telemetry, seen };
+}
+
+let fake: ReturnType<typeof installFakeFetch>;
+let logSpy: jest.SpyInstance;
+function install(routes: Parameters<typeof installFakeFetch>[0]) {
+  fake.restore();
+  fake = installFakeFetch(routes);
+}
+
+beforeEach(async () => {
+  fake = installFakeFetch();
+  defaultApiClient.defaultHeaderMap.clear();
+  new AuthService().clearPendingCredentials();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0)); // let construction-time loads settle
+});
+afterEach(() => {
+  fake.restore();
+  logSpy.mockRestore();
+});
+
+describe('password sign-in', () => {
+  it('notifies loading on, telemetry stored, the new state, loading off', async () => {
+    install({ [LOGIN]: signedInAnswer() });
+    const { provider, seen } = setUp();
+    expect(await provider.loginWithCredentials('asha@example.in', 'Secret#1')).toBe(true);
+    expect(seen).toEqual([
+      { loading: true, signedIn: false, pending: false, telemetry: false, error: undefined },
+      { loading: true, signedIn: false, pending: false, telemetry: true, error: undefined },
+      { loading: false, signedIn: true, pending: false, telemetry: true, error: undefined },
+      { loading: false, signedIn: true, pending: false, telemetry: true, error: undefined },
+    ]);
+    expect(provider.storedTelemetry).toBe(snapshot);
+  });
+
+  it('reports a second factor as true, then signs in with the code', async () => {
+    install({
+      [LOGIN]: [serverError(401, 1003, 'Code required'), signedInAnswer({ totpEnabled: true })],
+    });
+    const { provider, telemetry } = setUp();
+    expect(await provider.loginWithCredentials('asha@example.in', 'Secret#1')).toBe(true);
+    expect(provider.state).toMatchObject({
+      twoFactorRequired: true,
+      isAuthenticated: false,
+      pendingIdentifier: 'asha@example.in',
+    });
+    expect(await provider.verifyTwoFactorCode('123456')).toBe(true);
+    expect(provider.state).toMatchObject({ isAuthenticated: true, isLoading: false });
+    expect(fake.to(LOGIN)[1]?.body).toMatchObject({ totpCode: '123456' });
+    expect(telemetry.collections).toBe(1);
+  });
+
+  it('ends a wrong password with the server message, not loading; the next attempt clears it', async () => {
+    install({ [LOGIN]: [serverError(401, 1001, 'Invalid credentials'), signedInAnswer()] });
+    const { provider } = setUp();
+    expect(await provider.loginWithCredentials('asha', 'wrong')).toBe(false);
+    expect(provider.state).toMatchObject({ isLoading: false, errorMessage: 'Invalid credentials' });
+
+    const next = provider.loginWithCredentials('asha', 'Secret#1');
+    expect(provider.state).toMatchObject({ isLoading: true, errorMessage: undefined });
+    expect(await next).toBe(true);
+  });
+
+  it('goes on with the sign-in when telemetry fails, and logs it', async () => {
+    install({ [LOGIN]: signedInAnswer() });
+    const { provider, telemetry } = setUp({ failingTelemetry: true });
+    expect(await provider.loginWithCredentials('asha', 'Secret#1')).toBe(true);
+    expect(telemetry.collections).toBe(1);
+    expect(logSpy).toHaveBeenCalledWith(
+      'Error collecting telemetry on login: Error: prompt crashed',
+    );
+  });
+});
+
+describe('telemetry before every social or password attempt', () => {
+  const cancelledEverywhere = () =>
+    new AuthService({
+      googleSignIn: () => ({ signOut: async () => undefined, signIn: async () => null }),
+      facebookLogin: {
+        login: async () => ({ status: 'cancelled', accessToken: null }),
+        getUserData: async () => ({}),
+      },
+    });
+
+  it.each<[string, (provider: AuthProvider) => Promise<boolean>, string]>([
+    ['a cancelled Google sign-in', (p) => p.loginWithGoogle(), 'Google sign in cancelled'],
+    ['a cancelled Facebook login', (p) => p.loginWithFacebook(), 'Facebook sign in cancelled'],
+    [
+      'a password sign-in without identifier',
+      (p) => p.loginWithCredentials('', 'x'),
+      'Email is required',
+    ],
+  ])('collects once for %s', async (_name, attempt, message) => {
+    const { provider, telemetry } = setUp({ authService: cancelledEverywhere() });
+    expect(await attempt(provider)).toBe(false);
+    expect(telemetry.collections).toBe(1);
+    expect(provider.state.errorMessage).toBe(message);
+  });
+
+  it('does not collect for code sign-in', async () => {
+    install({ 'POST /api/Auth/login-otp': { body: { data: { email: 'asha@example.in' } } } });
+    const { provider, telemetry } = setUp();
+    expect(await provider.requestLoginOtp('asha@example.in')).toBe(true);
+    expect(provider.state.pendingEmail).toBe('asha@example.in');
+    expect(telemetry.collections).toBe(0);
+  });
+});
+
+describe('code verification and resends', () => {
+  it.each<[string, (provider: AuthProvider) => Promise<boolean>, string]>([
+    ['verifyLoginOtp', (p) => p.verifyLoginOtp('123456'), 'Invalid session. Please login again.'],
+    [
+      'verifySignupOtp',
+      (p) => p.verifySignupOtp('123456'),
+      'Invalid session. Please register again.',
+    ],
+    ['resendLoginOtp', (p) => p.resendLoginOtp(), 'Invalid session. Please login again.'],
+    ['resendSignupOtp', (p) => p.resendSignupOtp(), 'Invalid session. Please register again.'],
+    ['resendTwoFactorCode', (p) => p.resendTwoFactorCode(), 'Invalid session. Please login again.'],
+  ])('%s without a pending code fails without a request', async (_name, flow, message) => {
+    const { provider } = setUp();
+    expect(await flow(provider)).toBe(false);
+    expect(provider.state.errorMessage).toBe(message);
+    expect(provider.state.isLoading).toBe(false);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('resends without loading: a failure leaves its message, a success none', async () => {
+    install({
+      'POST /api/Auth/login-otp': { body: { data: {} } },
+      'POST /api/Auth/resend-otp': [serverError(429, 2003, 'Too many requests'), { body: {} }],
+    });
+    const { provider, seen } = setUp();
+    await provider.requestLoginOtp('asha');
+    const before = provider.state;
+    seen.length = 0;
+
+    expect(await provider.resendLoginOtp()).toBe(false);
+    expect(provider.state.errorMessage).toBe('Too many requests');
+    expect(await provider.resendLoginOtp()).toBe(true);
+    expect(provider.state.errorMessage).toBeUndefined();
+    expect(provider.state.pendingIdentifier).toBe(before.pendingIdentifier);
+    expect(seen.every((entry) => !entry.loading)).toBe(true);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('"resends" an authenticator code without any request', async () => {
+    install({ [LOGIN]: serverError(401, 1003, 'Code required') });
+    const { provider } = setUp();
+    await provider.loginWithCredentials('asha', 'Secret#1');
+    const requests = fake.requests.length;
+    expect(await provider.resendTwoFactorCode()).toBe(true);
+    expect(fake.requests.length).toBe(requests);
+  });
+
+  it('signs in with a registration code sent for the new account id', async () => {
+    install({
+      'POST /api/Auth/register': { body: { data: { userId: 'u-9', email: 'new@example.in' } } },
+      'POST /api/Auth/verify-register-otp': signedInAnswer({ email: 'new@example.in' }),
+    });
+    const { provider } = setUp();
+    expect(await provider.registerUser('Asha', 'Rao', 'new@example.in')).toBe(true);
+    expect(await provider.verifySignupOtp('654321')).toBe(true);
+    expect(fake.to('POST /api/Auth/verify-register-otp')[0]?.body).toEqual({
+      userId: 'u-9',
+      otp: '654321',
+    });
+    expect(provider.state.user?.email).toBe('new@example.in');
+  });
+});
+
+describe('password reset', () => {
+  it('a refused request gives false and leaves no message', async () => {
+    install({ 'POST /api/PasswordReset/forgot-password': serverError(404, 3002, 'Unknown user') });
+    const { provider } = setUp();
+    expect(await provider.requestPasswordReset('nobody@example.in')).toBe(false);
+    expect(provider.state.errorMessage).toBeUndefined();
+    expect(provider.state.isLoading).toBe(false);
+  });
+
+  it('a refused reset keeps the state and adds the message', async () => {
+    install({ 'POST /api/PasswordReset/reset-password': serverError(400, 3001, 'Invalid OTP') });
+    const { provider } = setUp();
+    expect(await provider.resetPasswordWithOtp('New#Pass1', '000000', 'asha@example.in')).toBe(
+      false,
+    );
+    expect(provider.state).toMatchObject({ isAuthenticated: false, errorMessage: 'Invalid OTP' });
+  });
+});
+
+describe('unexpected failures', () => {
+  class BrokenAuthService extends AuthService {
+    override async loginWithCredentials(): Promise<AuthState> {
+      throw new Error('bug');
+    }
+    override async verifyLoginOtp(): Promise<AuthState> {
+      throw new Error('bug');
+    }
+    override async resendSignupOtp(): Promise<AuthState> {
+      throw new Error('bug');
+    }
+    override async resetPasswordWithToken(): Promise<AuthState> {
+      throw new Error('bug');
+    }
+  }
+
+  it.each<[string, (provider: AuthProvider) => Promise<boolean>, string]>([
+    [
+      'loginWithCredentials',
+      (p) => p.loginWithCredentials('a', 'b'),
+      'Login failed. Please try again.',
+    ],
+    ['verifyLoginOtp', (p) => p.verifyLoginOtp('1'), 'Verification failed. Please try again.'],
+    ['resendSignupOtp', (p) => p.resendSignupOtp(), 'Failed to resend OTP. Please try again.'],
+    [
+      'resetPasswordWithOtp',
+      (p) => p.resetPasswordWithOtp('a', 'b', 'c'),
+      'Password reset failed. Please try again.',
+    ],
+  ])('%s sets its fallback message and ends loading', async (_name, flow, message) => {
+    install({ 'POST /api/Auth/login-otp': { body: {} } });
+    const { provider } = setUp({ authService: new BrokenAuthService() });
+    // The code flows need a pending code to reach the service.
+    await provider.requestLoginOtp('asha');
+    expect(await flow(provider)).toBe(false);
+    expect(provider.state.errorMessage).toBe(message);
+    expect(provider.state.isLoading).toBe(false);
+  });
+});

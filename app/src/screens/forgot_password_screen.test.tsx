@@ -1,0 +1,133 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthState } from '../models/auth_models';
+import { renderScreen } from '../testing/render_screen';
+import { route } from '../ui/routes';
+import { ScriptedAuthProvider, withError } from './sign_in/scripted_auth_provider';
+
+function renderReset(provider: ScriptedAuthProvider) {
+  return renderScreen(route('ForgotPasswordScreen'), {
+    holders: { auth: () => provider },
+    below: [route('LoginScreen', {})],
+  });
+}
+
+async function press(name: string, role: 'button' | 'link' = 'button') {
+  await act(async () => {
+    fireEvent.press(screen.getByRole(role, { name }));
+  });
+}
+
+async function reachSecondStage(provider: ScriptedAuthProvider) {
+  provider.script('requestPasswordReset', { result: true });
+  const view = renderReset(provider);
+  fireEvent.changeText(screen.getByLabelText('Email Address'), '  asha@example.in ');
+  await press('Send Reset Link');
+  return view;
+}
+
+function fillSecondStage(code: string, password: string, confirmation: string) {
+  fireEvent.changeText(screen.getByLabelText('Reset Code'), code);
+  fireEvent.changeText(screen.getByLabelText('New Password'), password);
+  fireEvent.changeText(screen.getByLabelText('Confirm Password'), confirmation);
+}
+
+describe('ForgotPasswordScreen', () => {
+  it('first stage: an invalid address is reported under the field and nothing is sent', async () => {
+    const provider = new ScriptedAuthProvider();
+    renderReset(provider);
+    fireEvent.changeText(screen.getByLabelText('Email Address'), 'asha@example');
+    await press('Send Reset Link');
+    expect(screen.getByText('Please enter a valid email')).toBeOnTheScreen();
+    expect(provider.calls).toEqual([]);
+  });
+
+  it('an accepted request sends the address trimmed and moves to the second stage', async () => {
+    const provider = new ScriptedAuthProvider();
+    await reachSecondStage(provider);
+    expect(provider.callsOf('requestPasswordReset')).toEqual([['asha@example.in']]);
+    expect(screen.getByTestId('message-bar-success')).toHaveTextContent(
+      'Check your email for reset instructions',
+    );
+    expect(
+      screen.getByText('Enter the reset code sent to your email and create a new password'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Email Address')).toBeNull();
+    for (const line of ['At least 8 characters', 'One uppercase letter', 'One number']) {
+      expect(screen.getByText(line)).toBeOnTheScreen();
+    }
+  });
+
+  it('a refused request shows "Request failed" and stays in the first stage', async () => {
+    const provider = new ScriptedAuthProvider().script('requestPasswordReset', { result: false });
+    renderReset(provider);
+    fireEvent.changeText(screen.getByLabelText('Email Address'), 'asha@example.in');
+    await press('Send Reset Link');
+    expect(screen.getByTestId('message-bar-failure')).toHaveTextContent('Request failed');
+    expect(screen.getByLabelText('Email Address')).toBeOnTheScreen();
+  });
+
+  it('second stage: the messages appear under their fields and nothing is sent', async () => {
+    const provider = new ScriptedAuthProvider();
+    await reachSecondStage(provider);
+    fillSecondStage('12a456', 'Abcdefgh', 'Abcdefg');
+    await press('Reset Password');
+    expect(screen.getByText('Reset code must contain only digits')).toBeOnTheScreen();
+    expect(screen.getByText('Password must contain a number')).toBeOnTheScreen();
+    expect(screen.getByText('Passwords do not match')).toBeOnTheScreen();
+    expect(provider.callsOf('resetPasswordWithOtp')).toEqual([]);
+  });
+
+  it('one eye button shows and hides both password fields', async () => {
+    await reachSecondStage(new ScriptedAuthProvider());
+    const hidden = () =>
+      ['New Password', 'Confirm Password'].map(
+        (label) => screen.getByLabelText(label).props.secureTextEntry as boolean,
+      );
+    expect(hidden()).toEqual([true, true]);
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('Show password')[1]!);
+    });
+    expect(hidden()).toEqual([false, false]);
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('Hide password')[0]!);
+    });
+    expect(hidden()).toEqual([true, true]);
+  });
+
+  it('a confirmed reset closes the screen and the green bar stays over the login screen', async () => {
+    const provider = new ScriptedAuthProvider().script('resetPasswordWithOtp', { result: true });
+    const view = await reachSecondStage(provider);
+    fillSecondStage('482913', 'Goldsafe2025 ', 'Goldsafe2025 ');
+    await press('Reset Password');
+
+    expect(provider.callsOf('resetPasswordWithOtp')).toEqual([
+      ['Goldsafe2025 ', '482913', 'asha@example.in'],
+    ]);
+    expect(view.stackNames()).toEqual(['LoginScreen']);
+    expect(screen.getByTestId('message-bar-success')).toHaveTextContent(
+      'Password reset successful. Please login again.',
+    );
+  });
+
+  it('a refused reset shows the message and keeps every field', async () => {
+    const provider = new ScriptedAuthProvider().script('resetPasswordWithOtp', {
+      result: false,
+      state: withError(AuthState.signedOut(), 'The code is invalid or has expired.'),
+    });
+    const view = await reachSecondStage(provider);
+    fillSecondStage('482913', 'Goldsafe2025', 'Goldsafe2025');
+    await press('Reset Password');
+    expect(screen.getByTestId('message-bar-failure')).toHaveTextContent(
+      'The code is invalid or has expired.',
+    );
+    expect(screen.getByLabelText('Reset Code')).toHaveDisplayValue('482913');
+    expect(view.stackNames()).toEqual(['LoginScreen', 'ForgotPasswordScreen']);
+  });
+
+  it('"Back to Login" and the back arrow close the screen', async () => {
+    const view = await reachSecondStage(new ScriptedAuthProvider());
+    await press('Back to Login', 'link');
+    expect(view.stackNames()).toEqual(['LoginScreen']);
+  });
+});

@@ -1,0 +1,174 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthState } from '../models/auth_models';
+import { renderScreen } from '../testing/render_screen';
+import { route } from '../ui/routes';
+import type { RouteDescriptor } from '../ui/routes';
+import {
+  ScriptedAuthProvider,
+  codePendingState,
+  signedInState,
+  withError,
+} from './sign_in/scripted_auth_provider';
+
+function renderCodeScreen(provider: ScriptedAuthProvider, redirectScreen?: RouteDescriptor) {
+  return renderScreen(route('LoginOtpVerificationScreen', { redirectScreen }), {
+    holders: { auth: () => provider },
+    below: [route('HomePage', { initialIndex: 0 })],
+  });
+}
+
+const box = (n: number) => screen.getByLabelText(`Digit ${n} of 6`);
+
+function enterCode(code: string) {
+  [...code].forEach((character, index) => {
+    act(() => {
+      fireEvent.changeText(box(index + 1), character);
+    });
+  });
+}
+
+async function press(name: string, role: 'button' | 'link' = 'button') {
+  await act(async () => {
+    fireEvent.press(screen.getByRole(role, { name }));
+  });
+}
+
+/** Lets the clock run; the countdown's next wait starts only after the previous one ended. */
+async function advance(milliseconds: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(milliseconds);
+  });
+}
+
+const stackOf = (view: ReturnType<typeof renderCodeScreen>) =>
+  view.navigation.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('LoginOtpVerificationScreen', () => {
+  it.each([
+    [{ pendingEmail: 'a***@example.in', pendingIdentifier: 'asha' }, 'a***@example.in'],
+    [{ pendingIdentifier: 'asha.k' }, 'asha.k'],
+    [{}, 'your email'],
+  ])('with %j says where the code went: %s', (pending, shown) => {
+    const provider = new ScriptedAuthProvider(
+      new AuthState({ twoFactorRequired: true, ...pending }),
+    );
+    renderCodeScreen(provider);
+    expect(screen.getByText(`Enter the 6-digit code sent to ${shown}`)).toBeOnTheScreen();
+  });
+
+  it('an incomplete code is refused without a call', async () => {
+    const provider = new ScriptedAuthProvider(codePendingState());
+    renderCodeScreen(provider);
+    enterCode('12345');
+    await press('Verify Code');
+    expect(screen.getByTestId('message-bar-failure')).toHaveTextContent(
+      'Please enter all 6 digits',
+    );
+    expect(provider.calls).toEqual([]);
+  });
+
+  it('sends typed letters as part of the code (no digit filter here)', async () => {
+    const provider = new ScriptedAuthProvider(codePendingState()).script('verifyLoginOtp', {
+      result: false,
+    });
+    renderCodeScreen(provider);
+    enterCode('a12345');
+    await press('Verify Code');
+    expect(provider.callsOf('verifyLoginOtp')).toEqual([['a12345']]);
+  });
+
+  it.each([
+    [undefined, 'HomePage', { initialIndex: 0 }],
+    [route('InvestmentSetupScreen'), 'InvestmentSetupScreen', undefined],
+  ])(
+    'a verified code greets, then after 500 ms replaces itself with the redirect %j',
+    async (redirect, name, params) => {
+      const provider = new ScriptedAuthProvider(codePendingState()).script('verifyLoginOtp', {
+        result: true,
+        state: signedInState(),
+      });
+      const view = renderCodeScreen(provider, redirect);
+      enterCode('123456');
+      await press('Verify Code');
+
+      expect(screen.getByTestId('message-bar-success')).toHaveTextContent('Login successful!');
+      await advance(499);
+      expect(view.stackNames()).toEqual(['HomePage', 'LoginOtpVerificationScreen']);
+      await advance(1);
+      expect(stackOf(view)).toEqual([
+        { name: 'HomePage', params: { initialIndex: 0 } },
+        { name, params },
+      ]);
+    },
+  );
+
+  it('does not navigate after the 500 ms wait when the user has left meanwhile', async () => {
+    const provider = new ScriptedAuthProvider(codePendingState()).script('verifyLoginOtp', {
+      result: true,
+      state: signedInState(),
+    });
+    const view = renderCodeScreen(provider, route('InvestmentSetupScreen'));
+    enterCode('123456');
+    await press('Verify Code');
+    await act(async () => {
+      view.navigation.goBack();
+    });
+    await advance(1000);
+    expect(view.stackNames()).toEqual(['HomePage']);
+  });
+
+  it('a refused code keeps the boxes, shows the cleaned message in a bar and the stored one in the box', async () => {
+    const stored = 'Exception: The code is invalid or has expired.';
+    const provider = new ScriptedAuthProvider(codePendingState()).script('verifyLoginOtp', {
+      result: false,
+      state: withError(codePendingState(), stored),
+    });
+    renderCodeScreen(provider);
+    enterCode('123456');
+    await press('Verify Code');
+
+    expect(screen.getByTestId('message-bar-failure')).toHaveTextContent(
+      'The code is invalid or has expired.',
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(stored);
+    expect(box(1)).toHaveDisplayValue('1');
+    expect(box(6)).toHaveDisplayValue('6');
+  });
+
+  it('a resend empties the boxes and counts down from 60, one step a second, then offers the link again', async () => {
+    const provider = new ScriptedAuthProvider(codePendingState()).script('resendLoginOtp', {
+      result: true,
+    });
+    renderCodeScreen(provider);
+    enterCode('123');
+    await press('Resend Code', 'link');
+
+    expect(screen.getByTestId('message-bar-success')).toHaveTextContent('Verification code sent');
+    expect(box(1)).toHaveDisplayValue('');
+    expect(box(3)).toHaveDisplayValue('');
+    expect(screen.getByText('Resend code in 60s')).toBeOnTheScreen();
+    expect(screen.queryByRole('link', { name: 'Resend Code' })).toBeNull();
+
+    await advance(1000);
+    expect(screen.getByText('Resend code in 59s')).toBeOnTheScreen();
+    await advance(58_000);
+    expect(screen.getByText('Resend code in 1s')).toBeOnTheScreen();
+    await advance(1000);
+    expect(screen.queryByText(/Resend code in/)).toBeNull();
+    expect(screen.getByRole('link', { name: 'Resend Code' })).toBeOnTheScreen();
+  });
+
+  it('a failed resend shows the fallback and starts no countdown', async () => {
+    const provider = new ScriptedAuthProvider(codePendingState()).script('resendLoginOtp', {
+      result: false,
+    });
+    renderCodeScreen(provider);
+    await press('Resend Code', 'link');
+    expect(screen.getByTestId('message-bar-failure')).toHaveTextContent('Failed to resend code');
+    expect(screen.getByRole('link', { name: 'Resend Code' })).toBeOnTheScreen();
+  });
+});

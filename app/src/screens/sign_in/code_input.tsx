@@ -1,0 +1,203 @@
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, TextInput, View } from 'react-native';
+import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
+
+import { palette } from '../../ui/theme';
+
+export const CODE_LENGTH = 6;
+
+const HAS_DIGIT = /[0-9]/;
+const WHITE_SPACE = /\s/;
+
+const emptyCode = (): string[] => Array.from({ length: CODE_LENGTH }, () => '');
+
+export type CodeBoxes = {
+  /** The six box texts, index 0 to 5 from left to right. */
+  digits: readonly string[];
+  /** The box texts joined in box order, nothing between them. */
+  _getCodeAsString: () => string;
+  /** Empties all six boxes. */
+  clear: () => void;
+  /** Takes the focus away from the boxes, which closes the keyboard. */
+  releaseFocus: () => void;
+  onBoxText: (index: number, text: string) => void;
+  onBoxKeyPress: (index: number, key: string) => void;
+  setBoxRef: (index: number, input: TextInput | null) => void;
+  digitsOnly: boolean;
+};
+
+/**
+ * The state of six one-character code boxes with automatic focus movement. With `digitsOnly` a
+ * typed character that is not a digit vanishes at once.
+ */
+export function useCodeBoxes({ digitsOnly }: { digitsOnly: boolean }): CodeBoxes {
+  const [digits, setDigits] = useState<string[]>(emptyCode);
+  const latest = useRef(digits);
+  const inputs = useRef<(TextInput | null)[]>(emptyCode().map(() => null));
+
+  const update = useCallback((next: string[]) => {
+    latest.current = next;
+    setDigits(next);
+  }, []);
+
+  const releaseFocus = useCallback(() => {
+    for (const input of inputs.current) input?.blur();
+    Keyboard.dismiss();
+  }, []);
+
+  const focusBox = useCallback((index: number) => {
+    inputs.current[index]?.focus();
+  }, []);
+
+  const _onCodeChanged = useCallback(
+    (index: number, text: string) => {
+      if (text !== '') {
+        if (index === CODE_LENGTH - 1) releaseFocus();
+        else focusBox(index + 1);
+      } else if (index > 0) {
+        focusBox(index - 1);
+      }
+    },
+    [focusBox, releaseFocus],
+  );
+
+  // A whole code pasted (or filled in by the system's one-time-code suggestion) lands in one box:
+  // spread it over the boxes instead of keeping its first character.
+  const fillFrom = useCallback(
+    (index: number, pasted: string) => {
+      const usable = [...pasted].filter((ch) =>
+        digitsOnly ? HAS_DIGIT.test(ch) : !WHITE_SPACE.test(ch),
+      );
+      if (usable.length === 0) return;
+      const start = usable.length >= CODE_LENGTH ? 0 : index;
+      const next = [...latest.current];
+      let last = start;
+      for (let offset = 0; offset < usable.length && start + offset < CODE_LENGTH; offset += 1) {
+        last = start + offset;
+        next[last] = usable[offset] ?? '';
+      }
+      update(next);
+      if (last === CODE_LENGTH - 1) releaseFocus();
+      else focusBox(last + 1);
+    },
+    [digitsOnly, focusBox, releaseFocus, update],
+  );
+
+  const onBoxText = useCallback(
+    (index: number, raw: string) => {
+      const previous = latest.current[index] ?? '';
+      // A box shows at most one character; typing into a filled box replaces its character.
+      let typed = raw;
+      if (previous !== '' && raw.length > previous.length) {
+        if (raw.startsWith(previous)) typed = raw.slice(previous.length);
+        else if (raw.endsWith(previous)) typed = raw.slice(0, raw.length - previous.length);
+      }
+      if (typed.length > 1) {
+        fillFrom(index, typed);
+        return;
+      }
+      const next = [...latest.current];
+      if (digitsOnly && typed !== '' && !HAS_DIGIT.test(typed)) {
+        // The letter vanishes; a digit that was there before stays.
+        next[index] = raw.length > previous.length ? previous : '';
+        update(next);
+        return;
+      }
+      next[index] = typed;
+      update(next);
+      _onCodeChanged(index, typed);
+    },
+    [_onCodeChanged, digitsOnly, fillFrom, update],
+  );
+
+  // Backspace in a box that is already empty produces no text change; take the user back anyway.
+  const onBoxKeyPress = useCallback(
+    (index: number, key: string) => {
+      if (key === 'Backspace' && index > 0 && (latest.current[index] ?? '') === '') {
+        focusBox(index - 1);
+      }
+    },
+    [focusBox],
+  );
+
+  const clear = useCallback(() => update(emptyCode()), [update]);
+
+  const setBoxRef = useCallback((index: number, input: TextInput | null) => {
+    inputs.current[index] = input;
+  }, []);
+
+  const _getCodeAsString = useCallback(() => latest.current.join(''), []);
+
+  return useMemo(
+    () => ({
+      digits,
+      _getCodeAsString,
+      clear,
+      releaseFocus,
+      onBoxText,
+      onBoxKeyPress,
+      setBoxRef,
+      digitsOnly,
+    }),
+    [
+      digits,
+      _getCodeAsString,
+      clear,
+      releaseFocus,
+      onBoxText,
+      onBoxKeyPress,
+      setBoxRef,
+      digitsOnly,
+    ],
+  );
+}
+
+const ONE_TIME_CODE_HINT = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
+
+/**
+ * The six code boxes. `spread` 'edge' puts the outer boxes at the row's edges; 'even' spaces all
+ * boxes evenly, margins included.
+ */
+export function CodeInput({ boxes, spread }: { boxes: CodeBoxes; spread: 'edge' | 'even' }) {
+  return (
+    <View style={[styles.row, spread === 'edge' ? styles.edge : styles.even]}>
+      {boxes.digits.map((digit, index) => (
+        <TextInput
+          key={index}
+          ref={(input) => boxes.setBoxRef(index, input)}
+          value={digit}
+          onChangeText={(text) => boxes.onBoxText(index, text)}
+          onKeyPress={(event: NativeSyntheticEvent<TextInputKeyPressEventData>) =>
+            boxes.onBoxKeyPress(index, event.nativeEvent.key)
+          }
+          accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
+          keyboardType="number-pad"
+          autoComplete={ONE_TIME_CODE_HINT}
+          textContentType="oneTimeCode"
+          autoCorrect={false}
+          selectTextOnFocus
+          style={[styles.box, digit !== '' && styles.filled]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', width: '100%' },
+  edge: { justifyContent: 'space-between' },
+  even: { justifyContent: 'space-evenly' },
+  box: {
+    width: 48,
+    height: 56,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.grey,
+    backgroundColor: palette.darkCard,
+    color: palette.white,
+    fontSize: 24,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  filled: { borderColor: palette.gold },
+});

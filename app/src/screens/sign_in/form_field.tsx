@@ -1,0 +1,101 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+
+import { palette } from '../../ui/theme';
+
+type Props = {
+  /** Shown above the field; also the field's accessible name. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The hint shown inside the empty field. */
+  hint: string;
+  /** The validator's message, shown under the field. */
+  error?: string;
+  disabled?: boolean;
+  /** Present for password fields: hides the characters and adds the eye button. */
+  obscure?: { hidden: boolean; onToggle: () => void };
+  keyboardType?: TextInputProps['keyboardType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  maxLength?: number;
+  onSubmitEditing?: () => void;
+};
+
+/** A labelled outlined text field of the sign-in forms, with its validation message under it. */
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  hint,
+  error,
+  disabled = false,
+  obscure,
+  keyboardType,
+  autoCapitalize = 'none',
+  autoComplete,
+  textContentType,
+  maxLength,
+  onSubmitEditing,
+}: Props) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={palette.grey}
+        disabled={disabled}
+        error={error !== undefined}
+        secureTextEntry={obscure?.hidden ?? false}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        autoComplete={autoComplete}
+        textContentType={textContentType}
+        autoCorrect={false}
+        maxLength={maxLength}
+        onSubmitEditing={onSubmitEditing}
+        outlineColor={palette.grey}
+        activeOutlineColor={palette.gold}
+        textColor={palette.white}
+        theme={errorOutline}
+        style={[styles.input, disabled && styles.disabled]}
+        outlineStyle={styles.outline}
+        right={
+          obscure ? (
+            <TextInput.Icon
+              icon={obscure.hidden ? 'eye-off' : 'eye'}
+              onPress={obscure.onToggle}
+              accessibilityLabel={obscure.hidden ? 'Show password' : 'Hide password'}
+              color={palette.grey}
+            />
+          ) : undefined
+        }
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+// The outline of a field with a message takes the same red as the message.
+const errorOutline = { colors: { error: palette.failure } };
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  label: { color: palette.white, fontSize: 14, fontWeight: '600', marginBottom: 8 },
+  input: { backgroundColor: palette.darkCard },
+  // A disabled field keeps its place but its fill is drawn at half strength.
+  disabled: { opacity: 0.5 },
+  outline: { borderRadius: 12 },
+  error: { color: palette.failure, paddingHorizontal: 4 },
+});

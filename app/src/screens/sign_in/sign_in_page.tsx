@@ -1,0 +1,223 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+import { Button, Text, ThemeProvider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BrandHeader } from '../../ui/brand_header';
+import { darkTheme, palette } from '../../ui/theme';
+
+/** Secondary text on the dark sign-in pages. */
+export const mutedText = palette.grey;
+
+/**
+ * The frame of every sign-in screen: one scrolling page on the dark background, drawn with the dark
+ * theme whatever the app's theme mode (these pages are always dark). `header` sits above the
+ * scrolling content (the reset screen's top bar); `brand` shows the brand header first.
+ */
+export function SignInPage({
+  children,
+  header,
+  brand = true,
+}: {
+  children: React.ReactNode;
+  header?: React.ReactNode;
+  brand?: boolean;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ThemeProvider theme={darkTheme}>
+      <View style={styles.page}>
+        {header}
+        <KeyboardAvoidingView
+          style={styles.page}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[
+              styles.content,
+              { paddingTop: (header ? 8 : insets.top) + 24, paddingBottom: insets.bottom + 24 },
+            ]}
+          >
+            <View style={styles.column}>
+              {brand ? (
+                <View style={styles.brand}>
+                  <BrandHeader size={24} />
+                </View>
+              ) : null}
+              {children}
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </View>
+    </ThemeProvider>
+  );
+}
+
+export function SignInTitle({ title, subtitle }: { title: string; subtitle?: React.ReactNode }) {
+  return (
+    <View style={styles.titleBlock}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {subtitle !== undefined ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+/** A tappable piece of text; nested inside a `Text` it flows with the sentence around it. */
+export function TextLink({
+  label,
+  onPress,
+  underline = false,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  underline?: boolean;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Text
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      suppressHighlighting
+      style={[styles.link, underline && styles.underline, style]}
+    >
+      {label}
+    </Text>
+  );
+}
+
+/** A thin line with words in its middle. */
+export function DividerWithText({ text }: { text: string }) {
+  return (
+    <View style={styles.divider}>
+      <View style={styles.line} />
+      <Text style={styles.dividerText}>{text}</Text>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+/** The two outlined social buttons. They never follow the loading state. */
+export function SocialButtons({
+  googleLabel,
+  facebookLabel,
+  onGoogle,
+  onFacebook,
+}: {
+  googleLabel: string;
+  facebookLabel: string;
+  onGoogle: () => void;
+  onFacebook: () => void;
+}) {
+  return (
+    <View style={styles.socialColumn}>
+      <SocialButton label={googleLabel} icon="google" onPress={onGoogle} />
+      <SocialButton label={facebookLabel} icon="facebook" onPress={onFacebook} />
+    </View>
+  );
+}
+
+function SocialButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: 'google' | 'facebook';
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.social, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={palette.white} />
+      <Text style={styles.socialLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** "Continue with signing in": leaves the sign-in screens for the home page. */
+export function ContinueToHomeButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      mode="text"
+      icon="arrow-right"
+      onPress={onPress}
+      textColor={palette.gold}
+      accessibilityLabel="Continue with signing in"
+      style={styles.continue}
+    >
+      Continue with signing in
+    </Button>
+  );
+}
+
+/** A centred sentence that ends in a link. */
+export function PromptLine({
+  text,
+  link,
+  onPress,
+}: {
+  text: string;
+  link: string;
+  onPress: () => void;
+}) {
+  return (
+    <Text style={styles.prompt}>
+      {text}
+      <TextLink label={link} onPress={onPress} />
+    </Text>
+  );
+}
+
+export const signInStyles = StyleSheet.create({
+  gap: { height: 16 },
+  largeGap: { height: 32 },
+  mainButton: { height: 56, justifyContent: 'center' },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.darkPage },
+  content: { flexGrow: 1, paddingHorizontal: 24 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  brand: { alignItems: 'flex-start', marginBottom: 32 },
+  titleBlock: { marginBottom: 32 },
+  title: { color: palette.white, fontSize: 28, fontWeight: '700', marginBottom: 8 },
+  subtitle: { color: mutedText, fontSize: 16, lineHeight: 22 },
+  link: { color: palette.gold, fontWeight: '600' },
+  underline: { textDecorationLine: 'underline' },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: palette.grey },
+  dividerText: { color: mutedText, marginHorizontal: 12, fontSize: 14 },
+  socialColumn: { gap: 12 },
+  social: {
+    height: 56,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.grey,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
+  pressed: { opacity: 0.7 },
+  socialLabel: { color: palette.white, fontSize: 16, fontWeight: '600' },
+  prompt: { color: mutedText, textAlign: 'center', marginTop: 24, fontSize: 15 },
+  continue: { marginTop: 12, alignSelf: 'center' },
+});

@@ -1,0 +1,45 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../../ui/theme';
+import { TextLink, mutedText } from './sign_in_page';
+
+/**
+ * "Didn't receive a code? " followed by the link, or by the seconds left while the countdown runs
+ * (the sign-up and two-factor wording).
+ */
+export function ResendLine({ countdown, onResend }: { countdown: number; onResend: () => void }) {
+  return (
+    <Text style={styles.resendLine}>
+      {"Didn't receive a code? "}
+      {countdown < 1 ? (
+        <TextLink label="Resend" underline onPress={onResend} />
+      ) : (
+        <Text style={styles.countdown}>{`Resend in ${countdown}s`}</Text>
+      )}
+    </Text>
+  );
+}
+
+/** "Enter Verification Code" and the line under it. */
+export function CodeHeading({ hint }: { hint: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.label}>Enter Verification Code</Text>
+      <Text style={styles.hint}>{hint}</Text>
+    </View>
+  );
+}
+
+export const verificationStyles = StyleSheet.create({
+  boxes: { marginBottom: 32 },
+});
+
+const styles = StyleSheet.create({
+  resendLine: { color: mutedText, textAlign: 'center', marginTop: 24, fontSize: 15 },
+  countdown: { color: mutedText },
+  heading: { marginBottom: 16 },
+  label: { color: palette.white, fontSize: 16, fontWeight: '600', marginBottom: 4 },
+  hint: { color: mutedText, fontSize: 14 },
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../testing/render_screen';
+import { route } from '../ui/routes';
+import {
+  ScriptedAuthProvider,
+  codePendingState,
+  signedInState,
+  withError,
+} from './sign_in/scripted_auth_provider';
+
+function renderCodeScreen(provider: ScriptedAuthProvider) {
+  return renderScreen(route('SignupOtpVerificationScreen'), {
+    holders: { auth: () => provider },
+    below: [route('HomePage', { initialIndex: 0 })],
+  });
+}
+
+const box = (n: number) => screen.getByLabelText(`Digit ${n} of 6`);
+
+function enterCode(code: string) {
+  [...code].forEach((character, index) => {
+    act(() => {
+      fireEvent.changeText(box(index + 1), character);
+    });
+  });
+}
+
+async function press(name: string, role: 'button' | 'link' = 'button') {
+  await act(async () => {
+    fireEvent.press(screen.getByRole(role, { name }));
+  });
+}
+
+/** Lets the clock run; the countdown's next wait starts only after the previous one ended. */
+async function advance(milliseconds: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(milliseconds);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SignupOtpVerificationScreen', () => {
+  it.each([
+    [
+      { pendingEmail: 'asha@example.in' },
+      'Verify Your Email',
+      'Verify your email - asha@example.in',
+    ],
+    [{ pendingPhone: '9876543210' }, 'Verify Your Phone', 'Verify your mobile number - 9876543210'],
+  ])('pending %j → %s / %s', (pending, title, line) => {
+    renderCodeScreen(
+      new ScriptedAuthProvider(codePendingState({ pendingIdentifier: 'u-7', ...pending })),
+    );
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it('a confirmed code greets, then after 500 ms replaces itself with home on its first tab', async () => {
+    const provider = new ScriptedAuthProvider(codePendingState()).script('verifySignupOtp', {
+      result: true,
+      state: signedInState(),
+    });
+    const view = renderCodeScreen(provider);
+    enterCode('482913');
+    await press('Verify & Create Account');
+
+    expect(provider.callsOf('verifySignupOtp')).toEqual([['482913']]);
+    expect(screen.getByTestId('message-bar-success')).toHaveTextContent(
+      'OTP verified successfully!',
+    );
+    await advance(500);
+    expect(
+      view.navigation.getRootState()?.routes.map(({ name, params }) => ({ name, params })),
+    ).toEqual([
+      { name: 'HomePage', params: { initialIndex: 0 } },
+      { name: 'HomePage', params: { initialIndex: 0 } },
+    ]);
+  });
+
+  it('a refused code keeps the boxes and shows the fallback when there is no message', async () => {
+    const provider = new ScriptedAuthProvider(codePendingState()).script('verifySignupOtp', {
+      result: false,
+    });
+    renderCodeScreen(provider);
+    enterCode('482913');
+    await press('Verify & Create Account');
+    expect(screen.getByTestId('message-bar-failure')).toHaveTextContent('Verification failed');
+    expect(box(1)).toHaveDisplayValue('4');
+  });
+
+  it('a resend keeps the typed digits and runs the countdown', async () => {
+    const provider = new ScriptedAuthProvider(codePendingState()).script('resendSignupOtp', {
+      result: true,
+    });
+    renderCodeScreen(provider);
+    enterCode('48');
+    await press('Resend', 'link');
+
+    expect(box(1)).toHaveDisplayValue('4');
+    expect(screen.getByText("Didn't receive a code? Resend in 60s")).toBeOnTheScreen();
+    await advance(60_000);
+    expect(screen.getByRole('link', { name: 'Resend' })).toBeOnTheScreen();
+  });
+
+  it('a failed resend shows the holder message', async () => {
+    const provider = new ScriptedAuthProvider(codePendingState()).script('resendSignupOtp', {
+      result: false,
+      state: withError(codePendingState(), 'Too many code requests. Please wait.'),
+    });
+    renderCodeScreen(provider);
+    await press('Resend', 'link');
+    expect(screen.getByTestId('message-bar-failure')).toHaveTextContent(
+      'Too many code requests. Please wait.',
+    );
+  });
+});

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { renderScreen } from '../testing/render_screen';
+import { route } from '../ui/routes';
+import type { RouteDescriptor } from '../ui/routes';
+import {
+  ScriptedAuthProvider,
+  codePendingState,
+  signedInState,
+  withError,
+} from './sign_in/scripted_auth_provider';
+
+function renderTwoFactor(provider: ScriptedAuthProvider, redirectScreen?: RouteDescriptor) {
+  return renderScreen(route('TwoFactorAuthScreen', { redirectScreen }), {
+    holders: { auth: () => provider },
+    below: [route('HomePage', { initialIndex: 0 }), route('LoginScreen', { redirectScreen })],
+  });
+}
+
+const box = (n: number) => screen.getByLabelText(`Digit ${n} of 6`);
+
+function enterCode(code: string) {
+  [...code].forEach((character, index) => {
+    act(() => {
+      fireEvent.changeText(box(index + 1), character);
+    });
+  });
+}
+
+async function press(name: string, role: 'button' | 'link' = 'button') {
+  await act(async () => {
+    fireEvent.press(screen.getByRole(role, { name }));
+  });
+}
+
+const stackOf = (view: ReturnType<typeof renderTwoFactor>) =>
+  view.navigation.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
+
+describe('TwoFactorAuthScreen', () => {
+  it('shows its texts', () => {
+    renderTwoFactor(new ScriptedAuthProvider(codePendingState()));
+    expect(screen.getByRole('header', { name: 'Verify Your Identity' })).toBeOnTheScreen();
+    expect(screen.getByText('For your security, please verify your identity')).toBeOnTheScreen();
+    expect(screen.getByText('Enter the 6-digit verification code')).toBeOnTheScreen();
+  });
+
+  it('a typed letter vanishes', () => {
+    renderTwoFactor(new ScriptedAuthProvider(codePendingState()));
+    act(() => {
+      fireEvent.changeText(box(1), 'x');
+    });
+    expect(box(1)).toHaveDisplayValue('');
+  });
+
+  it.each([
+    [undefined, [{ name: 'PortfolioScreen', params: { showBackButton: false } }]],
+    [route('HomePage', { initialIndex: 3 }), [{ name: 'HomePage', params: { initialIndex: 3 } }]],
+    [
+      route('InvestmentSetupScreen'),
+      [
+        { name: 'HomePage', params: { initialIndex: 0 } },
+        { name: 'InvestmentSetupScreen', params: undefined },
+      ],
+    ],
+  ])('a verified code with redirect %j leaves exactly %j', async (redirect, expected) => {
+    const provider = new ScriptedAuthProvider(codePendingState()).script('verifyTwoFactorCode', {
+      result: true,
+      state: signedInState(),
+    });
+    const view = renderTwoFactor(provider, redirect);
+    enterCode('123456');
+    await press('Verify');
+    expect(provider.callsOf('verifyTwoFactorCode')).toEqual([['123456']]);
+    expect(stackOf(view)).toEqual(expected);
+    expect(screen.queryByTestId('message-bar-success')).toBeNull();
+  });
+
+  it('a wrong code empties every box, closes the keyboard and shows the message', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const provider = new ScriptedAuthProvider(codePendingState()).script(
+      'verifyTwoFactorCode',
+      {
+        result: false,
+        state: withError(codePendingState(), 'Invalid authentication code. Please try again.'),
+      },
+      { result: false, state: codePendingState() },
+    );
+    renderTwoFactor(provider);
+    enterCode('123456');
+    dismiss.mockClear();
+    await press('Verify');
+
+    for (let n = 1; n <= 6; n += 1) expect(box(n)).toHaveDisplayValue('');
+    expect(dismiss).toHaveBeenCalled();
+    expect(screen.getByTestId('message-bar-failure')).toHaveTextContent(
+      'Invalid authentication code. Please try again.',
+    );
+
+    enterCode('654321');
+    await press('Verify');
+    expect(screen.getByTestId('message-bar-failure')).toHaveTextContent(
+      'Verification failed. Please try again.',
+    );
+  });
+
+  it.each([
+    ['going back', (view: ReturnType<typeof renderTwoFactor>) => view.navigation.goBack()],
+    [
+      'a replaced stack',
+      (view: ReturnType<typeof renderTwoFactor>) =>
+        view.navigation.reset({
+          index: 0,
+          routes: [{ name: 'HomePage', params: { initialIndex: 0 } }],
+        }),
+    ],
+  ])(
+    'forgets the remembered sign-in credentials when it is removed by %s',
+    async (_how, remove) => {
+      const provider = new ScriptedAuthProvider(codePendingState());
+      const view = renderTwoFactor(provider);
+      expect(provider.clearedCredentials).toBe(0);
+      await act(async () => {
+        remove(view);
+      });
+      expect(provider.clearedCredentials).toBe(1);
+    },
+  );
+
+  it('a resend keeps the boxes and starts the countdown', async () => {
+    jest.useFakeTimers();
+    const provider = new ScriptedAuthProvider(codePendingState()).script('resendTwoFactorCode', {
+      result: true,
+    });
+    renderTwoFactor(provider);
+    enterCode('12');
+    await press('Resend', 'link');
+    expect(screen.getByTestId('message-bar-success')).toHaveTextContent('Verification code sent');
+    expect(screen.getByText("Didn't receive a code? Resend in 60s")).toBeOnTheScreen();
+    expect(box(2)).toHaveDisplayValue('2');
+    jest.useRealTimers();
+  });
+});

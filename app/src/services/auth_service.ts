@@ -1,0 +1,539 @@
+// Every sign-in related exchange with the account server: it calls the REST operations, turns the
+// answers into authentication states (or booleans, or a profile), saves a completed session and
+// keeps the shared client's bearer header current. Nothing here throws towards its callers.
+//
+// The state lives in module-level values shared by every instance: the operation groups, the last
+// bearer token put into the header, and the identifier and password of the last password sign-in,
+// which the second-factor retry sends again. That password is held in memory only, never stored,
+// and dropped once a password sign-in completes or the two-factor screen goes away.
+
+import { AuthState, User, type JsonObject } from '../models/auth_models';
+import { UserPreferences, UserProfile } from '../models/profile_models';
+import { defaultApiClient } from '../openapi/api_client';
+import { _decodeBodyBytes } from '../openapi/api_helper';
+import { AuthApi } from '../openapi/api/auth_api';
+import { PasswordResetApi } from '../openapi/api/password_reset_api';
+import type { AuthResponse } from '../openapi/model/auth_response';
+import { ChangePasswordRequest } from '../openapi/model/change_password_request';
+import { ForgotPasswordRequest } from '../openapi/model/forgot_password_request';
+import { GoogleLoginRequest } from '../openapi/model/google_login_request';
+import { LoginRequest } from '../openapi/model/login_request';
+import { RegisterRequest } from '../openapi/model/register_request';
+import { ResendOtpRequest } from '../openapi/model/resend_otp_request';
+import { ResetPasswordRequest } from '../openapi/model/reset_password_request';
+import { VerifyOtpRequest } from '../openapi/model/verify_otp_request';
+import { createFacebookLoginFacility } from '../platform/facebook_login';
+import { createGoogleSignInClient } from '../platform/google_sign_in';
+import {
+  FacebookLoginStatus,
+  type FacebookLoginFacility,
+  type GoogleSignInClient,
+} from '../platform/identity_facilities';
+import { debugLog } from '../utils/debug_log';
+import { ErrorUtils } from '../utils/error_utils';
+
+import { TokenService } from './token_service';
+
+/** The server's error code for "this account needs its second factor". */
+const SECOND_FACTOR_REQUIRED = 1003;
+const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
+
+let _authApi: AuthApi | undefined;
+let _passwordResetApi: PasswordResetApi | undefined;
+let cachedAuthToken: string | undefined;
+let pendingLoginUserId: string | undefined;
+let pendingLoginPassword: string | undefined;
+
+function authApi(): AuthApi {
+  _authApi ??= new AuthApi(defaultApiClient);
+  return _authApi;
+}
+
+function passwordResetApi(): PasswordResetApi {
+  _passwordResetApi ??= new PasswordResetApi(defaultApiClient);
+  return _passwordResetApi;
+}
+
+function forgetPendingCredentials(): void {
+  pendingLoginUserId = undefined;
+  pendingLoginPassword = undefined;
+}
+
+function clean(error: unknown, defaultPrefix: string): string {
+  return ErrorUtils.cleanErrorMessage(error, { defaultPrefix });
+}
+
+function signedOut(errorMessage?: string): AuthState {
+  return new AuthState({ errorMessage });
+}
+
+function codePending(
+  pendingIdentifier: string | undefined,
+  extra: { errorMessage?: string; pendingEmail?: string; pendingPhone?: string } = {},
+): AuthState {
+  return new AuthState({ twoFactorRequired: true, pendingIdentifier, ...extra });
+}
+
+function beforeAt(email: string): string {
+  const at = email.indexOf('@');
+  return at < 0 ? email : email.slice(0, at);
+}
+
+/** The signed-in user of a server answer; `userWhenNoEmail` names the user "user" then. */
+function userFromAnswer(data: AuthResponse, emailFallback: string, userWhenNoEmail: boolean): User {
+  const email = data.email ?? emailFallback;
+  return new User({
+    id: data.userId ?? '',
+    email,
+    username: data.email === undefined && userWhenNoEmail ? 'user' : beforeAt(email),
+    fullName: data.fullName,
+    twoFactorEnabled: data.totpEnabled ?? false,
+  });
+}
+
+/** Saves the session (which also sets the bearer header) and gives the signed-in state. */
+async function saveSession(
+  data: AuthResponse & { token: string },
+  user: User,
+  isSocialLogin: boolean,
+): Promise<AuthState> {
+  const expiresAt = data.expiresAt?.toDate();
+  await TokenService.saveTokens(data.token, user.toJson(), {
+    refreshToken: data.refreshToken,
+    expiresAt,
+  });
+  return new AuthState({
+    isAuthenticated: true,
+    user,
+    accessToken: data.token,
+    refreshToken: data.refreshToken,
+    expiresAt,
+    isSocialLogin,
+  });
+}
+
+function hasToken(data: AuthResponse | undefined): data is AuthResponse & { token: string } {
+  return data !== undefined && typeof data.token === 'string' && data.token.length > 0;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(record: JsonObject, key: string): string | undefined {
+  const value = record[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function cachedTwoFactor(cached: JsonObject | null): boolean {
+  return cached !== null && (cached.twoFactorEnabled === true || cached.totpEnabled === true);
+}
+
+/** A profile rebuilt from the cached session user, when the server cannot give the real one. */
+function profileFromCachedRecord(cached: JsonObject, twoFactor: boolean): UserProfile {
+  const email = textOf(cached, 'email') ?? '';
+  const pieces = (textOf(cached, 'fullName') ?? '').split(' ');
+  const username = textOf(cached, 'username') ?? (email.includes('@') ? beforeAt(email) : 'user');
+  return new UserProfile({
+    id: textOf(cached, 'id') ?? '',
+    email,
+    username,
+    firstName: pieces[0] ?? '',
+    lastName: pieces.length >= 2 ? pieces.slice(1).join(' ') : '',
+    userPreferences: UserPreferences.defaults(twoFactor),
+  });
+}
+
+/** Microseconds since 1970-01-01 UTC, as finely as the platform's clock tells. */
+function microsecondClock(): number {
+  const { performance } = globalThis as { performance?: { timeOrigin?: number; now(): number } };
+  if (performance && typeof performance.timeOrigin === 'number') {
+    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  }
+  return Date.now() * 1000;
+}
+
+export type AuthServiceOptions = {
+  /** Makes a Google sign-in client with default options; the platform's facility by default. */
+  googleSignIn?: () => GoogleSignInClient;
+  /** The Facebook login facility; the platform's by default. */
+  facebookLogin?: FacebookLoginFacility;
+  /** Microseconds since the epoch; tests pin it. */
+  clock?: () => number;
+};
+
+export class AuthService {
+  private readonly _googleSignIn: () => GoogleSignInClient;
+  private readonly _facebookLogin?: FacebookLoginFacility;
+  private readonly _clock: () => number;
+
+  constructor(options: AuthServiceOptions = {}) {
+    this._googleSignIn = options.googleSignIn ?? createGoogleSignInClient;
+    this._facebookLogin = options.facebookLogin;
+    this._clock = options.clock ?? microsecondClock;
+  }
+
+  /** The identifier of the last password sign-in attempt, kept for the second-factor retry. */
+  get pendingLoginUserId(): string | undefined {
+    return pendingLoginUserId;
+  }
+
+  /** Puts `token` into the shared client's bearer header and remembers it. */
+  setAuthToken(token: string): void {
+    cachedAuthToken = token;
+    defaultApiClient.addDefaultHeader('Authorization', 'Bearer ' + token);
+  }
+
+  async _ensureAuthHeader(): Promise<void> {
+    if (cachedAuthToken === undefined) {
+      cachedAuthToken = (await TokenService.getAccessToken()) ?? undefined;
+    }
+    if (cachedAuthToken !== undefined) {
+      defaultApiClient.addDefaultHeader('Authorization', 'Bearer ' + cachedAuthToken);
+    }
+  }
+
+  /** Forgets the identifier and password remembered for the second-factor retry. */
+  clearPendingCredentials(): void {
+    forgetPendingCredentials();
+  }
+
+  /**
+   * Password sign-in; with `totpCode` the second-factor retry. An empty identifier or password
+   * falls back on the remembered one.
+   */
+  async loginWithCredentials(
+    identifier: string,
+    password: string,
+    totpCode?: string,
+  ): Promise<AuthState> {
+    const id = identifier || pendingLoginUserId || '';
+    const pw = password || pendingLoginPassword || '';
+    if (!id) return signedOut('Email is required');
+    if (identifier) pendingLoginUserId = identifier;
+    if (password) pendingLoginPassword = password;
+
+    const codeGiven = totpCode !== undefined;
+    const codeEntered = Boolean(totpCode);
+    const failure = (errorMessage: string) =>
+      new AuthState({ twoFactorRequired: codeGiven, pendingIdentifier: id, errorMessage });
+    const failed = (error: unknown): AuthState =>
+      ErrorUtils.extractErrorCode(error) === SECOND_FACTOR_REQUIRED && !codeEntered
+        ? codePending(id)
+        : failure(clean(error, 'Login failed'));
+
+    try {
+      const answer = await authApi().apiAuthLoginPost(
+        new LoginRequest({ userId: id, password: pw, ...(codeGiven ? { totpCode } : {}) }),
+      );
+      if (answer === undefined) {
+        return failure('Login failed. Please check your network connection.');
+      }
+      if (answer.error !== undefined) return failed(answer.error);
+      const { data } = answer;
+      if (!hasToken(data)) return failure('Login failed. Invalid response from server.');
+      if (data.totpEnabled === true && !codeEntered) {
+        this.setAuthToken(data.token);
+        return new AuthState({
+          twoFactorRequired: true,
+          pendingIdentifier: id,
+          accessToken: data.token,
+          refreshToken: data.refreshToken,
+        });
+      }
+      forgetPendingCredentials();
+      this.setAuthToken(data.token);
+      return await saveSession(data, userFromAnswer(data, id, false), false);
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  /** Sends the authenticator code by repeating the password sign-in with it. */
+  async verifyTwoFactorCode(code: string, identifier: string): Promise<AuthState> {
+    const id = pendingLoginUserId || identifier;
+    const pw = pendingLoginPassword ?? '';
+    if (!code) return codePending(id, { errorMessage: 'Verification code is required' });
+    try {
+      const state = await this.loginWithCredentials(id, pw, code);
+      if (state.isAuthenticated) return state;
+      return codePending(id, { errorMessage: state.errorMessage ?? 'Invalid verification code' });
+    } catch (error) {
+      return codePending(pendingLoginUserId || identifier, {
+        errorMessage: clean(error, 'Invalid verification code'),
+      });
+    }
+  }
+
+  /** Authenticator codes cannot be resent: nothing is sent. */
+  async resendTwoFactorCode(): Promise<boolean> {
+    return true;
+  }
+
+  async requestLoginOtp(identifier: string): Promise<AuthState> {
+    if (!identifier) return signedOut('Email is required');
+    try {
+      const answer = await authApi().apiAuthLoginOtpPost(
+        new LoginRequest({ userId: identifier, password: '' }),
+      );
+      if (answer === undefined) {
+        return signedOut('Failed to request OTP. Please check your network connection.');
+      }
+      if (answer.error !== undefined)
+        return signedOut(clean(answer.error, 'Failed to request OTP'));
+      return codePending(identifier, {
+        pendingEmail: answer.data?.email,
+        pendingPhone: answer.data?.phoneNumber,
+      });
+    } catch (error) {
+      return signedOut(clean(error, 'Failed to request OTP'));
+    }
+  }
+
+  verifyLoginOtp(otp: string, identifier: string): Promise<AuthState> {
+    return this._verifyOtp('login', otp, identifier);
+  }
+
+  verifySignupOtp(otp: string, identifier: string): Promise<AuthState> {
+    return this._verifyOtp('signup', otp, identifier);
+  }
+
+  private async _verifyOtp(
+    kind: 'login' | 'signup',
+    otp: string,
+    identifier: string,
+  ): Promise<AuthState> {
+    const pending = (errorMessage: string) => codePending(identifier, { errorMessage });
+    try {
+      const request = new VerifyOtpRequest({ userId: identifier, otp });
+      const answer =
+        kind === 'login'
+          ? await authApi().apiAuthVerifyLoginOtpPost(request)
+          : await authApi().apiAuthVerifyRegisterOtpPost(request);
+      if (answer === undefined) {
+        return pending('OTP verification failed. Please check your network connection.');
+      }
+      if (answer.error !== undefined)
+        return pending(clean(answer.error, 'OTP verification failed'));
+      const { data } = answer;
+      if (!hasToken(data)) return pending('OTP verification failed. Invalid response from server.');
+      cachedAuthToken = data.token;
+      return await saveSession(data, userFromAnswer(data, '', true), false);
+    } catch (error) {
+      return pending(clean(error, 'Verification failed'));
+    }
+  }
+
+  resendLoginOtp(identifier: string): Promise<AuthState> {
+    return this._resendOtp(
+      identifier,
+      'Failed to resend OTP. Please check your network connection.',
+    );
+  }
+
+  resendSignupOtp(identifier: string): Promise<AuthState> {
+    return this._resendOtp(identifier, 'Failed to resend OTP. Please check your connection.');
+  }
+
+  /** Always the code-pending state; a failure is told by its `errorMessage`. */
+  private async _resendOtp(identifier: string, noAnswerMessage: string): Promise<AuthState> {
+    try {
+      const answer = await authApi().apiAuthResendOtpPost(
+        new ResendOtpRequest({ userId: identifier }),
+      );
+      if (answer === undefined) return codePending(identifier, { errorMessage: noAnswerMessage });
+      if (answer.error !== undefined) {
+        return codePending(identifier, {
+          errorMessage: clean(answer.error, 'Failed to resend OTP'),
+        });
+      }
+      return codePending(identifier);
+    } catch (error) {
+      return codePending(identifier, { errorMessage: clean(error, 'Failed to resend OTP') });
+    }
+  }
+
+  async registerUser(firstName: string, lastName: string, identifier: string): Promise<AuthState> {
+    try {
+      const answer = await authApi().apiAuthRegisterPost(
+        new RegisterRequest({ firstName, lastName, userId: identifier }),
+      );
+      if (answer === undefined) {
+        return signedOut('Registration failed. Please check your network connection.');
+      }
+      if (answer.error !== undefined) return signedOut(clean(answer.error, 'Registration failed'));
+      const { data } = answer;
+      if (data === undefined)
+        return signedOut('Registration failed. Invalid response from server.');
+      return codePending(data.userId, { pendingEmail: data.email, pendingPhone: data.phoneNumber });
+    } catch (error) {
+      return signedOut(clean(error, 'Registration failed'));
+    }
+  }
+
+  async loginWithGoogle(): Promise<AuthState> {
+    try {
+      const client = this._googleSignIn();
+      await client.signOut();
+      const account = await client.signIn();
+      if (account === null) return signedOut('Google sign in cancelled');
+      const { idToken } = await account.getAuthentication();
+      if (!idToken) return signedOut('Could not retrieve ID token from Google');
+
+      const answer = await authApi().apiAuthGoogleLoginPost(new GoogleLoginRequest({ idToken }));
+      if (answer === undefined) {
+        return signedOut('Google login failed. Please check your network connection.');
+      }
+      if (answer.error !== undefined) return signedOut(clean(answer.error, 'Google login failed'));
+      const { data } = answer;
+      if (!hasToken(data)) return signedOut('Google login failed. Invalid response from server.');
+
+      cachedAuthToken = data.token;
+      if (data.totpEnabled === true) {
+        // The retry must go out for this Google account with an empty password, not with the
+        // identifier and password an earlier, unfinished password sign-in left behind.
+        forgetPendingCredentials();
+        this.setAuthToken(data.token);
+        return codePending(data.email ?? '');
+      }
+      return await saveSession(data, userFromAnswer(data, '', true), true);
+    } catch (error) {
+      return signedOut(clean(error, 'Google sign in failed'));
+    }
+  }
+
+  /** Completed on the device: the account server is not called. */
+  async loginWithFacebook(): Promise<AuthState> {
+    try {
+      const facebook = this._facebookLogin ?? createFacebookLoginFacility();
+      const result = await facebook.login(FACEBOOK_PERMISSIONS);
+      if (result.status === FacebookLoginStatus.cancelled) {
+        return signedOut('Facebook sign in cancelled');
+      }
+      if (result.status === FacebookLoginStatus.failed) {
+        return signedOut('Facebook sign in failed: ' + (result.message ?? ''));
+      }
+      const userData = await facebook.getUserData();
+      const email = textOf(userData, 'email');
+      const name = textOf(userData, 'name');
+      const { accessToken } = result;
+      if (!email) return signedOut('Could not retrieve email from Facebook account');
+      if (!accessToken) return signedOut('Could not retrieve access token from Facebook');
+
+      const user = new User({
+        id: this._generateToken(),
+        email,
+        username: beforeAt(email),
+        fullName: name || 'Facebook User',
+        twoFactorEnabled: false,
+      });
+      cachedAuthToken = accessToken;
+      await TokenService.saveTokens(accessToken, user.toJson());
+      return new AuthState({ isAuthenticated: true, user, isSocialLogin: true, accessToken });
+    } catch (error) {
+      return signedOut(clean(error, 'Facebook sign in failed'));
+    }
+  }
+
+  /**
+   * A local user id: the current time in whole milliseconds followed (unpadded) by the
+   * microseconds within the millisecond of a second clock reading.
+   */
+  _generateToken(): string {
+    const milliseconds = Math.floor(this._clock() / 1000);
+    const microseconds = Math.floor(this._clock()) % 1000;
+    return String(milliseconds) + String(microseconds);
+  }
+
+  /** True when the server accepted the request; no message either way. */
+  async requestPasswordReset(identifier: string): Promise<boolean> {
+    try {
+      const answer = await passwordResetApi().apiPasswordResetForgotPasswordPost(
+        new ForgotPasswordRequest({ userId: identifier }),
+      );
+      return answer !== undefined && answer.error === undefined;
+    } catch (error) {
+      debugLog('Error requesting password reset: ', error);
+      return false;
+    }
+  }
+
+  /** The signed-out state; with an `errorMessage` unless the server confirmed the new password. */
+  async resetPasswordWithToken(
+    newPassword: string,
+    otp: string,
+    identifier: string,
+  ): Promise<AuthState> {
+    try {
+      const answer = await passwordResetApi().apiPasswordResetResetPasswordPost(
+        new ResetPasswordRequest({ userId: identifier, otp, newPassword }),
+      );
+      if (answer === undefined) {
+        return signedOut('Password reset failed. Please check your network connection.');
+      }
+      if (answer.error !== undefined)
+        return signedOut(clean(answer.error, 'Password reset failed'));
+      if (answer.data?.success === true) return signedOut();
+      return signedOut(
+        ErrorUtils.cleanErrorMessage(answer.data?.message ?? 'Password reset failed') ??
+          'Password reset failed',
+      );
+    } catch (error) {
+      return signedOut(clean(error, 'Password reset failed'));
+    }
+  }
+
+  /** False without a request when the confirmation differs; relies on the bearer header. */
+  async changePassword(
+    currentPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<boolean> {
+    if (newPassword !== confirmPassword) return false;
+    try {
+      const answer = await authApi().apiAuthChangePasswordPost(
+        new ChangePasswordRequest({
+          currentPassword,
+          newPassword,
+          confirmNewPassword: confirmPassword,
+        }),
+      );
+      return answer !== undefined && answer.error === undefined;
+    } catch (error) {
+      debugLog('Error changing password: ', error);
+      return false;
+    }
+  }
+
+  /**
+   * The signed-in user's profile from GET /api/Auth/me; when the server does not give it, one
+   * rebuilt from the cached session user (none without one).
+   */
+  async fetchUserProfile(): Promise<UserProfile | null> {
+    try {
+      await this._ensureAuthHeader();
+      const response = await authApi().apiAuthMeGetWithHttpInfo();
+      let profile: JsonObject | undefined;
+      if (response.statusCode === 200) {
+        const body: unknown = JSON.parse(await _decodeBodyBytes(response));
+        if (!isJsonObject(body))
+          throw new TypeError('The current-user answer is not a JSON object');
+        profile = isJsonObject(body.data) ? { ...body.data } : { ...body };
+      }
+      const cached = await TokenService.getUserData();
+      const twoFactor = cachedTwoFactor(cached);
+      if (profile !== undefined) {
+        if (twoFactor) {
+          profile.twoFactorEnabled = true;
+          profile.totpEnabled = true;
+        }
+        return UserProfile.fromJson(profile);
+      }
+      return cached === null ? null : profileFromCachedRecord(cached, twoFactor);
+    } catch (error) {
+      debugLog('Error fetching profile from API: ', error);
+      const cached = await TokenService.getUserData();
+      return cached === null ? null : profileFromCachedRecord(cached, cachedTwoFactor(cached));
+    }
+  }
+}

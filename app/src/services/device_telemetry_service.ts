@@ -1,0 +1,262 @@
+// Collects the device snapshot before each sign-in attempt and keeps the latest one in secure
+// storage. Every step absorbs its own failure, so a collection always yields a complete record;
+// nothing here sends the snapshot anywhere.
+
+import type { JsonObject } from '../models/auth_models';
+import { DeviceTelemetryModel } from '../models/device_telemetry_model';
+import { createBluetoothPermissionFacility } from '../platform/bluetooth_permission';
+import {
+  ConnectionKind,
+  LocationPermission,
+  type BluetoothPermissionFacility,
+  type DeviceInfoFacility,
+  type InterfaceAddress,
+  type LocationFacility,
+  type NetworkInfoFacility,
+  type NetworkInterfacesFacility,
+  type UuidFacility,
+} from '../platform/device_facilities';
+import { createDeviceInfoFacility } from '../platform/device_info';
+import { locationFacility } from '../platform/location';
+import { createNetworkInfoFacility } from '../platform/network_info';
+import { createNetworkInterfacesFacility } from '../platform/network_interfaces';
+import { secureStorage, type SecureStorage } from '../platform/secure_storage';
+import { createUuidFacility } from '../platform/uuid';
+import { debugLog } from '../utils/debug_log';
+
+const UNIQUE_DEVICE_ID_KEY = 'unique_device_id';
+const TELEMETRY_KEY = 'device_telemetry_data';
+
+const UNAVAILABLE = 'Unavailable';
+const BSSID_UNAVAILABLE = 'Unavailable / Redacted by OS';
+const LOCATION_DISABLED = 'Location permission or service disabled';
+
+export type DeviceTelemetryFacilities = {
+  /** Defaults to the app's secure storage as it is at each call. */
+  storage?: SecureStorage;
+  uuid?: UuidFacility;
+  deviceInfo?: DeviceInfoFacility;
+  location?: LocationFacility;
+  network?: NetworkInfoFacility;
+  networkInterfaces?: NetworkInterfacesFacility;
+  bluetooth?: BluetoothPermissionFacility;
+  /** The clock; tests pin it. */
+  now?: () => Date;
+};
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Local date-time with milliseconds and no zone suffix, e.g. 2024-05-01T14:03:07.250. */
+export function localIsoText(date: Date): string {
+  const year = date.getFullYear();
+  const yearText = year < 0 ? '-' + pad(-year, 6) : year > 9999 ? '+' + pad(year, 6) : pad(year, 4);
+  return (
+    `${yearText}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+function isLoopbackOrLinkLocal(address: string): boolean {
+  const lower = address.toLowerCase();
+  if (lower.includes(':')) {
+    return lower === '::1' || /^fe[89ab][0-9a-f]?:/.test(lower);
+  }
+  return lower.startsWith('127.') || lower.startsWith('169.254.');
+}
+
+function connectionLabel(kinds: readonly ConnectionKind[]): string {
+  if (kinds.includes(ConnectionKind.wifi)) return 'Wi-Fi';
+  if (kinds.includes(ConnectionKind.mobile)) return 'Mobile Data';
+  if (kinds.includes(ConnectionKind.ethernet)) return 'Ethernet';
+  if (kinds.includes(ConnectionKind.bluetooth)) return 'Bluetooth Tethering';
+  if (kinds.includes(ConnectionKind.vpn)) return 'VPN';
+  if (kinds.includes(ConnectionKind.none)) return 'Offline (None)';
+  return `Connected (${kinds.map((kind) => `ConnectionKind.${kind}`).join(', ')})`;
+}
+
+export class DeviceTelemetryService {
+  private readonly _storage?: SecureStorage;
+  private readonly _uuid: UuidFacility;
+  private readonly _deviceInfo: DeviceInfoFacility;
+  private readonly _location: LocationFacility;
+  private readonly _network: NetworkInfoFacility;
+  private readonly _networkInterfaces: NetworkInterfacesFacility;
+  private readonly _bluetooth: BluetoothPermissionFacility;
+  private readonly _now: () => Date;
+
+  constructor(facilities: DeviceTelemetryFacilities = {}) {
+    this._storage = facilities.storage;
+    this._uuid = facilities.uuid ?? createUuidFacility();
+    this._deviceInfo = facilities.deviceInfo ?? createDeviceInfoFacility();
+    this._location = facilities.location ?? locationFacility();
+    this._network = facilities.network ?? createNetworkInfoFacility();
+    this._networkInterfaces = facilities.networkInterfaces ?? createNetworkInterfacesFacility();
+    this._bluetooth = facilities.bluetooth ?? createBluetoothPermissionFacility();
+    this._now = facilities.now ?? (() => new Date());
+  }
+
+  private get storage(): SecureStorage {
+    return this._storage ?? secureStorage();
+  }
+
+  /** Collects a snapshot, stores it under "device_telemetry_data" and returns it. */
+  async collectAndSaveTelemetry(): Promise<DeviceTelemetryModel> {
+    const model = await this.collectTelemetry();
+    try {
+      await this.storage.write(TELEMETRY_KEY, model.toRawJson());
+      debugLog('Device telemetry successfully collected and stored: ' + model.uniqueDeviceId);
+    } catch (error) {
+      debugLog('Error saving device telemetry: ', error);
+    }
+    return model;
+  }
+
+  /** Collects a snapshot, one step after the other; may show permission prompts. */
+  async collectTelemetry(): Promise<DeviceTelemetryModel> {
+    await this.requestPermissions();
+    const uniqueDeviceId = await this.getOrCreateUniqueDeviceId();
+    const deviceModelDetails = await this._collectDeviceInfo();
+    const locationDetails = await this._collectLocationInfo();
+    const ipDetails = await this._collectIpInfo();
+    const macDetails = await this._collectMacInfo();
+    const internetMode = await this._collectInternetMode();
+    return new DeviceTelemetryModel({
+      deviceModelDetails,
+      locationDetails,
+      ipDetails,
+      macDetails,
+      internetMode,
+      uniqueDeviceId,
+      collectedAt: localIsoText(this._now()),
+    });
+  }
+
+  /** The last stored snapshot, or null when there is none or it cannot be read. */
+  async getStoredTelemetry(): Promise<DeviceTelemetryModel | null> {
+    try {
+      const raw = await this.storage.read(TELEMETRY_KEY);
+      if (!raw) return null;
+      return DeviceTelemetryModel.fromRawJson(raw);
+    } catch (error) {
+      debugLog('Error reading stored device telemetry: ', error);
+      return null;
+    }
+  }
+
+  /** The installation identifier, created and stored the first time it is needed. */
+  async getOrCreateUniqueDeviceId(): Promise<string> {
+    try {
+      const stored = await this.storage.read(UNIQUE_DEVICE_ID_KEY);
+      if (stored) return stored;
+      const created = this._uuid.v4();
+      await this.storage.write(UNIQUE_DEVICE_ID_KEY, created);
+      return created;
+    } catch (error) {
+      debugLog('Error accessing unique device ID: ', error);
+      return this._uuid.v4();
+    }
+  }
+
+  /** Asks for location (once, while it may still be asked) and nearby-devices access. */
+  async requestPermissions(): Promise<void> {
+    try {
+      const permission = await this._location.checkPermission();
+      if (permission === LocationPermission.denied) await this._location.requestPermission();
+      await this._bluetooth.requestConnectPermission();
+    } catch (error) {
+      debugLog('Error requesting permissions: ', error);
+    }
+  }
+
+  async _collectDeviceInfo(): Promise<JsonObject> {
+    const details: JsonObject = {};
+    try {
+      details.platform = this._deviceInfo.platform;
+      const info = await this._deviceInfo.getDeviceInfo();
+      details.modelName = info.modelName ?? UNAVAILABLE;
+      details.modelNumber = info.modelNumber ?? UNAVAILABLE;
+      details.brand = info.brand ?? UNAVAILABLE;
+      details.manufacturer = info.manufacturer ?? UNAVAILABLE;
+      details.hardware = info.hardware ?? UNAVAILABLE;
+      details.product = info.product ?? UNAVAILABLE;
+      details.device = info.device ?? UNAVAILABLE;
+      details.osVersion = info.osVersion ?? UNAVAILABLE;
+      details.sdkInt = info.sdkInt;
+      details.isPhysicalDevice = info.isPhysicalDevice;
+    } catch (error) {
+      debugLog('Error collecting device info: ', error);
+      details.error = errorText(error);
+    }
+    return details;
+  }
+
+  async _collectLocationInfo(): Promise<JsonObject> {
+    const details: JsonObject = {};
+    try {
+      const serviceEnabled = await this._location.isLocationServiceEnabled();
+      details.serviceEnabled = serviceEnabled;
+      const permission = await this._location.checkPermission();
+      details.permission = `LocationPermission.${permission}`;
+      const granted =
+        permission === LocationPermission.whileInUse || permission === LocationPermission.always;
+      if (serviceEnabled && granted) {
+        const fix = await this._location.getCurrentPosition();
+        details.latitude = fix.latitude;
+        details.longitude = fix.longitude;
+        details.altitude = fix.altitude;
+        details.accuracy = fix.accuracy;
+        details.speed = fix.speed;
+        details.timestamp = fix.timestamp.toISOString();
+      } else {
+        details.status = LOCATION_DISABLED;
+      }
+    } catch (error) {
+      debugLog('Error fetching location: ', error);
+      details.error = errorText(error);
+    }
+    return details;
+  }
+
+  async _collectIpInfo(): Promise<JsonObject> {
+    const details: JsonObject = {};
+    try {
+      const addresses: InterfaceAddress[] = await this._networkInterfaces.listAddresses();
+      details.localInterfaces = addresses
+        .filter(({ address }) => !isLoopbackOrLinkLocal(address))
+        .map(({ name, address }) => `${name}: ${address}`);
+      details.wifiIp = (await this._network.getWifiIPv4()) || UNAVAILABLE;
+    } catch (error) {
+      debugLog('Error fetching IP info: ', error);
+      details.error = errorText(error);
+    }
+    return details;
+  }
+
+  async _collectMacInfo(): Promise<JsonObject> {
+    const details: JsonObject = {};
+    try {
+      details.wifiBssid = (await this._network.getWifiBssid()) || BSSID_UNAVAILABLE;
+      details.wifiName = (await this._network.getWifiName()) || UNAVAILABLE;
+    } catch (error) {
+      debugLog('Error fetching MAC/Wi-Fi info: ', error);
+      details.error = errorText(error);
+    }
+    return details;
+  }
+
+  async _collectInternetMode(): Promise<string> {
+    try {
+      return connectionLabel(await this._network.getConnectionKinds());
+    } catch (error) {
+      debugLog('Error checking connectivity: ', error);
+      return 'Unknown';
+    }
+  }
+}

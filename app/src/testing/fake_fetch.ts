@@ -1,0 +1,83 @@
+// A scripted stand-in for the account server at the transport level, for unit tests of the code
+// above the REST client: the real client builds and reads every request, only the network is fake.
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  /** The decoded JSON body, or the raw text when it is not JSON. */
+  body: unknown;
+};
+
+export type FakeAnswer = { status?: number; body?: unknown; rawBody?: string };
+export type FakeRoute = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
+
+type FakeResponse = {
+  status: number;
+  statusText: string;
+  headers: Map<string, string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+};
+
+/**
+ * Replaces the global fetch. Routes are keyed "METHOD /path"; a list answers its entries in turn
+ * (the last one repeats). Unscripted requests get 404.
+ */
+export function installFakeFetch(routes: Record<string, FakeRoute | FakeRoute[]> = {}) {
+  const requests: RecordedRequest[] = [];
+  const calls = new Map<string, number>();
+  const original = globalThis.fetch;
+
+  const fake = async (url: string, init: RequestInit = {}): Promise<FakeResponse> => {
+    const { pathname } = new URL(url);
+    const method = init.method ?? 'GET';
+    const headers: Record<string, string> = {};
+    for (const [name, value] of (init.headers ?? []) as [string, string][]) headers[name] = value;
+    let body: unknown = init.body;
+    if (typeof init.body === 'string' && init.body) {
+      try {
+        body = JSON.parse(init.body);
+      } catch {
+        body = init.body;
+      }
+    }
+    const request: RecordedRequest = { method, path: pathname, headers, body };
+    requests.push(request);
+
+    const key = `${method} ${pathname}`;
+    const scripted = routes[key];
+    let route: FakeRoute | undefined;
+    if (Array.isArray(scripted)) {
+      const index = calls.get(key) ?? 0;
+      calls.set(key, index + 1);
+      route = scripted[Math.min(index, scripted.length - 1)];
+    } else {
+      route = scripted;
+    }
+    const answer: FakeAnswer =
+      route === undefined
+        ? { status: 404, body: { error: { code: 404, message: 'Not found' } } }
+        : typeof route === 'function'
+          ? route(request)
+          : route;
+    const text = answer.rawBody ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
+    const bytes = new TextEncoder().encode(text);
+    return {
+      status: answer.status ?? 200,
+      statusText: '',
+      headers: new Map([['content-type', 'application/json; charset=utf-8']]),
+      arrayBuffer: async () =>
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    };
+  };
+
+  globalThis.fetch = fake as unknown as typeof fetch;
+  return {
+    requests,
+    /** The requests to one "METHOD /path". */
+    to: (key: string) => requests.filter((request) => `${request.method} ${request.path}` === key),
+    restore: () => {
+      globalThis.fetch = original;
+    },
+  };
+}

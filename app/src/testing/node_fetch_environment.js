@@ -1,0 +1,13 @@
+// Jest environment for integration tests: Node's environment, with Node's own fetch kept aside as
+// `__nodeFetch`. The app's test setup installs Expo's fetch as the global one, which has no native
+// half under Jest; tests that talk to the real reference server put Node's back.
+const { TestEnvironment } = require('jest-environment-node');
+
+class NodeFetchEnvironment extends TestEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    this.global.__nodeFetch = globalThis.fetch;
+  }
+}
+
+module.exports = NodeFetchEnvironment;

@@ -1,0 +1,389 @@
+// Turns whatever a failed server call produced into one short text for the user, and digs the
+// server's numeric error code out of the same inputs. Server failures arrive as a JSON envelope
+// ({"error":{"code":…,"message":…}}) embedded in the text of an ApiException, so most of the work
+// is finding that JSON inside arbitrary text.
+//
+// Bodies can be large and hostile (a megabyte of "{" with no "}"), so the embedded object is found
+// with two index searches instead of a backtracking pattern, and the fallback patterns are anchored
+// on a literal key so they stay linear.
+
+import { ApiException } from '../openapi/api_exception';
+import { ApiError } from '../openapi/model/api_error';
+
+const API_EXCEPTION_PREFIX = /^ApiException\s*\d*:\s*/i;
+const EXCEPTION_PREFIX = /^Exception:\s*/i;
+const MESSAGE_FALLBACK = /"message"\s*:\s*"([^"]+)"/;
+const CODE_FALLBACK = /"code"\s*:\s*"?(\d+)"?/;
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+type JsonRecord = { [key: string]: unknown };
+
+/** A JSON number as written in the text, so that 1003 and 1003.0 stay apart. */
+class JsonNumber {
+  constructor(readonly text: string) {}
+}
+
+/** A container below the levels that are looked into, kept as its source text. */
+class RawJson {
+  constructor(readonly text: string) {}
+}
+
+function isJsonRecord(value: unknown): value is JsonRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber) &&
+    !(value instanceof RawJson)
+  );
+}
+
+/**
+ * The text from the first "{" to the last "}" — what a greedy, dot-all `\{.*\}` would match —
+ * or null when there is no such span.
+ */
+function outermostBraces(text: string): string | null {
+  const start = text.indexOf('{');
+  if (start < 0) return null;
+  const end = text.lastIndexOf('}');
+  if (end <= start) return null;
+  return text.slice(start, end + 1);
+}
+
+class NotJson extends Error {}
+
+const NUMBER_AT = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// eslint-disable-next-line no-control-regex
+const NEEDS_DECODING = /[\u0000-\u001f\\]/;
+
+const ARRAY = 0;
+const OBJECT = 1;
+/** Containers up to this depth are built (the envelope and its "error"); deeper ones stay text. */
+const BUILT_DEPTH = 2;
+
+type BuiltFrame = { array: unknown[] } | { object: JsonRecord; key: string };
+
+/**
+ * Strict JSON decoding (RFC 8259) that keeps number literals as written. It runs on an explicit
+ * stack and finds the end of each text with index searches, so a megabyte of deeply nested or
+ * malformed input costs linear time and cannot exhaust the call stack. Only the top two levels are
+ * built; deeper containers are validated and kept as their source text. Duplicate keys: last wins.
+ */
+class JsonScanner {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  private fail(): never {
+    throw new NotJson();
+  }
+
+  private skipWhitespace(): void {
+    const { text } = this;
+    let pos = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
+      pos += 1;
+    }
+    this.pos = pos;
+  }
+
+  /** A JSON text starting at the current quote. */
+  private readString(): string {
+    const { text } = this;
+    const open = this.pos;
+    let close = open;
+    for (;;) {
+      close = text.indexOf('"', close + 1);
+      if (close < 0) this.fail();
+      let backslashes = 0;
+      while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes += 1;
+      if (backslashes % 2 === 0) break;
+    }
+    this.pos = close + 1;
+    const inner = text.slice(open + 1, close);
+    if (!NEEDS_DECODING.test(inner)) return inner;
+    // Escapes and the ban on raw control characters are the platform parser's job.
+    try {
+      return JSON.parse(text.slice(open, close + 1)) as string;
+    } catch {
+      return this.fail();
+    }
+  }
+
+  private readKey(): string {
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) !== 0x22) this.fail();
+    const key = this.readString();
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail();
+    this.pos += 1;
+    return key;
+  }
+
+  private readPrimitive(): unknown {
+    const { text, pos } = this;
+    const c = text.charCodeAt(pos);
+    if (c === 0x22) return this.readString();
+    if (c === 0x74 && text.startsWith('true', pos)) {
+      this.pos += 4;
+      return true;
+    }
+    if (c === 0x66 && text.startsWith('false', pos)) {
+      this.pos += 5;
+      return false;
+    }
+    if (c === 0x6e && text.startsWith('null', pos)) {
+      this.pos += 4;
+      return null;
+    }
+    NUMBER_AT.lastIndex = pos;
+    const match = NUMBER_AT.exec(text);
+    if (match === null) return this.fail();
+    this.pos = NUMBER_AT.lastIndex;
+    return new JsonNumber(match[0]);
+  }
+
+  /** The decoded value, or undefined when the text is not JSON. */
+  decode(): unknown {
+    try {
+      return this.decodeOrFail();
+    } catch (error) {
+      if (error instanceof NotJson) return undefined;
+      throw error;
+    }
+  }
+
+  private decodeOrFail(): unknown {
+    const { text } = this;
+    // Kinds of the open containers; only one container at the first unbuilt depth is open at a time.
+    const kinds = new Uint8Array((text.length >> 1) + 1);
+    let depth = 0;
+    let rawStart = 0;
+    const built: BuiltFrame[] = [];
+
+    for (;;) {
+      // Read one value, or open a container and go on with its first member.
+      this.skipWhitespace();
+      let value: unknown;
+      const c = text.charCodeAt(this.pos);
+      if (c === 0x7b || c === 0x5b) {
+        const kind = c === 0x7b ? OBJECT : ARRAY;
+        const start = this.pos;
+        this.pos += 1;
+        this.skipWhitespace();
+        if (text.charCodeAt(this.pos) === (kind === OBJECT ? 0x7d : 0x5d)) {
+          this.pos += 1;
+          if (depth < BUILT_DEPTH)
+            value = kind === OBJECT ? (Object.create(null) as JsonRecord) : [];
+          else value = depth === BUILT_DEPTH ? new RawJson(text.slice(start, this.pos)) : null;
+        } else {
+          if (depth === BUILT_DEPTH) rawStart = start;
+          kinds[depth] = kind;
+          depth += 1;
+          const key = kind === OBJECT ? this.readKey() : '';
+          if (depth <= BUILT_DEPTH) {
+            built.push(
+              kind === OBJECT ? { object: Object.create(null) as JsonRecord, key } : { array: [] },
+            );
+          }
+          continue;
+        }
+      } else {
+        value = this.readPrimitive();
+      }
+
+      // Hand the value to its container; close containers while they end here.
+      for (;;) {
+        if (depth === 0) {
+          this.skipWhitespace();
+          if (this.pos !== text.length) this.fail();
+          return value;
+        }
+        const kind = kinds[depth - 1];
+        const frame = depth <= BUILT_DEPTH ? built[depth - 1] : undefined;
+        if (frame !== undefined) {
+          if ('array' in frame) frame.array.push(value);
+          else frame.object[frame.key] = value;
+        }
+        this.skipWhitespace();
+        const next = text.charCodeAt(this.pos);
+        this.pos += 1;
+        if (next === 0x2c) {
+          if (kind === OBJECT) {
+            const key = this.readKey();
+            if (frame !== undefined && 'object' in frame) frame.key = key;
+          }
+          break;
+        }
+        if (next !== (kind === OBJECT ? 0x7d : 0x5d)) this.fail();
+        depth -= 1;
+        if (frame !== undefined) {
+          built.pop();
+          value = 'array' in frame ? frame.array : frame.object;
+        } else {
+          value = depth === BUILT_DEPTH ? new RawJson(text.slice(rawStart, this.pos)) : null;
+        }
+      }
+    }
+  }
+}
+
+function decodeJson(text: string): unknown {
+  return new JsonScanner(text).decode();
+}
+
+function serialize(value: unknown): string {
+  if (value instanceof JsonNumber || value instanceof RawJson) return value.text;
+  if (Array.isArray(value)) return '[' + value.map(serialize).join(',') + ']';
+  if (isJsonRecord(value)) {
+    return (
+      '{' +
+      Object.keys(value)
+        .map((key) => JSON.stringify(key) + ':' + serialize(value[key]))
+        .join(',') +
+      '}'
+    );
+  }
+  return JSON.stringify(value);
+}
+
+/** The text form of a decoded JSON value: texts as they are, numbers and containers as JSON. */
+function jsonValueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return serialize(value);
+  return String(value);
+}
+
+function parseInteger(text: string): number | null {
+  const trimmed = text.trim();
+  if (!INTEGER_TEXT.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** The value under `key` when the key is there and not null. */
+function presentValue(record: JsonRecord, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function withCode(prefix: string | undefined, code: number | null | undefined): string {
+  const codeText = code === null || code === undefined ? '' : String(code);
+  return `${prefix ?? 'An error occurred'} (${codeText})`;
+}
+
+/**
+ * The text form of a non-text error. A plain record (an error body handed over as an object) is
+ * written as JSON, so its message can be found like in a text body; anything else as String gives.
+ */
+function textForm(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const prototype: unknown = Object.getPrototypeOf(error);
+    if (prototype === Object.prototype || prototype === null) {
+      try {
+        return JSON.stringify(error) ?? String(error);
+      } catch {
+        return String(error);
+      }
+    }
+  }
+  return String(error);
+}
+
+export type CleanErrorMessageOptions = { defaultPrefix?: string };
+
+export class ErrorUtils {
+  /**
+   * One user-facing text for any failure: the server's own message where one can be found,
+   * otherwise the cleaned text of the error, otherwise `defaultPrefix` (or a generic text).
+   * Null only when `error` is absent and no prefix is given.
+   */
+  static cleanErrorMessage(error: unknown, options: { defaultPrefix: string }): string;
+  static cleanErrorMessage(error: unknown, options?: CleanErrorMessageOptions): string | null;
+  static cleanErrorMessage(error: unknown, options: CleanErrorMessageOptions = {}): string | null {
+    const { defaultPrefix } = options;
+    if (error === null || error === undefined) return defaultPrefix ?? null;
+
+    let text: string;
+    if (error instanceof ApiException) {
+      if (!error.message) return withCode(defaultPrefix, error.code);
+      text = error.message;
+    } else if (error instanceof ApiError) {
+      if (error.message) return error.message;
+      return withCode(defaultPrefix, error.code);
+    } else {
+      text = typeof error === 'string' ? error : textForm(error);
+    }
+
+    const fromJson = ErrorUtils._extractMessageFromJsonString(text);
+    if (fromJson) return fromJson;
+
+    const cleaned = text.replace(API_EXCEPTION_PREFIX, '').replace(EXCEPTION_PREFIX, '').trim();
+    if (cleaned) return cleaned;
+
+    return defaultPrefix ?? 'An error occurred';
+  }
+
+  /** The server's numeric error code, or the exception's HTTP status; null when there is none. */
+  static extractErrorCode(error: unknown): number | null {
+    if (error === null || error === undefined) return null;
+    if (error instanceof ApiError) return error.code ?? null;
+    if (error instanceof ApiException) {
+      if (error.message) {
+        const code = ErrorUtils._extractCodeFromJsonString(error.message);
+        if (code !== null) return code;
+      }
+      return error.code;
+    }
+    if (typeof error === 'string') return ErrorUtils._extractCodeFromJsonString(error);
+    return null;
+  }
+
+  static _extractMessageFromJsonString(text: string): string | null {
+    const candidate = outermostBraces(text);
+    if (candidate === null) return null;
+
+    const decoded = decodeJson(candidate);
+    if (isJsonRecord(decoded)) {
+      const nested = presentValue(decoded, 'error');
+      const candidates: unknown[] = [
+        isJsonRecord(nested) ? presentValue(nested, 'message') : undefined,
+        presentValue(decoded, 'message'),
+        presentValue(decoded, 'title'),
+        presentValue(decoded, 'detail'),
+      ];
+      for (const value of candidates) {
+        if (!isPresent(value)) continue;
+        const message = jsonValueText(value).trim();
+        if (message) return message;
+      }
+    }
+
+    const match = MESSAGE_FALLBACK.exec(text);
+    return match?.[1] ?? null;
+  }
+
+  static _extractCodeFromJsonString(text: string): number | null {
+    const candidate = outermostBraces(text);
+    if (candidate === null) return null;
+
+    const decoded = decodeJson(candidate);
+    if (isJsonRecord(decoded)) {
+      const nested = presentValue(decoded, 'error');
+      if (isJsonRecord(nested)) {
+        const nestedCode = presentValue(nested, 'code');
+        if (isPresent(nestedCode)) return parseInteger(jsonValueText(nestedCode));
+      }
+      const code = presentValue(decoded, 'code');
+      if (isPresent(code)) return parseInteger(jsonValueText(code));
+    }
+
+    const match = CODE_FALLBACK.exec(text);
+    return match?.[1] === undefined ? null : parseInteger(match[1]);
+  }
+}

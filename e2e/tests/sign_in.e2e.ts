@@ -1,0 +1,232 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { latestCode, latestMessageId, uniqueEmail } from './support';
+
+// The sign-in screens against the reference server. Codes are read from the server's development
+// outbox; accounts that a test only needs to exist are prepared through the same public API the
+// app uses.
+
+const PASSWORD = 'Goldsafe2025';
+
+type Envelope<T> = { data?: T; error?: { code: number; message: string } };
+
+async function post<T>(
+  request: APIRequestContext,
+  path: string,
+  body: object,
+): Promise<Envelope<T>> {
+  const answer = await request.post(path, { data: body });
+  return (await answer.json()) as Envelope<T>;
+}
+
+/** A confirmed account for `email`, optionally with a password. */
+async function createAccount(request: APIRequestContext, email: string, password?: string) {
+  const registered = await post<{ userId: string }>(request, '/api/Auth/register', {
+    firstName: 'Asha',
+    lastName: 'Kumar',
+    userId: email,
+  });
+  expect(registered.error).toBeUndefined();
+  const confirmed = await post(request, '/api/Auth/verify-register-otp', {
+    userId: registered.data?.userId,
+    otp: await latestCode(request, email),
+  });
+  expect(confirmed.error).toBeUndefined();
+  if (password === undefined) return;
+  const before = await latestMessageId(request, email);
+  expect(
+    (await post(request, '/api/PasswordReset/forgot-password', { userId: email })).error,
+  ).toBeUndefined();
+  const reset = await post(request, '/api/PasswordReset/reset-password', {
+    userId: email,
+    otp: await latestCode(request, email, before),
+    newPassword: password,
+  });
+  expect(reset.error).toBeUndefined();
+}
+
+const identifierField = (page: Page) =>
+  page.getByLabel('Email address / Phone number / Username', { exact: true });
+const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+const failureBar = (page: Page) => page.getByTestId('message-bar-failure');
+
+async function openLogin(page: Page) {
+  await page.goto('/login');
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+}
+
+/** Types a code the way a person does: one key at a time, the focus moving on by itself. */
+async function typeCode(page: Page, code: string) {
+  await page.getByLabel('Digit 1 of 6', { exact: true }).click();
+  await page.keyboard.type(code);
+}
+
+async function signUpWithEmail(page: Page, request: APIRequestContext, email: string) {
+  await openLogin(page);
+  await page.getByRole('link', { name: 'Sign up here', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+  await page.getByLabel('First Name', { exact: true }).fill('Asha');
+  await page.getByLabel('Last Name', { exact: true }).fill('Kumar');
+  await page.getByLabel('Email/Phone Number', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+  await expect(page.getByText(`Verify your email - ${email}`)).toBeVisible();
+}
+
+test.describe('sign-up', () => {
+  test('an e-mail sign-up is confirmed with the e-mailed code and ends on home', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('signup');
+    await signUpWithEmail(page, request, email);
+
+    const code = await latestCode(request, email);
+    await typeCode(page, code);
+    for (const [index, digit] of [...code].entries()) {
+      await expect(page.getByLabel(`Digit ${index + 1} of 6`, { exact: true })).toHaveValue(digit);
+    }
+    await page.getByRole('button', { name: 'Verify & Create Account', exact: true }).click();
+
+    await expect(page.getByText('OTP verified successfully!')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('resend sends a new code, shows the countdown, and the new code works', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('resend');
+    await signUpWithEmail(page, request, email);
+    const first = await latestMessageId(request, email);
+
+    await page.getByRole('link', { name: 'Resend', exact: true }).click();
+    await expect(page.getByText('Verification code sent')).toBeVisible();
+    await expect(page.getByText(/Resend in (60|59|58)s/)).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Resend', exact: true })).toHaveCount(0);
+    const code = await latestCode(request, email, first);
+
+    await typeCode(page, code);
+    await page.getByRole('button', { name: 'Verify & Create Account', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe('password sign-in', () => {
+  test('after sign-out, a password set through "Forgot Password?" signs in to the holdings', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('reset');
+    await signUpWithEmail(page, request, email);
+    await typeCode(page, await latestCode(request, email));
+    await page.getByRole('button', { name: 'Verify & Create Account', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    // Sign out from the account page.
+    await page.goto('/profile');
+    await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign Out', exact: true }).last().click();
+    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+
+    const before = await latestMessageId(request, email);
+    await page.getByRole('link', { name: 'Forgot Password?', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+    await page.getByLabel('Email Address', { exact: true }).fill(email);
+    await page.getByRole('button', { name: 'Send Reset Link', exact: true }).click();
+    await expect(page.getByText('Check your email for reset instructions')).toBeVisible();
+
+    await page
+      .getByLabel('Reset Code', { exact: true })
+      .fill(await latestCode(request, email, before));
+    await page.getByLabel('New Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Reset Password', exact: true }).click();
+
+    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    await expect(page.getByText('Password reset successful. Please login again.')).toBeVisible();
+
+    await identifierField(page).fill(email);
+    await passwordField(page).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page).toHaveURL(/\/portfolio$/);
+  });
+
+  test("a wrong password shows the server's message in a red bar and keeps the fields", async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('wrong');
+    await createAccount(request, email, PASSWORD);
+    await openLogin(page);
+    await identifierField(page).fill(email);
+    await passwordField(page).fill('Not-the-password1');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+
+    await expect(failureBar(page)).toBeVisible();
+    const shown = (await failureBar(page).innerText()).trim();
+    // The same attempt straight against the server gives the text the bar must show.
+    const refused = await post(request, '/api/Auth/login', {
+      userId: email,
+      password: 'Not-the-password1',
+    });
+    expect(refused.error?.message).toBeTruthy();
+    expect(shown).toContain(refused.error?.message ?? '');
+    const colours = await failureBar(page).evaluate((bar) =>
+      [bar, ...bar.querySelectorAll('*')].map(
+        (element) => getComputedStyle(element).backgroundColor,
+      ),
+    );
+    expect(colours).toContain('rgb(244, 67, 54)');
+    await expect(identifierField(page)).toHaveValue(email);
+    await expect(passwordField(page)).toHaveValue('Not-the-password1');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('code sign-in', () => {
+  test('"Send OTP Code" sends a code; pasting it into the first box signs in to home', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('otp');
+    await createAccount(request, email);
+    const before = await latestMessageId(request, email);
+
+    await openLogin(page);
+    await identifierField(page).fill(email);
+    await page.getByRole('checkbox', { name: 'Sign in with OTP instead' }).click();
+    await expect(passwordField(page)).not.toBeEditable();
+    await expect(page.getByRole('link', { name: 'Forgot Password?', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Send OTP Code', exact: true }).click();
+
+    await expect(page.getByRole('heading', { name: 'Verify Your Identity' })).toBeVisible();
+    const code = await latestCode(request, email, before);
+    await page.getByLabel('Digit 1 of 6', { exact: true }).fill(code);
+    await expect(page.getByLabel('Digit 6 of 6', { exact: true })).toHaveValue(code.slice(-1));
+    await page.getByRole('button', { name: 'Verify Code', exact: true }).click();
+
+    await expect(page.getByText('Login successful!')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a signed-out tap on "My Plans" signs in and opens home on that tab', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('tab');
+    await createAccount(request, email, PASSWORD);
+    await page.goto('/home');
+    await page.getByText('My Plans', { exact: true }).last().click();
+
+    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    await identifierField(page).fill(email);
+    await passwordField(page).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('Active Investment Plans')).toBeVisible();
+  });
+});
