@@ -1,4 +1,360 @@
+import {
+  addressDisplayText,
+  ContactDetails,
+  permanentAddressTypeId,
+  UserPreferences,
+  UserProfile,
+} from '../models/profile_models';
+import { defaultApiClient } from '../openapi/api_client';
+import { AddressApi } from '../openapi/api/address_api';
+import { AddressTypeApi } from '../openapi/api/address_type_api';
+import { PinCodeApi } from '../openapi/api/pin_code_api';
+import { TOTPApi } from '../openapi/api/totp_api';
+import type { AddressTypeResponse } from '../openapi/model/address_type_response';
+import { CreateAddressUserRequest } from '../openapi/model/create_address_user_request';
+import { DisableTOTPRequest } from '../openapi/model/disable_totp_request';
+import type { PinCodeMasterResponse } from '../openapi/model/pin_code_master_response';
+import type { TOTPResponse } from '../openapi/model/totp_response';
+import { VerifyTOTPRequest } from '../openapi/model/verify_totp_request';
+import { AuthService } from '../services/auth_service';
+import { TokenService } from '../services/token_service';
 import { ChangeNotifier } from '../ui/change_notifier';
+import { debugLog } from '../utils/debug_log';
+import { ErrorUtils } from '../utils/error_utils';
 
-// Replaced by the profile work: the account profile holder.
-export class ProfileProvider extends ChangeNotifier {}
+/** What the holder calls; tests may hand in their own instances talking to another server. */
+export type ProfileProviderServices = {
+  authService: Pick<AuthService, 'fetchUserProfile' | 'changePassword'>;
+  totpApi: TOTPApi;
+  addressApi: AddressApi;
+  addressTypeApi: AddressTypeApi;
+  pinCodeApi: PinCodeApi;
+};
+
+const LOCAL_EDIT_DELAY_MS = 1000;
+
+function isPermanentType(addressTypeId: string | undefined): boolean {
+  if (addressTypeId === undefined) return false;
+  return (
+    addressTypeId.toLowerCase().includes('permanent') || addressTypeId === permanentAddressTypeId
+  );
+}
+
+function wait(milliseconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
+}
+
+/**
+ * The account profile and every change the profile screens make to the account. One loading flag
+ * and one error text serve all operations; no operation lets a failure escape.
+ */
+export class ProfileProvider extends ChangeNotifier {
+  private _userProfile: UserProfile | undefined;
+  private _isLoading = false;
+  private _error: string | undefined;
+
+  private readonly _authService: ProfileProviderServices['authService'];
+  private readonly _totpApi: TOTPApi;
+  private readonly _addressApi: AddressApi;
+  private readonly _addressTypeApi: AddressTypeApi;
+  private readonly _pinCodeApi: PinCodeApi;
+
+  constructor(services: Partial<ProfileProviderServices> = {}) {
+    super();
+    this._authService = services.authService ?? new AuthService();
+    this._totpApi = services.totpApi ?? new TOTPApi();
+    this._addressApi = services.addressApi ?? new AddressApi();
+    this._addressTypeApi = services.addressTypeApi ?? new AddressTypeApi();
+    this._pinCodeApi = services.pinCodeApi ?? new PinCodeApi();
+  }
+
+  get userProfile(): UserProfile | undefined {
+    return this._userProfile;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get error(): string | undefined {
+    return this._error;
+  }
+
+  /**
+   * Reads the profile and then the stored addresses. Listeners hear the start (so a first load
+   * shows its busy view), the loaded profile, and a failure (so it shows its error view).
+   */
+  async loadUserProfile(): Promise<void> {
+    this._isLoading = true;
+    this._error = undefined;
+    this.notifyListeners();
+    let loaded = false;
+    try {
+      const profile = await this._authService.fetchUserProfile();
+      if (!profile) {
+        this._setError('Failed to load user profile from API.');
+      } else {
+        this._userProfile = profile;
+        await this._fetchAndPopulateAddresses();
+        loaded = true;
+        this.notifyListeners();
+      }
+    } catch (error) {
+      this._setError(
+        ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Failed to load profile' }),
+      );
+    } finally {
+      this._isLoading = false;
+      if (!loaded) this.notifyListeners();
+    }
+  }
+
+  /** Saves one address; the label "Permanent" stands for the permanent type's id. */
+  async saveAddress(
+    address: string,
+    addressTypeId: string,
+    city: string,
+    pincode: string,
+    state: string,
+  ): Promise<boolean> {
+    this._begin();
+    try {
+      await this._ensureAuthHeader();
+      const permanent = isPermanentType(addressTypeId);
+      const answer = await this._addressApi.apiAddressPost(
+        new CreateAddressUserRequest({
+          address,
+          city,
+          state,
+          pincode,
+          addressTypeId: permanent ? permanentAddressTypeId : addressTypeId,
+        }),
+      );
+      if (!answer) {
+        this._setError('Failed to save address. Please check your network connection.');
+        return false;
+      }
+      if (answer.error) {
+        this._setError(
+          ErrorUtils.cleanErrorMessage(answer.error, { defaultPrefix: 'Failed to save address' }),
+        );
+        return false;
+      }
+      const text = addressDisplayText({ address, city, state, pinCode: pincode });
+      if (this._userProfile) {
+        const contact = this._userProfile.contactDetails ?? new ContactDetails();
+        this._userProfile = this._userProfile.copyWith({
+          contactDetails: permanent
+            ? contact.copyWith({ permanentAddress: text })
+            : contact.copyWith({ communicationAddress: text }),
+        });
+      }
+      return true;
+    } catch (error) {
+      this._setError(
+        ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Failed to save address' }),
+      );
+      return false;
+    } finally {
+      this._end();
+    }
+  }
+
+  /** The first post office of a PIN code, or undefined when the directory has none. */
+  async lookupPinCode(pincode: string): Promise<PinCodeMasterResponse | undefined> {
+    try {
+      await this._ensureAuthHeader();
+      const answer = await this._pinCodeApi.apiPinCodePincodePincodeGet(pincode);
+      return answer?.data[0];
+    } catch (error) {
+      debugLog('Error looking up pincode: ', error);
+      return undefined;
+    }
+  }
+
+  /** The server's address types as received; empty on any failure. */
+  async getAddressTypes(): Promise<AddressTypeResponse[]> {
+    try {
+      await this._ensureAuthHeader();
+      const answer = await this._addressTypeApi.apiAddressTypeGet();
+      return answer ? answer.data : [];
+    } catch (error) {
+      debugLog('Error fetching address types: ', error);
+      return [];
+    }
+  }
+
+  /** Keeps the contact details on the device only; the next load brings the server's back. */
+  async updateContactDetails(details: ContactDetails): Promise<void> {
+    if (!this._userProfile) return;
+    this._isLoading = true;
+    this._error = undefined;
+    try {
+      await wait(LOCAL_EDIT_DELAY_MS);
+      const profile = this._userProfile;
+      if (profile) {
+        this._userProfile = profile.copyWith({ contactDetails: details });
+        this.notifyListeners();
+      }
+    } catch (error) {
+      this._setError(
+        ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Failed to update contact details' }),
+      );
+    } finally {
+      this._isLoading = false;
+    }
+  }
+
+  /** Asks for a new authenticator secret. Two-factor sign-in is on only after `verify2FA`. */
+  async enable2FA(): Promise<TOTPResponse | undefined> {
+    this._begin();
+    try {
+      await this._ensureAuthHeader();
+      const answer = await this._totpApi.apiTOTPEnablePost();
+      if (!answer) {
+        this._setError('Failed to initiate 2FA setup');
+        return undefined;
+      }
+      if (answer.error) {
+        this._setError(
+          ErrorUtils.cleanErrorMessage(answer.error, {
+            defaultPrefix: 'Failed to initiate 2FA setup',
+          }),
+        );
+        return undefined;
+      }
+      return answer.data;
+    } catch (error) {
+      this._setError(
+        ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Failed to initiate 2FA setup' }),
+      );
+      return undefined;
+    } finally {
+      this._end();
+    }
+  }
+
+  async verify2FA(code: string): Promise<boolean> {
+    return this._confirmTwoFactor(true, 'Verification failed', () =>
+      this._totpApi.apiTOTPVerifyPost(new VerifyTOTPRequest({ code })),
+    );
+  }
+
+  async disable2FA(code: string): Promise<boolean> {
+    return this._confirmTwoFactor(false, 'Failed to disable 2FA', () =>
+      this._totpApi.apiTOTPDisablePost(new DisableTOTPRequest({ code })),
+    );
+  }
+
+  async changePassword(
+    currentPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<boolean> {
+    this._begin();
+    try {
+      // The bearer header set at sign-in is already on the shared client.
+      const changed = await this._authService.changePassword(
+        currentPassword,
+        newPassword,
+        confirmPassword,
+      );
+      if (changed !== true) {
+        this._setError('Failed to change password. Please check your current password.');
+      }
+      return changed;
+    } catch (error) {
+      this._setError(
+        ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Failed to change password' }),
+      );
+      return false;
+    } finally {
+      this._end();
+    }
+  }
+
+  private async _confirmTwoFactor(
+    enabled: boolean,
+    defaultPrefix: string,
+    send: () => Promise<{ error?: unknown } | undefined>,
+  ): Promise<boolean> {
+    this._begin();
+    try {
+      await this._ensureAuthHeader();
+      const answer = await send();
+      if (!answer || answer.error) {
+        this._setError(ErrorUtils.cleanErrorMessage(answer?.error, { defaultPrefix }));
+        return false;
+      }
+      const profile = this._userProfile;
+      if (profile) {
+        this._userProfile = profile.copyWith({
+          userPreferences: profile.userPreferences
+            ? profile.userPreferences.copyWith({ twoFactorEnabled: enabled })
+            : UserPreferences.defaults(enabled),
+        });
+      }
+      return true;
+    } catch (error) {
+      this._setError(ErrorUtils.cleanErrorMessage(error, { defaultPrefix }));
+      return false;
+    } finally {
+      this._end();
+    }
+  }
+
+  /** Puts the stored access token on the shared client; leaves the headers alone without one. */
+  private async _ensureAuthHeader(): Promise<void> {
+    const token = await TokenService.getAccessToken();
+    if (token) defaultApiClient.addDefaultHeader('Authorization', 'Bearer ' + token);
+  }
+
+  /** Does not notify; the caller does. */
+  private _setError(message: unknown): void {
+    this._error = ErrorUtils.cleanErrorMessage(message) ?? undefined;
+  }
+
+  private _begin(): void {
+    this._isLoading = true;
+    this._error = undefined;
+    this.notifyListeners();
+  }
+
+  private _end(): void {
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _fetchAndPopulateAddresses(): Promise<void> {
+    try {
+      await this._ensureAuthHeader();
+      const answer = await this._addressApi.apiAddressGet();
+      const profile = this._userProfile;
+      if (!answer || !profile) return;
+      let permanent: string | undefined;
+      let communication: string | undefined;
+      for (const entry of answer.data) {
+        const text = addressDisplayText({
+          address: entry.address,
+          city: entry.city,
+          state: entry.state,
+          pinCode: entry.pincode,
+        });
+        const isPermanent =
+          (entry.addressTypeName ?? '').toLowerCase().includes('permanent') ||
+          entry.addressTypeId === permanentAddressTypeId;
+        if (isPermanent) permanent = text;
+        else communication = text;
+      }
+      const contact = profile.contactDetails ?? new ContactDetails();
+      this._userProfile = profile.copyWith({
+        contactDetails: contact.copyWith({
+          permanentAddress: permanent,
+          communicationAddress: communication,
+        }),
+      });
+    } catch (error) {
+      debugLog('Error fetching user addresses: ', error);
+    }
+  }
+}

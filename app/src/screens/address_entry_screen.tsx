@@ -1,7 +1,308 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { PlaceholderPage } from '../ui/placeholder_page';
+import { useForm } from '../ui/form';
+import type { FieldValidators } from '../ui/form';
+import { useProfileProvider } from '../ui/holders';
+import { useMessageBar } from '../ui/message_bar';
+import { popRoute, useAppNavigation, useStillShown } from '../ui/navigation';
+import { deliverScreenResult } from '../ui/screen_results';
+import { palette } from '../ui/theme';
+import { TopBar } from '../ui/top_bar';
+import { ErrorUtils } from '../utils/error_utils';
+import {
+  addressTypeKey,
+  chooseAddressType,
+  displayAddressTypeName,
+  fieldsFromPinRecord,
+  pincodeToLookUp,
+  placeholderAddressTypes,
+  splitAddressText,
+  validateAddressLine,
+  validateCity,
+  validatePincode,
+  validateState,
+} from './profile/address_form';
+import type { AddressFields, AddressTypeEntry } from './profile/address_form';
+import { failureTheme, useProfileColors } from './profile/dialog_parts';
 
-export function AddressEntryScreen({ addressType }: { addressType: string; initialAddress: string; resultKey?: string }) {
-  return <PlaceholderPage title={addressType + ' Address'} />;
+type Props = {
+  /** "Permanent" or "Communication": the titles and the address type to save. */
+  addressType: string;
+  /** The current address display text, "" when there is none. */
+  initialAddress: string;
+  /** Where the boolean result goes (true after a save; nothing when the user leaves). */
+  resultKey?: string;
+};
+
+type FieldName = keyof AddressFields;
+
+const validators: FieldValidators<FieldName> = {
+  addressLine: validateAddressLine,
+  pincode: validatePincode,
+  city: validateCity,
+  state: validateState,
+};
+
+/** Edits one address as line, PIN code, city and state, and saves it to the account. */
+export function AddressEntryScreen({ addressType, initialAddress, resultKey }: Props) {
+  const holder = useProfileProvider();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const showMessage = useMessageBar();
+  const colors = useProfileColors();
+
+  const [initial] = useState(() => splitAddressText(initialAddress));
+  const form = useForm<FieldName>(initial);
+  const { values, errors } = form;
+  const [isSaving, setIsSaving] = useState(false);
+  const [isLookingUpPincode, setIsLookingUpPincode] = useState(false);
+  const lookupRunning = useRef(false);
+  const lastLookedUpPincode = useRef(initial.pincode.trim());
+  const [typeState, setTypeState] = useState<{ types: AddressTypeEntry[]; selectedId?: string }>(
+    () => placeholderAddressTypes(addressType),
+  );
+
+  const pincodeRef = useRef<NativeTextInput>(null);
+  const cityRef = useRef<NativeTextInput>(null);
+  const stateRef = useRef<NativeTextInput>(null);
+
+  // Leaving without a save (back arrow, back gesture) answers the caller with nothing.
+  useEffect(() => () => deliverScreenResult(resultKey, undefined), [resultKey]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        const list = await holder.getAddressTypes();
+        if (!stillShown.current || list.length === 0) return;
+        setTypeState(chooseAddressType(addressType, list));
+      })();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [holder, addressType, stillShown]);
+
+  const setField = form.setValue;
+
+  const handlePincodeChange = async (text: string) => {
+    setField('pincode', text);
+    const code = pincodeToLookUp(text, lastLookedUpPincode.current, lookupRunning.current);
+    if (code === null) return;
+    lookupRunning.current = true;
+    lastLookedUpPincode.current = code;
+    setIsLookingUpPincode(true);
+    const record = await holder.lookupPinCode(code);
+    lookupRunning.current = false;
+    if (!stillShown.current) return;
+    setIsLookingUpPincode(false);
+    if (!record) return;
+    const filled = fieldsFromPinRecord(record);
+    if (filled.city !== null) form.setValue('city', filled.city);
+    if (filled.state !== null) form.setValue('state', filled.state);
+  };
+
+  const handleSubmit = async () => {
+    if (!form.validate(validators)) return;
+    Keyboard.dismiss();
+    setIsSaving(true);
+    const typed = form.current();
+    const saved = await holder.saveAddress(
+      typed.addressLine.trim(),
+      typeState.selectedId ?? addressType,
+      typed.city.trim(),
+      typed.pincode.trim(),
+      typed.state.trim(),
+    );
+    if (!stillShown.current) return;
+    setIsSaving(false);
+    if (saved) {
+      deliverScreenResult(resultKey, true);
+      popRoute(navigation);
+      return;
+    }
+    showMessage(
+      ErrorUtils.cleanErrorMessage(holder.error ?? 'Failed to save address. Please try again.') ??
+        'Failed to save address. Please try again.',
+      'failure',
+      4,
+    );
+  };
+
+  const selected = typeState.types.find((entry) => addressTypeKey(entry) === typeState.selectedId);
+  const typeText = selected
+    ? (selected.name ?? 'Unknown')
+    : displayAddressTypeName(addressType, typeState.types, typeState.selectedId);
+
+  const fieldLook = {
+    mode: 'outlined' as const,
+    outlineColor: colors.muted,
+    activeOutlineColor: colors.gold,
+    textColor: colors.text,
+    placeholderTextColor: colors.muted,
+    style: [styles.input, { backgroundColor: colors.card }],
+    theme: { colors: { onSurfaceVariant: colors.gold, error: palette.failure } },
+  };
+
+  const icon = (name: string) => <TextInput.Icon icon={name} color={colors.gold} />;
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
+      <TopBar
+        title={addressType + ' Address'}
+        titleStyle={[styles.title, { color: colors.gold }]}
+        // The arrow stays in place while saving but does nothing until the answer is in.
+        onBack={() => {
+          if (!isSaving) popRoute(navigation);
+        }}
+        backColor={isSaving ? colors.muted : colors.gold}
+      />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.heading, { color: colors.text }]}>
+          {'Enter Complete ' + addressType + ' Address'}
+        </Text>
+        <Text style={[styles.subheading, { color: colors.muted }]}>
+          Please provide accurate address details for verification.
+        </Text>
+
+        <View>
+          <TextInput
+            {...fieldLook}
+            label="Street / House / Building Address"
+            accessibilityLabel="Street / House / Building Address"
+            placeholder="e.g. Flat 4B, Sunrise Apartments, Main Street"
+            value={values.addressLine}
+            onChangeText={(text) => setField('addressLine', text)}
+            left={icon('home')}
+            multiline
+            numberOfLines={2}
+            submitBehavior="submit"
+            returnKeyType="next"
+            onSubmitEditing={() => pincodeRef.current?.focus()}
+            disabled={isSaving}
+            error={errors.addressLine !== undefined}
+          />
+          <FieldError text={errors.addressLine} />
+        </View>
+
+        <View>
+          <TextInput
+            {...fieldLook}
+            ref={pincodeRef}
+            label="Pincode / Postal Code"
+            accessibilityLabel="Pincode / Postal Code"
+            placeholder="e.g. 400001"
+            value={values.pincode}
+            onChangeText={(text) => void handlePincodeChange(text)}
+            keyboardType="number-pad"
+            left={icon('map-marker')}
+            returnKeyType="next"
+            onSubmitEditing={() => cityRef.current?.focus()}
+            disabled={isSaving}
+            error={errors.pincode !== undefined}
+          />
+          {isLookingUpPincode ? (
+            <View style={styles.lookupRing} pointerEvents="none">
+              <ActivityIndicator
+                size={18}
+                color={colors.gold}
+                accessibilityLabel="Looking up pincode"
+              />
+            </View>
+          ) : null}
+          <FieldError text={errors.pincode} />
+        </View>
+
+        <View>
+          <TextInput
+            {...fieldLook}
+            ref={cityRef}
+            label="City"
+            accessibilityLabel="City"
+            placeholder="e.g. Mumbai"
+            value={values.city}
+            onChangeText={(text) => setField('city', text)}
+            left={icon('city')}
+            returnKeyType="next"
+            onSubmitEditing={() => stateRef.current?.focus()}
+            disabled={isSaving}
+            error={errors.city !== undefined}
+          />
+          <FieldError text={errors.city} />
+        </View>
+
+        <View>
+          <TextInput
+            {...fieldLook}
+            ref={stateRef}
+            label="State / Region"
+            accessibilityLabel="State / Region"
+            placeholder="e.g. Maharashtra"
+            value={values.state}
+            onChangeText={(text) => setField('state', text)}
+            left={icon('map')}
+            returnKeyType="done"
+            disabled={isSaving}
+            error={errors.state !== undefined}
+          />
+          <FieldError text={errors.state} />
+        </View>
+
+        <TextInput
+          {...fieldLook}
+          label="Address Type"
+          accessibilityLabel="Address Type"
+          placeholder="Address Type"
+          value={typeText}
+          editable={false}
+          left={icon('shape')}
+          right={selected ? undefined : <TextInput.Icon icon="lock" color={palette.grey} />}
+        />
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={'Save ' + addressType + ' Address'}
+          accessibilityState={{ disabled: isSaving, busy: isSaving }}
+          disabled={isSaving}
+          onPress={() => void handleSubmit()}
+          style={[styles.save, { backgroundColor: colors.gold, opacity: isSaving ? 0.7 : 1 }]}
+        >
+          {isSaving ? (
+            <ActivityIndicator size={24} color={colors.onGold} accessibilityLabel="Saving" />
+          ) : (
+            <Text style={[styles.saveLabel, { color: colors.onGold }]}>
+              {'Save ' + addressType + ' Address'}
+            </Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
 }
+
+function FieldError({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <HelperText type="error" visible theme={failureTheme}>
+      {text}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { fontSize: 20, fontWeight: '700' },
+  form: { padding: 20, gap: 16 },
+  heading: { fontSize: 16, fontWeight: '700' },
+  subheading: { fontSize: 13, marginTop: -8 },
+  input: { fontSize: 14 },
+  lookupRing: { position: 'absolute', right: 14, top: 20 },
+  save: {
+    height: 50,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  saveLabel: { fontSize: 16, fontWeight: '700' },
+});

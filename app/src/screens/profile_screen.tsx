@@ -1,7 +1,423 @@
-import React from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { PlaceholderPage } from '../ui/placeholder_page';
+import { ContactDetails, NomineeControllers, UserProfile } from '../models/profile_models';
+import { useNotifier } from '../ui/change_notifier';
+import { useAuthProvider, useProfileProvider, useThemeProvider } from '../ui/holders';
+import { useMessageBar } from '../ui/message_bar';
+import {
+  clearStackTo,
+  namedRoute,
+  pushRoute,
+  useAppNavigation,
+  useStillShown,
+} from '../ui/navigation';
+import { route } from '../ui/routes';
+import { awaitScreenResult, newResultKey } from '../ui/screen_results';
+import { palette } from '../ui/theme';
+import { TopBar } from '../ui/top_bar';
+import { AltPhoneDialog } from './profile/alt_phone_dialog';
+import { ChangePasswordDialog } from './profile/change_password_dialog';
+import { useProfileColors } from './profile/dialog_parts';
+import { DisableTwoFactorDialog } from './profile/disable_two_factor_dialog';
+import { EnableTwoFactorDialog } from './profile/enable_two_factor_dialog';
+import {
+  PreferenceSwitch,
+  ProfileSection,
+  SecurityActionRow,
+  StatusBadge,
+  TableRow,
+} from './profile/profile_sections';
+import {
+  emptyProfileTexts,
+  handleOf,
+  initialsOf,
+  nomineeTexts,
+  placeholderProfile,
+  profileTexts,
+  twoFactorOn,
+} from './profile/profile_texts';
+import type { ProfileTexts } from './profile/profile_texts';
+import { SignOutDialog } from './profile/sign_out_dialog';
 
-export function ProfileScreen() {
-  return <PlaceholderPage title="Profile" />;
+type OpenDialog = 'enable2fa' | 'disable2fa' | 'password' | 'altPhone' | 'signOut' | null;
+
+type AddressKind = 'Permanent' | 'Communication';
+
+/** The profile shown and the texts drawn from it. */
+type Shown = {
+  profile: UserProfile;
+  texts: ProfileTexts;
+  nominees: NomineeControllers[];
+  /** The texts have been filled from a holder profile at least once. */
+  initialized: boolean;
+};
+
+function shownFrom(profile: UserProfile): Shown {
+  return {
+    profile,
+    texts: profileTexts(profile),
+    nominees: nomineeTexts(profile),
+    initialized: true,
+  };
 }
+
+/** The account page: who the user is, security, addresses, nominees, preferences, sign-out. */
+export function ProfileScreen() {
+  const holder = useProfileProvider();
+  useNotifier(holder);
+  const themeProvider = useThemeProvider();
+  const authProvider = useAuthProvider();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const showMessage = useMessageBar();
+  const colors = useProfileColors();
+
+  const [shownState, setShown] = useState<Shown>(() => ({
+    profile: placeholderProfile(),
+    texts: emptyProfileTexts,
+    nominees: [],
+    initialized: false,
+  }));
+  const [expanded, setExpanded] = useState({
+    personal: true,
+    security: false,
+    contact: false,
+    nominees: false,
+    preferences: false,
+  });
+  const [dialog, setDialogState] = useState<OpenDialog>(null);
+  const dialogRef = useRef<OpenDialog>(null);
+  const setDialog = (next: OpenDialog) => {
+    dialogRef.current = next;
+    setDialogState(next);
+  };
+
+  // Take the holder's profile when it is new to the page (first load, reload, a confirmed 2FA
+  // change, a local edit), before drawing.
+  let shown = shownState;
+  const holderProfile = holder.userProfile;
+  if (holderProfile && (!shown.initialized || holderProfile !== shown.profile)) {
+    shown = shownFrom(holderProfile);
+    setShown(shown);
+  }
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!stillShown.current) return;
+      void holder.loadUserProfile().then(() => {
+        if (!stillShown.current || !holder.userProfile) return;
+        themeProvider.updateThemeMode(holder.userProfile.userPreferences?.darkMode);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+    // The page loads once, when it is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const takeHolderProfile = () => {
+    if (holder.userProfile) setShown(shownFrom(holder.userProfile));
+  };
+
+  const openAddressEntry = async (kind: AddressKind) => {
+    const resultKey = newResultKey('address');
+    const result = awaitScreenResult<boolean>(resultKey);
+    const initialAddress =
+      kind === 'Permanent' ? shown.texts.permanentAddress : shown.texts.communicationAddress;
+    pushRoute(
+      navigation,
+      route('AddressEntryScreen', { addressType: kind, initialAddress, resultKey }),
+    );
+    if ((await result) !== true) return;
+    if (!stillShown.current) return;
+    await holder.loadUserProfile();
+    if (!stillShown.current) return;
+    takeHolderProfile();
+    showMessage(`${kind} address updated successfully`, 'success', 4);
+  };
+
+  const saveAltPhone = async (text: string) => {
+    const texts = { ...shown.texts, altPhone: text };
+    setShown((old) => ({ ...old, texts: { ...old.texts, altPhone: text } }));
+    const details = new ContactDetails({
+      permanentAddress: texts.permanentAddress,
+      communicationAddress: texts.communicationAddress,
+      altPhoneNumber: texts.altPhone,
+    });
+    await holder.updateContactDetails(details);
+    if (!stillShown.current) return;
+    setShown((old) => ({ ...old, profile: old.profile.copyWith({ contactDetails: details }) }));
+    if (dialogRef.current === 'altPhone') {
+      setDialog(null);
+      showMessage('Edit Alt. Phone updated successfully', 'success', 4);
+    }
+  };
+
+  const signOut = async () => {
+    setDialog(null);
+    await authProvider.logout();
+    if (!stillShown.current) return;
+    clearStackTo(navigation, namedRoute('/login'));
+  };
+
+  if (holder.isLoading && !holderProfile) {
+    return (
+      <View style={[styles.page, styles.centred, { backgroundColor: colors.page }]}>
+        <ActivityIndicator size="large" color={colors.gold} accessibilityLabel="Loading profile" />
+      </View>
+    );
+  }
+
+  if (holder.error !== undefined && !holderProfile) {
+    return (
+      <View style={[styles.page, { backgroundColor: colors.page }]}>
+        <TopBar title="My Profile" />
+        <View style={[styles.centred, styles.errorView]}>
+          <MaterialIcons name="error-outline" size={64} color={palette.failure} />
+          <Text style={styles.errorText}>{holder.error}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            onPress={() => void holder.loadUserProfile()}
+            style={[styles.retry, { backgroundColor: colors.gold }]}
+          >
+            <Text style={[styles.retryLabel, { color: colors.onGold }]}>Retry</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  const { profile, texts, nominees } = shown;
+  const preferences = profile.userPreferences;
+  const twoFactor = twoFactorOn(profile);
+  const toggle = (section: keyof typeof expanded) => (next: boolean) =>
+    setExpanded((old) => ({ ...old, [section]: next }));
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
+      <View style={styles.barShadow}>
+        <TopBar title="My Profile" />
+      </View>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.header}>
+          <View style={[styles.avatar, { backgroundColor: colors.gold }]}>
+            <Text style={styles.initials} testID="profile-initials">
+              {initialsOf(texts.firstName, texts.lastName)}
+            </Text>
+          </View>
+          <Text style={[styles.fullName, { color: colors.text }]} testID="profile-full-name">
+            {texts.firstName + ' ' + texts.lastName}
+          </Text>
+          <Text style={[styles.handle, { color: colors.muted }]} testID="profile-handle">
+            {handleOf(profile.username)}
+          </Text>
+        </View>
+
+        <ProfileSection
+          title="Personal Information"
+          icon="person"
+          expanded={expanded.personal}
+          onToggle={toggle('personal')}
+        >
+          <TableRow label="First Name" value={texts.firstName} />
+          <TableRow label="Last Name" value={texts.lastName} />
+          <TableRow label="Username" value={texts.username} />
+          <TableRow label="Email" value={texts.email} />
+          <TableRow label="Phone Number" value={texts.phone} />
+          <TableRow label="PAN" value={texts.pan} />
+          <TableRow label="AADHAR" value={texts.aadhar} />
+        </ProfileSection>
+
+        <ProfileSection
+          title="Password and Security"
+          icon="shield"
+          expanded={expanded.security}
+          onToggle={toggle('security')}
+        >
+          <SecurityActionRow
+            icon="lock"
+            title="Change Password"
+            subtitle="Update your login password"
+            onPress={() => setDialog('password')}
+          />
+          <SecurityActionRow
+            icon="security"
+            title="Two-Factor Authentication (2FA)"
+            subtitle={twoFactor ? '2FA is enabled' : 'Add an extra layer of security'}
+            onPress={() => setDialog(twoFactor ? 'disable2fa' : 'enable2fa')}
+            trailing={<StatusBadge on={twoFactor} />}
+          />
+        </ProfileSection>
+
+        <ProfileSection
+          title="Contact Details"
+          icon="location-on"
+          expanded={expanded.contact}
+          onToggle={toggle('contact')}
+        >
+          <TableRow
+            label="Permanent Address"
+            value={texts.permanentAddress}
+            onEditPressed={() => void openAddressEntry('Permanent')}
+          />
+          <TableRow
+            label="Communication Address"
+            value={texts.communicationAddress}
+            onEditPressed={() => void openAddressEntry('Communication')}
+          />
+          <TableRow
+            label="Alt. Phone"
+            value={texts.altPhone}
+            onEditPressed={() => setDialog('altPhone')}
+          />
+        </ProfileSection>
+
+        <ProfileSection
+          title="Nominee Details"
+          icon="people"
+          expanded={expanded.nominees}
+          onToggle={toggle('nominees')}
+        >
+          {nominees.map((nominee, index) => (
+            <View key={index} style={styles.nominee}>
+              {index > 0 ? (
+                <View style={[styles.goldDivider, { backgroundColor: colors.gold }]} />
+              ) : null}
+              <Text style={[styles.nomineeHeading, { color: colors.gold }]}>
+                {'Nominee #' + (index + 1)}
+              </Text>
+              <TableRow label="Nominee Name" value={nominee.nameController.text} />
+              <TableRow label="Relation" value={nominee.relationController.text} />
+              <TableRow label="Phone Number" value={nominee.phoneController.text} />
+              <TableRow label="Email" value={nominee.emailController.text} />
+              <TableRow label="Date of Birth" value={nominee.dateOfBirthController.text} />
+              <TableRow label="Address" value={nominee.addressController.text} />
+            </View>
+          ))}
+        </ProfileSection>
+
+        <ProfileSection
+          title="User Preferences"
+          icon="settings"
+          expanded={expanded.preferences}
+          onToggle={toggle('preferences')}
+        >
+          <PreferenceSwitch
+            label="Email Notifications"
+            value={preferences?.emailNotifications ?? true}
+          />
+          <PreferenceSwitch
+            label="SMS Notifications"
+            value={preferences?.smsNotifications ?? true}
+          />
+          <PreferenceSwitch
+            label="Push Notifications"
+            value={preferences?.pushNotifications ?? true}
+          />
+        </ProfileSection>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign Out"
+          onPress={() => setDialog('signOut')}
+          style={styles.signOut}
+        >
+          <MaterialIcons name="logout" size={20} color={palette.white} />
+          <Text style={styles.signOutLabel}>Sign Out</Text>
+        </Pressable>
+      </ScrollView>
+
+      {dialog === 'enable2fa' ? (
+        <EnableTwoFactorDialog
+          holder={holder}
+          email={profile.email}
+          onClose={() => setDialog(null)}
+          onEnabled={() => {
+            setDialog(null);
+            takeHolderProfile();
+            showMessage('Two-factor authentication enabled successfully', 'success', 4);
+          }}
+        />
+      ) : null}
+      {dialog === 'disable2fa' ? (
+        <DisableTwoFactorDialog
+          holder={holder}
+          onClose={() => setDialog(null)}
+          onDisabled={() => {
+            setDialog(null);
+            takeHolderProfile();
+            showMessage('Two-factor authentication disabled', 'success', 4);
+          }}
+        />
+      ) : null}
+      {dialog === 'password' ? (
+        <ChangePasswordDialog
+          holder={holder}
+          onClose={() => setDialog(null)}
+          onChanged={() => {
+            setDialog(null);
+            showMessage('Password changed successfully', 'success', 4);
+          }}
+        />
+      ) : null}
+      {dialog === 'altPhone' ? (
+        <AltPhoneDialog
+          initialText={texts.altPhone}
+          onCancel={() => setDialog(null)}
+          onSave={saveAltPhone}
+        />
+      ) : null}
+      {dialog === 'signOut' ? (
+        <SignOutDialog onCancel={() => setDialog(null)} onConfirm={() => void signOut()} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  barShadow: {
+    zIndex: 1,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  errorView: { flex: 1, padding: 24, gap: 16 },
+  errorText: { color: palette.failure, fontSize: 16, textAlign: 'center' },
+  retry: { paddingHorizontal: 32, paddingVertical: 12, borderRadius: 8 },
+  retryLabel: { fontWeight: '700', fontSize: 16 },
+  column: { padding: 16, gap: 24 },
+  header: { alignItems: 'center', gap: 8 },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: palette.black, fontWeight: '700', fontSize: 32 },
+  fullName: { fontSize: 20, fontWeight: '700' },
+  handle: { fontSize: 14 },
+  nominee: { gap: 4 },
+  goldDivider: { height: 1, marginVertical: 12, opacity: 0.6 },
+  nomineeHeading: { fontWeight: '700', fontSize: 16, marginBottom: 4 },
+  signOut: {
+    // With the column's gap of 24 this leaves 32 above, and 32 below with the padding.
+    marginTop: 8,
+    marginBottom: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: palette.failure,
+    borderRadius: 12,
+    paddingVertical: 14,
+  },
+  signOutLabel: { color: palette.white, fontWeight: '700', fontSize: 16 },
+});

@@ -1,0 +1,132 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import type { ProfileProvider } from '../../providers/profile_provider';
+import { useForm } from '../../ui/form';
+import {
+  DialogButton,
+  DialogField,
+  ErrorBox,
+  ProfileDialog,
+  StepLabel,
+  useProfileColors,
+} from './dialog_parts';
+import {
+  validateConfirmPassword,
+  validateCurrentPassword,
+  validateNewPassword,
+} from './security_forms';
+
+type Props = {
+  holder: ProfileProvider;
+  onClose: () => void;
+  onChanged: () => void;
+};
+
+type FieldName = 'current' | 'next' | 'confirm';
+
+const fields: { name: FieldName; label: string; hint: string }[] = [
+  { name: 'current', label: 'Current Password', hint: 'Enter current password' },
+  { name: 'next', label: 'New Password', hint: 'Enter new password' },
+  { name: 'confirm', label: 'Confirm New Password', hint: 'Confirm new password' },
+];
+
+/** Changes the login password; the signed-in session stays as it is. */
+export function ChangePasswordDialog({ holder, onClose, onChanged }: Props) {
+  const colors = useProfileColors();
+  const open = useRef(true);
+  const form = useForm<FieldName>({ current: '', next: '', confirm: '' });
+  const [hidden, setHidden] = useState<Record<FieldName, boolean>>({
+    current: true,
+    next: true,
+    confirm: true,
+  });
+  const [working, setWorking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const change = async () => {
+    const valid = form.validate({
+      current: validateCurrentPassword,
+      next: validateNewPassword,
+      confirm: (value, values) => validateConfirmPassword(value, values.next),
+    });
+    if (!valid) return;
+    setWorking(true);
+    setError(null);
+    const { current, next, confirm } = form.current();
+    const changed = await holder.changePassword(current, next, confirm);
+    if (!open.current) return;
+    if (changed) {
+      onChanged();
+      return;
+    }
+    setWorking(false);
+    setError(holder.error ?? 'Failed to change password');
+  };
+
+  return (
+    <ProfileDialog
+      title="Change Password"
+      testID="change-password-dialog"
+      actions={
+        <>
+          <DialogButton
+            label="Cancel"
+            textColor={colors.muted}
+            onPress={onClose}
+            disabled={working}
+          />
+          <DialogButton
+            label="Change Password"
+            fill={colors.gold}
+            textColor={colors.onGold}
+            onPress={() => void change()}
+            busy={working}
+          />
+        </>
+      }
+    >
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {error ? <ErrorBox text={error} /> : null}
+        {fields.map((field) => (
+          <View key={field.name} style={styles.field}>
+            <StepLabel>{field.label}</StepLabel>
+            <DialogField
+              value={form.values[field.name]}
+              onChangeText={(text) => form.setValue(field.name, text)}
+              hint={field.hint}
+              accessibilityLabel={field.label}
+              secure={hidden[field.name]}
+              error={form.errors[field.name]}
+              disabled={working}
+              right={
+                <TextInput.Icon
+                  icon={hidden[field.name] ? 'eye-off' : 'eye'}
+                  color={colors.muted}
+                  accessibilityLabel={
+                    (hidden[field.name] ? 'Show ' : 'Hide ') + field.label.toLowerCase()
+                  }
+                  onPress={() => setHidden((old) => ({ ...old, [field.name]: !old[field.name] }))}
+                />
+              }
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </ProfileDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { maxHeight: 420 },
+  scrollContent: { gap: 12 },
+  field: { gap: 6 },
+});

@@ -1,0 +1,237 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { KeyboardTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { ActivityIndicator, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+
+import { palette } from '../../ui/theme';
+import { useAppTheme } from '../../ui/use_app_theme';
+
+/** The profile pages' colours: dark cards with white text, or their light counterparts. */
+export function useProfileColors() {
+  const theme = useAppTheme();
+  return {
+    dark: theme.dark,
+    page: theme.colors.page,
+    card: theme.dark ? palette.darkCard : palette.white,
+    tile: theme.dark ? '#242424' : '#F0F0F0',
+    text: theme.dark ? palette.white : palette.black,
+    muted: palette.grey,
+    border: theme.dark ? '#333333' : '#DDDDDD',
+    gold: palette.gold,
+    failure: palette.failure,
+    /** Text on a gold ground. */
+    onGold: palette.black,
+  };
+}
+
+type DialogProps = {
+  title: string;
+  titleColor?: string;
+  children: React.ReactNode;
+  actions: React.ReactNode;
+  /** Only the sign-out confirmation closes on a tap outside. */
+  onDismiss?: () => void;
+  testID?: string;
+};
+
+/** A modal dialog in the profile look: dark rounded ground with a thin outline, content 320 wide. */
+export function ProfileDialog({
+  title,
+  titleColor,
+  children,
+  actions,
+  onDismiss,
+  testID,
+}: DialogProps) {
+  const colors = useProfileColors();
+  return (
+    <Portal>
+      <Dialog
+        visible
+        dismissable={onDismiss !== undefined}
+        onDismiss={onDismiss}
+        style={[styles.dialog, { backgroundColor: colors.card, borderColor: colors.border }]}
+        testID={testID}
+      >
+        <Dialog.Title
+          accessibilityRole="header"
+          style={[styles.title, { color: titleColor ?? colors.gold }]}
+        >
+          {title}
+        </Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.content}>{children}</View>
+        </Dialog.Content>
+        <View style={styles.actions}>{actions}</View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The failure box at the top of a dialog's content. */
+export function ErrorBox({ text }: { text: string }) {
+  return (
+    <View style={styles.errorBox} accessibilityRole="alert">
+      <MaterialIcons name="error-outline" size={20} color={palette.failure} />
+      <Text style={styles.errorText}>{text}</Text>
+    </View>
+  );
+}
+
+/** Validator messages and outlines in the app's failure red. */
+export const failureTheme = { colors: { error: palette.failure } };
+
+type FieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  accessibilityLabel: string;
+  error?: string | null;
+  secure?: boolean;
+  right?: React.ReactNode;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  disabled?: boolean;
+  inputStyle?: StyleProp<TextStyle>;
+};
+
+/** A dense single-line field with its validator message underneath. */
+export function DialogField({
+  value,
+  onChangeText,
+  hint,
+  accessibilityLabel,
+  error,
+  secure,
+  right,
+  keyboardType,
+  maxLength,
+  disabled,
+  inputStyle,
+}: FieldProps) {
+  const colors = useProfileColors();
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        dense
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={accessibilityLabel}
+        secureTextEntry={secure}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        disabled={disabled}
+        error={Boolean(error)}
+        outlineColor={colors.muted}
+        activeOutlineColor={colors.gold}
+        textColor={colors.text}
+        style={[styles.field, { backgroundColor: colors.card }, inputStyle]}
+        right={right}
+        theme={failureTheme}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      {error ? (
+        <HelperText type="error" visible style={styles.helper} theme={failureTheme}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  /** Filled buttons carry the dialog's main action. */
+  fill?: string;
+  textColor: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A dialog action: plain text, or filled; while busy a small ring replaces the label. */
+export function DialogButton({
+  label,
+  onPress,
+  disabled,
+  busy,
+  fill,
+  textColor,
+  style,
+}: ButtonProps) {
+  const inactive = Boolean(disabled) || Boolean(busy);
+  return (
+    <Pressable
+      onPress={inactive ? undefined : onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
+      style={({ pressed }) => [
+        styles.button,
+        fill ? { backgroundColor: fill } : null,
+        { opacity: inactive ? 0.5 : pressed ? 0.8 : 1 },
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size={16} color={textColor} />
+      ) : (
+        <Text style={[styles.buttonLabel, { color: textColor }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** A gold bold step heading inside a dialog. */
+export function StepLabel({ children }: { children: string }) {
+  return <Text style={styles.step}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignSelf: 'center',
+    maxWidth: '92%',
+  },
+  title: { fontWeight: '700', fontSize: 18 },
+  content: { width: 320, maxWidth: '100%', gap: 12 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.failure,
+    backgroundColor: 'rgba(244, 67, 54, 0.1)',
+  },
+  errorText: { color: palette.failure, fontSize: 12, flex: 1 },
+  field: { fontSize: 14 },
+  helper: { paddingHorizontal: 4 },
+  button: {
+    minWidth: 72,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { fontWeight: '700', fontSize: 14 },
+  step: { color: palette.gold, fontWeight: '700', fontSize: 12 },
+});

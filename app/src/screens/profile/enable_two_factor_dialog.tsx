@@ -1,0 +1,306 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+
+import type { TOTPResponse } from '../../openapi/model/totp_response';
+import { clipboard } from '../../platform/clipboard';
+import { urlOpener } from '../../platform/url_opener';
+import type { ProfileProvider } from '../../providers/profile_provider';
+import { useForm } from '../../ui/form';
+import { useMessageBar } from '../../ui/message_bar';
+import { palette } from '../../ui/theme';
+import { debugLog } from '../../utils/debug_log';
+import { ErrorUtils } from '../../utils/error_utils';
+import {
+  DialogButton,
+  DialogField,
+  ErrorBox,
+  ProfileDialog,
+  StepLabel,
+  useProfileColors,
+} from './dialog_parts';
+import { provisioningUri, serverQrImage, validateEnableCode } from './security_forms';
+
+const QR_SIZE = 140;
+const QR_SYMBOL_SIZE = 100;
+// A URI scheme first ("otpauth:"); anything else is not a URI the platform could open.
+const URI_WITH_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\S+$/;
+
+type Props = {
+  holder: ProfileProvider;
+  /** The e-mail of the profile the page shows; names the account in the authenticator app. */
+  email: string;
+  onClose: () => void;
+  onEnabled: () => void;
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+function QrSymbol() {
+  return (
+    <MaterialCommunityIcons
+      name="qrcode"
+      size={QR_SYMBOL_SIZE}
+      color={palette.grey}
+      accessibilityLabel="QR code unavailable"
+    />
+  );
+}
+
+/** The server's QR picture, or the code drawn here from the provisioning URI. */
+function QrImage({ response, uri }: { response: TOTPResponse; uri: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const image = serverQrImage(response.qrCodeUri);
+  if (failed || image.kind === 'broken') return <QrSymbol />;
+  if (image.kind === 'bytes' || image.kind === 'url') {
+    return (
+      <Image
+        source={{ uri: image.kind === 'bytes' ? image.dataUri : image.url }}
+        style={styles.qr}
+        onError={() => setFailed(true)}
+        accessibilityLabel="QR code"
+      />
+    );
+  }
+  if (uri === undefined) return null;
+  return (
+    <View accessibilityLabel="QR code" testID="totp-qr-code">
+      <QRCode
+        value={uri}
+        size={QR_SIZE}
+        ecl="M"
+        quietZone={4}
+        color={palette.black}
+        backgroundColor={palette.white}
+        onError={() => setFailed(true)}
+      />
+    </View>
+  );
+}
+
+function hasQrImage(response: TOTPResponse, uri: string | undefined): boolean {
+  const image = serverQrImage(response.qrCodeUri);
+  return image.kind !== 'none' || uri !== undefined;
+}
+
+/** Turns authenticator-app two-factor sign-in on: fetch a secret, show it, confirm with a code. */
+export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Props) {
+  const colors = useProfileColors();
+  const showMessage = useMessageBar();
+  const open = useRef(true);
+  const requested = useRef(false);
+  const [loading, setLoading] = useState(true);
+  const [verifying, setVerifying] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [response, setResponse] = useState<TOTPResponse | null>(null);
+  const form = useForm({ code: '' });
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (requested.current) return;
+    requested.current = true;
+    holder.enable2FA().then(
+      (answer) => {
+        if (!open.current) return;
+        setLoading(false);
+        if (answer) setResponse(answer);
+        else setError(holder.error ?? 'Failed to initiate 2FA setup');
+      },
+      (failure: unknown) => {
+        if (!open.current) return;
+        setLoading(false);
+        setError('Error: ' + errorText(failure));
+      },
+    );
+  }, [holder]);
+
+  const uri = response ? provisioningUri(response, email) : undefined;
+  const secretKey = response?.secretKey ? response.secretKey : undefined;
+
+  const copySecret = async () => {
+    if (secretKey === undefined) return;
+    try {
+      await clipboard().setText(secretKey);
+      showMessage('Secret key copied to clipboard', 'hint', 2);
+    } catch (failure) {
+      debugLog('Error copying the secret key: ', failure);
+    }
+  };
+
+  const openInAuthenticator = async () => {
+    if (uri === undefined) return;
+    try {
+      if (!URI_WITH_SCHEME.test(uri)) throw new Error('Invalid URI');
+      const opened = await urlOpener().open(uri);
+      if (!opened && open.current) {
+        showMessage(
+          'Could not open authenticator app automatically. Please copy the secret key instead.',
+          'failure',
+          4,
+        );
+      }
+    } catch (failure) {
+      if (!open.current) return;
+      showMessage(
+        (ErrorUtils.cleanErrorMessage(failure) ?? '') + '. Please copy the secret key instead.',
+        'failure',
+        4,
+      );
+    }
+  };
+
+  const verify = async () => {
+    if (!form.validate({ code: validateEnableCode })) return;
+    setVerifying(true);
+    setError(null);
+    const verified = await holder.verify2FA(form.current().code);
+    if (!open.current) return;
+    if (verified) {
+      onEnabled();
+      return;
+    }
+    setVerifying(false);
+    setError(holder.error ?? 'Failed to verify code');
+  };
+
+  return (
+    <ProfileDialog
+      title="Enable 2FA"
+      testID="enable-2fa-dialog"
+      actions={
+        <>
+          <DialogButton
+            label="Cancel"
+            textColor={colors.muted}
+            onPress={onClose}
+            disabled={verifying}
+          />
+          <DialogButton
+            label="Verify & Enable"
+            fill={colors.gold}
+            textColor={colors.onGold}
+            onPress={() => void verify()}
+            disabled={loading || response === null}
+            busy={verifying}
+          />
+        </>
+      }
+    >
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={colors.gold} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          {error ? <ErrorBox text={error} /> : null}
+          <Text style={[styles.body, { color: colors.text }]}>
+            Set up Two-Factor Authentication using an authenticator app.
+          </Text>
+          {response && hasQrImage(response, uri) ? (
+            <>
+              <StepLabel>1. Scan this QR Code:</StepLabel>
+              <View style={styles.centre}>
+                <View style={styles.qrCard}>
+                  <QrImage response={response} uri={uri} />
+                </View>
+                {uri !== undefined ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Open in Authenticator App"
+                    onPress={() => void openInAuthenticator()}
+                    style={[styles.openButton, { borderColor: colors.gold }]}
+                  >
+                    <MaterialCommunityIcons name="open-in-new" size={16} color={colors.gold} />
+                    <Text style={[styles.openLabel, { color: colors.gold }]}>
+                      Open in Authenticator App
+                    </Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            </>
+          ) : null}
+          <StepLabel>2. Or enter the secret key manually:</StepLabel>
+          <View style={[styles.secretBox, { backgroundColor: colors.tile }]}>
+            <Text
+              selectable
+              style={[styles.secret, { color: colors.text }]}
+              testID="totp-secret-key"
+            >
+              {secretKey ?? 'No secret key available'}
+            </Text>
+            {secretKey !== undefined ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Copy secret key"
+                onPress={() => void copySecret()}
+                hitSlop={8}
+              >
+                <MaterialCommunityIcons name="content-copy" size={20} color={colors.gold} />
+              </Pressable>
+            ) : null}
+          </View>
+          <StepLabel>3. Enter the 6-digit code:</StepLabel>
+          <DialogField
+            value={form.values.code}
+            onChangeText={(text) => form.setValue('code', text)}
+            hint="000000"
+            accessibilityLabel="6-digit code"
+            keyboardType="number-pad"
+            maxLength={6}
+            error={form.errors.code}
+            disabled={verifying}
+            inputStyle={styles.code}
+          />
+        </ScrollView>
+      )}
+    </ProfileDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 150, alignItems: 'center', justifyContent: 'center' },
+  scroll: { maxHeight: 460 },
+  scrollContent: { gap: 12 },
+  body: { fontSize: 13 },
+  centre: { alignItems: 'center', gap: 12 },
+  qrCard: {
+    backgroundColor: palette.white,
+    borderRadius: 8,
+    padding: 8,
+    minWidth: QR_SIZE + 16,
+    minHeight: QR_SIZE + 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  qr: { width: QR_SIZE, height: QR_SIZE },
+  openButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    backgroundColor: palette.darkCard,
+  },
+  openLabel: { fontWeight: '600', fontSize: 13 },
+  secretBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 8,
+  },
+  secret: { flex: 1, fontFamily: 'monospace', fontWeight: '700', fontSize: 13 },
+  code: { textAlign: 'center', fontWeight: '700', fontSize: 16, letterSpacing: 8 },
+});

@@ -1,0 +1,178 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+
+import { palette } from '../../ui/theme';
+import { useProfileColors } from './dialog_parts';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+type SectionProps = {
+  title: string;
+  icon: IconName;
+  expanded: boolean;
+  onToggle: (expanded: boolean) => void;
+  children: React.ReactNode;
+};
+
+/** A rounded card whose header folds its rows away. */
+export function ProfileSection({ title, icon, expanded, onToggle, children }: SectionProps) {
+  const colors = useProfileColors();
+  return (
+    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded }}
+        onPress={() => onToggle(!expanded)}
+        style={styles.sectionHeader}
+      >
+        <MaterialIcons name={icon} size={22} color={colors.gold} />
+        <Text style={[styles.sectionTitle, { color: colors.gold }]}>{title}</Text>
+        <MaterialIcons
+          name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+          size={24}
+          color={colors.gold}
+        />
+      </Pressable>
+      {expanded ? <View style={styles.sectionBody}>{children}</View> : null}
+    </View>
+  );
+}
+
+type RowProps = { label: string; value: string; onEditPressed?: () => void };
+
+/** Label and value; the whole row is the button when it has an edit action. */
+export function TableRow({ label, value, onEditPressed }: RowProps) {
+  const colors = useProfileColors();
+  const empty = value === '';
+  const content = (
+    <>
+      <Text style={[styles.rowLabel, { color: colors.gold }]}>{label}</Text>
+      <View style={[styles.rowDivider, { backgroundColor: colors.muted }]} />
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.rowValue, { color: empty ? colors.muted : colors.text }]}
+      >
+        {empty ? 'Not provided' : value}
+      </Text>
+    </>
+  );
+  const rowStyle = [styles.row, { borderBottomColor: colors.border }];
+  if (!onEditPressed) {
+    return (
+      <View style={rowStyle} accessibilityLabel={`${label}: ${empty ? 'Not provided' : value}`}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={empty ? 'Not provided' : value}
+      onPress={onEditPressed}
+      style={rowStyle}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+type SecurityRowProps = {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+  trailing?: React.ReactNode;
+};
+
+/** A tappable tile of the security section. */
+export function SecurityActionRow({ icon, title, subtitle, onPress, trailing }: SecurityRowProps) {
+  const colors = useProfileColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={onPress}
+      style={[styles.tile, { backgroundColor: colors.tile }]}
+    >
+      <MaterialIcons name={icon} size={24} color={colors.gold} />
+      <View style={styles.tileText}>
+        <Text style={[styles.tileTitle, { color: colors.text }]}>{title}</Text>
+        <Text style={[styles.tileSubtitle, { color: colors.muted }]}>{subtitle}</Text>
+      </View>
+      {trailing ?? <MaterialIcons name="chevron-right" size={24} color={colors.muted} />}
+    </Pressable>
+  );
+}
+
+/** The ENABLED / DISABLED badge of the two-factor row. */
+export function StatusBadge({ on }: { on: boolean }) {
+  const color = on ? palette.gold : palette.grey;
+  return (
+    <View
+      style={[
+        styles.badge,
+        {
+          borderColor: color,
+          backgroundColor: on ? 'rgba(212, 175, 55, 0.12)' : 'rgba(158, 158, 158, 0.12)',
+        },
+      ]}
+      testID="two-factor-badge"
+    >
+      <Text style={[styles.badgeText, { color }]}>{on ? 'ENABLED' : 'DISABLED'}</Text>
+    </View>
+  );
+}
+
+/** A switch that only shows a preference; it cannot be flipped here. */
+export function PreferenceSwitch({ label, value }: { label: string; value: boolean }) {
+  const colors = useProfileColors();
+  return (
+    <View style={styles.switchRow}>
+      <Text style={[styles.switchLabel, { color: colors.text }]}>{label}</Text>
+      <Switch
+        value={value}
+        disabled
+        color={colors.gold}
+        accessibilityLabel={label}
+        accessibilityRole="switch"
+        accessibilityState={{ disabled: true, checked: value }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  sectionTitle: { flex: 1, fontSize: 16, fontWeight: '700' },
+  sectionBody: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  rowLabel: { width: 120, fontSize: 13, fontWeight: '600' },
+  rowDivider: { width: 1, height: 20, marginHorizontal: 12, opacity: 0.5 },
+  rowValue: { flex: 1, fontSize: 14 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 10,
+  },
+  tileText: { flex: 1, gap: 2 },
+  tileTitle: { fontSize: 15, fontWeight: '700' },
+  tileSubtitle: { fontSize: 12 },
+  badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchLabel: { flex: 1, fontSize: 14 },
+});

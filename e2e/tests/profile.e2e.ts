@@ -1,0 +1,226 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { generate } from 'otplib';
+
+import { latestCode, latestMessageId, uniqueEmail } from './support';
+
+// The account page against the reference server: two-factor set-up with a real authenticator code,
+// an address saved with the PIN-code directory, and a password change — each on a fresh account.
+
+type Account = {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  /** A bearer token of the account, for reading the server's own answers in the test. */
+  token: string;
+};
+
+async function postJson(request: APIRequestContext, url: string, body: object, token?: string) {
+  const answer = await request.post(url, {
+    data: body,
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  expect(answer.ok(), `${url}: ${await answer.text()}`).toBeTruthy();
+  return (await answer.json()) as { data: Record<string, unknown> };
+}
+
+/** Registers and confirms an account, then gives it a password through the reset flow. */
+async function createAccount(request: APIRequestContext, prefix: string): Promise<Account> {
+  const details = {
+    email: uniqueEmail(prefix),
+    password: 'Gold-Start-2024',
+    firstName: 'Asha',
+    lastName: 'Kumar',
+  };
+  const account = { ...details, token: '' };
+  const registered = await postJson(request, '/api/Auth/register', {
+    firstName: account.firstName,
+    lastName: account.lastName,
+    userId: account.email,
+  });
+  await postJson(request, '/api/Auth/verify-register-otp', {
+    userId: registered.data.userId,
+    otp: await latestCode(request, account.email),
+  });
+  const before = await latestMessageId(request, account.email);
+  await postJson(request, '/api/PasswordReset/forgot-password', { userId: account.email });
+  await postJson(request, '/api/PasswordReset/reset-password', {
+    userId: account.email,
+    otp: await latestCode(request, account.email, before),
+    newPassword: account.password,
+  });
+  const signedIn = await postJson(request, '/api/Auth/login', {
+    userId: account.email,
+    password: account.password,
+  });
+  account.token = String(signedIn.data.token);
+  return account;
+}
+
+async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByPlaceholder('Email, 10-digit phone or Username').fill(email);
+  await page.getByPlaceholder('Enter your password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+/** Opens the home page's "Account" tab and waits for the profile to be drawn. */
+async function openAccountTab(page: Page, account: Account): Promise<void> {
+  await page.goto('/home');
+  await page.getByText('Account', { exact: true }).click();
+  await expect(page.getByText('My Profile', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('profile-full-name')).toHaveText(
+    `${account.firstName} ${account.lastName}`,
+  );
+}
+
+/** The current code of an authenticator holding `secret`, `stepsAhead` 30-second steps later. */
+function authenticatorCode(secret: string, stepsAhead = 0): Promise<string> {
+  return generate({ secret, epoch: Math.floor(Date.now() / 1000) + stepsAhead * 30 });
+}
+
+test.describe('account page', () => {
+  test('shows the signed-in profile on the Account tab', async ({ page, request }) => {
+    const account = await createAccount(request, 'profile');
+    await signInWithPassword(page, account.email, account.password);
+    await expect(page).not.toHaveURL(/\/login$/);
+    await openAccountTab(page, account);
+
+    await expect(page.getByTestId('profile-initials')).toHaveText('AK');
+    await expect(page.getByTestId('profile-handle')).toHaveText(/^@\S+$/);
+    await expect(page.getByText(account.email, { exact: true })).toBeVisible();
+    for (const section of [
+      'Password and Security',
+      'Contact Details',
+      'Nominee Details',
+      'User Preferences',
+    ]) {
+      await expect(page.getByRole('button', { name: section })).toBeVisible();
+    }
+  });
+
+  test('enables 2FA with a real code, then password sign-in asks for it', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, 'twofactor');
+    await signInWithPassword(page, account.email, account.password);
+    await expect(page).not.toHaveURL(/\/login$/);
+    await openAccountTab(page, account);
+
+    await page.getByRole('button', { name: 'Password and Security' }).click();
+    await expect(page.getByTestId('two-factor-badge')).toHaveText('DISABLED');
+    await page.getByRole('button', { name: 'Two-Factor Authentication (2FA)' }).click();
+
+    const dialog = page.getByTestId('enable-2fa-dialog');
+    const secretBox = dialog.getByTestId('totp-secret-key');
+    await expect(secretBox).toHaveText(/^[A-Z2-7]{16,}$/);
+    await expect(dialog.getByTestId('totp-qr-code')).toBeVisible();
+    const secret = (await secretBox.textContent()) ?? '';
+
+    await dialog.getByPlaceholder('000000').fill(await authenticatorCode(secret));
+    await dialog.getByRole('button', { name: 'Verify & Enable' }).click();
+    await expect(page.getByText('Two-factor authentication enabled successfully')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('two-factor-badge')).toHaveText('ENABLED');
+    await expect(page.getByText('2FA is enabled', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign Out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    await signInWithPassword(page, account.email, account.password);
+    await expect(page.getByText('Verify Your Identity', { exact: true })).toBeVisible();
+    // The code used to enable is spent; an authenticator shows the next step's code soon after.
+    const code = await authenticatorCode(secret, 1);
+    await page.getByRole('textbox').first().click();
+    await page.keyboard.type(code);
+    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+    await expect(page.getByText('Verify Your Identity', { exact: true })).toHaveCount(0);
+    await expect(page).not.toHaveURL(/\/login$/);
+
+    await openAccountTab(page, account);
+    await page.getByRole('button', { name: 'Password and Security' }).click();
+    await expect(page.getByTestId('two-factor-badge')).toHaveText('ENABLED');
+  });
+
+  test('saves a permanent address with the city and state from the PIN directory', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, 'address');
+    await signInWithPassword(page, account.email, account.password);
+    await expect(page).not.toHaveURL(/\/login$/);
+    await openAccountTab(page, account);
+
+    await page.getByRole('button', { name: 'Contact Details' }).click();
+    await page.getByRole('button', { name: 'Permanent Address' }).click();
+    await expect(page.getByText('Enter Complete Permanent Address', { exact: true })).toBeVisible();
+
+    await page.getByLabel('Street / House / Building Address').fill('Flat 4-B, Janpath Lane');
+    await page.getByLabel('Pincode / Postal Code').fill('110001');
+    // The directory's first post office for the code decides what the fields get.
+    const directory = await request.get('/api/PinCode/pincode/110001', {
+      headers: { Authorization: `Bearer ${account.token}` },
+    });
+    expect(directory.ok()).toBeTruthy();
+    const [office] = ((await directory.json()) as { data: Record<string, string>[] }).data;
+    expect(office).toBeDefined();
+    const city = office?.district || office?.officeName || '';
+    const state = office?.state ?? '';
+    await expect(page.getByLabel('City', { exact: true })).toHaveValue(city);
+    await expect(page.getByLabel('State / Region')).toHaveValue(state);
+
+    await page.getByRole('button', { name: 'Save Permanent Address' }).click();
+    await expect(page.getByText('Permanent address updated successfully')).toBeVisible();
+    const expected = `Flat 4-B, Janpath Lane, ${city}, ${state} - 110001`;
+    await expect(page.getByText(expected, { exact: true })).toBeVisible();
+
+    await page.reload();
+    await page.getByText('Account', { exact: true }).click();
+    await page.getByRole('button', { name: 'Contact Details' }).click();
+    await expect(page.getByText(expected, { exact: true })).toBeVisible();
+
+    // The saved text opens the entry screen with its parts back in their fields.
+    await page.getByRole('button', { name: 'Permanent Address' }).click();
+    await expect(page.getByLabel('Street / House / Building Address')).toHaveValue(
+      'Flat 4-B, Janpath Lane',
+    );
+    await expect(page.getByLabel('Pincode / Postal Code')).toHaveValue('110001');
+  });
+
+  test('changes the password, then signs in with the new one only', async ({ page, request }) => {
+    const account = await createAccount(request, 'password');
+    await signInWithPassword(page, account.email, account.password);
+    await expect(page).not.toHaveURL(/\/login$/);
+    await openAccountTab(page, account);
+
+    await page.getByRole('button', { name: 'Password and Security' }).click();
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    const dialog = page.getByTestId('change-password-dialog');
+    await dialog.getByPlaceholder('Enter current password').fill('not-the-password');
+    await dialog.getByPlaceholder('Enter new password').fill('Fresh-Gold-2025');
+    await dialog.getByPlaceholder('Confirm new password').fill('Fresh-Gold-2025');
+    await dialog.getByRole('button', { name: 'Change Password' }).click();
+    await expect(
+      dialog.getByText('Failed to change password. Please check your current password.'),
+    ).toBeVisible();
+
+    await dialog.getByPlaceholder('Enter current password').fill(account.password);
+    await dialog.getByRole('button', { name: 'Change Password' }).click();
+    await expect(page.getByText('Password changed successfully')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign Out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    await signInWithPassword(page, account.email, account.password);
+    await expect(page.getByTestId('message-bar-failure')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await signInWithPassword(page, account.email, 'Fresh-Gold-2025');
+    await expect(page).not.toHaveURL(/\/login$/);
+    await openAccountTab(page, account);
+  });
+});
