@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, useTheme } from 'react-native-paper';
+import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
 import { palette } from './theme';
 
@@ -62,7 +62,8 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
   return (
     <MessageBarContext.Provider value={value}>
       <View style={styles.frame}>
-        {children}
+        {/* Dialogs open in this host, so the bar (drawn after it) stays above their backdrop. */}
+        <Portal.Host>{children}</Portal.Host>
         <Snackbar
           key={message?.id ?? 0}
           visible={message !== null}
