@@ -36,7 +36,8 @@ export default defineConfig({
   workers: process.env.CI ? 2 : 4,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: path.join(os.tmpdir(), 'zenthora-e2e-results'),
+  // Per run, so runs side by side do not share artefacts.
+  outputDir: path.join(process.env.E2E_DATA_DIR, 'results'),
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,
     viewport: { width: 420, height: 900 },
