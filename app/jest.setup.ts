@@ -5,6 +5,13 @@ import { setSecureStorage } from './src/platform/secure_storage';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
+// Icon fonts count as loaded, so icons draw at once instead of updating after an async load.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
 // Every test starts with empty device storage.
 beforeEach(() => {
   setSecureStorage(new MemorySecureStorage());
