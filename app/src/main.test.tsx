@@ -3,6 +3,7 @@ import React from 'react';
 
 import { MyApp, registerPlatformFacilities } from './main';
 import { AuthProvider } from './providers/auth_provider';
+import { ThemeProvider } from './providers/theme_provider';
 
 class CountingAuthProvider extends AuthProvider {
   restores = 0;
@@ -66,5 +67,24 @@ describe('start-up', () => {
       jest.advanceTimersByTime(1000);
     });
     expect(auth.restores).toBe(0);
+  });
+});
+
+describe('theme mode', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a mode change fades from the old page colour over 200 ms', async () => {
+    const theme = new ThemeProvider();
+    render(<MyApp holderFactories={{ theme: () => theme }} />);
+    expect(screen.queryByTestId('theme-fade')).toBeNull();
+    await act(async () => {
+      theme.updateThemeMode(true);
+    });
+    expect(screen.getByTestId('theme-fade')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(screen.queryByTestId('theme-fade')).toBeNull();
   });
 });

@@ -18,6 +18,7 @@ import { isRootPath } from './ui/linking';
 import { MessageBarHost } from './ui/message_bar';
 import { APP_TITLE, RootNavigator } from './ui/root_navigator';
 import { darkTheme, lightTheme } from './ui/theme';
+import { ThemeTransition } from './ui/theme_transition';
 
 type Registration = readonly [facility: string, register: () => void];
 
@@ -92,13 +93,15 @@ function AppFrame() {
         icon: (props) => <MaterialCommunityIcons {...props} name={props.name as never} />,
       }}
     >
-      <MessageBarHost>
-        {ready ? (
-          <RootNavigator theme={theme} useLinking={Platform.OS === 'web'} />
-        ) : (
-          <SplashView />
-        )}
-      </MessageBarHost>
+      <ThemeTransition theme={theme}>
+        <MessageBarHost>
+          {ready ? (
+            <RootNavigator theme={theme} useLinking={Platform.OS === 'web'} />
+          ) : (
+            <SplashView />
+          )}
+        </MessageBarHost>
+      </ThemeTransition>
     </PaperProvider>
   );
 }
