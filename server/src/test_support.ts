@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { generate } from 'otplib';
 import { buildServer, type ServerOptions } from './app.ts';
+import type { AuthAnswer } from './services/sessions.ts';
 
 export type TestClock = { now: () => number; advance: (ms: number) => void };
 
@@ -103,17 +104,8 @@ export async function setPassword(
   if (reset.statusCode !== 200) throw new Error(`reset: ${reset.body}`);
 }
 
-export type AuthData = {
-  token: string;
-  refreshToken?: string;
-  expiresAt: string;
-  userId: string;
-  email?: string;
-  fullName: string;
-  phoneNumber?: string;
-  roles: string[];
-  totpEnabled: boolean;
-};
+/** The signed-in `data` of a sign-in answer. */
+export type AuthData = AuthAnswer;
 
 /** Turns the authenticator on for a signed-in account; answers its secret and recovery codes. */
 export async function enableTotp(
@@ -138,4 +130,9 @@ export function totpAt(secret: string, ms: number): Promise<string> {
 
 export function errorOf(response: LightMyRequestResponse): { code: number; message: string } {
   return (response.json() as { error: { code: number; message: string } }).error;
+}
+
+/** The `data` of an answer envelope. */
+export function dataOf<T = Record<string, unknown>>(response: { json: () => unknown }): T {
+  return (response.json() as { data: T }).data;
 }

@@ -48,33 +48,13 @@ export class DateTime {
   }
 
   /** A UTC value from its calendar fields; out-of-range fields carry over as in Date.UTC. */
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    const ms = utcEpochMs(year, month, day, hour, minute, second, millisecond);
-    return withMicroseconds(ms, microsecond, true);
+  static utc(...fields: CalendarFields): DateTime {
+    return fromCalendarFields(true, fields);
   }
 
   /** A local-time value from its calendar fields. */
-  static local(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    const ms = localEpochMs(year, month, day, hour, minute, second, millisecond);
-    return withMicroseconds(ms, microsecond, false);
+  static local(...fields: CalendarFields): DateTime {
+    return fromCalendarFields(false, fields);
   }
 
   /**
@@ -98,18 +78,13 @@ export class DateTime {
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
     if (hour > 23 || minute > 59 || second > 59) return undefined;
     const zone = m[8];
-    let ms: number;
-    if (zone === undefined) {
-      ms = localEpochMs(year, month, day, hour, minute, second, millisecond);
-    } else {
-      ms = utcEpochMs(year, month, day, hour, minute, second, millisecond);
-      if (m[9] !== undefined) {
-        const offsetHours = Number(m[10]);
-        const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
-        if (offsetHours > 23 || offsetMinutes > 59) return undefined;
-        const offsetMs = (offsetHours * 60 + offsetMinutes) * 60000;
-        ms -= m[9] === '-' ? -offsetMs : offsetMs;
-      }
+    let ms = epochMs(zone !== undefined, year, month, day, hour, minute, second, millisecond);
+    if (m[9] !== undefined) {
+      const offsetHours = Number(m[10]);
+      const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
+      if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+      const offsetMs = (offsetHours * 60 + offsetMinutes) * 60000;
+      ms -= m[9] === '-' ? -offsetMs : offsetMs;
     }
     if (!Number.isFinite(ms) || Math.abs(ms) > maxEpochMs) return undefined;
     return new DateTime(ms, microsecond, zone !== undefined);
@@ -188,7 +163,32 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
-function withMicroseconds(ms: number, microsecond: number, isUtc: boolean): DateTime {
+/** Year, then month 1-12, day, hour, minute, second, millisecond and microsecond. */
+type CalendarFields = [
+  year: number,
+  month?: number,
+  day?: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  millisecond?: number,
+  microsecond?: number,
+];
+
+function fromCalendarFields(
+  isUtc: boolean,
+  [
+    year,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ]: CalendarFields,
+): DateTime {
+  const ms = epochMs(isUtc, year, month, day, hour, minute, second, millisecond);
   const carry = Math.floor(microsecond / 1000);
   return DateTime.fromMillisecondsSinceEpoch(ms + carry, {
     isUtc,
@@ -197,7 +197,8 @@ function withMicroseconds(ms: number, microsecond: number, isUtc: boolean): Date
 }
 
 // setFullYear rather than the Date constructor, which reads years 0-99 as 1900-1999.
-function utcEpochMs(
+function epochMs(
+  isUtc: boolean,
   y: number,
   mo: number,
   d: number,
@@ -205,22 +206,13 @@ function utcEpochMs(
   mi: number,
   s: number,
   ms: number,
-) {
-  const date = new Date(0);
-  date.setUTCFullYear(y, mo - 1, d);
-  date.setUTCHours(h, mi, s, ms);
-  return date.getTime();
-}
-
-function localEpochMs(
-  y: number,
-  mo: number,
-  d: number,
-  h: number,
-  mi: number,
-  s: number,
-  ms: number,
-) {
+): number {
+  if (isUtc) {
+    const date = new Date(0);
+    date.setUTCFullYear(y, mo - 1, d);
+    date.setUTCHours(h, mi, s, ms);
+    return date.getTime();
+  }
   const date = new Date(2000, 0, 1);
   date.setFullYear(y, mo - 1, d);
   date.setHours(h, mi, s, ms);

@@ -2,6 +2,15 @@ import type { FastifySchemaValidationError } from 'fastify';
 
 type TextField = { maxLength: number; minLength?: number };
 
+/** Sizes of the text fields several bodies share. */
+export const textField = {
+  /** An e-mail address, phone number, user name or account id. */
+  identifier: { minLength: 1, maxLength: 254 },
+  password: { maxLength: 1024 },
+  /** A one-time or authenticator code. */
+  code: { maxLength: 64 },
+} satisfies Record<string, TextField>;
+
 /**
  * JSON schema of a request body whose fields are all texts: the listed fields, nothing else.
  * Unknown keys are refused rather than dropped, so a misspelt field is reported, not ignored.

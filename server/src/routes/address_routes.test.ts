@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { permanentAddressTypeId } from '../db/migrations.ts';
-import { errorOf, registerAccount, startTestServer, type TestServer } from '../test_support.ts';
-
-function dataOf<T = Record<string, unknown>>(response: { json: () => unknown }): T {
-  return (response.json() as { data: T }).data;
-}
+import {
+  dataOf,
+  errorOf,
+  registerAccount,
+  startTestServer,
+  type TestServer,
+} from '../test_support.ts';
 
 type Address = {
   id: string;

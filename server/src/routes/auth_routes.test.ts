@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { SignJWT, createLocalJWKSet, exportJWK, generateKeyPair } from 'jose';
 import {
+  dataOf,
   errorOf,
   registerAccount,
   setPassword,
@@ -11,10 +12,6 @@ import {
 } from '../test_support.ts';
 
 const minute = 60_000;
-
-function dataOf<T = Record<string, unknown>>(response: { json: () => unknown }): T {
-  return (response.json() as { data: T }).data;
-}
 
 describe('registration', () => {
   let server: TestServer;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiError, ErrorCode, dataEnvelope } from '../http/errors.ts';
 import { accountOf, clientAddress, requireAccount } from '../http/request_guards.ts';
-import { textBody } from '../http/schemas.ts';
+import { textBody, textField } from '../http/schemas.ts';
 import { TokenKind } from '../security/access_tokens.ts';
 import {
   hashPassword,
@@ -15,11 +15,12 @@ import { parseIdentifier, type Identifier } from '../services/identifiers.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
 import { profileOf } from '../services/profile.ts';
 import {
-  codeRefusal,
-  failedCodeKey,
+  acceptCode,
   identifierKey,
   limitCodeSends,
   maskedContact,
+  readIdentifier,
+  refuseWhileCodesExhausted,
   refuseWhileExhausted,
   sendCode,
 } from './common.ts';
@@ -41,51 +42,36 @@ type ChangePasswordBody = {
   confirmNewPassword: string;
 };
 
-const identifierField = { minLength: 1, maxLength: 254 };
-const passwordField = { maxLength: 1024 };
-const codeField = { maxLength: 64 };
-
 const schemas = {
-  login: textBody({ userId: identifierField, password: passwordField, totpCode: codeField }, [
-    'userId',
-    'password',
-  ]),
-  loginOtp: textBody({ userId: identifierField, password: passwordField }, ['userId']),
+  login: textBody(
+    { userId: textField.identifier, password: textField.password, totpCode: textField.code },
+    ['userId', 'password'],
+  ),
+  loginOtp: textBody({ userId: textField.identifier, password: textField.password }, ['userId']),
   register: textBody(
     {
       firstName: { minLength: 1, maxLength: 100 },
       lastName: { maxLength: 100 },
-      userId: identifierField,
+      userId: textField.identifier,
       gender: { maxLength: 32 },
       dateOfBirth: { maxLength: 40 },
     },
     ['firstName', 'lastName', 'userId'],
   ),
-  verifyOtp: textBody({ userId: identifierField, otp: codeField }, ['userId', 'otp']),
-  resendOtp: textBody({ userId: identifierField }, ['userId']),
+  verifyOtp: textBody({ userId: textField.identifier, otp: textField.code }, ['userId', 'otp']),
+  resendOtp: textBody({ userId: textField.identifier }, ['userId']),
   googleLogin: textBody({ idToken: { minLength: 1, maxLength: 8192 } }, ['idToken']),
   changePassword: textBody(
     {
-      currentPassword: passwordField,
-      newPassword: passwordField,
-      confirmNewPassword: passwordField,
+      currentPassword: textField.password,
+      newPassword: textField.password,
+      confirmNewPassword: textField.password,
     },
     ['currentPassword', 'newPassword', 'confirmNewPassword'],
   ),
 };
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-function readIdentifier(text: string): Identifier {
-  const identifier = parseIdentifier(text);
-  if (!identifier) {
-    throw new ApiError(
-      ErrorCode.ValidationFailed,
-      'Enter a valid e-mail address, 10-digit phone number or user name.',
-    );
-  }
-  return identifier;
-}
 
 function invalidCredentials(): ApiError {
   return new ApiError(
@@ -106,6 +92,20 @@ function lockedOut(seconds: number): ApiError {
 export function authRoutes(ctx: ServerContext) {
   const signInFailureKey = (request: FastifyRequest) =>
     `sign-in-failure:address:${clientAddress(request)}`;
+
+  function refuseWhileSignInsExhausted(request: FastifyRequest): void {
+    refuseWhileExhausted(
+      ctx,
+      signInFailureKey(request),
+      ctx.limits.signInFailuresPerAddress,
+      'failed sign-in attempts',
+    );
+  }
+
+  function refuseWhileLocked(subject: string): void {
+    const locked = ctx.guard.lockedForSeconds(subject);
+    if (locked > 0) throw lockedOut(locked);
+  }
 
   /** A confirmed account named by what the user typed (e-mail address, phone or user name). */
   function confirmedAccount(identifier: Identifier): UserRow | undefined {
@@ -164,17 +164,11 @@ export function authRoutes(ctx: ServerContext) {
       { schema: { body: schemas.login } },
       async (request) => {
         const { userId, password, totpCode } = request.body;
-        refuseWhileExhausted(
-          ctx,
-          signInFailureKey(request),
-          ctx.limits.signInFailuresPerAddress,
-          'failed sign-in attempts',
-        );
+        refuseWhileSignInsExhausted(request);
         const identifier = readIdentifier(userId);
         const user = confirmedAccount(identifier);
         const subject = user ? `account:${user.id}` : `identifier:${identifierKey(identifier)}`;
-        const locked = ctx.guard.lockedForSeconds(subject);
-        if (locked > 0) throw lockedOut(locked);
+        refuseWhileLocked(subject);
 
         // After a Google sign-in of an account with an authenticator, the app repeats the sign-in
         // with the short second-factor token as bearer, the e-mail address, no password and the code.
@@ -219,20 +213,14 @@ export function authRoutes(ctx: ServerContext) {
       '/verify-login-otp',
       { schema: { body: schemas.verifyOtp } },
       async (request) => {
-        refuseWhileExhausted(
+        refuseWhileCodesExhausted(ctx, request);
+        const user = acceptCode(
           ctx,
-          failedCodeKey(request),
-          ctx.limits.codeFailuresPerAddress,
-          'wrong codes',
+          request,
+          confirmedAccount(readIdentifier(request.body.userId)),
+          CodePurpose.Login,
+          request.body.otp,
         );
-        const user = confirmedAccount(readIdentifier(request.body.userId));
-        const result = user
-          ? ctx.codes.check(user.id, CodePurpose.Login, request.body.otp.trim())
-          : 'invalid';
-        if (!user || result !== 'accepted') {
-          ctx.limiter.hit(failedCodeKey(request), ctx.limits.codeFailuresPerAddress);
-          throw codeRefusal(result === 'accepted' ? 'invalid' : result);
-        }
         // An e-mailed code must not stand in for the authenticator of an account that has one.
         if (user.totp_enabled === 1) {
           throw new ApiError(
@@ -311,21 +299,15 @@ export function authRoutes(ctx: ServerContext) {
       '/verify-register-otp',
       { schema: { body: schemas.verifyOtp } },
       async (request) => {
-        refuseWhileExhausted(
-          ctx,
-          failedCodeKey(request),
-          ctx.limits.codeFailuresPerAddress,
-          'wrong codes',
-        );
+        refuseWhileCodesExhausted(ctx, request);
         const { user } = accountByIdOrIdentifier(request.body.userId);
-        const pending = user?.verified === 0 ? user : undefined;
-        const result = pending
-          ? ctx.codes.check(pending.id, CodePurpose.Register, request.body.otp.trim())
-          : 'invalid';
-        if (!pending || result !== 'accepted') {
-          ctx.limiter.hit(failedCodeKey(request), ctx.limits.codeFailuresPerAddress);
-          throw codeRefusal(result === 'accepted' ? 'invalid' : result);
-        }
+        const pending = acceptCode(
+          ctx,
+          request,
+          user?.verified === 0 ? user : undefined,
+          CodePurpose.Register,
+          request.body.otp,
+        );
         ctx.accounts.markVerified(pending.id);
         const confirmed = ctx.accounts.byId(pending.id);
         if (!confirmed) throw new Error('Confirmed account vanished');
@@ -362,12 +344,7 @@ export function authRoutes(ctx: ServerContext) {
       '/google-login',
       { schema: { body: schemas.googleLogin } },
       async (request) => {
-        refuseWhileExhausted(
-          ctx,
-          signInFailureKey(request),
-          ctx.limits.signInFailuresPerAddress,
-          'failed sign-in attempts',
-        );
+        refuseWhileSignInsExhausted(request);
         const identity = await ctx.identity.verify(request.body.idToken).catch((error: unknown) => {
           if (error instanceof ApiError && error.code === ErrorCode.InvalidIdentityToken) {
             ctx.limiter.hit(signInFailureKey(request), ctx.limits.signInFailuresPerAddress);
@@ -419,8 +396,7 @@ export function authRoutes(ctx: ServerContext) {
         const problem = passwordProblem(newPassword);
         if (problem) throw new ApiError(ErrorCode.ValidationFailed, problem);
         const subject = `account:${user.id}`;
-        const locked = ctx.guard.lockedForSeconds(subject);
-        if (locked > 0) throw lockedOut(locked);
+        refuseWhileLocked(subject);
         if (!user.password_hash) {
           throw new ApiError(
             ErrorCode.IncorrectCurrentPassword,

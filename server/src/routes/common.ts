@@ -4,7 +4,7 @@ import { ApiError, ErrorCode } from '../http/errors.ts';
 import { clientAddress } from '../http/request_guards.ts';
 import type { Limit } from '../security/rate_limiter.ts';
 import type { UserRow } from '../services/account_store.ts';
-import { maskEmail, maskPhone, type Identifier } from '../services/identifiers.ts';
+import { maskEmail, maskPhone, parseIdentifier, type Identifier } from '../services/identifiers.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
 
 function waitText(seconds: number): string {
@@ -37,6 +37,18 @@ export function refuseWhileExhausted(
   if (!result.allowed) throw tooMany(what, result.retryAfterSeconds);
 }
 
+/** What the user typed as an e-mail address, phone number or user name; refused when it is none. */
+export function readIdentifier(text: string): Identifier {
+  const identifier = parseIdentifier(text);
+  if (!identifier) {
+    throw new ApiError(
+      ErrorCode.ValidationFailed,
+      'Enter a valid e-mail address, 10-digit phone number or user name.',
+    );
+  }
+  return identifier;
+}
+
 export function identifierKey(identifier: Identifier): string {
   return `${identifier.kind}:${identifier.value}`;
 }
@@ -60,8 +72,38 @@ export function limitCodeSends(ctx: ServerContext, request: FastifyRequest, key:
   );
 }
 
-export function failedCodeKey(request: FastifyRequest): string {
+function failedCodeKey(request: FastifyRequest): string {
   return `code-failure:address:${clientAddress(request)}`;
+}
+
+/** Refuses with 429 while this client address has used up its wrong codes. */
+export function refuseWhileCodesExhausted(ctx: ServerContext, request: FastifyRequest): void {
+  refuseWhileExhausted(
+    ctx,
+    failedCodeKey(request),
+    ctx.limits.codeFailuresPerAddress,
+    'wrong codes',
+  );
+}
+
+/**
+ * Spends `code` on the account's code for `purpose` and answers the account when it is accepted.
+ * A wrong code, or no account to check it against, counts against the client address and is
+ * refused alike.
+ */
+export function acceptCode(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  user: UserRow | undefined,
+  purpose: CodePurpose,
+  code: string,
+): UserRow {
+  const result = user ? ctx.codes.check(user.id, purpose, code.trim()) : 'invalid';
+  if (!user || result !== 'accepted') {
+    ctx.limiter.hit(failedCodeKey(request), ctx.limits.codeFailuresPerAddress);
+    throw codeRefusal(result === 'accepted' ? 'invalid' : result);
+  }
+  return user;
 }
 
 const wording: Record<CodePurpose, { subject: string; line: (code: string) => string }> = {
@@ -108,7 +150,7 @@ export function maskedContact(identifier: Identifier): { email?: string; phoneNu
   return {};
 }
 
-export function codeRefusal(result: 'invalid' | 'exhausted'): ApiError {
+function codeRefusal(result: 'invalid' | 'exhausted'): ApiError {
   return result === 'exhausted'
     ? new ApiError(
         ErrorCode.CodeAttemptsExceeded,

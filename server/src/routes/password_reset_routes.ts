@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiError, ErrorCode, dataEnvelope } from '../http/errors.ts';
-import { textBody } from '../http/schemas.ts';
+import { textBody, textField } from '../http/schemas.ts';
 import { hashPassword, passwordProblem } from '../security/passwords.ts';
-import { parseIdentifier } from '../services/identifiers.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
 import {
-  codeRefusal,
-  failedCodeKey,
+  acceptCode,
   identifierKey,
   limitCodeSends,
   maskedContact,
-  refuseWhileExhausted,
+  readIdentifier,
+  refuseWhileCodesExhausted,
   sendCode,
 } from './common.ts';
 
@@ -19,27 +18,12 @@ type ForgotPasswordBody = { userId: string };
 type ResetPasswordBody = { userId: string; otp: string; newPassword: string };
 
 const schemas = {
-  forgot: textBody({ userId: { minLength: 1, maxLength: 254 } }, ['userId']),
+  forgot: textBody({ userId: textField.identifier }, ['userId']),
   reset: textBody(
-    {
-      userId: { minLength: 1, maxLength: 254 },
-      otp: { maxLength: 64 },
-      newPassword: { maxLength: 1024 },
-    },
+    { userId: textField.identifier, otp: textField.code, newPassword: textField.password },
     ['userId', 'otp', 'newPassword'],
   ),
 };
-
-function readIdentifier(text: string) {
-  const identifier = parseIdentifier(text);
-  if (!identifier) {
-    throw new ApiError(
-      ErrorCode.ValidationFailed,
-      'Enter a valid e-mail address, 10-digit phone number or user name.',
-    );
-  }
-  return identifier;
-}
 
 export function passwordResetRoutes(ctx: ServerContext) {
   return async (app: FastifyInstance): Promise<void> => {
@@ -65,24 +49,18 @@ export function passwordResetRoutes(ctx: ServerContext) {
       { schema: { body: schemas.reset } },
       async (request) => {
         const { userId, otp, newPassword } = request.body;
-        refuseWhileExhausted(
-          ctx,
-          failedCodeKey(request),
-          ctx.limits.codeFailuresPerAddress,
-          'wrong codes',
-        );
+        refuseWhileCodesExhausted(ctx, request);
         // Checked before the code, so a weak password does not use up the code.
         const problem = passwordProblem(newPassword);
         if (problem) throw new ApiError(ErrorCode.ValidationFailed, problem);
         const user = ctx.accounts.byIdentifier(readIdentifier(userId));
-        const confirmed = user?.verified === 1 ? user : undefined;
-        const result = confirmed
-          ? ctx.codes.check(confirmed.id, CodePurpose.Reset, otp.trim())
-          : 'invalid';
-        if (!confirmed || result !== 'accepted') {
-          ctx.limiter.hit(failedCodeKey(request), ctx.limits.codeFailuresPerAddress);
-          throw codeRefusal(result === 'accepted' ? 'invalid' : result);
-        }
+        const confirmed = acceptCode(
+          ctx,
+          request,
+          user?.verified === 1 ? user : undefined,
+          CodePurpose.Reset,
+          otp,
+        );
         const passwordHash = await hashPassword(newPassword);
         ctx.accounts.transaction(() => {
           // Whoever knew the old password loses every session and outstanding code with it.

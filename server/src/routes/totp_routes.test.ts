@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
+  dataOf,
   enableTotp,
   errorOf,
   registerAccount,
@@ -12,10 +13,6 @@ import {
 } from '../test_support.ts';
 
 const step = 30_000;
-
-function dataOf<T = Record<string, unknown>>(response: { json: () => unknown }): T {
-  return (response.json() as { data: T }).data;
-}
 
 describe('authenticator second factor', () => {
   let server: TestServer;

@@ -1,10 +1,63 @@
-import type { ApiClient } from '../api_client';
+import { defaultApiClient, type ApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
 import { _decodeBodyBytes, type HttpResponse } from '../api_helper';
 
-/** Operations that send no query, header or form parameters of their own pass these. */
-export const noQueryParams: readonly never[] = [];
-export const noParams: ReadonlyMap<string, string> = new Map();
+// What every operation of the groups does: send one request with no query, header or form
+// parameters of its own, and read the answer envelope.
+
+const noQueryParams: readonly never[] = [];
+const noParams: ReadonlyMap<string, string> = new Map();
+
+/** An operation group: the client it sends through, the shared `defaultApiClient` unless given. */
+export abstract class OperationGroup {
+  readonly apiClient: ApiClient;
+
+  constructor(apiClient: ApiClient = defaultApiClient) {
+    this.apiClient = apiClient;
+  }
+}
+
+/** A request without a body model: no body, no content type of the operation's own. */
+export function sendWithoutBody(
+  apiClient: ApiClient,
+  method: 'GET' | 'POST',
+  path: string,
+): Promise<HttpResponse> {
+  return apiClient.invokeAPI(path, method, noQueryParams, undefined, noParams, noParams, undefined);
+}
+
+/**
+ * A POST of the operation's body model as JSON. It is labelled JSON even when the caller gives no
+ * model, as the operation has one.
+ */
+export function sendJsonBody(
+  apiClient: ApiClient,
+  path: string,
+  body: unknown,
+): Promise<HttpResponse> {
+  return apiClient.invokeAPI(
+    path,
+    'POST',
+    noQueryParams,
+    body,
+    noParams,
+    noParams,
+    'application/json',
+  );
+}
+
+/** An answer envelope: its registry name, as `deserializeAsync` is asked for it, and its class. */
+export type Envelope<T> = {
+  readonly registryName: string;
+  readonly type: abstract new (...args: never[]) => T;
+};
+
+export function envelope<T>(
+  registryName: string,
+  type: abstract new (...args: never[]) => T,
+): Envelope<T> {
+  return { registryName, type };
+}
 
 /**
  * The answer envelope of an operation's response. A status of 400 or more raises ApiException with
@@ -14,15 +67,14 @@ export const noParams: ReadonlyMap<string, string> = new Map();
 export async function readEnvelope<T>(
   apiClient: ApiClient,
   response: HttpResponse,
-  registryName: string,
-  envelope: abstract new (...args: never[]) => T,
+  { registryName, type }: Envelope<T>,
 ): Promise<T | undefined> {
   if (response.statusCode >= 400) {
     throw new ApiException(response.statusCode, await _decodeBodyBytes(response));
   }
   if (response.statusCode === 204 || response.bodyBytes.length === 0) return undefined;
   const value = await apiClient.deserializeAsync(await _decodeBodyBytes(response), registryName);
-  if (!(value instanceof envelope)) {
+  if (!(value instanceof type)) {
     throw new TypeError('Expected a JSON object for ' + registryName);
   }
   return value;

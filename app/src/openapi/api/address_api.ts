@@ -1,30 +1,27 @@
-import { defaultApiClient, type ApiClient } from '../api_client';
 import type { HttpResponse } from '../api_helper';
 import { ApiResponseOfAddressUserResponse } from '../model/api_response_of_address_user_response';
 import { ApiResponseOfListOfAddressUserResponse } from '../model/api_response_of_list_of_address_user_response';
 import type { CreateAddressUserRequest } from '../model/create_address_user_request';
 
-import { noParams, noQueryParams, readEnvelope } from './_operation';
+import {
+  envelope,
+  OperationGroup,
+  readEnvelope,
+  sendJsonBody,
+  sendWithoutBody,
+} from './_operation';
+
+const addressList = envelope(
+  'ApiResponseOfListOfAddressUserResponse',
+  ApiResponseOfListOfAddressUserResponse,
+);
+const savedAddress = envelope('ApiResponseOfAddressUserResponse', ApiResponseOfAddressUserResponse);
 
 /** The user's postal addresses (/api/Address). */
-export class AddressApi {
-  readonly apiClient: ApiClient;
-
-  constructor(apiClient: ApiClient = defaultApiClient) {
-    this.apiClient = apiClient;
-  }
-
+export class AddressApi extends OperationGroup {
   /** GET /api/Address. The raw answer of `apiAddressGet`. */
   async apiAddressGetWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Address',
-      'GET',
-      noQueryParams,
-      undefined,
-      noParams,
-      noParams,
-      undefined,
-    );
+    return sendWithoutBody(this.apiClient, 'GET', '/api/Address');
   }
 
   /**
@@ -33,27 +30,14 @@ export class AddressApi {
    */
   async apiAddressGet(): Promise<ApiResponseOfListOfAddressUserResponse | undefined> {
     const response = await this.apiAddressGetWithHttpInfo();
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfListOfAddressUserResponse',
-      ApiResponseOfListOfAddressUserResponse,
-    );
+    return readEnvelope(this.apiClient, response, addressList);
   }
 
   /** POST /api/Address. The raw answer of `apiAddressPost`. */
   async apiAddressPostWithHttpInfo(
     createAddressUserRequest?: CreateAddressUserRequest,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Address',
-      'POST',
-      noQueryParams,
-      createAddressUserRequest,
-      noParams,
-      noParams,
-      'application/json',
-    );
+    return sendJsonBody(this.apiClient, '/api/Address', createAddressUserRequest);
   }
 
   /** Saves an address. Status 400 or more raises ApiException; an empty answer gives none. */
@@ -61,11 +45,6 @@ export class AddressApi {
     createAddressUserRequest?: CreateAddressUserRequest,
   ): Promise<ApiResponseOfAddressUserResponse | undefined> {
     const response = await this.apiAddressPostWithHttpInfo(createAddressUserRequest);
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfAddressUserResponse',
-      ApiResponseOfAddressUserResponse,
-    );
+    return readEnvelope(this.apiClient, response, savedAddress);
   }
 }

@@ -1,28 +1,18 @@
-import { defaultApiClient, type ApiClient } from '../api_client';
 import type { HttpResponse } from '../api_helper';
 import { ApiResponseOfListOfAddressTypeResponse } from '../model/api_response_of_list_of_address_type_response';
 
-import { noParams, noQueryParams, readEnvelope } from './_operation';
+import { envelope, OperationGroup, readEnvelope, sendWithoutBody } from './_operation';
+
+const addressTypeList = envelope(
+  'ApiResponseOfListOfAddressTypeResponse',
+  ApiResponseOfListOfAddressTypeResponse,
+);
 
 /** The kinds of address (/api/AddressType). */
-export class AddressTypeApi {
-  readonly apiClient: ApiClient;
-
-  constructor(apiClient: ApiClient = defaultApiClient) {
-    this.apiClient = apiClient;
-  }
-
+export class AddressTypeApi extends OperationGroup {
   /** GET /api/AddressType. The raw answer of `apiAddressTypeGet`. */
   async apiAddressTypeGetWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/AddressType',
-      'GET',
-      noQueryParams,
-      undefined,
-      noParams,
-      noParams,
-      undefined,
-    );
+    return sendWithoutBody(this.apiClient, 'GET', '/api/AddressType');
   }
 
   /**
@@ -31,11 +21,6 @@ export class AddressTypeApi {
    */
   async apiAddressTypeGet(): Promise<ApiResponseOfListOfAddressTypeResponse | undefined> {
     const response = await this.apiAddressTypeGetWithHttpInfo();
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfListOfAddressTypeResponse',
-      ApiResponseOfListOfAddressTypeResponse,
-    );
+    return readEnvelope(this.apiClient, response, addressTypeList);
   }
 }

@@ -1,4 +1,3 @@
-import { defaultApiClient, type ApiClient } from '../api_client';
 import type { HttpResponse } from '../api_helper';
 import { ApiResponse } from '../model/api_response';
 import { ApiResponseOfAuthResponse } from '../model/api_response_of_auth_response';
@@ -10,27 +9,23 @@ import type { RegisterRequest } from '../model/register_request';
 import type { ResendOtpRequest } from '../model/resend_otp_request';
 import type { VerifyOtpRequest } from '../model/verify_otp_request';
 
-import { noParams, noQueryParams, readEnvelope } from './_operation';
+import {
+  envelope,
+  OperationGroup,
+  readEnvelope,
+  sendJsonBody,
+  sendWithoutBody,
+} from './_operation';
+
+const signedIn = envelope('ApiResponseOfAuthResponse', ApiResponseOfAuthResponse);
+const codeSent = envelope('ApiResponseOfRegisterResponse', ApiResponseOfRegisterResponse);
+const plain = envelope('ApiResponse', ApiResponse);
 
 /** Sign-in, registration, one-time codes and the signed-in user (/api/Auth). */
-export class AuthApi {
-  readonly apiClient: ApiClient;
-
-  constructor(apiClient: ApiClient = defaultApiClient) {
-    this.apiClient = apiClient;
-  }
-
+export class AuthApi extends OperationGroup {
   /** POST /api/Auth/login. The raw answer of `apiAuthLoginPost`. */
   async apiAuthLoginPostWithHttpInfo(loginRequest?: LoginRequest): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/login',
-      'POST',
-      noQueryParams,
-      loginRequest,
-      noParams,
-      noParams,
-      'application/json',
-    );
+    return sendJsonBody(this.apiClient, '/api/Auth/login', loginRequest);
   }
 
   /**
@@ -41,25 +36,12 @@ export class AuthApi {
     loginRequest?: LoginRequest,
   ): Promise<ApiResponseOfAuthResponse | undefined> {
     const response = await this.apiAuthLoginPostWithHttpInfo(loginRequest);
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfAuthResponse',
-      ApiResponseOfAuthResponse,
-    );
+    return readEnvelope(this.apiClient, response, signedIn);
   }
 
   /** POST /api/Auth/login-otp. The raw answer of `apiAuthLoginOtpPost`. */
   async apiAuthLoginOtpPostWithHttpInfo(loginRequest?: LoginRequest): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/login-otp',
-      'POST',
-      noQueryParams,
-      loginRequest,
-      noParams,
-      noParams,
-      'application/json',
-    );
+    return sendJsonBody(this.apiClient, '/api/Auth/login-otp', loginRequest);
   }
 
   /**
@@ -70,27 +52,14 @@ export class AuthApi {
     loginRequest?: LoginRequest,
   ): Promise<ApiResponseOfRegisterResponse | undefined> {
     const response = await this.apiAuthLoginOtpPostWithHttpInfo(loginRequest);
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfRegisterResponse',
-      ApiResponseOfRegisterResponse,
-    );
+    return readEnvelope(this.apiClient, response, codeSent);
   }
 
   /** POST /api/Auth/verify-login-otp. The raw answer of `apiAuthVerifyLoginOtpPost`. */
   async apiAuthVerifyLoginOtpPostWithHttpInfo(
     verifyOtpRequest?: VerifyOtpRequest,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/verify-login-otp',
-      'POST',
-      noQueryParams,
-      verifyOtpRequest,
-      noParams,
-      noParams,
-      'application/json',
-    );
+    return sendJsonBody(this.apiClient, '/api/Auth/verify-login-otp', verifyOtpRequest);
   }
 
   /**
@@ -101,25 +70,12 @@ export class AuthApi {
     verifyOtpRequest?: VerifyOtpRequest,
   ): Promise<ApiResponseOfAuthResponse | undefined> {
     const response = await this.apiAuthVerifyLoginOtpPostWithHttpInfo(verifyOtpRequest);
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfAuthResponse',
-      ApiResponseOfAuthResponse,
-    );
+    return readEnvelope(this.apiClient, response, signedIn);
   }
 
   /** POST /api/Auth/register. The raw answer of `apiAuthRegisterPost`. */
   async apiAuthRegisterPostWithHttpInfo(registerRequest?: RegisterRequest): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/register',
-      'POST',
-      noQueryParams,
-      registerRequest,
-      noParams,
-      noParams,
-      'application/json',
-    );
+    return sendJsonBody(this.apiClient, '/api/Auth/register', registerRequest);
   }
 
   /**
@@ -130,27 +86,14 @@ export class AuthApi {
     registerRequest?: RegisterRequest,
   ): Promise<ApiResponseOfRegisterResponse | undefined> {
     const response = await this.apiAuthRegisterPostWithHttpInfo(registerRequest);
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfRegisterResponse',
-      ApiResponseOfRegisterResponse,
-    );
+    return readEnvelope(this.apiClient, response, codeSent);
   }
 
   /** POST /api/Auth/verify-register-otp. The raw answer of `apiAuthVerifyRegisterOtpPost`. */
   async apiAuthVerifyRegisterOtpPostWithHttpInfo(
     verifyOtpRequest?: VerifyOtpRequest,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/verify-register-otp',
-      'POST',
-      noQueryParams,
-      verifyOtpRequest,
-      noParams,
-      noParams,
-      'application/json',
-    );
+    return sendJsonBody(this.apiClient, '/api/Auth/verify-register-otp', verifyOtpRequest);
   }
 
   /**
@@ -161,27 +104,14 @@ export class AuthApi {
     verifyOtpRequest?: VerifyOtpRequest,
   ): Promise<ApiResponseOfAuthResponse | undefined> {
     const response = await this.apiAuthVerifyRegisterOtpPostWithHttpInfo(verifyOtpRequest);
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfAuthResponse',
-      ApiResponseOfAuthResponse,
-    );
+    return readEnvelope(this.apiClient, response, signedIn);
   }
 
   /** POST /api/Auth/resend-otp. The raw answer of `apiAuthResendOtpPost`. */
   async apiAuthResendOtpPostWithHttpInfo(
     resendOtpRequest?: ResendOtpRequest,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/resend-otp',
-      'POST',
-      noQueryParams,
-      resendOtpRequest,
-      noParams,
-      noParams,
-      'application/json',
-    );
+    return sendJsonBody(this.apiClient, '/api/Auth/resend-otp', resendOtpRequest);
   }
 
   /**
@@ -191,27 +121,14 @@ export class AuthApi {
     resendOtpRequest?: ResendOtpRequest,
   ): Promise<ApiResponseOfRegisterResponse | undefined> {
     const response = await this.apiAuthResendOtpPostWithHttpInfo(resendOtpRequest);
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfRegisterResponse',
-      ApiResponseOfRegisterResponse,
-    );
+    return readEnvelope(this.apiClient, response, codeSent);
   }
 
   /** POST /api/Auth/google-login. The raw answer of `apiAuthGoogleLoginPost`. */
   async apiAuthGoogleLoginPostWithHttpInfo(
     googleLoginRequest?: GoogleLoginRequest,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/google-login',
-      'POST',
-      noQueryParams,
-      googleLoginRequest,
-      noParams,
-      noParams,
-      'application/json',
-    );
+    return sendJsonBody(this.apiClient, '/api/Auth/google-login', googleLoginRequest);
   }
 
   /**
@@ -222,27 +139,14 @@ export class AuthApi {
     googleLoginRequest?: GoogleLoginRequest,
   ): Promise<ApiResponseOfAuthResponse | undefined> {
     const response = await this.apiAuthGoogleLoginPostWithHttpInfo(googleLoginRequest);
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfAuthResponse',
-      ApiResponseOfAuthResponse,
-    );
+    return readEnvelope(this.apiClient, response, signedIn);
   }
 
   /** POST /api/Auth/change-password. The raw answer of `apiAuthChangePasswordPost`. */
   async apiAuthChangePasswordPostWithHttpInfo(
     changePasswordRequest?: ChangePasswordRequest,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/change-password',
-      'POST',
-      noQueryParams,
-      changePasswordRequest,
-      noParams,
-      noParams,
-      'application/json',
-    );
+    return sendJsonBody(this.apiClient, '/api/Auth/change-password', changePasswordRequest);
   }
 
   /**
@@ -253,7 +157,7 @@ export class AuthApi {
     changePasswordRequest?: ChangePasswordRequest,
   ): Promise<ApiResponse | undefined> {
     const response = await this.apiAuthChangePasswordPostWithHttpInfo(changePasswordRequest);
-    return readEnvelope(this.apiClient, response, 'ApiResponse', ApiResponse);
+    return readEnvelope(this.apiClient, response, plain);
   }
 
   /**
@@ -261,14 +165,6 @@ export class AuthApi {
    * profile is the body's `data` object, or the whole body when it has none.
    */
   async apiAuthMeGetWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/me',
-      'GET',
-      noQueryParams,
-      undefined,
-      noParams,
-      noParams,
-      undefined,
-    );
+    return sendWithoutBody(this.apiClient, 'GET', '/api/Auth/me');
   }
 }

@@ -1,20 +1,19 @@
-import { defaultApiClient, type ApiClient } from '../api_client';
 import type { HttpResponse } from '../api_helper';
 import { ApiResponse } from '../model/api_response';
 import { ApiResponseOfResetPasswordResponse } from '../model/api_response_of_reset_password_response';
 import type { ForgotPasswordRequest } from '../model/forgot_password_request';
 import type { ResetPasswordRequest } from '../model/reset_password_request';
 
-import { noParams, noQueryParams, readEnvelope } from './_operation';
+import { envelope, OperationGroup, readEnvelope, sendJsonBody } from './_operation';
+
+const plain = envelope('ApiResponse', ApiResponse);
+const passwordReset = envelope(
+  'ApiResponseOfResetPasswordResponse',
+  ApiResponseOfResetPasswordResponse,
+);
 
 /** Password reset by e-mailed code (/api/PasswordReset). */
-export class PasswordResetApi {
-  readonly apiClient: ApiClient;
-
-  constructor(apiClient: ApiClient = defaultApiClient) {
-    this.apiClient = apiClient;
-  }
-
+export class PasswordResetApi extends OperationGroup {
   /**
    * POST /api/PasswordReset/forgot-password. The raw answer of
    * `apiPasswordResetForgotPasswordPost`.
@@ -22,14 +21,10 @@ export class PasswordResetApi {
   async apiPasswordResetForgotPasswordPostWithHttpInfo(
     forgotPasswordRequest?: ForgotPasswordRequest,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
+    return sendJsonBody(
+      this.apiClient,
       '/api/PasswordReset/forgot-password',
-      'POST',
-      noQueryParams,
       forgotPasswordRequest,
-      noParams,
-      noParams,
-      'application/json',
     );
   }
 
@@ -42,7 +37,7 @@ export class PasswordResetApi {
   ): Promise<ApiResponse | undefined> {
     const response =
       await this.apiPasswordResetForgotPasswordPostWithHttpInfo(forgotPasswordRequest);
-    return readEnvelope(this.apiClient, response, 'ApiResponse', ApiResponse);
+    return readEnvelope(this.apiClient, response, plain);
   }
 
   /**
@@ -51,15 +46,7 @@ export class PasswordResetApi {
   async apiPasswordResetResetPasswordPostWithHttpInfo(
     resetPasswordRequest?: ResetPasswordRequest,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/PasswordReset/reset-password',
-      'POST',
-      noQueryParams,
-      resetPasswordRequest,
-      noParams,
-      noParams,
-      'application/json',
-    );
+    return sendJsonBody(this.apiClient, '/api/PasswordReset/reset-password', resetPasswordRequest);
   }
 
   /**
@@ -70,11 +57,6 @@ export class PasswordResetApi {
     resetPasswordRequest?: ResetPasswordRequest,
   ): Promise<ApiResponseOfResetPasswordResponse | undefined> {
     const response = await this.apiPasswordResetResetPasswordPostWithHttpInfo(resetPasswordRequest);
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfResetPasswordResponse',
-      ApiResponseOfResetPasswordResponse,
-    );
+    return readEnvelope(this.apiClient, response, passwordReset);
   }
 }

@@ -1,32 +1,22 @@
-import { defaultApiClient, type ApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { HttpResponse } from '../api_helper';
 import { ApiResponseOfListOfPinCodeMasterResponse } from '../model/api_response_of_list_of_pin_code_master_response';
 
-import { noParams, noQueryParams, readEnvelope } from './_operation';
+import { envelope, OperationGroup, readEnvelope, sendWithoutBody } from './_operation';
+
+const postOffices = envelope(
+  'ApiResponseOfListOfPinCodeMasterResponse',
+  ApiResponseOfListOfPinCodeMasterResponse,
+);
 
 /** The PIN-code directory (/api/PinCode). */
-export class PinCodeApi {
-  readonly apiClient: ApiClient;
-
-  constructor(apiClient: ApiClient = defaultApiClient) {
-    this.apiClient = apiClient;
-  }
-
+export class PinCodeApi extends OperationGroup {
   /** GET /api/PinCode/pincode/{pincode}. The raw answer of `apiPinCodePincodePincodeGet`. */
   async apiPinCodePincodePincodeGetWithHttpInfo(pincode: string): Promise<HttpResponse> {
     const path = '/api/PinCode/pincode/{pincode}'.replace('{pincode}', () =>
       pathSegment(pincode, 'pincode'),
     );
-    return this.apiClient.invokeAPI(
-      path,
-      'GET',
-      noQueryParams,
-      undefined,
-      noParams,
-      noParams,
-      undefined,
-    );
+    return sendWithoutBody(this.apiClient, 'GET', path);
   }
 
   /**
@@ -37,12 +27,7 @@ export class PinCodeApi {
     pincode: string,
   ): Promise<ApiResponseOfListOfPinCodeMasterResponse | undefined> {
     const response = await this.apiPinCodePincodePincodeGetWithHttpInfo(pincode);
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfListOfPinCodeMasterResponse',
-      ApiResponseOfListOfPinCodeMasterResponse,
-    );
+    return readEnvelope(this.apiClient, response, postOffices);
   }
 }
 

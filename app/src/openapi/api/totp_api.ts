@@ -1,31 +1,25 @@
-import { defaultApiClient, type ApiClient } from '../api_client';
 import type { HttpResponse } from '../api_helper';
 import { ApiResponse } from '../model/api_response';
 import { ApiResponseOfTOTPResponse } from '../model/api_response_of_totp_response';
 import type { DisableTOTPRequest } from '../model/disable_totp_request';
 import type { VerifyTOTPRequest } from '../model/verify_totp_request';
 
-import { noParams, noQueryParams, readEnvelope } from './_operation';
+import {
+  envelope,
+  OperationGroup,
+  readEnvelope,
+  sendJsonBody,
+  sendWithoutBody,
+} from './_operation';
+
+const setup = envelope('ApiResponseOfTOTPResponse', ApiResponseOfTOTPResponse);
+const plain = envelope('ApiResponse', ApiResponse);
 
 /** Authenticator-app two-factor authentication (/api/TOTP). */
-export class TOTPApi {
-  readonly apiClient: ApiClient;
-
-  constructor(apiClient: ApiClient = defaultApiClient) {
-    this.apiClient = apiClient;
-  }
-
+export class TOTPApi extends OperationGroup {
   /** POST /api/TOTP/enable. The raw answer of `apiTOTPEnablePost`. */
   async apiTOTPEnablePostWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/TOTP/enable',
-      'POST',
-      noQueryParams,
-      undefined,
-      noParams,
-      noParams,
-      undefined,
-    );
+    return sendWithoutBody(this.apiClient, 'POST', '/api/TOTP/enable');
   }
 
   /**
@@ -34,27 +28,14 @@ export class TOTPApi {
    */
   async apiTOTPEnablePost(): Promise<ApiResponseOfTOTPResponse | undefined> {
     const response = await this.apiTOTPEnablePostWithHttpInfo();
-    return readEnvelope(
-      this.apiClient,
-      response,
-      'ApiResponseOfTOTPResponse',
-      ApiResponseOfTOTPResponse,
-    );
+    return readEnvelope(this.apiClient, response, setup);
   }
 
   /** POST /api/TOTP/verify. The raw answer of `apiTOTPVerifyPost`. */
   async apiTOTPVerifyPostWithHttpInfo(
     verifyTOTPRequest?: VerifyTOTPRequest,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/TOTP/verify',
-      'POST',
-      noQueryParams,
-      verifyTOTPRequest,
-      noParams,
-      noParams,
-      'application/json',
-    );
+    return sendJsonBody(this.apiClient, '/api/TOTP/verify', verifyTOTPRequest);
   }
 
   /**
@@ -63,22 +44,14 @@ export class TOTPApi {
    */
   async apiTOTPVerifyPost(verifyTOTPRequest?: VerifyTOTPRequest): Promise<ApiResponse | undefined> {
     const response = await this.apiTOTPVerifyPostWithHttpInfo(verifyTOTPRequest);
-    return readEnvelope(this.apiClient, response, 'ApiResponse', ApiResponse);
+    return readEnvelope(this.apiClient, response, plain);
   }
 
   /** POST /api/TOTP/disable. The raw answer of `apiTOTPDisablePost`. */
   async apiTOTPDisablePostWithHttpInfo(
     disableTOTPRequest?: DisableTOTPRequest,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/TOTP/disable',
-      'POST',
-      noQueryParams,
-      disableTOTPRequest,
-      noParams,
-      noParams,
-      'application/json',
-    );
+    return sendJsonBody(this.apiClient, '/api/TOTP/disable', disableTOTPRequest);
   }
 
   /**
@@ -89,6 +62,6 @@ export class TOTPApi {
     disableTOTPRequest?: DisableTOTPRequest,
   ): Promise<ApiResponse | undefined> {
     const response = await this.apiTOTPDisablePostWithHttpInfo(disableTOTPRequest);
-    return readEnvelope(this.apiClient, response, 'ApiResponse', ApiResponse);
+    return readEnvelope(this.apiClient, response, plain);
   }
 }

@@ -1,19 +1,8 @@
-import type { DateTime } from '../date_time';
-
-import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { defineSchema, type AnySchema, type ModelInit } from './_model_helpers';
+import { NomineeUserBody, nomineeUserBodyFields } from './_nominee_user_body';
 
 /** Body that changes a nominee. */
-export class UpdateNomineeUserRequest extends JsonModel {
-  name?: string;
-  birthday?: DateTime;
-  relationshipId?: string;
-  percentage?: number;
-  email?: string;
-  phoneNumber?: string;
-  gender?: string;
-  aadharNumber?: string;
-  panNumber?: string;
-
+export class UpdateNomineeUserRequest extends NomineeUserBody {
   constructor(init: ModelInit<UpdateNomineeUserRequest> = {}) {
     super();
     schema.assign(this, init);
@@ -28,14 +17,7 @@ export class UpdateNomineeUserRequest extends JsonModel {
   }
 }
 
-const schema = defineSchema<UpdateNomineeUserRequest>('UpdateNomineeUserRequest', {
-  name: field.string,
-  birthday: field.dateTime,
-  relationshipId: field.string,
-  percentage: field.double,
-  email: field.string,
-  phoneNumber: field.string,
-  gender: field.string,
-  aadharNumber: field.string,
-  panNumber: field.string,
-});
+const schema = defineSchema<UpdateNomineeUserRequest>(
+  'UpdateNomineeUserRequest',
+  nomineeUserBodyFields,
+);

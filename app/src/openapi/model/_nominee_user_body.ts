@@ -1,0 +1,31 @@
+import type { DateTime } from '../date_time';
+
+import { field, JsonModel, type FieldTable } from './_model_helpers';
+
+/**
+ * A nominee's details as the app sends them. Adding and changing a nominee carry the same keys, in
+ * the same order, and are written the same way.
+ */
+export abstract class NomineeUserBody extends JsonModel {
+  name?: string;
+  birthday?: DateTime;
+  relationshipId?: string;
+  percentage?: number;
+  email?: string;
+  phoneNumber?: string;
+  gender?: string;
+  aadharNumber?: string;
+  panNumber?: string;
+}
+
+export const nomineeUserBodyFields: FieldTable<NomineeUserBody> = {
+  name: field.string,
+  birthday: field.dateTime,
+  relationshipId: field.string,
+  percentage: field.double,
+  email: field.string,
+  phoneNumber: field.string,
+  gender: field.string,
+  aadharNumber: field.string,
+  panNumber: field.string,
+};
