@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { generate } from 'otplib';
 
 import { latestCode, latestMessageId, uniqueEmail } from './support';
 
@@ -15,8 +16,12 @@ async function post<T>(
   request: APIRequestContext,
   path: string,
   body: object,
+  token?: string,
 ): Promise<Envelope<T>> {
-  const answer = await request.post(path, { data: body });
+  const answer = await request.post(path, {
+    data: body,
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
   return (await answer.json()) as Envelope<T>;
 }
 
@@ -46,6 +51,30 @@ async function createAccount(request: APIRequestContext, email: string, password
   expect(reset.error).toBeUndefined();
 }
 
+/**
+ * Turns on the authenticator second factor of a confirmed account with a password, the way the
+ * account page does it, and returns the authenticator's secret.
+ */
+async function enableAuthenticator(request: APIRequestContext, email: string, password: string) {
+  const signedIn = await post<{ token: string }>(request, '/api/Auth/login', {
+    userId: email,
+    password,
+  });
+  const token = signedIn.data?.token;
+  expect(token).toBeTruthy();
+  const setup = await post<{ secretKey: string }>(request, '/api/TOTP/enable', {}, token);
+  const secret = setup.data?.secretKey ?? '';
+  expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
+  const enabled = await post(request, '/api/TOTP/verify', { code: await totp(secret) }, token);
+  expect(enabled.error).toBeUndefined();
+  return secret;
+}
+
+/** An authenticator's code for `secret`, `stepsAhead` 30-second steps from now. */
+function totp(secret: string, stepsAhead = 0): Promise<string> {
+  return generate({ secret, epoch: Math.floor(Date.now() / 1000) + stepsAhead * 30 });
+}
+
 const identifierField = (page: Page) =>
   page.getByLabel('Email address / Phone number / Username', { exact: true });
 const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
@@ -60,6 +89,28 @@ async function openLogin(page: Page) {
 async function typeCode(page: Page, code: string) {
   await page.getByLabel('Digit 1 of 6', { exact: true }).click();
   await page.keyboard.type(code);
+}
+
+/**
+ * Presses a Google button; the browser build's development Google sign-in asks for the account's
+ * e-mail address in a prompt, which is answered with `email`.
+ */
+async function chooseGoogleAccount(page: Page, button: string, email: string) {
+  page.once('dialog', (dialog) => dialog.accept(email));
+  await page.getByRole('button', { name: button, exact: true }).click();
+}
+
+/** The home page, open on its first tab. */
+async function expectHomeFirstTab(page: Page) {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await expect(page.getByText('Why Choose Zenthora?')).toBeVisible();
+}
+
+/** Opens the Account tab of the home page and waits for the signed-in account's profile. */
+async function openAccountTab(page: Page) {
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await expect(page.getByText('My Profile', { exact: true })).toBeVisible();
 }
 
 async function signUpWithEmail(page: Page, request: APIRequestContext, email: string) {
@@ -228,5 +279,63 @@ test.describe('code sign-in', () => {
 
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('Active Investment Plans')).toBeVisible();
+  });
+});
+
+test.describe('Google sign-in', () => {
+  test('an e-mail address the server does not know becomes a new account, signed in on home', async ({
+    page,
+  }) => {
+    const email = uniqueEmail('google.new');
+    await openLogin(page);
+    await chooseGoogleAccount(page, 'Sign in with Google', email);
+
+    await expectHomeFirstTab(page);
+    await openAccountTab(page);
+    await expect(page.getByText(email, { exact: true })).toBeVisible();
+  });
+
+  test('the address of an existing account signs in to that account', async ({ page, request }) => {
+    const email = uniqueEmail('google.known');
+    await createAccount(request, email);
+    await openLogin(page);
+    await chooseGoogleAccount(page, 'Sign in with Google', email);
+
+    await expectHomeFirstTab(page);
+    await openAccountTab(page);
+    // The name given at registration, not one made up for a new account.
+    await expect(page.getByTestId('profile-full-name')).toHaveText('Asha Kumar');
+    await expect(page.getByText(email, { exact: true })).toBeVisible();
+  });
+
+  test('an account with an authenticator asks for its code, then shows the holdings alone', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('google.totp');
+    await createAccount(request, email, PASSWORD);
+    const secret = await enableAuthenticator(request, email, PASSWORD);
+    await openLogin(page);
+    await chooseGoogleAccount(page, 'Sign in with Google', email);
+
+    await expect(page.getByRole('heading', { name: 'Verify Your Identity' })).toBeVisible();
+    await expect(page.getByText('For your security, please verify your identity')).toBeVisible();
+    // The code that enabled the authenticator is spent; the next step's code is the one to type.
+    await typeCode(page, await totp(secret, 1));
+    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+
+    await expect(page).toHaveURL(/\/portfolio$/);
+    await expect(page.getByText('My Gold Investment')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  });
+
+  test('on the sign-up screen a new address signs up and lands on home', async ({ page }) => {
+    const email = uniqueEmail('google.signup');
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Sign up here', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+    await chooseGoogleAccount(page, 'Sign up with Google', email);
+
+    await expectHomeFirstTab(page);
   });
 });

@@ -1,21 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthState } from '../models/auth_models';
-import { renderScreen } from '../testing/render_screen';
 import { route } from '../ui/routes';
 import { ScriptedAuthProvider, withError } from './sign_in/scripted_auth_provider';
+import { press, renderWithAuth } from './sign_in/screen_test_steps';
 
 function renderReset(provider: ScriptedAuthProvider) {
-  return renderScreen(route('ForgotPasswordScreen'), {
-    holders: { auth: () => provider },
-    below: [route('LoginScreen', {})],
-  });
-}
-
-async function press(name: string, role: 'button' | 'link' = 'button') {
-  await act(async () => {
-    fireEvent.press(screen.getByRole(role, { name }));
-  });
+  return renderWithAuth(provider, route('ForgotPasswordScreen'), [route('LoginScreen', {})]);
 }
 
 async function reachSecondStage(provider: ScriptedAuthProvider) {

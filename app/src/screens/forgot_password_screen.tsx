@@ -3,17 +3,14 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useNotifier } from '../ui/change_notifier';
 import { useForm } from '../ui/form';
-import { useAuthProvider } from '../ui/holders';
 import { LoadingButton } from '../ui/loading_button';
-import { useMessageBar } from '../ui/message_bar';
-import { popRoute, useAppNavigation, useStillShown } from '../ui/navigation';
+import { popRoute } from '../ui/navigation';
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { FormField } from './sign_in/form_field';
 import { SignInPage, SignInTitle, TextLink, mutedText, signInStyles } from './sign_in/sign_in_page';
-import { failureText } from './sign_in/sign_in_results';
+import { useSignInSession } from './sign_in/use_sign_in_session';
 import { ForgotPasswordValidators } from './sign_in/validators';
 
 const { _validateEmail, _validateToken, _validatePassword, _validateConfirmPassword } =
@@ -33,11 +30,8 @@ function _buildRequirementItem(text: string) {
  * new password. Closing the screen uncovers the login screen.
  */
 export function ForgotPasswordScreen() {
-  const authProvider = useAuthProvider();
-  const state = useNotifier(authProvider, (holder) => holder.state);
-  const navigation = useAppNavigation();
-  const showMessage = useMessageBar();
-  const stillShown = useStillShown();
+  const { authProvider, state, navigation, showMessage, stillShown, showFailure } =
+    useSignInSession();
   const form = useForm({ email: '', resetToken: '', newPassword: '', confirmPassword: '' });
   // One flag for both password fields: they are always shown or hidden together.
   const [_obscurePassword, setObscurePassword] = useState(true);
@@ -57,7 +51,7 @@ export function ForgotPasswordScreen() {
       setCodeSent(true);
       showMessage('Check your email for reset instructions', 'success', 4);
     } else {
-      showMessage(failureText(authProvider.state.errorMessage, 'Request failed'), 'failure', 4);
+      showFailure('Request failed');
     }
   };
 
@@ -80,7 +74,7 @@ export function ForgotPasswordScreen() {
       showMessage('Password reset successful. Please login again.', 'success', 4);
       close();
     } else {
-      showMessage(failureText(authProvider.state.errorMessage, 'Reset failed'), 'failure', 4);
+      showFailure('Reset failed');
     }
   };
 
@@ -107,9 +101,8 @@ export function ForgotPasswordScreen() {
           <FormField
             label="Reset Code"
             hint="6-digit code"
-            value={form.values.resetToken}
-            onChangeText={(text) => form.setValue('resetToken', text)}
-            error={form.errors.resetToken}
+            form={form}
+            name="resetToken"
             keyboardType="number-pad"
             maxLength={6}
             autoComplete="one-time-code"
@@ -118,9 +111,8 @@ export function ForgotPasswordScreen() {
           <FormField
             label="New Password"
             hint="Create a strong password"
-            value={form.values.newPassword}
-            onChangeText={(text) => form.setValue('newPassword', text)}
-            error={form.errors.newPassword}
+            form={form}
+            name="newPassword"
             obscure={obscure}
             autoComplete="new-password"
             textContentType="newPassword"
@@ -128,9 +120,8 @@ export function ForgotPasswordScreen() {
           <FormField
             label="Confirm Password"
             hint="Confirm your password"
-            value={form.values.confirmPassword}
-            onChangeText={(text) => form.setValue('confirmPassword', text)}
-            error={form.errors.confirmPassword}
+            form={form}
+            name="confirmPassword"
             obscure={obscure}
             autoComplete="new-password"
             textContentType="newPassword"
@@ -157,9 +148,8 @@ export function ForgotPasswordScreen() {
           <FormField
             label="Email Address"
             hint="you@example.com"
-            value={form.values.email}
-            onChangeText={(text) => form.setValue('email', text)}
-            error={form.errors.email}
+            form={form}
+            name="email"
             keyboardType="email-address"
             autoComplete="email"
             textContentType="emailAddress"

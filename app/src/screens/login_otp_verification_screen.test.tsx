@@ -1,7 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { AuthState } from '../models/auth_models';
-import { renderScreen } from '../testing/render_screen';
 import { route } from '../ui/routes';
 import type { RouteDescriptor } from '../ui/routes';
 import {
@@ -10,39 +9,20 @@ import {
   signedInState,
   withError,
 } from './sign_in/scripted_auth_provider';
+import {
+  advance,
+  codeBox,
+  enterCode,
+  press,
+  renderWithAuth,
+  stackOf,
+} from './sign_in/screen_test_steps';
 
 function renderCodeScreen(provider: ScriptedAuthProvider, redirectScreen?: RouteDescriptor) {
-  return renderScreen(route('LoginOtpVerificationScreen', { redirectScreen }), {
-    holders: { auth: () => provider },
-    below: [route('HomePage', { initialIndex: 0 })],
-  });
+  return renderWithAuth(provider, route('LoginOtpVerificationScreen', { redirectScreen }), [
+    route('HomePage', { initialIndex: 0 }),
+  ]);
 }
-
-const box = (n: number) => screen.getByLabelText(`Digit ${n} of 6`);
-
-function enterCode(code: string) {
-  [...code].forEach((character, index) => {
-    act(() => {
-      fireEvent.changeText(box(index + 1), character);
-    });
-  });
-}
-
-async function press(name: string, role: 'button' | 'link' = 'button') {
-  await act(async () => {
-    fireEvent.press(screen.getByRole(role, { name }));
-  });
-}
-
-/** Lets the clock run; the countdown's next wait starts only after the previous one ended. */
-async function advance(milliseconds: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(milliseconds);
-  });
-}
-
-const stackOf = (view: ReturnType<typeof renderCodeScreen>) =>
-  view.navigation.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -135,8 +115,8 @@ describe('LoginOtpVerificationScreen', () => {
       'The code is invalid or has expired.',
     );
     expect(screen.getByRole('alert')).toHaveTextContent(stored);
-    expect(box(1)).toHaveDisplayValue('1');
-    expect(box(6)).toHaveDisplayValue('6');
+    expect(codeBox(1)).toHaveDisplayValue('1');
+    expect(codeBox(6)).toHaveDisplayValue('6');
   });
 
   it('a resend empties the boxes and counts down from 60, one step a second, then offers the link again', async () => {
@@ -148,8 +128,8 @@ describe('LoginOtpVerificationScreen', () => {
     await press('Resend Code', 'link');
 
     expect(screen.getByTestId('message-bar-success')).toHaveTextContent('Verification code sent');
-    expect(box(1)).toHaveDisplayValue('');
-    expect(box(3)).toHaveDisplayValue('');
+    expect(codeBox(1)).toHaveDisplayValue('');
+    expect(codeBox(3)).toHaveDisplayValue('');
     expect(screen.getByText('Resend code in 60s')).toBeOnTheScreen();
     expect(screen.queryByRole('link', { name: 'Resend Code' })).toBeNull();
 

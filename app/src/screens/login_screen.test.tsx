@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthState } from '../models/auth_models';
-import { renderScreen } from '../testing/render_screen';
 import { route } from '../ui/routes';
 import type { RouteDescriptor } from '../ui/routes';
 import {
@@ -10,30 +9,20 @@ import {
   signedInState,
   withError,
 } from './sign_in/scripted_auth_provider';
+import { press, renderWithAuth, stackOf } from './sign_in/screen_test_steps';
 
 function renderLogin(provider: ScriptedAuthProvider, redirectScreen?: RouteDescriptor) {
-  return renderScreen(route('LoginScreen', { redirectScreen }), {
-    holders: { auth: () => provider },
-    below: [route('HomePage', { initialIndex: 0 })],
-  });
+  return renderWithAuth(provider, route('LoginScreen', { redirectScreen }), [
+    route('HomePage', { initialIndex: 0 }),
+  ]);
 }
 
 const identifierField = () => screen.getByLabelText('Email address / Phone number / Username');
 const passwordField = () => screen.getByLabelText('Password');
 
-async function press(name: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
-}
-
 function fillIn(identifier: string, password: string) {
   fireEvent.changeText(identifierField(), identifier);
   fireEvent.changeText(passwordField(), password);
-}
-
-function stackOf(view: ReturnType<typeof renderLogin>) {
-  return view.navigation.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
 }
 
 describe('LoginScreen form', () => {

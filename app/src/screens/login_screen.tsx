@@ -2,19 +2,9 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { useNotifier } from '../ui/change_notifier';
 import { useForm } from '../ui/form';
-import { useAuthProvider } from '../ui/holders';
 import { LoadingButton } from '../ui/loading_button';
-import { useMessageBar } from '../ui/message_bar';
-import {
-  clearStackTo,
-  namedRoute,
-  pushRoute,
-  replaceRoute,
-  useAppNavigation,
-  useStillShown,
-} from '../ui/navigation';
+import { clearStackTo, pushRoute, replaceRoute } from '../ui/navigation';
 import { route } from '../ui/routes';
 import type { RouteDescriptor } from '../ui/routes';
 import { palette } from '../ui/theme';
@@ -29,7 +19,8 @@ import {
   TextLink,
   signInStyles,
 } from './sign_in/sign_in_page';
-import { SignInKind, failureText, signedInStack } from './sign_in/sign_in_results';
+import { SignInKind, signedInStack } from './sign_in/sign_in_results';
+import { useSignInSession } from './sign_in/use_sign_in_session';
 import { LoginValidators } from './sign_in/validators';
 
 const { _validateEmail, _validatePassword } = LoginValidators;
@@ -40,11 +31,8 @@ const { _validateEmail, _validatePassword } = LoginValidators;
  * holdings screen.
  */
 export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescriptor }) {
-  const authProvider = useAuthProvider();
-  const state = useNotifier(authProvider, (holder) => holder.state);
-  const navigation = useAppNavigation();
-  const showMessage = useMessageBar();
-  const stillShown = useStillShown();
+  const { authProvider, state, navigation, showMessage, stillShown, showFailure } =
+    useSignInSession();
   const form = useForm({ email: '', password: '' });
   const [_obscurePassword, setObscurePassword] = useState(true);
   const [_useOtp, setUseOtp] = useState(false);
@@ -59,28 +47,25 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
     }
   };
 
-  const showFailure = (fallback: string) =>
-    showMessage(failureText(authProvider.state.errorMessage, fallback), 'failure', 4);
-
-  const navigateAfterSignIn = (kind: SignInKind) => {
-    if (authProvider.state.twoFactorRequired) {
+  const afterSignIn = (signedIn: boolean, kind: SignInKind, fallback: string) => {
+    if (!signedIn) {
+      showFailure(fallback);
+    } else if (authProvider.state.twoFactorRequired) {
       pushRoute(navigation, route('TwoFactorAuthScreen', { redirectScreen }));
-      return;
+    } else {
+      clearStackTo(navigation, ...signedInStack(kind, redirectScreen));
     }
-    clearStackTo(navigation, ...signedInStack(kind, redirectScreen));
   };
 
   const _handleLogin = async () => {
     const valid = form.validate({
       email: (value) => _validateEmail(value),
-      password: (value) => _validatePassword(value, false),
+      password: (value) => _validatePassword(value, _useOtp),
     });
     if (!valid) return;
     const { email, password } = form.current();
     const signedIn = await authProvider.loginWithCredentials(email.trim(), password);
-    if (!stillShown.current) return;
-    if (signedIn) navigateAfterSignIn(SignInKind.password);
-    else showFailure('Login failed');
+    if (stillShown.current) afterSignIn(signedIn, SignInKind.password, 'Login failed');
   };
 
   const _handleOtpLogin = async () => {
@@ -99,16 +84,12 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
 
   const _handleGoogleLogin = async () => {
     const signedIn = await authProvider.loginWithGoogle();
-    if (!stillShown.current) return;
-    if (signedIn) navigateAfterSignIn(SignInKind.social);
-    else showFailure('Google login failed');
+    if (stillShown.current) afterSignIn(signedIn, SignInKind.social, 'Google login failed');
   };
 
   const _handleFacebookLogin = async () => {
     const signedIn = await authProvider.loginWithFacebook();
-    if (!stillShown.current) return;
-    if (signedIn) navigateAfterSignIn(SignInKind.social);
-    else showFailure('Facebook login failed');
+    if (stillShown.current) afterSignIn(signedIn, SignInKind.social, 'Facebook login failed');
   };
 
   const submit = () => {
@@ -125,9 +106,8 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
       <FormField
         label="Email address / Phone number / Username"
         hint="Email, 10-digit phone or Username"
-        value={form.values.email}
-        onChangeText={(text) => form.setValue('email', text)}
-        error={form.errors.email}
+        form={form}
+        name="email"
         keyboardType="email-address"
         autoComplete="username"
         textContentType="username"
@@ -135,9 +115,8 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
       <FormField
         label="Password"
         hint="Enter your password"
-        value={form.values.password}
-        onChangeText={(text) => form.setValue('password', text)}
-        error={form.errors.password}
+        form={form}
+        name="password"
         disabled={_useOtp}
         obscure={{
           hidden: _obscurePassword,
@@ -187,7 +166,7 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
         link="Sign up here"
         onPress={() => replaceRoute(navigation, route('SignupScreen'))}
       />
-      <ContinueToHomeButton onPress={() => clearStackTo(navigation, namedRoute('/home'))} />
+      <ContinueToHomeButton />
     </SignInPage>
   );
 }

@@ -1,6 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../testing/render_screen';
 import { route } from '../ui/routes';
 import {
   ScriptedAuthProvider,
@@ -8,35 +7,19 @@ import {
   signedInState,
   withError,
 } from './sign_in/scripted_auth_provider';
+import {
+  advance,
+  codeBox,
+  enterCode,
+  press,
+  renderWithAuth,
+  stackOf,
+} from './sign_in/screen_test_steps';
 
 function renderCodeScreen(provider: ScriptedAuthProvider) {
-  return renderScreen(route('SignupOtpVerificationScreen'), {
-    holders: { auth: () => provider },
-    below: [route('HomePage', { initialIndex: 0 })],
-  });
-}
-
-const box = (n: number) => screen.getByLabelText(`Digit ${n} of 6`);
-
-function enterCode(code: string) {
-  [...code].forEach((character, index) => {
-    act(() => {
-      fireEvent.changeText(box(index + 1), character);
-    });
-  });
-}
-
-async function press(name: string, role: 'button' | 'link' = 'button') {
-  await act(async () => {
-    fireEvent.press(screen.getByRole(role, { name }));
-  });
-}
-
-/** Lets the clock run; the countdown's next wait starts only after the previous one ended. */
-async function advance(milliseconds: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(milliseconds);
-  });
+  return renderWithAuth(provider, route('SignupOtpVerificationScreen'), [
+    route('HomePage', { initialIndex: 0 }),
+  ]);
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -72,9 +55,7 @@ describe('SignupOtpVerificationScreen', () => {
       'OTP verified successfully!',
     );
     await advance(500);
-    expect(
-      view.navigation.getRootState()?.routes.map(({ name, params }) => ({ name, params })),
-    ).toEqual([
+    expect(stackOf(view)).toEqual([
       { name: 'HomePage', params: { initialIndex: 0 } },
       { name: 'HomePage', params: { initialIndex: 0 } },
     ]);
@@ -88,7 +69,7 @@ describe('SignupOtpVerificationScreen', () => {
     enterCode('482913');
     await press('Verify & Create Account');
     expect(screen.getByTestId('message-bar-failure')).toHaveTextContent('Verification failed');
-    expect(box(1)).toHaveDisplayValue('4');
+    expect(codeBox(1)).toHaveDisplayValue('4');
   });
 
   it('a resend keeps the typed digits and runs the countdown', async () => {
@@ -99,7 +80,7 @@ describe('SignupOtpVerificationScreen', () => {
     enterCode('48');
     await press('Resend', 'link');
 
-    expect(box(1)).toHaveDisplayValue('4');
+    expect(codeBox(1)).toHaveDisplayValue('4');
     expect(screen.getByText("Didn't receive a code? Resend in 60s")).toBeOnTheScreen();
     await advance(60_000);
     expect(screen.getByRole('link', { name: 'Resend' })).toBeOnTheScreen();

@@ -1,7 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthState } from '../models/auth_models';
-import { renderScreen } from '../testing/render_screen';
 import { route } from '../ui/routes';
 import {
   ScriptedAuthProvider,
@@ -9,12 +8,10 @@ import {
   signedInState,
   withError,
 } from './sign_in/scripted_auth_provider';
+import { press, renderWithAuth, stackOf } from './sign_in/screen_test_steps';
 
 function renderSignup(provider: ScriptedAuthProvider) {
-  return renderScreen(route('SignupScreen'), {
-    holders: { auth: () => provider },
-    below: [route('HomePage', { initialIndex: 0 })],
-  });
+  return renderWithAuth(provider, route('SignupScreen'), [route('HomePage', { initialIndex: 0 })]);
 }
 
 function fillIn(first: string, last: string, contact: string) {
@@ -22,15 +19,6 @@ function fillIn(first: string, last: string, contact: string) {
   fireEvent.changeText(screen.getByLabelText('Last Name'), last);
   fireEvent.changeText(screen.getByLabelText('Email/Phone Number'), contact);
 }
-
-async function press(name: string, role: 'button' | 'link' = 'button') {
-  await act(async () => {
-    fireEvent.press(screen.getByRole(role, { name }));
-  });
-}
-
-const stackOf = (view: ReturnType<typeof renderSignup>) =>
-  view.navigation.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
 
 describe('SignupScreen', () => {
   it('validates only on "Continue" and then sends nothing', async () => {

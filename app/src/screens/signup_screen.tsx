@@ -1,18 +1,9 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { useNotifier } from '../ui/change_notifier';
 import { useForm } from '../ui/form';
-import { useAuthProvider } from '../ui/holders';
 import { LoadingButton } from '../ui/loading_button';
-import { useMessageBar } from '../ui/message_bar';
-import {
-  clearStackTo,
-  namedRoute,
-  replaceRoute,
-  useAppNavigation,
-  useStillShown,
-} from '../ui/navigation';
+import { clearStackTo, replaceRoute } from '../ui/navigation';
 import { route } from '../ui/routes';
 import { FormField } from './sign_in/form_field';
 import {
@@ -24,18 +15,14 @@ import {
   SocialButtons,
   signInStyles,
 } from './sign_in/sign_in_page';
-import { failureText } from './sign_in/sign_in_results';
+import { useSignInSession } from './sign_in/use_sign_in_session';
 import { SignupValidators } from './sign_in/validators';
 
 const { _validateFirstName, _validateLastName, _validateEmailOrPhone } = SignupValidators;
 
 /** Registers a new account with a name and an e-mail address or phone number. */
 export function SignupScreen() {
-  const authProvider = useAuthProvider();
-  const state = useNotifier(authProvider, (holder) => holder.state);
-  const navigation = useAppNavigation();
-  const showMessage = useMessageBar();
-  const stillShown = useStillShown();
+  const { authProvider, state, navigation, stillShown, showFailure } = useSignInSession();
   const form = useForm({ firstName: '', lastName: '', emailPhone: '' });
 
   const _handleSignup = async () => {
@@ -52,17 +39,10 @@ export function SignupScreen() {
       emailPhone.trim(),
     );
     if (!stillShown.current) return;
-    if (registered) {
-      // The code screen reads the pending registration from the holder; going back from it
-      // does not return to this filled form.
-      replaceRoute(navigation, route('SignupOtpVerificationScreen'));
-    } else {
-      showMessage(
-        failureText(authProvider.state.errorMessage, 'Registration failed'),
-        'failure',
-        4,
-      );
-    }
+    // The code screen reads the pending registration from the holder; going back from it does
+    // not return to this filled form.
+    if (registered) replaceRoute(navigation, route('SignupOtpVerificationScreen'));
+    else showFailure('Registration failed');
   };
 
   // Only a completed sign-in counts here: an account that still needs its second factor gets a
@@ -71,20 +51,18 @@ export function SignupScreen() {
     if (signedIn && authProvider.state.isAuthenticated) {
       clearStackTo(navigation, route('HomePage', { initialIndex: 0 }));
     } else {
-      showMessage(failureText(authProvider.state.errorMessage, fallback), 'failure', 4);
+      showFailure(fallback);
     }
   };
 
   const _handleGoogleSignup = async () => {
     const signedIn = await authProvider.loginWithGoogle();
-    if (!stillShown.current) return;
-    afterSocialSignup(signedIn, 'Google signup failed');
+    if (stillShown.current) afterSocialSignup(signedIn, 'Google signup failed');
   };
 
   const _handleFacebookSignup = async () => {
     const signedIn = await authProvider.loginWithFacebook();
-    if (!stillShown.current) return;
-    afterSocialSignup(signedIn, 'Facebook signup failed');
+    if (stillShown.current) afterSocialSignup(signedIn, 'Facebook signup failed');
   };
 
   const submit = () => {
@@ -98,9 +76,8 @@ export function SignupScreen() {
       <FormField
         label="First Name"
         hint="John"
-        value={form.values.firstName}
-        onChangeText={(text) => form.setValue('firstName', text)}
-        error={form.errors.firstName}
+        form={form}
+        name="firstName"
         autoCapitalize="words"
         autoComplete="given-name"
         textContentType="givenName"
@@ -108,9 +85,8 @@ export function SignupScreen() {
       <FormField
         label="Last Name"
         hint="Doe"
-        value={form.values.lastName}
-        onChangeText={(text) => form.setValue('lastName', text)}
-        error={form.errors.lastName}
+        form={form}
+        name="lastName"
         autoCapitalize="words"
         autoComplete="family-name"
         textContentType="familyName"
@@ -118,9 +94,8 @@ export function SignupScreen() {
       <FormField
         label="Email/Phone Number"
         hint="john.doe@example.com or 9876543210"
-        value={form.values.emailPhone}
-        onChangeText={(text) => form.setValue('emailPhone', text)}
-        error={form.errors.emailPhone}
+        form={form}
+        name="emailPhone"
         keyboardType="default"
         onSubmitEditing={submit}
       />
@@ -143,7 +118,7 @@ export function SignupScreen() {
         link="Sign in"
         onPress={() => replaceRoute(navigation, route('LoginScreen', {}))}
       />
-      <ContinueToHomeButton onPress={() => clearStackTo(navigation, namedRoute('/home'))} />
+      <ContinueToHomeButton />
     </SignInPage>
   );
 }

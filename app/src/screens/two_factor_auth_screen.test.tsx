@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { renderScreen } from '../testing/render_screen';
 import { route } from '../ui/routes';
 import type { RouteDescriptor } from '../ui/routes';
 import {
@@ -10,32 +9,15 @@ import {
   signedInState,
   withError,
 } from './sign_in/scripted_auth_provider';
+import { codeBox, enterCode, press, renderWithAuth, stackOf } from './sign_in/screen_test_steps';
+import type { ScreenView } from './sign_in/screen_test_steps';
 
 function renderTwoFactor(provider: ScriptedAuthProvider, redirectScreen?: RouteDescriptor) {
-  return renderScreen(route('TwoFactorAuthScreen', { redirectScreen }), {
-    holders: { auth: () => provider },
-    below: [route('HomePage', { initialIndex: 0 }), route('LoginScreen', { redirectScreen })],
-  });
+  return renderWithAuth(provider, route('TwoFactorAuthScreen', { redirectScreen }), [
+    route('HomePage', { initialIndex: 0 }),
+    route('LoginScreen', { redirectScreen }),
+  ]);
 }
-
-const box = (n: number) => screen.getByLabelText(`Digit ${n} of 6`);
-
-function enterCode(code: string) {
-  [...code].forEach((character, index) => {
-    act(() => {
-      fireEvent.changeText(box(index + 1), character);
-    });
-  });
-}
-
-async function press(name: string, role: 'button' | 'link' = 'button') {
-  await act(async () => {
-    fireEvent.press(screen.getByRole(role, { name }));
-  });
-}
-
-const stackOf = (view: ReturnType<typeof renderTwoFactor>) =>
-  view.navigation.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
 
 describe('TwoFactorAuthScreen', () => {
   it('shows its texts', () => {
@@ -48,21 +30,15 @@ describe('TwoFactorAuthScreen', () => {
   it('a typed letter vanishes', () => {
     renderTwoFactor(new ScriptedAuthProvider(codePendingState()));
     act(() => {
-      fireEvent.changeText(box(1), 'x');
+      fireEvent.changeText(codeBox(1), 'x');
     });
-    expect(box(1)).toHaveDisplayValue('');
+    expect(codeBox(1)).toHaveDisplayValue('');
   });
 
   it.each([
     [undefined, [{ name: 'PortfolioScreen', params: { showBackButton: false } }]],
     [route('HomePage', { initialIndex: 3 }), [{ name: 'HomePage', params: { initialIndex: 3 } }]],
-    [
-      route('InvestmentSetupScreen'),
-      [
-        { name: 'HomePage', params: { initialIndex: 0 } },
-        { name: 'InvestmentSetupScreen', params: undefined },
-      ],
-    ],
+    [route('InvestmentSetupScreen'), [{ name: 'InvestmentSetupScreen', params: undefined }]],
   ])('a verified code with redirect %j leaves exactly %j', async (redirect, expected) => {
     const provider = new ScriptedAuthProvider(codePendingState()).script('verifyTwoFactorCode', {
       result: true,
@@ -91,7 +67,7 @@ describe('TwoFactorAuthScreen', () => {
     dismiss.mockClear();
     await press('Verify');
 
-    for (let n = 1; n <= 6; n += 1) expect(box(n)).toHaveDisplayValue('');
+    for (let n = 1; n <= 6; n += 1) expect(codeBox(n)).toHaveDisplayValue('');
     expect(dismiss).toHaveBeenCalled();
     expect(screen.getByTestId('message-bar-failure')).toHaveTextContent(
       'Invalid authentication code. Please try again.',
@@ -105,10 +81,10 @@ describe('TwoFactorAuthScreen', () => {
   });
 
   it.each([
-    ['going back', (view: ReturnType<typeof renderTwoFactor>) => view.navigation.goBack()],
+    ['going back', (view: ScreenView) => view.navigation.goBack()],
     [
       'a replaced stack',
-      (view: ReturnType<typeof renderTwoFactor>) =>
+      (view: ScreenView) =>
         view.navigation.reset({
           index: 0,
           routes: [{ name: 'HomePage', params: { initialIndex: 0 } }],
@@ -137,7 +113,7 @@ describe('TwoFactorAuthScreen', () => {
     await press('Resend', 'link');
     expect(screen.getByTestId('message-bar-success')).toHaveTextContent('Verification code sent');
     expect(screen.getByText("Didn't receive a code? Resend in 60s")).toBeOnTheScreen();
-    expect(box(2)).toHaveDisplayValue('2');
+    expect(codeBox(2)).toHaveDisplayValue('2');
     jest.useRealTimers();
   });
 });

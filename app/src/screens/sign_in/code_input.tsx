@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 
@@ -23,7 +23,6 @@ export type CodeBoxes = {
   onBoxText: (index: number, text: string) => void;
   onBoxKeyPress: (index: number, key: string) => void;
   setBoxRef: (index: number, input: TextInput | null) => void;
-  digitsOnly: boolean;
 };
 
 /**
@@ -128,28 +127,7 @@ export function useCodeBoxes({ digitsOnly }: { digitsOnly: boolean }): CodeBoxes
 
   const _getCodeAsString = useCallback(() => latest.current.join(''), []);
 
-  return useMemo(
-    () => ({
-      digits,
-      _getCodeAsString,
-      clear,
-      releaseFocus,
-      onBoxText,
-      onBoxKeyPress,
-      setBoxRef,
-      digitsOnly,
-    }),
-    [
-      digits,
-      _getCodeAsString,
-      clear,
-      releaseFocus,
-      onBoxText,
-      onBoxKeyPress,
-      setBoxRef,
-      digitsOnly,
-    ],
-  );
+  return { digits, _getCodeAsString, clear, releaseFocus, onBoxText, onBoxKeyPress, setBoxRef };
 }
 
 const ONE_TIME_CODE_HINT = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';

@@ -3,17 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import type { Form } from '../../ui/form';
 import { palette } from '../../ui/theme';
 
-type Props = {
+type Props<K extends string> = {
+  /** The form that holds the field's text and its validator's message. */
+  form: Form<K>;
+  name: K;
   /** Shown above the field; also the field's accessible name. */
   label: string;
-  value: string;
-  onChangeText: (text: string) => void;
   /** The hint shown inside the empty field. */
   hint: string;
-  /** The validator's message, shown under the field. */
-  error?: string;
   disabled?: boolean;
   /** Present for password fields: hides the characters and adds the eye button. */
   obscure?: { hidden: boolean; onToggle: () => void };
@@ -25,13 +25,15 @@ type Props = {
   onSubmitEditing?: () => void;
 };
 
-/** A labelled outlined text field of the sign-in forms, with its validation message under it. */
-export function FormField({
+/**
+ * A labelled outlined text field of the sign-in forms, editing the form's field `name`, with the
+ * field's validation message under it.
+ */
+export function FormField<K extends string>({
+  form,
+  name,
   label,
-  value,
-  onChangeText,
   hint,
-  error,
   disabled = false,
   obscure,
   keyboardType,
@@ -40,15 +42,16 @@ export function FormField({
   textContentType,
   maxLength,
   onSubmitEditing,
-}: Props) {
+}: Props<K>) {
+  const error = form.errors[name];
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         mode="outlined"
         accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
+        value={form.values[name]}
+        onChangeText={(text) => form.setValue(name, text)}
         placeholder={hint}
         placeholderTextColor={palette.grey}
         disabled={disabled}

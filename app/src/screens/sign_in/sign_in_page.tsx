@@ -13,6 +13,7 @@ import { Button, Text, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from '../../ui/brand_header';
+import { clearStackTo, namedRoute, useAppNavigation } from '../../ui/navigation';
 import { darkTheme, palette } from '../../ui/theme';
 
 /** Secondary text on the dark sign-in pages. */
@@ -152,13 +153,17 @@ function SocialButton({
   );
 }
 
-/** "Continue with signing in": leaves the sign-in screens for the home page. */
-export function ContinueToHomeButton({ onPress }: { onPress: () => void }) {
+/**
+ * "Continue with signing in": leaves the sign-in screens for the home page, clearing the whole
+ * stack.
+ */
+export function ContinueToHomeButton() {
+  const navigation = useAppNavigation();
   return (
     <Button
       mode="text"
       icon="arrow-right"
-      onPress={onPress}
+      onPress={() => clearStackTo(navigation, namedRoute('/home'))}
       textColor={palette.gold}
       accessibilityLabel="Continue with signing in"
       style={styles.continue}

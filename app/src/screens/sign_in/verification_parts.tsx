@@ -2,8 +2,41 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { LoadingButton } from '../../ui/loading_button';
 import { palette } from '../../ui/theme';
-import { TextLink, mutedText } from './sign_in_page';
+import { CodeInput } from './code_input';
+import { TextLink, mutedText, signInStyles } from './sign_in_page';
+import type { CodeVerification } from './use_code_verification';
+
+/**
+ * The six code boxes and the verify button under them; the button follows the holder's loading
+ * state. `spread` as in `CodeInput`.
+ */
+export function CodeEntry({
+  code,
+  spread,
+  verifyLabel,
+  isLoading,
+}: {
+  code: CodeVerification;
+  spread: 'edge' | 'even';
+  verifyLabel: string;
+  isLoading: boolean;
+}) {
+  return (
+    <>
+      <View style={styles.boxes}>
+        <CodeInput boxes={code.boxes} spread={spread} />
+      </View>
+      <LoadingButton
+        label={verifyLabel}
+        isLoading={isLoading}
+        onPress={() => void code._handleVerify()}
+        style={signInStyles.mainButton}
+      />
+    </>
+  );
+}
 
 /**
  * "Didn't receive a code? " followed by the link, or by the seconds left while the countdown runs
@@ -32,11 +65,8 @@ export function CodeHeading({ hint }: { hint: string }) {
   );
 }
 
-export const verificationStyles = StyleSheet.create({
-  boxes: { marginBottom: 32 },
-});
-
 const styles = StyleSheet.create({
+  boxes: { marginBottom: 32 },
   resendLine: { color: mutedText, textAlign: 'center', marginTop: 24, fontSize: 15 },
   countdown: { color: mutedText },
   heading: { marginBottom: 16 },

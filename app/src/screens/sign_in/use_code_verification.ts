@@ -1,0 +1,82 @@
+import { replaceRoute } from '../../ui/navigation';
+import type { RouteDescriptor } from '../../ui/routes';
+import { CODE_LENGTH, useCodeBoxes } from './code_input';
+import type { CodeBoxes } from './code_input';
+import { useResendCountdown, wait } from './use_resend_countdown';
+import type { SignInSession } from './use_sign_in_session';
+
+export type CodeVerificationOptions = {
+  /** A typed character that is not a digit vanishes at once. */
+  digitsOnly: boolean;
+  /** The holder's verify operation: true once the code is accepted. */
+  verify: (code: string) => Promise<boolean>;
+  /** The holder's resend operation: true once a new code was asked for. */
+  resend: () => Promise<boolean>;
+  /** Whether a new code starts over with empty boxes, or keeps what was typed. */
+  emptyBoxesOnResend: boolean;
+  /** Follows an accepted code while the screen is still shown. */
+  onVerified: () => void | Promise<void>;
+  /** Follows a refused code while the screen is still shown. */
+  onRefused: (boxes: CodeBoxes) => void;
+};
+
+export type CodeVerification = {
+  boxes: CodeBoxes;
+  _resendCountdown: number;
+  _handleVerify: () => Promise<void>;
+  _handleResend: () => Promise<void>;
+};
+
+/**
+ * What the three code screens share: the six boxes, verifying the joined code, and asking for a
+ * new one behind the 60-second countdown. The screens differ only in their operations and in
+ * what follows an accepted or refused code.
+ */
+export function useCodeVerification(
+  { showMessage, showFailure, stillShown }: SignInSession,
+  options: CodeVerificationOptions,
+): CodeVerification {
+  const boxes = useCodeBoxes({ digitsOnly: options.digitsOnly });
+  const { _resendCountdown, startCountdown } = useResendCountdown();
+
+  const _handleVerify = async () => {
+    const code = boxes._getCodeAsString();
+    if (code.length !== CODE_LENGTH) {
+      showMessage('Please enter all 6 digits', 'failure', 4);
+      return;
+    }
+    const accepted = await options.verify(code);
+    if (!stillShown.current) return;
+    if (accepted) await options.onVerified();
+    else options.onRefused(boxes);
+  };
+
+  const _handleResend = async () => {
+    const requested = await options.resend();
+    if (!stillShown.current) return;
+    if (!requested) {
+      showFailure('Failed to resend code');
+      return;
+    }
+    showMessage('Verification code sent', 'success', 4);
+    if (options.emptyBoxesOnResend) boxes.clear();
+    startCountdown();
+  };
+
+  return { boxes, _resendCountdown, _handleVerify, _handleResend };
+}
+
+/**
+ * A short green greeting, then, 500 ms later and only if the screen is still shown, `next` in
+ * place of this screen.
+ */
+export async function greetThenReplace(
+  { showMessage, stillShown, navigation }: SignInSession,
+  greeting: string,
+  next: RouteDescriptor,
+): Promise<void> {
+  showMessage(greeting, 'success', 2);
+  await wait(500);
+  if (!stillShown.current) return;
+  replaceRoute(navigation, next);
+}
