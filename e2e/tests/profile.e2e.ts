@@ -75,6 +75,22 @@ async function openAccountTab(page: Page, account: Account): Promise<void> {
   );
 }
 
+/** A fresh account, signed in with its password, on its Account tab. */
+async function openNewAccount(page: Page, request: APIRequestContext, prefix: string) {
+  const account = await createAccount(request, prefix);
+  await signInWithPassword(page, account.email, account.password);
+  await expect(page).not.toHaveURL(/\/login$/);
+  await openAccountTab(page, account);
+  return account;
+}
+
+/** Signs out through the confirmation dialog; the app returns to the login page. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
 /** The current code of an authenticator holding `secret`, `stepsAhead` 30-second steps later. */
 function authenticatorCode(secret: string, stepsAhead = 0): Promise<string> {
   return generate({ secret, epoch: Math.floor(Date.now() / 1000) + stepsAhead * 30 });
@@ -82,10 +98,7 @@ function authenticatorCode(secret: string, stepsAhead = 0): Promise<string> {
 
 test.describe('account page', () => {
   test('shows the signed-in profile on the Account tab', async ({ page, request }) => {
-    const account = await createAccount(request, 'profile');
-    await signInWithPassword(page, account.email, account.password);
-    await expect(page).not.toHaveURL(/\/login$/);
-    await openAccountTab(page, account);
+    const account = await openNewAccount(page, request, 'profile');
 
     await expect(page.getByTestId('profile-initials')).toHaveText('AK');
     await expect(page.getByTestId('profile-handle')).toHaveText(/^@\S+$/);
@@ -104,10 +117,7 @@ test.describe('account page', () => {
     page,
     request,
   }) => {
-    const account = await createAccount(request, 'twofactor');
-    await signInWithPassword(page, account.email, account.password);
-    await expect(page).not.toHaveURL(/\/login$/);
-    await openAccountTab(page, account);
+    const account = await openNewAccount(page, request, 'twofactor');
 
     await page.getByRole('button', { name: 'Password and Security' }).click();
     await expect(page.getByTestId('two-factor-badge')).toHaveText('DISABLED');
@@ -119,6 +129,21 @@ test.describe('account page', () => {
     await expect(dialog.getByTestId('totp-qr-code')).toBeVisible();
     const secret = (await secretBox.textContent()) ?? '';
 
+    // The copy confirmation shows over the open dialog: at the bar's middle it is the bar, not the
+    // dialog's backdrop, that the user sees and touches.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await dialog.getByRole('button', { name: 'Copy secret key' }).click();
+    const bar = page.getByTestId('message-bar-hint');
+    await expect(bar).toHaveText('Secret key copied to clipboard');
+    await expect(dialog).toBeVisible();
+    const barOnTop = await bar.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top !== null && element.contains(top);
+    });
+    expect(barOnTop).toBe(true);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(secret);
+
     await dialog.getByPlaceholder('000000').fill(await authenticatorCode(secret));
     await dialog.getByRole('button', { name: 'Verify & Enable' }).click();
     await expect(page.getByText('Two-factor authentication enabled successfully')).toBeVisible();
@@ -126,9 +151,7 @@ test.describe('account page', () => {
     await expect(page.getByTestId('two-factor-badge')).toHaveText('ENABLED');
     await expect(page.getByText('2FA is enabled', { exact: true })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Sign Out' }).click();
-    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign Out' }).click();
-    await expect(page).toHaveURL(/\/login$/);
+    await signOut(page);
 
     await signInWithPassword(page, account.email, account.password);
     await expect(page.getByText('Verify Your Identity', { exact: true })).toBeVisible();
@@ -149,10 +172,7 @@ test.describe('account page', () => {
     page,
     request,
   }) => {
-    const account = await createAccount(request, 'address');
-    await signInWithPassword(page, account.email, account.password);
-    await expect(page).not.toHaveURL(/\/login$/);
-    await openAccountTab(page, account);
+    const account = await openNewAccount(page, request, 'address');
 
     await page.getByRole('button', { name: 'Contact Details' }).click();
     await page.getByRole('button', { name: 'Permanent Address' }).click();
@@ -191,10 +211,7 @@ test.describe('account page', () => {
   });
 
   test('changes the password, then signs in with the new one only', async ({ page, request }) => {
-    const account = await createAccount(request, 'password');
-    await signInWithPassword(page, account.email, account.password);
-    await expect(page).not.toHaveURL(/\/login$/);
-    await openAccountTab(page, account);
+    const account = await openNewAccount(page, request, 'password');
 
     await page.getByRole('button', { name: 'Password and Security' }).click();
     await page.getByRole('button', { name: 'Change Password' }).click();
@@ -212,9 +229,7 @@ test.describe('account page', () => {
     await expect(page.getByText('Password changed successfully')).toBeVisible();
     await expect(dialog).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Sign Out' }).click();
-    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign Out' }).click();
-    await expect(page).toHaveURL(/\/login$/);
+    await signOut(page);
 
     await signInWithPassword(page, account.email, account.password);
     await expect(page.getByTestId('message-bar-failure')).toBeVisible();

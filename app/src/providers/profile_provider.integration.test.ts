@@ -2,10 +2,8 @@
 // The profile holder against the real reference server. App modules are required once the server
 // is up (see reference_server.ts); the top level imports types only.
 
-import { createHmac } from 'node:crypto';
-
 import type { ProfileProvider as ProfileProviderType } from './profile_provider';
-import { startReferenceServer, type ReferenceServer } from '../testing/reference_server';
+import { setUpReferenceServer, totpCode, uniqueEmail } from '../testing/integration_setup';
 
 type App = {
   ProfileProvider: typeof ProfileProviderType;
@@ -14,61 +12,21 @@ type App = {
   defaultApiClient: typeof import('../openapi/api_client').defaultApiClient;
 };
 
-/**
- * What an authenticator app shows for `secret` (RFC 6238: HMAC-SHA-1, 30-second steps, 6 digits),
- * `stepsAhead` steps from now. (otplib's ESM dependencies do not load under this jest set-up.)
- */
-function authenticatorCode(secret: string, stepsAhead = 0): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = '';
-  for (const char of secret.replace(/=+$/, '')) {
-    bits += alphabet.indexOf(char).toString(2).padStart(5, '0');
-  }
-  const key = Buffer.from((bits.match(/.{8}/g) ?? []).map((byte) => parseInt(byte, 2)));
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 30_000) + stepsAhead));
-  const mac = createHmac('sha1', key).update(counter).digest();
-  const offset = (mac[mac.length - 1] ?? 0) & 0x0f;
-  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
-}
-
-jest.setTimeout(60_000);
-
-let server: ReferenceServer;
-let app: App;
-let logSpy: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-  app = {
-    ProfileProvider: require('./profile_provider').ProfileProvider,
-    AuthService: require('../services/auth_service').AuthService,
-    models: require('../models/profile_models'),
-    defaultApiClient: require('../openapi/api_client').defaultApiClient,
-  };
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(() => {
-  app.defaultApiClient.defaultHeaderMap.clear();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => logSpy?.mockRestore());
-
-const unique = (name: string) =>
-  `${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.in`;
+const suite = setUpReferenceServer((): App => ({
+  ProfileProvider: require('./profile_provider').ProfileProvider,
+  AuthService: require('../services/auth_service').AuthService,
+  models: require('../models/profile_models'),
+  defaultApiClient: require('../openapi/api_client').defaultApiClient,
+}));
 
 /** A new confirmed account, signed in on this "device" (session stored, bearer header set). */
 async function signedInAccount(prefix: string): Promise<{ email: string; token: string }> {
-  const service = new app.AuthService();
-  const email = unique(prefix);
+  const service = new suite.app.AuthService();
+  const email = uniqueEmail(prefix);
   const pending = await service.registerUser('Asha', 'Kumar', email);
   expect(pending.errorMessage).toBeUndefined();
   const state = await service.verifySignupOtp(
-    await server.latestCode(email),
+    await suite.server.latestCode(email),
     pending.pendingIdentifier ?? '',
   );
   expect(state.isAuthenticated).toBe(true);
@@ -76,7 +34,7 @@ async function signedInAccount(prefix: string): Promise<{ email: string; token: 
 }
 
 async function serverAddresses(token: string): Promise<Record<string, unknown>[]> {
-  const answer = await fetch(`${server.url}/api/Address`, {
+  const answer = await fetch(`${suite.server.url}/api/Address`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
@@ -93,7 +51,7 @@ function counting(holder: ProfileProviderType) {
 describe('ProfileProvider with the reference server', () => {
   it('saves the permanent address under the permanent id when given the label', async () => {
     const { token } = await signedInAccount('permanent');
-    const holder = new app.ProfileProvider();
+    const holder = new suite.app.ProfileProvider();
     await holder.loadUserProfile();
     expect(holder.userProfile?.firstName).toBe('Asha');
     const notifications = counting(holder);
@@ -110,14 +68,14 @@ describe('ProfileProvider with the reference server', () => {
     expect(await serverAddresses(token)).toEqual([
       expect.objectContaining({
         address: 'Flat 4-B, Janpath Lane',
-        addressTypeId: app.models.permanentAddressTypeId,
+        addressTypeId: suite.app.models.permanentAddressTypeId,
       }),
     ]);
   });
 
   it('saves another type under its own id and reads both back on the next load', async () => {
     const { token } = await signedInAccount('both');
-    const holder = new app.ProfileProvider();
+    const holder = new suite.app.ProfileProvider();
     await holder.loadUserProfile();
     const types = await holder.getAddressTypes();
     const communication = types.find((type) => /communication/i.test(type.name ?? ''));
@@ -138,17 +96,17 @@ describe('ProfileProvider with the reference server', () => {
     expect(
       await holder.saveAddress(
         '7 Lake View',
-        app.models.permanentAddressTypeId,
+        suite.app.models.permanentAddressTypeId,
         'Pune',
         '411001',
         'Maharashtra',
       ),
     ).toBe(true);
     expect((await serverAddresses(token)).map((entry) => entry.addressTypeId).sort()).toEqual(
-      [communication?.id, app.models.permanentAddressTypeId].sort(),
+      [communication?.id, suite.app.models.permanentAddressTypeId].sort(),
     );
 
-    const reloaded = new app.ProfileProvider();
+    const reloaded = new suite.app.ProfileProvider();
     await reloaded.loadUserProfile();
     expect(reloaded.userProfile?.contactDetails?.toJson()).toMatchObject({
       permanentAddress: '7 Lake View, Pune, Maharashtra - 411001',
@@ -158,7 +116,7 @@ describe('ProfileProvider with the reference server', () => {
 
   it("reports the server's refusal of an unknown address type and keeps the profile", async () => {
     await signedInAccount('refused');
-    const holder = new app.ProfileProvider();
+    const holder = new suite.app.ProfileProvider();
     await holder.loadUserProfile();
     const before = holder.userProfile;
     await expect(
@@ -170,9 +128,11 @@ describe('ProfileProvider with the reference server', () => {
 
   it('looks up the first post office of a code, and none for an unknown code', async () => {
     await signedInAccount('pincode');
-    const holder = new app.ProfileProvider();
-    const offices = await fetch(`${server.url}/api/PinCode/pincode/110001`, {
-      headers: { Authorization: app.defaultApiClient.defaultHeaderMap.get('Authorization') ?? '' },
+    const holder = new suite.app.ProfileProvider();
+    const offices = await fetch(`${suite.server.url}/api/PinCode/pincode/110001`, {
+      headers: {
+        Authorization: suite.app.defaultApiClient.defaultHeaderMap.get('Authorization') ?? '',
+      },
     });
     const all = ((await offices.json()) as { data: { officeName: string }[] }).data;
     expect(all.length).toBeGreaterThan(1);
@@ -188,9 +148,9 @@ describe('ProfileProvider with the reference server', () => {
 
   it('turns 2FA on and off for a profile without preferences', async () => {
     await signedInAccount('twofactor');
-    const service = new app.AuthService();
-    const bare = new app.models.UserProfile({ id: 'u', email: 'bare@example.in' });
-    const holder = new app.ProfileProvider({
+    const service = new suite.app.AuthService();
+    const bare = new suite.app.models.UserProfile({ id: 'u', email: 'bare@example.in' });
+    const holder = new suite.app.ProfileProvider({
       authService: {
         fetchUserProfile: async () => bare,
         changePassword: (...texts) => service.changePassword(...texts),
@@ -207,23 +167,23 @@ describe('ProfileProvider with the reference server', () => {
     expect(holder.error).toMatch(/invalid authentication code/i);
     expect(holder.userProfile?.userPreferences).toBeUndefined();
 
-    await expect(holder.verify2FA(authenticatorCode(secret))).resolves.toBe(true);
+    await expect(holder.verify2FA(totpCode(secret))).resolves.toBe(true);
     expect(holder.error).toBeUndefined();
     expect(holder.userProfile?.userPreferences?.toJson()).toEqual(
-      app.models.UserPreferences.defaults(true).toJson(),
+      suite.app.models.UserPreferences.defaults(true).toJson(),
     );
 
     // The enabling code is spent; the authenticator's next code turns it off again.
-    await expect(holder.disable2FA(authenticatorCode(secret, 1))).resolves.toBe(true);
+    await expect(holder.disable2FA(totpCode(secret, Date.now() / 1000 + 30))).resolves.toBe(true);
     expect(holder.userProfile?.userPreferences?.twoFactorEnabled).toBe(false);
   });
 
   it("reports the server's refusal to start a second setup", async () => {
     await signedInAccount('twice');
-    const holder = new app.ProfileProvider();
+    const holder = new suite.app.ProfileProvider();
     await holder.loadUserProfile();
     const setup = await holder.enable2FA();
-    await holder.verify2FA(authenticatorCode(setup?.secretKey ?? ''));
+    await holder.verify2FA(totpCode(setup?.secretKey ?? ''));
     const notifications = counting(holder);
     await expect(holder.enable2FA()).resolves.toBeUndefined();
     expect(holder.error).toBe('Two-factor authentication is already enabled.');
@@ -232,18 +192,18 @@ describe('ProfileProvider with the reference server', () => {
 
   it('changes the password only with the right current one', async () => {
     const { email } = await signedInAccount('password');
-    const service = new app.AuthService();
+    const service = new suite.app.AuthService();
     expect(await service.requestPasswordReset(email)).toBe(true);
     const reset = await service.resetPasswordWithToken(
       'Gold-Start-1',
-      await server.latestCode(email),
+      await suite.server.latestCode(email),
       email,
     );
     expect(reset.errorMessage).toBeUndefined();
     // The reset ends every session; sign in with the new password.
     expect((await service.loginWithCredentials(email, 'Gold-Start-1')).isAuthenticated).toBe(true);
 
-    const holder = new app.ProfileProvider();
+    const holder = new suite.app.ProfileProvider();
     const notifications = counting(holder);
     await expect(
       holder.changePassword('Wrong-Start-1', 'Fresh-Gold-1', 'Fresh-Gold-1'),

@@ -100,9 +100,7 @@ export class ProfileProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (error) {
-      this._setError(
-        ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Failed to load profile' }),
-      );
+      this._setFailure(error, 'Failed to load profile');
     } finally {
       this._isLoading = false;
       if (!loaded) this.notifyListeners();
@@ -117,8 +115,7 @@ export class ProfileProvider extends ChangeNotifier {
     pincode: string,
     state: string,
   ): Promise<boolean> {
-    this._begin();
-    try {
+    return this._notifying('Failed to save address', false, async () => {
       await this._ensureAuthHeader();
       const permanent = isPermanentType(addressTypeId);
       const answer = await this._addressApi.apiAddressPost(
@@ -135,9 +132,7 @@ export class ProfileProvider extends ChangeNotifier {
         return false;
       }
       if (answer.error) {
-        this._setError(
-          ErrorUtils.cleanErrorMessage(answer.error, { defaultPrefix: 'Failed to save address' }),
-        );
+        this._setFailure(answer.error, 'Failed to save address');
         return false;
       }
       const text = addressDisplayText({ address, city, state, pinCode: pincode });
@@ -150,14 +145,7 @@ export class ProfileProvider extends ChangeNotifier {
         });
       }
       return true;
-    } catch (error) {
-      this._setError(
-        ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Failed to save address' }),
-      );
-      return false;
-    } finally {
-      this._end();
-    }
+    });
   }
 
   /** The first post office of a PIN code, or undefined when the directory has none. */
@@ -197,9 +185,7 @@ export class ProfileProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (error) {
-      this._setError(
-        ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Failed to update contact details' }),
-      );
+      this._setFailure(error, 'Failed to update contact details');
     } finally {
       this._isLoading = false;
     }
@@ -207,8 +193,7 @@ export class ProfileProvider extends ChangeNotifier {
 
   /** Asks for a new authenticator secret. Two-factor sign-in is on only after `verify2FA`. */
   async enable2FA(): Promise<TOTPResponse | undefined> {
-    this._begin();
-    try {
+    return this._notifying('Failed to initiate 2FA setup', undefined, async () => {
       await this._ensureAuthHeader();
       const answer = await this._totpApi.apiTOTPEnablePost();
       if (!answer) {
@@ -216,22 +201,11 @@ export class ProfileProvider extends ChangeNotifier {
         return undefined;
       }
       if (answer.error) {
-        this._setError(
-          ErrorUtils.cleanErrorMessage(answer.error, {
-            defaultPrefix: 'Failed to initiate 2FA setup',
-          }),
-        );
+        this._setFailure(answer.error, 'Failed to initiate 2FA setup');
         return undefined;
       }
       return answer.data;
-    } catch (error) {
-      this._setError(
-        ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Failed to initiate 2FA setup' }),
-      );
-      return undefined;
-    } finally {
-      this._end();
-    }
+    });
   }
 
   async verify2FA(code: string): Promise<boolean> {
@@ -251,8 +225,7 @@ export class ProfileProvider extends ChangeNotifier {
     newPassword: string,
     confirmPassword: string,
   ): Promise<boolean> {
-    this._begin();
-    try {
+    return this._notifying('Failed to change password', false, async () => {
       // The bearer header set at sign-in is already on the shared client.
       const changed = await this._authService.changePassword(
         currentPassword,
@@ -263,14 +236,7 @@ export class ProfileProvider extends ChangeNotifier {
         this._setError('Failed to change password. Please check your current password.');
       }
       return changed;
-    } catch (error) {
-      this._setError(
-        ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Failed to change password' }),
-      );
-      return false;
-    } finally {
-      this._end();
-    }
+    });
   }
 
   private async _confirmTwoFactor(
@@ -278,12 +244,11 @@ export class ProfileProvider extends ChangeNotifier {
     defaultPrefix: string,
     send: () => Promise<{ error?: unknown } | undefined>,
   ): Promise<boolean> {
-    this._begin();
-    try {
+    return this._notifying(defaultPrefix, false, async () => {
       await this._ensureAuthHeader();
       const answer = await send();
       if (!answer || answer.error) {
-        this._setError(ErrorUtils.cleanErrorMessage(answer?.error, { defaultPrefix }));
+        this._setFailure(answer?.error, defaultPrefix);
         return false;
       }
       const profile = this._userProfile;
@@ -295,12 +260,7 @@ export class ProfileProvider extends ChangeNotifier {
         });
       }
       return true;
-    } catch (error) {
-      this._setError(ErrorUtils.cleanErrorMessage(error, { defaultPrefix }));
-      return false;
-    } finally {
-      this._end();
-    }
+    });
   }
 
   /** Puts the stored access token on the shared client; leaves the headers alone without one. */
@@ -314,15 +274,33 @@ export class ProfileProvider extends ChangeNotifier {
     this._error = ErrorUtils.cleanErrorMessage(message) ?? undefined;
   }
 
-  private _begin(): void {
+  /** The text an error (or an answer's `error`) carries, else `defaultPrefix`; no notification. */
+  private _setFailure(error: unknown, defaultPrefix: string): void {
+    this._setError(ErrorUtils.cleanErrorMessage(error, { defaultPrefix }));
+  }
+
+  /**
+   * How every account change runs: loading on and the error cleared (notify), then `work`, and
+   * loading off (notify) on every way out. Whatever `work` raises becomes the error text, with
+   * `defaultPrefix` when it carries none, and the result `failed`.
+   */
+  private async _notifying<T>(
+    defaultPrefix: string,
+    failed: T,
+    work: () => Promise<T>,
+  ): Promise<T> {
     this._isLoading = true;
     this._error = undefined;
     this.notifyListeners();
-  }
-
-  private _end(): void {
-    this._isLoading = false;
-    this.notifyListeners();
+    try {
+      return await work();
+    } catch (error) {
+      this._setFailure(error, defaultPrefix);
+      return failed;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
   }
 
   private async _fetchAndPopulateAddresses(): Promise<void> {

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { TextInput as NativeTextInput } from 'react-native';
+import type { TextInput as NativeTextInput, TextInputProps } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useForm } from '../ui/form';
@@ -46,6 +46,34 @@ const validators: FieldValidators<FieldName> = {
   state: validateState,
 };
 
+type FieldSpec = {
+  name: FieldName;
+  label: string;
+  hint: string;
+  icon: string;
+  input?: Pick<TextInputProps, 'multiline' | 'numberOfLines' | 'submitBehavior' | 'keyboardType'>;
+};
+
+/** The four text fields in order; the keyboard's next-field key walks down this list. */
+const FIELDS: readonly FieldSpec[] = [
+  {
+    name: 'addressLine',
+    label: 'Street / House / Building Address',
+    hint: 'e.g. Flat 4B, Sunrise Apartments, Main Street',
+    icon: 'home',
+    input: { multiline: true, numberOfLines: 2, submitBehavior: 'submit' },
+  },
+  {
+    name: 'pincode',
+    label: 'Pincode / Postal Code',
+    hint: 'e.g. 400001',
+    icon: 'map-marker',
+    input: { keyboardType: 'number-pad' },
+  },
+  { name: 'city', label: 'City', hint: 'e.g. Mumbai', icon: 'city' },
+  { name: 'state', label: 'State / Region', hint: 'e.g. Maharashtra', icon: 'map' },
+];
+
 /** Edits one address as line, PIN code, city and state, and saves it to the account. */
 export function AddressEntryScreen({ addressType, initialAddress, resultKey }: Props) {
   const holder = useProfileProvider();
@@ -65,9 +93,7 @@ export function AddressEntryScreen({ addressType, initialAddress, resultKey }: P
     () => placeholderAddressTypes(addressType),
   );
 
-  const pincodeRef = useRef<NativeTextInput>(null);
-  const cityRef = useRef<NativeTextInput>(null);
-  const stateRef = useRef<NativeTextInput>(null);
+  const inputs = useRef<Partial<Record<FieldName, NativeTextInput | null>>>({});
 
   // Leaving without a save (back arrow, back gesture) answers the caller with nothing.
   useEffect(() => () => deliverScreenResult(resultKey, undefined), [resultKey]);
@@ -165,88 +191,44 @@ export function AddressEntryScreen({ addressType, initialAddress, resultKey }: P
           Please provide accurate address details for verification.
         </Text>
 
-        <View>
-          <TextInput
-            {...fieldLook}
-            label="Street / House / Building Address"
-            accessibilityLabel="Street / House / Building Address"
-            placeholder="e.g. Flat 4B, Sunrise Apartments, Main Street"
-            value={values.addressLine}
-            onChangeText={(text) => setField('addressLine', text)}
-            left={icon('home')}
-            multiline
-            numberOfLines={2}
-            submitBehavior="submit"
-            returnKeyType="next"
-            onSubmitEditing={() => pincodeRef.current?.focus()}
-            disabled={isSaving}
-            error={errors.addressLine !== undefined}
-          />
-          <FieldError text={errors.addressLine} />
-        </View>
-
-        <View>
-          <TextInput
-            {...fieldLook}
-            ref={pincodeRef}
-            label="Pincode / Postal Code"
-            accessibilityLabel="Pincode / Postal Code"
-            placeholder="e.g. 400001"
-            value={values.pincode}
-            onChangeText={(text) => void handlePincodeChange(text)}
-            keyboardType="number-pad"
-            left={icon('map-marker')}
-            returnKeyType="next"
-            onSubmitEditing={() => cityRef.current?.focus()}
-            disabled={isSaving}
-            error={errors.pincode !== undefined}
-          />
-          {isLookingUpPincode ? (
-            <View style={styles.lookupRing} pointerEvents="none">
-              <ActivityIndicator
-                size={18}
-                color={colors.gold}
-                accessibilityLabel="Looking up pincode"
+        {FIELDS.map((field, index) => {
+          const next = FIELDS[index + 1];
+          return (
+            <View key={field.name}>
+              <TextInput
+                {...fieldLook}
+                {...field.input}
+                ref={(input: NativeTextInput | null) => {
+                  inputs.current[field.name] = input;
+                }}
+                label={field.label}
+                accessibilityLabel={field.label}
+                placeholder={field.hint}
+                value={values[field.name]}
+                onChangeText={(text) =>
+                  field.name === 'pincode'
+                    ? void handlePincodeChange(text)
+                    : setField(field.name, text)
+                }
+                left={icon(field.icon)}
+                returnKeyType={next ? 'next' : 'done'}
+                onSubmitEditing={next ? () => inputs.current[next.name]?.focus() : undefined}
+                disabled={isSaving}
+                error={errors[field.name] !== undefined}
               />
+              {field.name === 'pincode' && isLookingUpPincode ? (
+                <View style={styles.lookupRing} pointerEvents="none">
+                  <ActivityIndicator
+                    size={18}
+                    color={colors.gold}
+                    accessibilityLabel="Looking up pincode"
+                  />
+                </View>
+              ) : null}
+              <FieldError text={errors[field.name]} />
             </View>
-          ) : null}
-          <FieldError text={errors.pincode} />
-        </View>
-
-        <View>
-          <TextInput
-            {...fieldLook}
-            ref={cityRef}
-            label="City"
-            accessibilityLabel="City"
-            placeholder="e.g. Mumbai"
-            value={values.city}
-            onChangeText={(text) => setField('city', text)}
-            left={icon('city')}
-            returnKeyType="next"
-            onSubmitEditing={() => stateRef.current?.focus()}
-            disabled={isSaving}
-            error={errors.city !== undefined}
-          />
-          <FieldError text={errors.city} />
-        </View>
-
-        <View>
-          <TextInput
-            {...fieldLook}
-            ref={stateRef}
-            label="State / Region"
-            accessibilityLabel="State / Region"
-            placeholder="e.g. Maharashtra"
-            value={values.state}
-            onChangeText={(text) => setField('state', text)}
-            left={icon('map')}
-            returnKeyType="done"
-            disabled={isSaving}
-            error={errors.state !== undefined}
-          />
-          <FieldError text={errors.state} />
-        </View>
+          );
+        })}
 
         <TextInput
           {...fieldLook}

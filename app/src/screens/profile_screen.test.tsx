@@ -12,10 +12,12 @@ import { renderScreen } from '../testing/render_screen';
 import { route } from '../ui/routes';
 import { FakeProfileServer } from './profile/profile_test_doubles';
 
+const EMAIL = 'asha@example.in';
+
 function profileOf(fields: ConstructorParameters<typeof UserProfile>[0] = {}): UserProfile {
   return new UserProfile({
     id: 'u-1',
-    email: 'asha@example.in',
+    email: EMAIL,
     username: 'asha',
     firstName: 'Asha',
     lastName: 'Kumar',
@@ -33,7 +35,9 @@ function openProfile(server: FakeProfileServer, theme = new ThemeProvider()) {
   return { holder, view, theme };
 }
 
+/** Waits for the holder's profile on the page (before the first frame the page shows a blank one). */
 async function loaded() {
+  await waitFor(() => expect(screen.getByLabelText(`Email: ${EMAIL}`)).toBeTruthy());
   await waitFor(() => expect(screen.getByText('My Profile')).toBeTruthy());
   await waitFor(() => expect(screen.queryByLabelText('Loading profile')).toBeNull());
 }

@@ -46,6 +46,36 @@ type OpenDialog = 'enable2fa' | 'disable2fa' | 'password' | 'altPhone' | 'signOu
 
 type AddressKind = 'Permanent' | 'Communication';
 
+type Section = 'personal' | 'security' | 'contact' | 'nominees' | 'preferences';
+
+const PERSONAL_ROWS: readonly (readonly [string, keyof ProfileTexts])[] = [
+  ['First Name', 'firstName'],
+  ['Last Name', 'lastName'],
+  ['Username', 'username'],
+  ['Email', 'email'],
+  ['Phone Number', 'phone'],
+  ['PAN', 'pan'],
+  ['AADHAR', 'aadhar'],
+];
+
+const NOMINEE_ROWS: readonly (readonly [string, keyof NomineeControllers])[] = [
+  ['Nominee Name', 'nameController'],
+  ['Relation', 'relationController'],
+  ['Phone Number', 'phoneController'],
+  ['Email', 'emailController'],
+  ['Date of Birth', 'dateOfBirthController'],
+  ['Address', 'addressController'],
+];
+
+const PREFERENCE_SWITCHES: readonly (readonly [
+  string,
+  'emailNotifications' | 'smsNotifications' | 'pushNotifications',
+])[] = [
+  ['Email Notifications', 'emailNotifications'],
+  ['SMS Notifications', 'smsNotifications'],
+  ['Push Notifications', 'pushNotifications'],
+];
+
 /** The profile shown and the texts drawn from it. */
 type Shown = {
   profile: UserProfile;
@@ -81,7 +111,7 @@ export function ProfileScreen() {
     nominees: [],
     initialized: false,
   }));
-  const [expanded, setExpanded] = useState({
+  const [expanded, setExpanded] = useState<Record<Section, boolean>>({
     personal: true,
     security: false,
     contact: false,
@@ -155,6 +185,15 @@ export function ProfileScreen() {
     }
   };
 
+  const closeDialog = () => setDialog(null);
+
+  /** Closes the dialog with a green bar; `refresh` first shows the holder's changed profile. */
+  const finishDialog = (message: string, refresh: boolean) => () => {
+    setDialog(null);
+    if (refresh) takeHolderProfile();
+    showMessage(message, 'success', 4);
+  };
+
   const signOut = async () => {
     setDialog(null);
     await authProvider.logout();
@@ -193,8 +232,52 @@ export function ProfileScreen() {
   const { profile, texts, nominees } = shown;
   const preferences = profile.userPreferences;
   const twoFactor = twoFactorOn(profile);
-  const toggle = (section: keyof typeof expanded) => (next: boolean) =>
-    setExpanded((old) => ({ ...old, [section]: next }));
+  const folding = (section: Section) => ({
+    expanded: expanded[section],
+    onToggle: (next: boolean) => setExpanded((old) => ({ ...old, [section]: next })),
+  });
+
+  const renderDialog = () => {
+    switch (dialog) {
+      case 'enable2fa':
+        return (
+          <EnableTwoFactorDialog
+            holder={holder}
+            email={profile.email}
+            onClose={closeDialog}
+            onEnabled={finishDialog('Two-factor authentication enabled successfully', true)}
+          />
+        );
+      case 'disable2fa':
+        return (
+          <DisableTwoFactorDialog
+            holder={holder}
+            onClose={closeDialog}
+            onDisabled={finishDialog('Two-factor authentication disabled', true)}
+          />
+        );
+      case 'password':
+        return (
+          <ChangePasswordDialog
+            holder={holder}
+            onClose={closeDialog}
+            onChanged={finishDialog('Password changed successfully', false)}
+          />
+        );
+      case 'altPhone':
+        return (
+          <AltPhoneDialog
+            initialText={texts.altPhone}
+            onCancel={closeDialog}
+            onSave={saveAltPhone}
+          />
+        );
+      case 'signOut':
+        return <SignOutDialog onCancel={closeDialog} onConfirm={() => void signOut()} />;
+      default:
+        return null;
+    }
+  };
 
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
@@ -216,27 +299,13 @@ export function ProfileScreen() {
           </Text>
         </View>
 
-        <ProfileSection
-          title="Personal Information"
-          icon="person"
-          expanded={expanded.personal}
-          onToggle={toggle('personal')}
-        >
-          <TableRow label="First Name" value={texts.firstName} />
-          <TableRow label="Last Name" value={texts.lastName} />
-          <TableRow label="Username" value={texts.username} />
-          <TableRow label="Email" value={texts.email} />
-          <TableRow label="Phone Number" value={texts.phone} />
-          <TableRow label="PAN" value={texts.pan} />
-          <TableRow label="AADHAR" value={texts.aadhar} />
+        <ProfileSection title="Personal Information" icon="person" {...folding('personal')}>
+          {PERSONAL_ROWS.map(([label, key]) => (
+            <TableRow key={label} label={label} value={texts[key]} />
+          ))}
         </ProfileSection>
 
-        <ProfileSection
-          title="Password and Security"
-          icon="shield"
-          expanded={expanded.security}
-          onToggle={toggle('security')}
-        >
+        <ProfileSection title="Password and Security" icon="shield" {...folding('security')}>
           <SecurityActionRow
             icon="lock"
             title="Change Password"
@@ -252,12 +321,7 @@ export function ProfileScreen() {
           />
         </ProfileSection>
 
-        <ProfileSection
-          title="Contact Details"
-          icon="location-on"
-          expanded={expanded.contact}
-          onToggle={toggle('contact')}
-        >
+        <ProfileSection title="Contact Details" icon="location-on" {...folding('contact')}>
           <TableRow
             label="Permanent Address"
             value={texts.permanentAddress}
@@ -275,12 +339,7 @@ export function ProfileScreen() {
           />
         </ProfileSection>
 
-        <ProfileSection
-          title="Nominee Details"
-          icon="people"
-          expanded={expanded.nominees}
-          onToggle={toggle('nominees')}
-        >
+        <ProfileSection title="Nominee Details" icon="people" {...folding('nominees')}>
           {nominees.map((nominee, index) => (
             <View key={index} style={styles.nominee}>
               {index > 0 ? (
@@ -289,34 +348,17 @@ export function ProfileScreen() {
               <Text style={[styles.nomineeHeading, { color: colors.gold }]}>
                 {'Nominee #' + (index + 1)}
               </Text>
-              <TableRow label="Nominee Name" value={nominee.nameController.text} />
-              <TableRow label="Relation" value={nominee.relationController.text} />
-              <TableRow label="Phone Number" value={nominee.phoneController.text} />
-              <TableRow label="Email" value={nominee.emailController.text} />
-              <TableRow label="Date of Birth" value={nominee.dateOfBirthController.text} />
-              <TableRow label="Address" value={nominee.addressController.text} />
+              {NOMINEE_ROWS.map(([label, key]) => (
+                <TableRow key={label} label={label} value={nominee[key].text} />
+              ))}
             </View>
           ))}
         </ProfileSection>
 
-        <ProfileSection
-          title="User Preferences"
-          icon="settings"
-          expanded={expanded.preferences}
-          onToggle={toggle('preferences')}
-        >
-          <PreferenceSwitch
-            label="Email Notifications"
-            value={preferences?.emailNotifications ?? true}
-          />
-          <PreferenceSwitch
-            label="SMS Notifications"
-            value={preferences?.smsNotifications ?? true}
-          />
-          <PreferenceSwitch
-            label="Push Notifications"
-            value={preferences?.pushNotifications ?? true}
-          />
+        <ProfileSection title="User Preferences" icon="settings" {...folding('preferences')}>
+          {PREFERENCE_SWITCHES.map(([label, key]) => (
+            <PreferenceSwitch key={label} label={label} value={preferences?.[key] ?? true} />
+          ))}
         </ProfileSection>
 
         <Pressable
@@ -330,49 +372,7 @@ export function ProfileScreen() {
         </Pressable>
       </ScrollView>
 
-      {dialog === 'enable2fa' ? (
-        <EnableTwoFactorDialog
-          holder={holder}
-          email={profile.email}
-          onClose={() => setDialog(null)}
-          onEnabled={() => {
-            setDialog(null);
-            takeHolderProfile();
-            showMessage('Two-factor authentication enabled successfully', 'success', 4);
-          }}
-        />
-      ) : null}
-      {dialog === 'disable2fa' ? (
-        <DisableTwoFactorDialog
-          holder={holder}
-          onClose={() => setDialog(null)}
-          onDisabled={() => {
-            setDialog(null);
-            takeHolderProfile();
-            showMessage('Two-factor authentication disabled', 'success', 4);
-          }}
-        />
-      ) : null}
-      {dialog === 'password' ? (
-        <ChangePasswordDialog
-          holder={holder}
-          onClose={() => setDialog(null)}
-          onChanged={() => {
-            setDialog(null);
-            showMessage('Password changed successfully', 'success', 4);
-          }}
-        />
-      ) : null}
-      {dialog === 'altPhone' ? (
-        <AltPhoneDialog
-          initialText={texts.altPhone}
-          onCancel={() => setDialog(null)}
-          onSave={saveAltPhone}
-        />
-      ) : null}
-      {dialog === 'signOut' ? (
-        <SignOutDialog onCancel={() => setDialog(null)} onConfirm={() => void signOut()} />
-      ) : null}
+      {renderDialog()}
     </View>
   );
 }

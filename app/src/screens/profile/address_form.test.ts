@@ -10,16 +10,21 @@ import {
   validatePincode,
 } from './address_form';
 
+/** The four fields in the order the screen shows them. */
+function fields(addressLine: string, pincode: string, city: string, state: string) {
+  return { addressLine, pincode, city, state };
+}
+
 describe('splitAddressText', () => {
-  const mumbai = {
-    addressLine: 'Flat 4B, Sunrise Apartments, Main Street',
-    city: 'Mumbai',
-    state: 'Maharashtra',
-    pincode: '400001',
-  };
+  const mumbai = fields(
+    'Flat 4B, Sunrise Apartments, Main Street',
+    '400001',
+    'Mumbai',
+    'Maharashtra',
+  );
 
   it.each([
-    ['empty text', '', { addressLine: '', city: '', state: '', pincode: '' }],
+    ['empty text', '', fields('', '', '', '')],
     [
       'a full display text',
       addressDisplayText({
@@ -33,42 +38,37 @@ describe('splitAddressText', () => {
     [
       'empty city and state',
       addressDisplayText({ address: '12 Main Street', city: '', state: '', pinCode: '400001' }),
-      { addressLine: '12 Main Street', city: '', state: '', pincode: '400001' },
+      fields('12 Main Street', '400001', '', ''),
     ],
     [
       'no hyphen: whole text, untrimmed',
       ' 12 Main Street, Mumbai ',
-      { addressLine: ' 12 Main Street, Mumbai ', city: '', state: '', pincode: '' },
+      fields(' 12 Main Street, Mumbai ', '', '', ''),
     ],
     [
       'two parts before the code',
       '12 Main Street , Mumbai - 400001',
-      { addressLine: '12 Main Street', city: 'Mumbai', state: '', pincode: '400001' },
+      fields('12 Main Street', '400001', 'Mumbai', ''),
     ],
     [
       'one part before the code',
       '12 Main Street - 400001',
-      { addressLine: '12 Main Street', city: '', state: '', pincode: '400001' },
+      fields('12 Main Street', '400001', '', ''),
     ],
     [
       'a hyphen inside the address line',
       'Flat 4-B, Sunrise Apartments, Mumbai, Maharashtra - 400001',
-      {
-        addressLine: 'Flat 4-B, Sunrise Apartments',
-        city: 'Mumbai',
-        state: 'Maharashtra',
-        pincode: '400001',
-      },
+      fields('Flat 4-B, Sunrise Apartments', '400001', 'Mumbai', 'Maharashtra'),
     ],
     [
       'a hyphenated foreign postal code',
       '5 Elm Road, Springfield, Oregon - 97403-1234',
-      { addressLine: '5 Elm Road', city: 'Springfield', state: 'Oregon', pincode: '97403-1234' },
+      fields('5 Elm Road', '97403-1234', 'Springfield', 'Oregon'),
     ],
     [
       'a bare hyphen without blanks',
       'Main Road, Pune, Maharashtra-411001',
-      { addressLine: 'Main Road', city: 'Pune', state: 'Maharashtra', pincode: '411001' },
+      fields('Main Road', '411001', 'Pune', 'Maharashtra'),
     ],
   ])('%s', (_name, text, expected) => {
     expect(splitAddressText(text)).toEqual(expected);
@@ -81,12 +81,9 @@ describe('splitAddressText', () => {
       state: 'UP',
       pinCode: '201301',
     };
-    expect(splitAddressText(addressDisplayText(parts))).toEqual({
-      addressLine: 'Plot 7-A, Sector 5-C',
-      city: 'Noida',
-      state: 'UP',
-      pincode: '201301',
-    });
+    expect(splitAddressText(addressDisplayText(parts))).toEqual(
+      fields('Plot 7-A, Sector 5-C', '201301', 'Noida', 'UP'),
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 
 import { useForm } from '../../ui/form';
-import { DialogButton, DialogField, ProfileDialog, useProfileColors } from './dialog_parts';
+import { DialogField, ProfileDialog } from './dialog_parts';
 import { validateAltPhone } from './security_forms';
 
 type Props = {
@@ -13,7 +13,6 @@ type Props = {
 
 /** Edits the alternate phone number, which stays on this device. */
 export function AltPhoneDialog({ initialText, onCancel, onSave }: Props) {
-  const colors = useProfileColors();
   const form = useForm({ phone: initialText });
   const [saving, setSaving] = useState(false);
 
@@ -27,23 +26,9 @@ export function AltPhoneDialog({ initialText, onCancel, onSave }: Props) {
     <ProfileDialog
       title="Edit Alt. Phone"
       testID="alt-phone-dialog"
-      actions={
-        <>
-          <DialogButton
-            label="Cancel"
-            textColor={colors.muted}
-            onPress={onCancel}
-            disabled={saving}
-          />
-          <DialogButton
-            label="Save"
-            fill={colors.gold}
-            textColor={colors.onGold}
-            onPress={save}
-            busy={saving}
-          />
-        </>
-      }
+      onCancel={onCancel}
+      confirm={{ label: 'Save', onPress: save }}
+      working={saving}
     >
       <DialogField
         value={form.values.phone}

@@ -1,15 +1,15 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { ProfileProvider } from '../../providers/profile_provider';
 import { useForm } from '../../ui/form';
 import {
-  DialogButton,
   DialogField,
   ErrorBox,
   ProfileDialog,
   StepLabel,
+  useDialogAction,
   useProfileColors,
 } from './dialog_parts';
 import {
@@ -35,67 +35,40 @@ const fields: { name: FieldName; label: string; hint: string }[] = [
 /** Changes the login password; the signed-in session stays as it is. */
 export function ChangePasswordDialog({ holder, onClose, onChanged }: Props) {
   const colors = useProfileColors();
-  const open = useRef(true);
   const form = useForm<FieldName>({ current: '', next: '', confirm: '' });
   const [hidden, setHidden] = useState<Record<FieldName, boolean>>({
     current: true,
     next: true,
     confirm: true,
   });
-  const [working, setWorking] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const action = useDialogAction(holder);
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const change = async () => {
+  const change = () => {
     const valid = form.validate({
       current: validateCurrentPassword,
       next: validateNewPassword,
       confirm: (value, values) => validateConfirmPassword(value, values.next),
     });
     if (!valid) return;
-    setWorking(true);
-    setError(null);
+    // Sent as typed: a password may begin or end with a blank.
     const { current, next, confirm } = form.current();
-    const changed = await holder.changePassword(current, next, confirm);
-    if (!open.current) return;
-    if (changed) {
-      onChanged();
-      return;
-    }
-    setWorking(false);
-    setError(holder.error ?? 'Failed to change password');
+    void action.run(
+      () => holder.changePassword(current, next, confirm),
+      onChanged,
+      'Failed to change password',
+    );
   };
 
   return (
     <ProfileDialog
       title="Change Password"
       testID="change-password-dialog"
-      actions={
-        <>
-          <DialogButton
-            label="Cancel"
-            textColor={colors.muted}
-            onPress={onClose}
-            disabled={working}
-          />
-          <DialogButton
-            label="Change Password"
-            fill={colors.gold}
-            textColor={colors.onGold}
-            onPress={() => void change()}
-            busy={working}
-          />
-        </>
-      }
+      onCancel={onClose}
+      confirm={{ label: 'Change Password', onPress: change }}
+      working={action.working}
     >
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        {error ? <ErrorBox text={error} /> : null}
+        <ErrorBox text={action.error} />
         {fields.map((field) => (
           <View key={field.name} style={styles.field}>
             <StepLabel>{field.label}</StepLabel>
@@ -106,7 +79,7 @@ export function ChangePasswordDialog({ holder, onClose, onChanged }: Props) {
               accessibilityLabel={field.label}
               secure={hidden[field.name]}
               error={form.errors[field.name]}
-              disabled={working}
+              disabled={action.working}
               right={
                 <TextInput.Icon
                   icon={hidden[field.name] ? 'eye-off' : 'eye'}

@@ -1,9 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { ActivityIndicator, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import type { Form } from '../../ui/form';
+import { useStillShown } from '../../ui/navigation';
 import { palette } from '../../ui/theme';
 import { useAppTheme } from '../../ui/use_app_theme';
 
@@ -25,13 +27,28 @@ export function useProfileColors() {
   };
 }
 
+type ConfirmAction = {
+  label: string;
+  onPress: () => void;
+  /** The button's ground, gold unless given; null draws a plain text button. */
+  fill?: string | null;
+  /** Dark on the gold ground unless given. */
+  textColor?: string;
+  disabled?: boolean;
+};
+
 type DialogProps = {
   title: string;
   titleColor?: string;
   children: React.ReactNode;
-  actions: React.ReactNode;
-  /** Only the sign-out confirmation closes on a tap outside. */
-  onDismiss?: () => void;
+  /** "Cancel", drawn first in grey. */
+  onCancel: () => void;
+  /** The dialog's main button, drawn after "Cancel". */
+  confirm: ConfirmAction;
+  /** While true both buttons are off and the main one shows a small ring instead of its label. */
+  working?: boolean;
+  /** Only the sign-out confirmation closes on a tap outside (like "Cancel"). */
+  dismissable?: boolean;
   testID?: string;
 };
 
@@ -40,8 +57,10 @@ export function ProfileDialog({
   title,
   titleColor,
   children,
-  actions,
-  onDismiss,
+  onCancel,
+  confirm,
+  working,
+  dismissable = false,
   testID,
 }: DialogProps) {
   const colors = useProfileColors();
@@ -49,8 +68,8 @@ export function ProfileDialog({
     <Portal>
       <Dialog
         visible
-        dismissable={onDismiss !== undefined}
-        onDismiss={onDismiss}
+        dismissable={dismissable}
+        onDismiss={dismissable ? onCancel : undefined}
         style={[styles.dialog, { backgroundColor: colors.card, borderColor: colors.border }]}
         testID={testID}
       >
@@ -63,20 +82,42 @@ export function ProfileDialog({
         <Dialog.Content>
           <View style={styles.content}>{children}</View>
         </Dialog.Content>
-        <View style={styles.actions}>{actions}</View>
+        <View style={styles.actions}>
+          <DialogButton
+            label="Cancel"
+            textColor={colors.muted}
+            onPress={onCancel}
+            disabled={working}
+          />
+          <DialogButton
+            label={confirm.label}
+            onPress={confirm.onPress}
+            fill={confirm.fill === undefined ? colors.gold : (confirm.fill ?? undefined)}
+            textColor={confirm.textColor ?? colors.onGold}
+            disabled={confirm.disabled}
+            busy={working}
+          />
+        </View>
       </Dialog>
     </Portal>
   );
 }
 
-/** The failure box at the top of a dialog's content. */
-export function ErrorBox({ text }: { text: string }) {
+/** The failure box at the top of a dialog's content; nothing while there is no failure. */
+export function ErrorBox({ text }: { text: string | null }) {
+  if (!text) return null;
   return (
     <View style={styles.errorBox} accessibilityRole="alert">
       <MaterialIcons name="error-outline" size={20} color={palette.failure} />
       <Text style={styles.errorText}>{text}</Text>
     </View>
   );
+}
+
+/** A dialog's explanatory text. */
+export function DialogText({ children }: { children: string }) {
+  const colors = useProfileColors();
+  return <Text style={[styles.body, { color: colors.text }]}>{children}</Text>;
 }
 
 /** Validator messages and outlines in the app's failure red. */
@@ -144,6 +185,49 @@ export function DialogField({
   );
 }
 
+/** The six-digit authenticator code of the two-factor dialogs: centred, widely spaced, bold. */
+export function CodeField({ form, disabled }: { form: Form<'code'>; disabled: boolean }) {
+  return (
+    <DialogField
+      value={form.values.code}
+      onChangeText={(text) => form.setValue('code', text)}
+      hint="000000"
+      accessibilityLabel="6-digit code"
+      keyboardType="number-pad"
+      maxLength={6}
+      error={form.errors.code}
+      disabled={disabled}
+      inputStyle={styles.code}
+    />
+  );
+}
+
+/**
+ * The main action of a dialog that calls the profile holder: `working` while it runs; a failure
+ * shows the holder's message (else `fallback`) in the error box and lets the user try again. An
+ * answer that arrives after the dialog closed is dropped.
+ */
+export function useDialogAction(holder: { readonly error: string | undefined }) {
+  const open = useStillShown();
+  const [working, setWorking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const run = async (action: () => Promise<boolean>, onDone: () => void, fallback: string) => {
+    setWorking(true);
+    setError(null);
+    const done = await action();
+    if (!open.current) return;
+    if (done) {
+      onDone();
+      return;
+    }
+    setWorking(false);
+    setError(holder.error ?? fallback);
+  };
+
+  return { working, error, setError, open, run };
+}
+
 type ButtonProps = {
   label: string;
   onPress: () => void;
@@ -156,15 +240,7 @@ type ButtonProps = {
 };
 
 /** A dialog action: plain text, or filled; while busy a small ring replaces the label. */
-export function DialogButton({
-  label,
-  onPress,
-  disabled,
-  busy,
-  fill,
-  textColor,
-  style,
-}: ButtonProps) {
+function DialogButton({ label, onPress, disabled, busy, fill, textColor, style }: ButtonProps) {
   const inactive = Boolean(disabled) || Boolean(busy);
   return (
     <Pressable
@@ -234,4 +310,6 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { fontWeight: '700', fontSize: 14 },
   step: { color: palette.gold, fontWeight: '700', fontSize: 12 },
+  body: { fontSize: 13 },
+  code: { textAlign: 'center', fontWeight: '700', fontSize: 16, letterSpacing: 8 },
 });

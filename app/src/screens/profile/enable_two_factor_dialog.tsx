@@ -14,11 +14,12 @@ import { palette } from '../../ui/theme';
 import { debugLog } from '../../utils/debug_log';
 import { ErrorUtils } from '../../utils/error_utils';
 import {
-  DialogButton,
-  DialogField,
+  CodeField,
+  DialogText,
   ErrorBox,
   ProfileDialog,
   StepLabel,
+  useDialogAction,
   useProfileColors,
 } from './dialog_parts';
 import { provisioningUri, serverQrImage, validateEnableCode } from './security_forms';
@@ -91,20 +92,12 @@ function hasQrImage(response: TOTPResponse, uri: string | undefined): boolean {
 export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Props) {
   const colors = useProfileColors();
   const showMessage = useMessageBar();
-  const open = useRef(true);
+  const action = useDialogAction(holder);
+  const { open, setError } = action;
   const requested = useRef(false);
   const [loading, setLoading] = useState(true);
-  const [verifying, setVerifying] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [response, setResponse] = useState<TOTPResponse | null>(null);
   const form = useForm({ code: '' });
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (requested.current) return;
@@ -122,7 +115,7 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
         setError('Error: ' + errorText(failure));
       },
     );
-  }, [holder]);
+  }, [holder, open, setError]);
 
   const uri = response ? provisioningUri(response, email) : undefined;
   const secretKey = response?.secretKey ? response.secretKey : undefined;
@@ -159,42 +152,26 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
     }
   };
 
-  const verify = async () => {
+  const verify = () => {
     if (!form.validate({ code: validateEnableCode })) return;
-    setVerifying(true);
-    setError(null);
-    const verified = await holder.verify2FA(form.current().code);
-    if (!open.current) return;
-    if (verified) {
-      onEnabled();
-      return;
-    }
-    setVerifying(false);
-    setError(holder.error ?? 'Failed to verify code');
+    void action.run(
+      () => holder.verify2FA(form.current().code),
+      onEnabled,
+      'Failed to verify code',
+    );
   };
 
   return (
     <ProfileDialog
       title="Enable 2FA"
       testID="enable-2fa-dialog"
-      actions={
-        <>
-          <DialogButton
-            label="Cancel"
-            textColor={colors.muted}
-            onPress={onClose}
-            disabled={verifying}
-          />
-          <DialogButton
-            label="Verify & Enable"
-            fill={colors.gold}
-            textColor={colors.onGold}
-            onPress={() => void verify()}
-            disabled={loading || response === null}
-            busy={verifying}
-          />
-        </>
-      }
+      onCancel={onClose}
+      confirm={{
+        label: 'Verify & Enable',
+        onPress: verify,
+        disabled: loading || response === null,
+      }}
+      working={action.working}
     >
       {loading ? (
         <View style={styles.loading}>
@@ -202,10 +179,8 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
         </View>
       ) : (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-          {error ? <ErrorBox text={error} /> : null}
-          <Text style={[styles.body, { color: colors.text }]}>
-            Set up Two-Factor Authentication using an authenticator app.
-          </Text>
+          <ErrorBox text={action.error} />
+          <DialogText>Set up Two-Factor Authentication using an authenticator app.</DialogText>
           {response && hasQrImage(response, uri) ? (
             <>
               <StepLabel>1. Scan this QR Code:</StepLabel>
@@ -250,17 +225,7 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
             ) : null}
           </View>
           <StepLabel>3. Enter the 6-digit code:</StepLabel>
-          <DialogField
-            value={form.values.code}
-            onChangeText={(text) => form.setValue('code', text)}
-            hint="000000"
-            accessibilityLabel="6-digit code"
-            keyboardType="number-pad"
-            maxLength={6}
-            error={form.errors.code}
-            disabled={verifying}
-            inputStyle={styles.code}
-          />
+          <CodeField form={form} disabled={action.working} />
         </ScrollView>
       )}
     </ProfileDialog>
@@ -271,7 +236,6 @@ const styles = StyleSheet.create({
   loading: { height: 150, alignItems: 'center', justifyContent: 'center' },
   scroll: { maxHeight: 460 },
   scrollContent: { gap: 12 },
-  body: { fontSize: 13 },
   centre: { alignItems: 'center', gap: 12 },
   qrCard: {
     backgroundColor: palette.white,
@@ -302,5 +266,4 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   secret: { flex: 1, fontFamily: 'monospace', fontWeight: '700', fontSize: 13 },
-  code: { textAlign: 'center', fontWeight: '700', fontSize: 16, letterSpacing: 8 },
 });

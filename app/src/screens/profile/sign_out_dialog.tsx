@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../../ui/theme';
-import { DialogButton, ProfileDialog, useProfileColors } from './dialog_parts';
+import { ProfileDialog, useProfileColors } from './dialog_parts';
 
 type Props = { onCancel: () => void; onConfirm: () => void };
 
@@ -13,14 +13,10 @@ export function SignOutDialog({ onCancel, onConfirm }: Props) {
   return (
     <ProfileDialog
       title="Sign Out"
-      onDismiss={onCancel}
+      dismissable
       testID="sign-out-dialog"
-      actions={
-        <>
-          <DialogButton label="Cancel" textColor={colors.muted} onPress={onCancel} />
-          <DialogButton label="Sign Out" textColor={palette.failure} onPress={onConfirm} />
-        </>
-      }
+      onCancel={onCancel}
+      confirm={{ label: 'Sign Out', fill: null, textColor: palette.failure, onPress: onConfirm }}
     >
       <Text style={[styles.body, { color: colors.text }]}>
         Are you sure you want to sign out? You will need to log in again to access your account.
