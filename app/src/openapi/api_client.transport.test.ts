@@ -236,6 +236,11 @@ describe('answers', () => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(Buffer.from([0x7b, 0x22, 0xe9, 0x22, 0x7d]));
       },
+      '/api/TOTP/verify': (_req, res) => {
+        // The label promises ASCII; the bytes are UTF-8.
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=us-ascii' });
+        res.end(Buffer.from('{"data":"é"}', 'utf8'));
+      },
       '/api/AddressType': json(200, '{}'),
       '/api/Auth/me': (_req, res) => {
         res.writeHead(200, { 'Content-Type': 'application/json', 'X-Trace': 'abc' });
@@ -284,6 +289,7 @@ describe('answers', () => {
     await expect(reset.apiPasswordResetForgotPasswordPost()).rejects.toBeInstanceOf(
       FormatException,
     );
+    await expect(new TOTPApi(client).apiTOTPVerifyPost()).rejects.toBeInstanceOf(FormatException);
     expect(Date.now() - started).toBeLessThan(3000);
   });
 

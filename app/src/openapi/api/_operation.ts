@@ -62,7 +62,8 @@ export function envelope<T>(
 /**
  * The answer envelope of an operation's response. A status of 400 or more raises ApiException with
  * that status and the body text; an empty body or 204 gives none. A JSON body that is not an
- * object of the envelope's shape raises a TypeError; text that is not JSON, a SyntaxError.
+ * object of the envelope's shape raises a TypeError; text that is not JSON, a SyntaxError; bytes
+ * its charset or UTF-8 cannot decode, a FormatException.
  */
 export async function readEnvelope<T>(
   apiClient: ApiClient,
@@ -72,7 +73,10 @@ export async function readEnvelope<T>(
   if (response.statusCode >= 400) {
     throw new ApiException(response.statusCode, await _decodeBodyBytes(response));
   }
-  if (response.statusCode === 204 || response.bodyBytes.length === 0) return undefined;
+  if (response.statusCode === 204) return undefined;
+  // Emptiness is judged on the body read by its charset alone, JSON or not: a body its own label
+  // cannot decode fails here as a format error.
+  if (response.body.length === 0) return undefined;
   const value = await apiClient.deserializeAsync(await _decodeBodyBytes(response), registryName);
   if (!(value instanceof type)) {
     throw new TypeError('Expected a JSON object for ' + registryName);
