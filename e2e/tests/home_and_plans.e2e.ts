@@ -68,6 +68,29 @@ test.describe('home page, signed out', () => {
     await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
   });
 
+  test('the home page keeps its dark brand look in light and dark mode', async ({
+    browser,
+  }, testInfo) => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const context = await browser.newContext({ colorScheme });
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(landing(page)).toBeVisible();
+      expect(await backgroundBehind(landing(page))).toBe('rgb(10, 10, 10)');
+      expect(await backgroundBehind(page.getByRole('tablist'))).toBe('rgb(10, 10, 10)');
+      await expect(page.getByText('Zenthora', { exact: true })).toHaveCSS(
+        'color',
+        'rgb(212, 175, 55)',
+      );
+      // Kept with the run's results for a person to look at.
+      await testInfo.attach(`home-${colorScheme}`, {
+        body: await page.screenshot({ fullPage: true }),
+        contentType: 'image/png',
+      });
+      await context.close();
+    }
+  });
+
   test('a gated tab opens the login screen', async ({ page }) => {
     await page.goto('/');
     await expect(landing(page)).toBeVisible();

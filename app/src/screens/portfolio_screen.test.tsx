@@ -23,13 +23,16 @@ describe('PortfolioScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    const rows = ['Dec 1, 2024', 'Nov 1, 2024', 'Oct 1, 2024', 'Sep 1, 2024'];
-    const shown = screen.getAllByText(/^\w{3} 1, 2024$/).map((text) => text.props.children);
-    expect(shown).toEqual(rows);
-    expect(screen.getAllByText('₹5,000')).toHaveLength(4);
-    for (const text of ['0.8g', '0.79g', '0.81g', '0.77g', '₹6,250/g', '₹6,329/g', '₹6,173/g']) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    // Each row: the date over the rate, then the instalment over the grams.
+    const rows = [
+      ['Dec 1, 2024', '₹6,250/g', '₹5,000', '0.8g'],
+      ['Nov 1, 2024', '₹6,329/g', '₹5,000', '0.79g'],
+      ['Oct 1, 2024', '₹6,173/g', '₹5,000', '0.81g'],
+      ['Sep 1, 2024', '₹6,494/g', '₹5,000', '0.77g'],
+    ];
+    const texts = screen.getAllByText(/./).map((text) => String(text.props.children));
+    const start = texts.indexOf('Investment History') + 1;
+    expect(texts.slice(start, start + 16)).toEqual(rows.flat());
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 

@@ -106,6 +106,59 @@ describe.each(screens)('%s screen', (title, target, headline, texts, buttonLabel
   });
 });
 
+// Every heading of each screen, top to bottom: the title, the headline, then sections and boxes.
+const headingsInOrder: [RouteDescriptor, string[]][] = [
+  [
+    route('WealthBuildingDetailScreen'),
+    [
+      'Wealth Building',
+      'Build Lasting Wealth with Gold',
+      'Why Gold for Wealth Building?',
+      'Gold Investment Impact',
+      'Our Investment Strategy',
+    ],
+  ],
+  [
+    route('SecureInvestmentDetailScreen'),
+    [
+      'Secure Investment',
+      'Your Gold is Completely Secure',
+      'Our Security Guarantees',
+      'Our Security Process',
+      'Anytime Redemption',
+    ],
+  ],
+  [
+    route('FixedMonthlyAmountDetailScreen'),
+    [
+      'Fixed Monthly Amount',
+      'Invest What You Can Afford',
+      'Available Investment Plans',
+      'No Hidden Charges',
+      'Your Flexibility Options',
+      'Sample Calculation',
+    ],
+  ],
+  [
+    route('FlexibilityDetailScreen'),
+    [
+      'Flexible & Easy',
+      'Simplicity & Full Control',
+      'Easy to Get Started',
+      'Complete Flexibility',
+      'User-Friendly Interface',
+      'Access Anywhere, Anytime',
+      'Automated for Your Convenience',
+      'Always Here to Help',
+    ],
+  ],
+];
+
+it.each(headingsInOrder)('%j shows its blocks in order', (target, headings) => {
+  renderScreen(target);
+  expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual(headings);
+});
+
 describe('header picture address', () => {
   it('a configured address replaces the shipped picture', () => {
     const address = 'https://pictures.example/gold.jpg';
@@ -133,5 +186,32 @@ describe('plan cards', () => {
     expect(screen.getAllByText('Popular')).toHaveLength(1);
     expect(within(cards[1]!).getByText('Most Popular Choice')).toBeTruthy();
     expect(within(cards[1]!).getByText('Approximately 8-10g of gold/month')).toBeTruthy();
+  });
+
+  it('the sample calculation lists its rows in order, the last three as totals', () => {
+    renderScreen(route('FixedMonthlyAmountDetailScreen'));
+    const rows = [
+      ['Monthly Investment', '₹10,000', '400'],
+      ['Gold Per Month', '~9.6 grams', '400'],
+      ['After 12 Months', '~115 grams', '700'],
+      ['After 5 Years', '~576 grams', '700'],
+      ['Value @ ₹6,250/g', '~₹36,00,000', '700'],
+    ];
+    const texts = screen.getAllByText(/./);
+    const start = texts.findIndex((text) => text.props.children === 'Monthly Investment');
+    const shown = texts.slice(start, start + rows.length * 2).map((text) => ({
+      text: text.props.children,
+      fontWeight: StyleSheet.flatten(text.props.style).fontWeight,
+      fontSize: StyleSheet.flatten(text.props.style).fontSize,
+    }));
+    expect(shown).toEqual(
+      rows.flatMap(([label, value, weight]) =>
+        [label, value].map((text) => ({
+          text,
+          fontWeight: weight,
+          fontSize: weight === '700' ? 13 : 12,
+        })),
+      ),
+    );
   });
 });
