@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { fakeJwt, rawBrowserStorage, storeSecureEntries } from './support';
 
@@ -10,6 +11,19 @@ const user = {
   twoFactorEnabled: false,
   preferredTwoFactorMethod: null,
 };
+
+/** The colour behind an element: its own background or that of the nearest ancestor with one. */
+function backgroundBehind(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    let node: HTMLElement | null = element as HTMLElement;
+    while (node) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
+      node = node.parentElement;
+    }
+    return '';
+  });
+}
 
 function sessionEntries(expiry: Date, token = fakeJwt()) {
   return {
@@ -40,16 +54,7 @@ test.describe('start-up', () => {
       const title = page.getByText('Error', { exact: true });
       await expect(title).toBeVisible();
       // The error page's top bar uses the page colour of the active theme.
-      const barColour = await title.evaluate((element) => {
-        let node: HTMLElement | null = element as HTMLElement;
-        while (node) {
-          const colour = getComputedStyle(node).backgroundColor;
-          if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
-          node = node.parentElement;
-        }
-        return '';
-      });
-      expect(barColour).toBe(background);
+      expect(await backgroundBehind(title)).toBe(background);
       await context.close();
     }
   });
@@ -59,7 +64,9 @@ test.describe('named routes from the address bar', () => {
   test('a protected route while signed out ends on login with one notice', async ({ page }) => {
     await page.goto('/plans');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByText('Please sign in to access this page')).toHaveCount(1);
+    const notice = page.getByText('Please sign in to access this page');
+    await expect(notice).toHaveCount(1);
+    expect(await backgroundBehind(notice)).toBe('rgb(255, 152, 0)');
   });
 
   test('route names are case-sensitive; unknown ones show the error page', async ({ page }) => {

@@ -23,6 +23,7 @@ describe('RouteGuard.generateRoute', () => {
     ['/login', { name: 'LoginScreen', params: {} }],
     ['/splash', { name: 'SplashScreen' }],
     ['/plans', { name: 'GuardedRoute', params: { routeName: '/plans', arguments: undefined } }],
+    ['/profile', { name: 'GuardedRoute', params: { routeName: '/profile', arguments: undefined } }],
     ['/Home', { name: 'RouteError', params: { routeName: '/Home' } }],
     ['/nowhere', { name: 'RouteError', params: { routeName: '/nowhere' } }],
     [undefined, { name: 'RouteError', params: { routeName: '/' } }],
@@ -30,22 +31,37 @@ describe('RouteGuard.generateRoute', () => {
     expect(RouteGuard.generateRoute({ name })).toEqual(expected);
   });
 
-  it('protects exactly the account and plan routes', () => {
-    expect(ProtectedRoutes.names.filter((name) => ProtectedRoutes.isProtected(name))).toHaveLength(
-      8,
-    );
-    expect(['/home', '/login', '/splash', '/PLANS'].some(ProtectedRoutes.isProtected)).toBe(false);
+  it('protects exactly the account and plan routes, in their order', () => {
+    const names = [
+      '/profile',
+      '/portfolio',
+      '/plans',
+      '/investment-setup',
+      '/wealth-building-detail',
+      '/secure-investment-detail',
+      '/fixed-monthly-detail',
+      '/flexibility-detail',
+    ];
+    expect(ProtectedRoutes.names).toEqual(names);
+    expect(names.every(ProtectedRoutes.isProtected)).toBe(true);
+    expect(
+      ['/home', '/login', '/splash', '/', '/PLANS', 'plans', '/plans/'].some(
+        ProtectedRoutes.isProtected,
+      ),
+    ).toBe(false);
   });
 
-  it('builds the table screens for protected names once signed in', () => {
-    expect(RouteGuard._buildPageFromRoute('/plans')).toEqual({
-      name: 'MyPlansScreen',
-      params: { showBackButton: true },
-    });
-    expect(RouteGuard._buildPageFromRoute('/portfolio')).toEqual({
-      name: 'PortfolioScreen',
-      params: { showBackButton: true },
-    });
+  it.each([
+    ['/profile', { name: 'ProfileScreen' }],
+    ['/portfolio', { name: 'PortfolioScreen', params: { showBackButton: true } }],
+    ['/plans', { name: 'MyPlansScreen', params: { showBackButton: true } }],
+    ['/investment-setup', { name: 'InvestmentSetupScreen' }],
+    ['/wealth-building-detail', { name: 'WealthBuildingDetailScreen' }],
+    ['/secure-investment-detail', { name: 'SecureInvestmentDetailScreen' }],
+    ['/fixed-monthly-detail', { name: 'FixedMonthlyAmountDetailScreen' }],
+    ['/flexibility-detail', { name: 'FlexibilityDetailScreen' }],
+  ])('signed in, %s builds %j', (name, expected) => {
+    expect(RouteGuard._buildPageFromRoute(name)).toEqual(expected);
   });
 });
 
@@ -55,10 +71,15 @@ describe('guarded page', () => {
 
   it('signed out: shows login, replaces the route with "/login" and one orange notice', async () => {
     const view = renderScreen(RouteGuard.generateRoute({ name: '/plans' }));
+    // This frame: the login screen in the guarded route's place, nothing replaced yet.
+    expect(view.stackNames()).toEqual(['GuardedRoute']);
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeOnTheScreen();
+    expect(screen.queryByText('Please sign in to access this page')).toBeNull();
     await act(async () => {
       jest.advanceTimersByTime(50);
     });
     expect(view.stackNames()).toEqual(['LoginScreen']);
+    expect(view.currentRoute()?.params).toEqual({});
     expect(screen.getAllByText('Please sign in to access this page')).toHaveLength(1);
     expect(screen.getByTestId('message-bar-notice')).toBeTruthy();
   });
@@ -71,6 +92,8 @@ describe('guarded page', () => {
       jest.advanceTimersByTime(50);
     });
     expect(view.stackNames()).toEqual(['GuardedRoute']);
+    expect(screen.getByText('My Plans')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(screen.queryByText('Please sign in to access this page')).toBeNull();
   });
 
