@@ -87,6 +87,14 @@ describe('HTTP protocol', () => {
     const missing = await server.get('/api/Nominee');
     assert.equal(missing.statusCode, 404);
     assert.deepEqual(errorOf(missing), { code: 1009, message: 'Not found' });
+    for (const url of [
+      '/api/PinCode/pincode/%E0%A4%A',
+      `/api/PinCode/pincode/${'1'.repeat(120)}`,
+    ]) {
+      const broken = await server.get(url);
+      assert.equal(broken.statusCode, 400, url.slice(0, 30));
+      assert.deepEqual(errorOf(broken), { code: 1000, message: 'The request path is not valid' });
+    }
     for (const token of [undefined, 'not-a-jwt', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2ln']) {
       const response = await server.get('/api/Auth/me', token);
       assert.equal(response.statusCode, 401);

@@ -6,7 +6,7 @@ import { readSettings } from './config.ts';
 import { defaultLimits, scaledLimits, type Limits, type ServerContext } from './context.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { openPincodeDirectory } from './db/pincode_directory.ts';
-import { installErrorHandling } from './http/error_handler.ts';
+import { answerFrameworkError, installErrorHandling } from './http/error_handler.ts';
 import { addressRoutes, addressTypeRoutes } from './routes/address_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { devRoutes } from './routes/dev_routes.ts';
@@ -21,6 +21,7 @@ import { RateLimiter } from './security/rate_limiter.ts';
 import { SecretBox } from './security/secret_box.ts';
 import { AccountStore } from './services/account_store.ts';
 import { AddressStore } from './services/address_store.ts';
+import { DeferredWork } from './services/deferred_work.ts';
 import { OneTimeCodes } from './services/one_time_codes.ts';
 import { Outbox } from './services/outbox.ts';
 import { Sessions } from './services/sessions.ts';
@@ -139,6 +140,14 @@ type Parts = {
 async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
   const { devMode, googleClientId, now, limits, jwtKey, dataKey } = parts;
   const pincodes = openPincodeDirectory(parts.pincodeDbPath);
+  const app = Fastify({
+    logger: loggerOptions(parts.logger),
+    bodyLimit: 16 * 1024,
+    trustProxy: false,
+    forceCloseConnections: true,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    frameworkErrors: answerFrameworkError,
+  });
 
   const accounts = new AccountStore(db, now);
   const ctx: ServerContext = {
@@ -177,26 +186,21 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
     }),
     twoFactor: new TwoFactor(db, accounts, new SecretBox(dataKey), dataKey, now),
     pincodes,
+    deferred: new DeferredWork((error) => app.log.error({ err: error }, 'deferred work failed')),
   };
-
-  const app = Fastify({
-    logger: loggerOptions(parts.logger),
-    bodyLimit: 16 * 1024,
-    trustProxy: false,
-    forceCloseConnections: true,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
-  });
 
   const prune = () => {
     ctx.codes.prune();
     ctx.sessions.prune();
     ctx.outbox.prune();
+    ctx.guard.prune();
   };
   prune();
   const pruneTimer = setInterval(prune, hourMs);
   pruneTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
+    ctx.deferred.settle();
     pincodes.close();
     db.close();
   });

@@ -4,6 +4,7 @@ import type { IdentityVerifier } from './security/identity_tokens.ts';
 import type { Limit, RateLimiter } from './security/rate_limiter.ts';
 import type { AccountStore } from './services/account_store.ts';
 import type { AddressStore } from './services/address_store.ts';
+import type { DeferredWork } from './services/deferred_work.ts';
 import type { OneTimeCodes } from './services/one_time_codes.ts';
 import type { Outbox } from './services/outbox.ts';
 import type { Sessions } from './services/sessions.ts';
@@ -82,4 +83,6 @@ export type ServerContext = {
   identity: IdentityVerifier;
   twoFactor: TwoFactor;
   pincodes: PincodeDirectory;
+  /** Work that runs once the current answer has been written. */
+  deferred: DeferredWork;
 };

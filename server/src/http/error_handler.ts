@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, ErrorCode, errorEnvelope, httpStatusOf } from './errors.ts';
 import { describeValidationError } from './schemas.ts';
 
@@ -92,4 +92,18 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send(errorEnvelope(ErrorCode.NotFound, 'Not found')),
   );
+}
+
+/**
+ * Failures Fastify meets before routing (a path with a broken %-escape, an over-long path
+ * segment), which would otherwise leave as Fastify's own JSON rather than an envelope.
+ */
+export function answerFrameworkError(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  reply
+    .code(httpStatusOf[ErrorCode.ValidationFailed])
+    .send(errorEnvelope(ErrorCode.ValidationFailed, 'The request path is not valid'));
 }

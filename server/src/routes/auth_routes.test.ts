@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { SignJWT, createLocalJWKSet, exportJWK, generateKeyPair } from 'jose';
 import {
   dataOf,
@@ -384,21 +386,41 @@ describe('sign-in codes and password reset', () => {
   after(() => server.close());
 
   it('answers code requests the same way whether or not the account exists, with masked contacts', async () => {
-    for (const url of [
-      '/api/Auth/login-otp',
-      '/api/Auth/resend-otp',
-      '/api/PasswordReset/forgot-password',
-    ]) {
-      const extra = url.endsWith('login-otp') ? { password: '' } : {};
-      const known = await server.post(url, { userId: 'kiran@example.com', ...extra });
-      const unknown = await server.post(url, { userId: 'kirat@example.com', ...extra });
-      assert.equal(known.statusCode, 200, url);
-      assert.equal(unknown.statusCode, 200, url);
-      const knownData = dataOf<Record<string, unknown>>(known);
-      const unknownData = dataOf<Record<string, unknown>>(unknown);
-      assert.deepEqual(Object.keys(knownData), Object.keys(unknownData), url);
-      assert.equal(knownData.message, unknownData.message, url);
-      assert.equal(knownData.email, 'k***n@example.com', url);
+    // With the outbox refusing messages, an answer that waited for its code to be stored would
+    // fail for a known account only. The code is stored after the answer instead, so the answer
+    // cannot depend on the account, in content or in time.
+    const exec = (sql: string) => {
+      const other = new Database(join(server.dir, 'zenthora.db'));
+      try {
+        other.exec(sql);
+      } finally {
+        other.close();
+      }
+    };
+    exec(
+      "CREATE TRIGGER relay_down BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'relay down'); END",
+    );
+    try {
+      const urls = [
+        '/api/Auth/login-otp',
+        '/api/Auth/resend-otp',
+        '/api/PasswordReset/forgot-password',
+      ];
+      for (const url of urls) {
+        const extra = url.endsWith('login-otp') ? { password: '' } : {};
+        const known = await server.post(url, { userId: 'kiran@example.com', ...extra });
+        const unknown = await server.post(url, { userId: 'kirat@example.com', ...extra });
+        assert.equal(known.statusCode, 200, url);
+        assert.equal(unknown.statusCode, 200, url);
+        const knownData = dataOf<Record<string, unknown>>(known);
+        const unknownData = dataOf<Record<string, unknown>>(unknown);
+        assert.deepEqual(Object.keys(knownData), Object.keys(unknownData), url);
+        assert.equal(knownData.message, unknownData.message, url);
+        assert.equal(knownData.email, 'k***n@example.com', url);
+      }
+      await server.get('/dev/outbox');
+    } finally {
+      exec('DROP TRIGGER relay_down');
     }
     assert.equal(dataOf<unknown[]>(await server.get('/dev/outbox?to=kirat@example.com')).length, 0);
   });

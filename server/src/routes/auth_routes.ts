@@ -114,14 +114,18 @@ export function authRoutes(ctx: ServerContext) {
   }
 
   /** Verification and resending also accept the account id that registration answered with. */
-  function accountByIdOrIdentifier(text: string): {
-    user: UserRow | undefined;
-    identifier?: Identifier;
-  } {
+  function readAccountReference(text: string): { id: string } | { identifier: Identifier } {
     const trimmed = text.trim();
-    if (uuidPattern.test(trimmed)) return { user: ctx.accounts.byId(trimmed.toLowerCase()) };
-    const identifier = readIdentifier(trimmed);
-    return { user: ctx.accounts.byIdentifier(identifier), identifier };
+    if (uuidPattern.test(trimmed)) return { id: trimmed.toLowerCase() };
+    return { identifier: readIdentifier(trimmed) };
+  }
+
+  function accountByReference(
+    reference: { id: string } | { identifier: Identifier },
+  ): UserRow | undefined {
+    return 'id' in reference
+      ? ctx.accounts.byId(reference.id)
+      : ctx.accounts.byIdentifier(reference.identifier);
   }
 
   function failSignIn(request: FastifyRequest, subject: string, error: ApiError): never {
@@ -198,8 +202,12 @@ export function authRoutes(ctx: ServerContext) {
       async (request) => {
         const identifier = readIdentifier(request.body.userId);
         limitCodeSends(ctx, request, identifierKey(identifier));
-        const user = confirmedAccount(identifier);
-        if (user) sendCode(ctx, user, CodePurpose.Login, identifier.kind === 'phone');
+        // Looked up and sent after the answer, which is built from the input alone, so that
+        // neither its content nor its timing tells whether the account exists.
+        ctx.deferred.defer(() => {
+          const user = confirmedAccount(identifier);
+          if (user) sendCode(ctx, user, CodePurpose.Login, identifier.kind === 'phone');
+        });
         return dataEnvelope({
           userId: request.body.userId.trim(),
           ...maskedContact(identifier),
@@ -300,7 +308,7 @@ export function authRoutes(ctx: ServerContext) {
       { schema: { body: schemas.verifyOtp } },
       async (request) => {
         refuseWhileCodesExhausted(ctx, request);
-        const { user } = accountByIdOrIdentifier(request.body.userId);
+        const user = accountByReference(readAccountReference(request.body.userId));
         const pending = acceptCode(
           ctx,
           request,
@@ -320,17 +328,21 @@ export function authRoutes(ctx: ServerContext) {
       { schema: { body: schemas.resendOtp } },
       async (request) => {
         const typed = request.body.userId.trim();
-        const { user, identifier } = accountByIdOrIdentifier(typed);
+        const reference = readAccountReference(typed);
+        const identifier = 'identifier' in reference ? reference.identifier : undefined;
         limitCodeSends(
           ctx,
           request,
           identifier ? identifierKey(identifier) : `id:${typed.toLowerCase()}`,
         );
-        // A pending registration gets a new confirmation code, a confirmed account a sign-in code.
-        if (user) {
+        // After the answer, as for login-otp. A pending registration gets a new confirmation
+        // code, a confirmed account a sign-in code.
+        ctx.deferred.defer(() => {
+          const user = accountByReference(reference);
+          if (!user) return;
           const purpose = user.verified === 1 ? CodePurpose.Login : CodePurpose.Register;
           sendCode(ctx, user, purpose, identifier ? identifier.kind === 'phone' : !user.email);
-        }
+        });
         return dataEnvelope({
           userId: typed,
           ...(identifier ? maskedContact(identifier) : {}),

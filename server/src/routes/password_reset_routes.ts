@@ -33,9 +33,13 @@ export function passwordResetRoutes(ctx: ServerContext) {
       async (request) => {
         const identifier = readIdentifier(request.body.userId);
         limitCodeSends(ctx, request, identifierKey(identifier));
-        const user = ctx.accounts.byIdentifier(identifier);
-        // The reset code goes by e-mail; an account with a phone number only gets it by SMS.
-        if (user?.verified === 1) sendCode(ctx, user, CodePurpose.Reset);
+        // Looked up and sent after the answer, so that its timing does not tell whether the
+        // account exists. The reset code goes by e-mail; an account with a phone number only gets
+        // it by SMS.
+        ctx.deferred.defer(() => {
+          const user = ctx.accounts.byIdentifier(identifier);
+          if (user?.verified === 1) sendCode(ctx, user, CodePurpose.Reset);
+        });
         return dataEnvelope({
           ...maskedContact(identifier),
           message:

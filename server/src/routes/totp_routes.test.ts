@@ -37,6 +37,9 @@ describe('authenticator second factor', () => {
   after(() => server.close());
 
   it('is set up with a secret, an otpauth URI and recovery codes, and is on only after a valid code', async () => {
+    const withInput = await server.post('/api/TOTP/enable', { code: '123456' }, token);
+    assert.equal(withInput.statusCode, 400, 'setting up takes no input');
+    assert.equal(errorOf(withInput).code, 1000);
     const enabled = await server.post('/api/TOTP/enable', undefined, token);
     assert.equal(enabled.statusCode, 200);
     const setup = dataOf<{

@@ -9,6 +9,13 @@ type CodeBody = { code: string };
 
 const codeSchema = textBody({ code: { minLength: 1, maxLength: 64 } }, ['code']);
 
+/** Setting up takes no input: the app sends an empty text. Anything more is refused, not ignored. */
+function isEmptyBody(body: unknown): boolean {
+  if (body === undefined || body === null) return true;
+  if (typeof body === 'string') return body.trim() === '';
+  return typeof body === 'object' && !Array.isArray(body) && Object.keys(body).length === 0;
+}
+
 function invalidCode(): ApiError {
   return new ApiError(
     ErrorCode.InvalidSecondFactor,
@@ -24,6 +31,9 @@ export function totpRoutes(ctx: ServerContext) {
     app.addHook('preHandler', requireAccount(ctx));
 
     app.post('/enable', async (request) => {
+      if (!isEmptyBody(request.body)) {
+        throw new ApiError(ErrorCode.ValidationFailed, 'This request takes no body');
+      }
       const user = accountOf(request);
       if (user.totp_enabled === 1) {
         throw new ApiError(

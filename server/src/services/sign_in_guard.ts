@@ -28,6 +28,9 @@ export class SignInGuard {
            locked_until = excluded.locked_until, updated_at = excluded.updated_at`,
       ),
       clear: db.prepare('DELETE FROM sign_in_failures WHERE subject = ?'),
+      prune: db.prepare(
+        'DELETE FROM sign_in_failures WHERE updated_at < ? AND (locked_until IS NULL OR locked_until <= ?)',
+      ),
     };
   }
 
@@ -59,5 +62,14 @@ export class SignInGuard {
 
   recordSuccess(subject: string): void {
     this.statements.clear.run(subject);
+  }
+
+  /**
+   * Forgets subjects whose failures no longer count and that are not locked. Failed sign-ins with
+   * made-up identifiers would otherwise pile up, each keeping the text that was typed.
+   */
+  prune(): void {
+    const now = this.now();
+    this.statements.prune.run(now - this.lockMs, now);
   }
 }
