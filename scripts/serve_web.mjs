@@ -23,11 +23,19 @@ const types = {
   '.map': 'application/json; charset=utf-8',
 };
 
-function isProxied(pathname) {
-  return pathname.startsWith('/api/') || pathname.startsWith('/dev/') || pathname === '/health';
+/** Loopback binds only: the account server trusts /dev requests that reach it from loopback. */
+export function isLoopbackHost(host) {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-export function createWebServer({ root, apiOrigin }) {
+export function createWebServer({ root, apiOrigin, forwardDev = false }) {
+  // Every proxied request reaches the account server from loopback, so its development endpoints
+  // are passed on only while this server itself is reachable from this machine alone.
+  const isProxied = (pathname) =>
+    pathname.startsWith('/api/') ||
+    pathname === '/health' ||
+    (forwardDev && pathname.startsWith('/dev/'));
+
   const rootDir = path.resolve(root);
   const api = new URL(apiOrigin);
 
@@ -98,7 +106,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const host = process.env.HOST ?? '127.0.0.1';
   const root = process.env.WEB_ROOT ?? path.join(here, '..', 'app', 'dist');
   const apiOrigin = process.env.ZENTHORA_API_ORIGIN ?? 'http://127.0.0.1:5080';
-  createWebServer({ root, apiOrigin }).listen(port, host, () => {
+  createWebServer({ root, apiOrigin, forwardDev: isLoopbackHost(host) }).listen(port, host, () => {
     console.log(`Zenthora web app on http://${host}:${port} (account server: ${apiOrigin})`);
   });
 }

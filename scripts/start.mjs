@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createWebServer } from './serve_web.mjs';
+import { createWebServer, isLoopbackHost } from './serve_web.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webPort = Number(process.env.PORT ?? 8081);
@@ -52,4 +52,5 @@ server.on('exit', (code) => {
 createWebServer({
   root: path.join(root, 'app', 'dist'),
   apiOrigin: `http://${host}:${apiPort}`,
+  forwardDev: isLoopbackHost(host),
 }).listen(webPort, host, () => console.log(`Zenthora is running: open http://${host}:${webPort}`));
