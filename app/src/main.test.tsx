@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import { MyApp, registerPlatformFacilities } from './main';
+import { User } from './models/auth_models';
+import { secureStorage } from './platform/secure_storage';
 import { AuthProvider } from './providers/auth_provider';
 import { ThemeProvider } from './providers/theme_provider';
 
@@ -42,6 +45,8 @@ describe('start-up', () => {
     const auth = new CountingAuthProvider();
     render(<MyApp holderFactories={{ auth: () => auth }} />);
     expect(screen.getByText('Gold Investment')).toBeTruthy();
+    // The phone's launch link (none here) is read before the first route is built.
+    await act(async () => {});
     await act(async () => {
       jest.advanceTimersByTime(499);
     });
@@ -86,5 +91,30 @@ describe('theme mode', () => {
       jest.advanceTimersByTime(300);
     });
     expect(screen.queryByTestId('theme-fade')).toBeNull();
+  });
+});
+
+describe('launch links', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a link to a protected route restores the session first, then opens the page', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zenthora://plans');
+    const storage = secureStorage();
+    await storage.write('auth_token', 'aaa.bbb.ccc');
+    await storage.write(
+      'user_data',
+      JSON.stringify(new User({ id: 'u1', email: 'a@b.in', twoFactorEnabled: false }).toJson()),
+    );
+    const auth = new CountingAuthProvider();
+    render(<MyApp holderFactories={{ auth: () => auth }} />);
+    expect(await screen.findByText('Active Investment Plans')).toBeTruthy();
+    expect(screen.queryByText('Please sign in to access this page')).toBeNull();
+    expect(auth.restores).toBe(1);
+  });
+
+  it('signed out, the same link ends on the login screen with the notice', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zenthora://plans');
+    render(<MyApp />);
+    expect(await screen.findByText('Please sign in to access this page')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
-import { Platform, useColorScheme } from 'react-native';
+import { Linking, Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { SplashView } from './screens/splash_screen';
 import { useNotifier } from './ui/change_notifier';
 import { HoldersProvider, useAuthProvider, useThemeProvider } from './ui/holders';
 import type { HolderFactories } from './ui/holders';
-import { isRootPath } from './ui/linking';
+import { isRootPath, pathOfLink } from './ui/linking';
 import { MessageBarHost } from './ui/message_bar';
 import { APP_TITLE, RootNavigator } from './ui/root_navigator';
 import { darkTheme, lightTheme } from './ui/theme';
@@ -41,10 +41,15 @@ export function registerPlatformFacilities(
   }
 }
 
-/** The web page's path at start, when the run was opened on a deep link. */
-function initialWebPath(): string | null {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
-  return window.location.pathname;
+type StartPhase = 'checking' | 'restoring' | 'ready';
+
+/** Where the run starts: the web page's path, or a phone's launch link (checked asynchronously). */
+function firstPhase(): StartPhase {
+  if (Platform.OS === 'web') {
+    if (typeof window === 'undefined') return 'ready';
+    return isRootPath(window.location.pathname) ? 'ready' : 'restoring';
+  }
+  return 'checking';
 }
 
 /**
@@ -53,21 +58,28 @@ function initialWebPath(): string | null {
  */
 function useDeepLinkRestore(): boolean {
   const authProvider = useAuthProvider();
-  const [ready, setReady] = useState(() => {
-    const path = initialWebPath();
-    return path === null || isRootPath(path);
-  });
+  const [phase, setPhase] = useState<StartPhase>(firstPhase);
   useEffect(() => {
-    if (ready) return;
     let shown = true;
-    void authProvider.restoreAuthenticationFromToken().then(() => {
-      if (shown) setReady(true);
-    });
+    if (phase === 'checking') {
+      Linking.getInitialURL()
+        .then((url) => {
+          const path = url === null ? null : pathOfLink(url);
+          if (shown) setPhase(path === null || isRootPath(path) ? 'ready' : 'restoring');
+        })
+        .catch(() => {
+          if (shown) setPhase('ready');
+        });
+    } else if (phase === 'restoring') {
+      void authProvider.restoreAuthenticationFromToken().then(() => {
+        if (shown) setPhase('ready');
+      });
+    }
     return () => {
       shown = false;
     };
-  }, [ready, authProvider]);
-  return ready;
+  }, [phase, authProvider]);
+  return phase === 'ready';
 }
 
 function AppFrame() {
@@ -94,13 +106,7 @@ function AppFrame() {
       }}
     >
       <ThemeTransition theme={theme}>
-        <MessageBarHost>
-          {ready ? (
-            <RootNavigator theme={theme} useLinking={Platform.OS === 'web'} />
-          ) : (
-            <SplashView />
-          )}
-        </MessageBarHost>
+        <MessageBarHost>{ready ? <RootNavigator theme={theme} /> : <SplashView />}</MessageBarHost>
       </ThemeTransition>
     </PaperProvider>
   );

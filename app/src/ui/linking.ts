@@ -68,9 +68,17 @@ export function isRootPath(path: string): boolean {
   return name === '/' || name === '/splash';
 }
 
+/** The app's own scheme (app.json) on phones; on the web the page's own URL. */
+const linkPrefixes = ['zenthora://'];
+
+/** The path a phone's link asks for ("zenthora://plans" → "/plans"); none for other links. */
+export function pathOfLink(url: string): string | null {
+  const prefix = linkPrefixes.find((candidate) => url.toLowerCase().startsWith(candidate));
+  return prefix === undefined ? null : routeNameOfPath(url.slice(prefix.length));
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  // The app's own scheme (app.json) on phones; on the web the page's own URL.
-  prefixes: ['zenthora://'],
+  prefixes: linkPrefixes,
   getStateFromPath: (path) => {
     const target = initialRouteOfPath(path);
     return { routes: [{ name: target.name, params: target.params }] } as PartialState<

@@ -29,11 +29,11 @@ const components = Object.fromEntries(
 ) as Record<RouteName, React.FunctionComponent<object>>;
 
 /** The root stack: every screen draws its own top bar. */
-export function RootNavigator({ theme, useLinking }: { theme: AppTheme; useLinking: boolean }) {
+export function RootNavigator({ theme }: { theme: AppTheme }) {
   return (
     <NavigationContainer
       theme={navigationThemeFor(theme)}
-      linking={useLinking ? linking : undefined}
+      linking={linking}
       documentTitle={{ formatter: () => APP_TITLE }}
     >
       <Stack.Navigator
