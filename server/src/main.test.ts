@@ -56,6 +56,7 @@ describe('server process', () => {
     assert.match(first.line, /\/dev\/outbox/);
     assert.notEqual(new URL(first.origin).port, '0');
     assert.equal(statSync(join(dir, 'jwt.key')).mode & 0o777, 0o600);
+    assert.equal(statSync(join(dir, 'zenthora.db')).mode & 0o777, 0o600);
 
     const registered = await fetch(`${first.origin}/api/Auth/register`, {
       method: 'POST',

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations as allMigrations, type Migration } from './migrations.ts';
@@ -7,7 +7,13 @@ export type Db = Database.Database;
 
 /** Opens (creating when needed) the account database in WAL mode and brings its schema up to date. */
 export function openDatabase(path: string, migrations: Migration[] = allMigrations): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+    // Password hashes and sealed secrets live here: only this server's user may read the file.
+    // SQLite gives its -wal and -shm files the same rights as the database file.
+    closeSync(openSync(path, 'a', 0o600));
+    chmodSync(path, 0o600);
+  }
   const db = new Database(path);
   try {
     db.pragma('journal_mode = WAL');
