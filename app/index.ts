@@ -1,5 +1,5 @@
-import type { ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 
 import { MyApp, registerPlatformFacilities } from './src/main';
 

@@ -1,7 +1,7 @@
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
-import { MemorySecureStorage } from './src/platform/memory_secure_storage';
 import { setSecureStorage } from './src/platform/secure_storage';
+import { MemorySecureStorage } from './src/testing/memory_secure_storage';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking, Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,8 +12,8 @@ import {
 import { ThemeMode } from './providers/theme_provider';
 import { SplashView } from './screens/splash_screen';
 import { useNotifier } from './ui/change_notifier';
-import { HoldersProvider, useAuthProvider, useThemeProvider } from './ui/holders';
 import type { HolderFactories } from './ui/holders';
+import { HoldersProvider, useAuthProvider, useThemeProvider } from './ui/holders';
 import { isRootPath, pathOfLink } from './ui/linking';
 import { MessageBarHost } from './ui/message_bar';
 import { APP_TITLE, RootNavigator } from './ui/root_navigator';

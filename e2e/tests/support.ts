@@ -1,5 +1,5 @@
-import { expect } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 // Shared steps of the browser tests. Everything goes through the real app and the reference server;
 // the development outbox is how a test reads the codes the server "sends".

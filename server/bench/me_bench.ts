@@ -5,7 +5,7 @@
 //
 // The load generator runs in this process, the server in its own, so they do not share an event
 // loop. Connections are kept alive, as a browser or the app would keep them.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';

@@ -1,10 +1,12 @@
 import { dirname, join } from 'node:path';
+
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
+
 import { readSettings } from './config.ts';
-import { defaultLimits, scaledLimits, type Limits, type ServerContext } from './context.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import { defaultLimits, type Limits, scaledLimits, type ServerContext } from './context.ts';
+import { type Db, openDatabase } from './db/database.ts';
 import { openPincodeDirectory } from './db/pincode_directory.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error_handler.ts';
 import { addressRoutes, addressTypeRoutes } from './routes/address_routes.ts';

@@ -2,6 +2,8 @@
 // a success and a refusal, read the way the app reads them.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
+import { UserProfile } from '../../app/src/models/profile_models.ts';
 import {
   AddressApi,
   AddressTypeApi,
@@ -23,10 +25,9 @@ import {
   VerifyOtpRequest,
   VerifyTOTPRequest,
 } from '../../app/src/openapi/index.ts';
-import { UserProfile } from '../../app/src/models/profile_models.ts';
 import { ErrorUtils } from '../../app/src/utils/error_utils.ts';
 import { permanentAddressTypeId } from './db/migrations.ts';
-import { startTestServer, totpAt, type TestServer } from './test_support.ts';
+import { startTestServer, type TestServer, totpAt } from './test_support.ts';
 
 const step = 30_000;
 

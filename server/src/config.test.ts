@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import { defaultCorsOrigins, packageRoot, readSettings } from './config.ts';
 import { defaultLimits, scaledLimits } from './context.ts';
 

@@ -1,9 +1,9 @@
 import {
+  addressDisplayText,
   ContactDetails,
   NomineeDetails,
   UserPreferences,
   UserProfile,
-  addressDisplayText,
 } from './profile_models';
 
 describe('UserProfile.fromJson', () => {

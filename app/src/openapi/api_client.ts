@@ -1,5 +1,4 @@
 import { settings } from '../settings';
-
 import { ApiException, FormatException } from './api_exception';
 import { HttpResponse, mediaTypeParameter, QueryParam } from './api_helper';
 import { isJsonObject, jsonDouble, jsonInteger, parseJson, valueText, writeJson } from './json';

@@ -1,29 +1,29 @@
 // The REST client of the account server: the shared client, its exception, the six operation
 // groups and the wire models.
-export {
-  ApiClient,
-  classifyTransportFailure,
-  defaultApiClient,
-  TransportFailureKind,
-  type FetchFunction,
-} from './api_client';
-export { ApiException, FormatException } from './api_exception';
-export {
-  _decodeBodyBytes,
-  HttpResponse,
-  mapDateTime,
-  mapValueOfType,
-  QueryParam,
-  type JsonKinds,
-} from './api_helper';
-export { DateTime } from './date_time';
-export { LosslessNumber, parseJson, writeJson, type JsonObject } from './json';
 export { AddressApi } from './api/address_api';
 export { AddressTypeApi } from './api/address_type_api';
 export { AuthApi } from './api/auth_api';
 export { PasswordResetApi } from './api/password_reset_api';
 export { PinCodeApi } from './api/pin_code_api';
 export { TOTPApi } from './api/totp_api';
+export {
+  ApiClient,
+  classifyTransportFailure,
+  defaultApiClient,
+  type FetchFunction,
+  TransportFailureKind,
+} from './api_client';
+export { ApiException, FormatException } from './api_exception';
+export {
+  _decodeBodyBytes,
+  HttpResponse,
+  type JsonKinds,
+  mapDateTime,
+  mapValueOfType,
+  QueryParam,
+} from './api_helper';
+export { DateTime } from './date_time';
+export { type JsonObject, LosslessNumber, parseJson, writeJson } from './json';
 // Named one by one: Node's ESM loader sees no names behind `export *` of a CommonJS module.
 export {
   AddressTypeResponse,

@@ -5,12 +5,11 @@
 
 import type { JsonObject } from '../models/auth_models';
 import { settings } from '../settings';
-
 import {
-  FacebookLoginStatus,
   type AskForAccount,
   type DevAccountChoice,
   type FacebookLoginFacility,
+  FacebookLoginStatus,
   type GoogleSignInClient,
 } from './identity_facilities';
 

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../models/auth_models';
 import { settings } from '../settings';
 import { createDevFacebookLogin } from './dev_identity';
-import { FacebookLoginStatus, type FacebookLoginFacility } from './identity_facilities';
+import { type FacebookLoginFacility, FacebookLoginStatus } from './identity_facilities';
 
 type FacebookSdk = typeof import('react-native-fbsdk-next');
 

@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import { LocationPermission, type LocationFacility } from './device_facilities';
+import { type LocationFacility, LocationPermission } from './device_facilities';
 
 function toPermission(response: Location.LocationPermissionResponse): LocationPermission {
   if (response.granted) {

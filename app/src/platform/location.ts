@@ -1,5 +1,5 @@
 // Browser version; phones use location.native.ts.
-import { LocationPermission, type LocationFacility } from './device_facilities';
+import { type LocationFacility, LocationPermission } from './device_facilities';
 
 const PERMISSION_DENIED = 1;
 

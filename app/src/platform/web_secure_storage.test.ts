@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import 'fake-indexeddb/auto';
+
 import { webcrypto } from 'node:crypto';
 
 import { createWebSecureStorage } from './web_secure_storage';

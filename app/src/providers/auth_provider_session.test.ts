@@ -1,9 +1,9 @@
 import { User } from '../models/auth_models';
 import { defaultApiClient } from '../openapi/api_client';
-import { MemorySecureStorage } from '../platform/memory_secure_storage';
 import { setSecureStorage } from '../platform/secure_storage';
-import { AuthProvider } from './auth_provider';
+import { MemorySecureStorage } from '../testing/memory_secure_storage';
 import type { TelemetrySource } from './auth_provider';
+import { AuthProvider } from './auth_provider';
 
 const jwt = 'aaa.bbb.ccc';
 const userJson = new User({

@@ -1,5 +1,5 @@
-import { InvestmentPlan } from '../models/plan_model';
 import type { PlanFrequency } from '../models/plan_model';
+import { InvestmentPlan } from '../models/plan_model';
 import { ChangeNotifier } from '../ui/change_notifier';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

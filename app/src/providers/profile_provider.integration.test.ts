@@ -2,8 +2,8 @@
 // The profile holder against the real reference server. App modules are required once the server
 // is up (see reference_server.ts); the top level imports types only.
 
-import type { ProfileProvider as ProfileProviderType } from './profile_provider';
 import { setUpReferenceServer, totpCode, uniqueEmail } from '../testing/integration_setup';
+import type { ProfileProvider as ProfileProviderType } from './profile_provider';
 
 type App = {
   ProfileProvider: typeof ProfileProviderType;

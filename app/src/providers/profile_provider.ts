@@ -5,11 +5,11 @@ import {
   UserPreferences,
   UserProfile,
 } from '../models/profile_models';
-import { defaultApiClient } from '../openapi/api_client';
 import { AddressApi } from '../openapi/api/address_api';
 import { AddressTypeApi } from '../openapi/api/address_type_api';
 import { PinCodeApi } from '../openapi/api/pin_code_api';
 import { TOTPApi } from '../openapi/api/totp_api';
+import { defaultApiClient } from '../openapi/api_client';
 import type { AddressTypeResponse } from '../openapi/model/address_type_response';
 import { CreateAddressUserRequest } from '../openapi/model/create_address_user_request';
 import { DisableTOTPRequest } from '../openapi/model/disable_totp_request';

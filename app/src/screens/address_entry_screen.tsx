@@ -1,10 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput, TextInputProps } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useForm } from '../ui/form';
 import type { FieldValidators } from '../ui/form';
+import { useForm } from '../ui/form';
 import { useProfileProvider } from '../ui/holders';
 import { useMessageBar } from '../ui/message_bar';
 import { popRoute, useAppNavigation, useStillShown } from '../ui/navigation';
@@ -12,6 +12,7 @@ import { deliverScreenResult } from '../ui/screen_results';
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { ErrorUtils } from '../utils/error_utils';
+import type { AddressFields, AddressTypeEntry } from './profile/address_form';
 import {
   addressTypeKey,
   chooseAddressType,
@@ -25,7 +26,6 @@ import {
   validatePincode,
   validateState,
 } from './profile/address_form';
-import type { AddressFields, AddressTypeEntry } from './profile/address_form';
 import { failureTheme, useProfileColors } from './profile/dialog_parts';
 
 type Props = {

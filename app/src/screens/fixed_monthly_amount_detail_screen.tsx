@@ -1,5 +1,3 @@
-import React from 'react';
-
 import { settings } from '../settings';
 import {
   _buildCalculationRow,

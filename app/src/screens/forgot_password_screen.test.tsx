@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthState } from '../models/auth_models';
+import { press, renderWithAuth } from '../testing/screen_test_steps';
+import { ScriptedAuthProvider, withError } from '../testing/scripted_auth_provider';
 import { route } from '../ui/routes';
-import { ScriptedAuthProvider, withError } from './sign_in/scripted_auth_provider';
-import { press, renderWithAuth } from './sign_in/screen_test_steps';
 
 function renderReset(provider: ScriptedAuthProvider) {
   return renderWithAuth(provider, route('ForgotPasswordScreen'), [route('LoginScreen', {})]);

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { popRoute } from '../ui/navigation';
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { FormField } from './sign_in/form_field';
-import { SignInPage, SignInTitle, TextLink, mutedText, signInStyles } from './sign_in/sign_in_page';
+import { mutedText, SignInPage, signInStyles, SignInTitle, TextLink } from './sign_in/sign_in_page';
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { ForgotPasswordValidators } from './sign_in/validators';
 

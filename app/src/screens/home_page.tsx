@@ -1,19 +1,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { BrandHeader } from '../ui/brand_header';
 import { useAuthProvider } from '../ui/holders';
 import { pushRoute, useAppNavigation } from '../ui/navigation';
-import { route } from '../ui/routes';
 import type { RouteDescriptor } from '../ui/routes';
+import { route } from '../ui/routes';
 import { TopBar } from '../ui/top_bar';
 import { MyPlansScreen } from './my_plans_screen';
 import { GoldButton } from './plans/gold_button';
 import type { IconName } from './plans/header_picture';
-import { HomeTabBar } from './plans/home_tab_bar';
 import type { HomeTab } from './plans/home_tab_bar';
+import { HomeTabBar } from './plans/home_tab_bar';
 import { planColors } from './plans/plan_colors';
 import { RateChangeBadge } from './plans/rate_badge';
 import { PortfolioScreen } from './portfolio_screen';

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -9,8 +9,8 @@ import { popRoute, pushRoute, useAppNavigation } from '../ui/navigation';
 import { route } from '../ui/routes';
 import { TopBar } from '../ui/top_bar';
 import { useAppTheme } from '../ui/use_app_theme';
-import { formatGoldGrams, goldGramsOf } from './plans/gold_grams';
 import { GoldButton } from './plans/gold_button';
+import { formatGoldGrams, goldGramsOf } from './plans/gold_grams';
 import { planColors } from './plans/plan_colors';
 
 const frequencies = [

@@ -1,14 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { AuthState } from '../models/auth_models';
-import { route } from '../ui/routes';
-import type { RouteDescriptor } from '../ui/routes';
-import {
-  ScriptedAuthProvider,
-  codePendingState,
-  signedInState,
-  withError,
-} from './sign_in/scripted_auth_provider';
 import {
   advance,
   codeBox,
@@ -16,7 +8,15 @@ import {
   press,
   renderWithAuth,
   stackOf,
-} from './sign_in/screen_test_steps';
+} from '../testing/screen_test_steps';
+import {
+  codePendingState,
+  ScriptedAuthProvider,
+  signedInState,
+  withError,
+} from '../testing/scripted_auth_provider';
+import type { RouteDescriptor } from '../ui/routes';
+import { route } from '../ui/routes';
 
 function renderCodeScreen(provider: ScriptedAuthProvider, redirectScreen?: RouteDescriptor) {
   return renderWithAuth(provider, route('LoginOtpVerificationScreen', { redirectScreen }), [

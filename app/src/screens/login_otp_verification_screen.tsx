@@ -1,11 +1,10 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { route } from '../ui/routes';
 import type { RouteDescriptor } from '../ui/routes';
+import { route } from '../ui/routes';
 import { palette } from '../ui/theme';
-import { SignInPage, SignInTitle, TextLink, mutedText } from './sign_in/sign_in_page';
+import { mutedText, SignInPage, SignInTitle, TextLink } from './sign_in/sign_in_page';
 import { greetThenReplace, useCodeVerification } from './sign_in/use_code_verification';
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { CodeEntry } from './sign_in/verification_parts';

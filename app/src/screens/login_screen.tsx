@@ -1,12 +1,12 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import { useForm } from '../ui/form';
 import { LoadingButton } from '../ui/loading_button';
 import { clearStackTo, pushRoute, replaceRoute } from '../ui/navigation';
-import { route } from '../ui/routes';
 import type { RouteDescriptor } from '../ui/routes';
+import { route } from '../ui/routes';
 import { palette } from '../ui/theme';
 import { FormField } from './sign_in/form_field';
 import {
@@ -14,12 +14,12 @@ import {
   DividerWithText,
   PromptLine,
   SignInPage,
+  signInStyles,
   SignInTitle,
   SocialButtons,
   TextLink,
-  signInStyles,
 } from './sign_in/sign_in_page';
-import { SignInKind, signedInStack } from './sign_in/sign_in_results';
+import { signedInStack, SignInKind } from './sign_in/sign_in_results';
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { LoginValidators } from './sign_in/validators';
 

@@ -8,9 +8,9 @@ import {
 } from '../models/profile_models';
 import { setUrlOpener } from '../platform/url_opener';
 import { ThemeMode, ThemeProvider } from '../providers/theme_provider';
+import { FakeProfileServer } from '../testing/profile_test_doubles';
 import { renderScreen } from '../testing/render_screen';
 import { route } from '../ui/routes';
-import { FakeProfileServer } from './profile/profile_test_doubles';
 
 const EMAIL = 'asha@example.in';
 

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -30,6 +30,7 @@ import {
   StatusBadge,
   TableRow,
 } from './profile/profile_sections';
+import type { ProfileTexts } from './profile/profile_texts';
 import {
   emptyProfileTexts,
   handleOf,
@@ -39,7 +40,6 @@ import {
   profileTexts,
   twoFactorOn,
 } from './profile/profile_texts';
-import type { ProfileTexts } from './profile/profile_texts';
 import { SignOutDialog } from './profile/sign_out_dialog';
 
 type OpenDialog = 'enable2fa' | 'disable2fa' | 'password' | 'altPhone' | 'signOut' | null;

@@ -1,12 +1,5 @@
 import { screen } from '@testing-library/react-native';
 
-import { route } from '../ui/routes';
-import {
-  ScriptedAuthProvider,
-  codePendingState,
-  signedInState,
-  withError,
-} from './sign_in/scripted_auth_provider';
 import {
   advance,
   codeBox,
@@ -14,7 +7,14 @@ import {
   press,
   renderWithAuth,
   stackOf,
-} from './sign_in/screen_test_steps';
+} from '../testing/screen_test_steps';
+import {
+  codePendingState,
+  ScriptedAuthProvider,
+  signedInState,
+  withError,
+} from '../testing/scripted_auth_provider';
+import { route } from '../ui/routes';
 
 function renderCodeScreen(provider: ScriptedAuthProvider) {
   return renderWithAuth(provider, route('SignupOtpVerificationScreen'), [

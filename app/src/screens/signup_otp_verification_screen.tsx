@@ -1,5 +1,3 @@
-import React from 'react';
-
 import { route } from '../ui/routes';
 import { SignInPage, SignInTitle } from './sign_in/sign_in_page';
 import { greetThenReplace, useCodeVerification } from './sign_in/use_code_verification';

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthState } from '../models/auth_models';
-import { route } from '../ui/routes';
+import { press, renderWithAuth, stackOf } from '../testing/screen_test_steps';
 import {
-  ScriptedAuthProvider,
   codePendingState,
+  ScriptedAuthProvider,
   signedInState,
   withError,
-} from './sign_in/scripted_auth_provider';
-import { press, renderWithAuth, stackOf } from './sign_in/screen_test_steps';
+} from '../testing/scripted_auth_provider';
+import { route } from '../ui/routes';
 
 function renderSignup(provider: ScriptedAuthProvider) {
   return renderWithAuth(provider, route('SignupScreen'), [route('HomePage', { initialIndex: 0 })]);

@@ -1,4 +1,3 @@
-import React from 'react';
 import { View } from 'react-native';
 
 import { useForm } from '../ui/form';
@@ -11,9 +10,9 @@ import {
   DividerWithText,
   PromptLine,
   SignInPage,
+  signInStyles,
   SignInTitle,
   SocialButtons,
-  signInStyles,
 } from './sign_in/sign_in_page';
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { SignupValidators } from './sign_in/validators';

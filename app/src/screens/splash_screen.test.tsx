@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import { User } from '../models/auth_models';
-import { AuthProvider } from '../providers/auth_provider';
 import { secureStorage } from '../platform/secure_storage';
+import { AuthProvider } from '../providers/auth_provider';
 import { renderScreen } from '../testing/render_screen';
 import { namedRoute } from '../ui/navigation';
 

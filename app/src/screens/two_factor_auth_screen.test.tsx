@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { route } from '../ui/routes';
-import type { RouteDescriptor } from '../ui/routes';
+import type { ScreenView } from '../testing/screen_test_steps';
+import { codeBox, enterCode, press, renderWithAuth, stackOf } from '../testing/screen_test_steps';
 import {
-  ScriptedAuthProvider,
   codePendingState,
+  ScriptedAuthProvider,
   signedInState,
   withError,
-} from './sign_in/scripted_auth_provider';
-import { codeBox, enterCode, press, renderWithAuth, stackOf } from './sign_in/screen_test_steps';
-import type { ScreenView } from './sign_in/screen_test_steps';
+} from '../testing/scripted_auth_provider';
+import type { RouteDescriptor } from '../ui/routes';
+import { route } from '../ui/routes';
 
 function renderTwoFactor(provider: ScriptedAuthProvider, redirectScreen?: RouteDescriptor) {
   return renderWithAuth(provider, route('TwoFactorAuthScreen', { redirectScreen }), [

@@ -6,8 +6,8 @@
 import { createHmac } from 'node:crypto';
 
 import type { AuthProvider as AuthProviderType } from '../providers/auth_provider';
+import { type ReferenceServer, startReferenceServer } from '../testing/reference_server';
 import type { AuthService as AuthServiceType } from './auth_service';
-import { startReferenceServer, type ReferenceServer } from '../testing/reference_server';
 
 type App = {
   AuthService: typeof AuthServiceType;

@@ -1,8 +1,8 @@
 import { defaultApiClient } from '../openapi/api_client';
-import { FacebookLoginStatus, type FacebookLoginFacility } from '../platform/identity_facilities';
-import { MemorySecureStorage } from '../platform/memory_secure_storage';
+import { type FacebookLoginFacility, FacebookLoginStatus } from '../platform/identity_facilities';
 import { secureStorage, setSecureStorage } from '../platform/secure_storage';
 import { installFakeFetch } from '../testing/fake_fetch';
+import { MemorySecureStorage } from '../testing/memory_secure_storage';
 import { AuthService } from './auth_service';
 import { TokenService } from './token_service';
 

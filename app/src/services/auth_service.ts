@@ -7,12 +7,12 @@
 // which the second-factor retry sends again. That password is held in memory only, never stored,
 // and dropped once a password sign-in completes or the two-factor screen goes away.
 
-import { AuthState, User, type JsonObject } from '../models/auth_models';
+import { AuthState, type JsonObject, User } from '../models/auth_models';
 import { UserPreferences, UserProfile } from '../models/profile_models';
-import { defaultApiClient } from '../openapi/api_client';
-import { _decodeBodyBytes } from '../openapi/api_helper';
 import { AuthApi } from '../openapi/api/auth_api';
 import { PasswordResetApi } from '../openapi/api/password_reset_api';
+import { defaultApiClient } from '../openapi/api_client';
+import { _decodeBodyBytes } from '../openapi/api_helper';
 import type { AuthResponse } from '../openapi/model/auth_response';
 import { ChangePasswordRequest } from '../openapi/model/change_password_request';
 import { ForgotPasswordRequest } from '../openapi/model/forgot_password_request';
@@ -25,13 +25,12 @@ import { VerifyOtpRequest } from '../openapi/model/verify_otp_request';
 import { createFacebookLoginFacility } from '../platform/facebook_login';
 import { createGoogleSignInClient } from '../platform/google_sign_in';
 import {
-  FacebookLoginStatus,
   type FacebookLoginFacility,
+  FacebookLoginStatus,
   type GoogleSignInClient,
 } from '../platform/identity_facilities';
 import { debugLog } from '../utils/debug_log';
 import { ErrorUtils } from '../utils/error_utils';
-
 import { TokenService } from './token_service';
 
 /** The server's error code for "this account needs its second factor". */

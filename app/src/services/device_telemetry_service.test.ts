@@ -1,16 +1,16 @@
 import { DeviceTelemetryModel } from '../models/device_telemetry_model';
 import {
   ConnectionKind,
-  LocationPermission,
   type DeviceInfo,
   type DeviceInfoFacility,
+  LocationPermission,
   type NetworkInfoFacility,
 } from '../platform/device_facilities';
-import { MemorySecureStorage } from '../platform/memory_secure_storage';
+import { MemorySecureStorage } from '../testing/memory_secure_storage';
 import {
+  type DeviceTelemetryFacilities,
   DeviceTelemetryService,
   localIsoText,
-  type DeviceTelemetryFacilities,
 } from './device_telemetry_service';
 
 const DEVICE: DeviceInfo = {

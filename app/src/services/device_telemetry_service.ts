@@ -6,12 +6,12 @@ import type { JsonObject } from '../models/auth_models';
 import { DeviceTelemetryModel } from '../models/device_telemetry_model';
 import { createBluetoothPermissionFacility } from '../platform/bluetooth_permission';
 import {
-  ConnectionKind,
-  LocationPermission,
   type BluetoothPermissionFacility,
+  ConnectionKind,
   type DeviceInfoFacility,
   type InterfaceAddress,
   type LocationFacility,
+  LocationPermission,
   type NetworkInfoFacility,
   type NetworkInterfacesFacility,
   type UuidFacility,
@@ -20,7 +20,7 @@ import { createDeviceInfoFacility } from '../platform/device_info';
 import { locationFacility } from '../platform/location';
 import { createNetworkInfoFacility } from '../platform/network_info';
 import { createNetworkInterfacesFacility } from '../platform/network_interfaces';
-import { secureStorage, type SecureStorage } from '../platform/secure_storage';
+import { type SecureStorage, secureStorage } from '../platform/secure_storage';
 import { createUuidFacility } from '../platform/uuid';
 import { debugLog } from '../utils/debug_log';
 

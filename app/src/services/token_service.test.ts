@@ -1,6 +1,6 @@
 import { defaultApiClient } from '../openapi/api_client';
-import { MemorySecureStorage } from '../platform/memory_secure_storage';
 import { setSecureStorage } from '../platform/secure_storage';
+import { MemorySecureStorage } from '../testing/memory_secure_storage';
 import { TokenService } from './token_service';
 
 const jwt = 'aaa.bbb.ccc';

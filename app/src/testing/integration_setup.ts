@@ -9,7 +9,7 @@
 
 import { createHmac } from 'node:crypto';
 
-import { startReferenceServer, type ReferenceServer } from './reference_server';
+import { type ReferenceServer, startReferenceServer } from './reference_server';
 
 export type ReferenceSuite<App> = {
   /** The running server; from `beforeAll` on. */

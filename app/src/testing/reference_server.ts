@@ -9,7 +9,7 @@
 // the server before it loads any app module that reaches the settings: `import type` at the top,
 // `require` after `startReferenceServer()`.
 
-import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -6,8 +6,8 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HoldersProvider } from '../ui/holders';
 import type { HolderFactories } from '../ui/holders';
+import { HoldersProvider } from '../ui/holders';
 import { MessageBarHost } from '../ui/message_bar';
 import type { RootStackParamList, RouteDescriptor, RouteName } from '../ui/routes';
 import { screenRenderers } from '../ui/screen_registry';

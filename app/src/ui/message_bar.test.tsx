@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../testing/render_screen';
-import { showMessageBar } from './message_bar';
 import type { MessageKind } from './message_bar';
+import { showMessageBar } from './message_bar';
 import { route } from './routes';
 import { lightTheme, palette } from './theme';
 

@@ -1,7 +1,7 @@
-import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import type { RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { RouteGuard } from '../utils/route_guard';
 import type { RootStackParamList, RouteDescriptor } from './routes';

@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { linking } from './linking';
 import type { RootStackParamList, RouteName } from './routes';
 import { screenRenderers } from './screen_registry';
-import { navigationThemeFor } from './theme';
 import type { AppTheme } from './theme';
+import { navigationThemeFor } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

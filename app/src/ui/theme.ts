@@ -1,10 +1,10 @@
+import type { Theme as NavigationTheme } from '@react-navigation/native';
 import {
   DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,
 } from '@react-navigation/native';
-import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 /** Brand and feedback colours shared by every screen. */
 export const palette = {

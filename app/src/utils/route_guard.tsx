@@ -1,5 +1,5 @@
-import { route } from '../ui/routes';
 import type { RouteDescriptor } from '../ui/routes';
+import { route } from '../ui/routes';
 
 export type RouteSettings = { name?: string; arguments?: unknown };
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import { startTestServer } from '../test_support.ts';
 import { createUser } from './create_user.ts';
 

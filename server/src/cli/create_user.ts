@@ -8,6 +8,7 @@
 import { readFileSync, realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+
 import { readSettings } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { hashPassword, passwordProblem } from '../security/passwords.ts';

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import { migrate, openDatabase, schemaVersion } from './database.ts';
 import { migrations, permanentAddressTypeId } from './migrations.ts';
 

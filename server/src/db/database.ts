@@ -1,7 +1,9 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
+
 import Database from 'better-sqlite3';
-import { migrations as allMigrations, type Migration } from './migrations.ts';
+
+import { type Migration, migrations as allMigrations } from './migrations.ts';
 
 export type Db = Database.Database;
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { ApiError, ErrorCode, errorEnvelope, httpStatusOf } from './errors.ts';
 import { describeValidationError } from './schemas.ts';
 

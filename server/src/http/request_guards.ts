@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { ServerContext } from '../context.ts';
 import { TokenKind } from '../security/access_tokens.ts';
 import type { UserRow } from '../services/account_store.ts';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { ServerContext } from '../context.ts';
-import { ApiError, ErrorCode, dataEnvelope } from '../http/errors.ts';
+import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { accountOf, requireAccount } from '../http/request_guards.ts';
 import { textBody } from '../http/schemas.ts';
 import type { AddressInput } from '../services/address_store.ts';

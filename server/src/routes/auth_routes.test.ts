@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
 import Database from 'better-sqlite3';
-import { SignJWT, createLocalJWKSet, exportJWK, generateKeyPair } from 'jose';
+import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
+
 import {
+  type AuthData,
   dataOf,
   errorOf,
   registerAccount,
   setPassword,
   startTestServer,
-  type AuthData,
   type TestServer,
 } from '../test_support.ts';
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { ServerContext } from '../context.ts';
-import { ApiError, ErrorCode, dataEnvelope } from '../http/errors.ts';
+import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { accountOf, clientAddress, requireAccount } from '../http/request_guards.ts';
 import { textBody, textField } from '../http/schemas.ts';
 import { TokenKind } from '../security/access_tokens.ts';
@@ -11,7 +12,7 @@ import {
   verifyPassword,
 } from '../security/passwords.ts';
 import type { UserRow } from '../services/account_store.ts';
-import { parseIdentifier, type Identifier } from '../services/identifiers.ts';
+import { type Identifier, parseIdentifier } from '../services/identifiers.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
 import { profileOf } from '../services/profile.ts';
 import {

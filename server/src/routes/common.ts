@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { ServerContext } from '../context.ts';
 import { ApiError, ErrorCode } from '../http/errors.ts';
 import { clientAddress } from '../http/request_guards.ts';
 import type { Limit } from '../security/rate_limiter.ts';
 import type { UserRow } from '../services/account_store.ts';
-import { maskEmail, maskPhone, parseIdentifier, type Identifier } from '../services/identifiers.ts';
+import { type Identifier, maskEmail, maskPhone, parseIdentifier } from '../services/identifiers.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
 
 function waitText(seconds: number): string {

@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
+
 import type { ServerContext } from '../context.ts';
-import { ApiError, ErrorCode, dataEnvelope } from '../http/errors.ts';
+import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { clientAddress, isLoopback } from '../http/request_guards.ts';
 import { textBody } from '../http/schemas.ts';
 import { normaliseEmail, normalisePhone } from '../services/identifiers.ts';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { dataEnvelope } from '../http/errors.ts';
 
 export async function healthRoutes(app: FastifyInstance): Promise<void> {

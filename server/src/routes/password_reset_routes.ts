@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { ServerContext } from '../context.ts';
-import { ApiError, ErrorCode, dataEnvelope } from '../http/errors.ts';
+import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { textBody, textField } from '../http/schemas.ts';
 import { hashPassword, passwordProblem } from '../security/passwords.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { ServerContext } from '../context.ts';
-import { ApiError, ErrorCode, dataEnvelope } from '../http/errors.ts';
+import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { requireAccount } from '../http/request_guards.ts';
 
 export function pincodeRoutes(ctx: ServerContext) {

@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import {
+  type AuthData,
   dataOf,
   enableTotp,
   errorOf,
   registerAccount,
   setPassword,
   startTestServer,
-  totpAt,
-  type AuthData,
   type TestServer,
+  totpAt,
 } from '../test_support.ts';
 
 const step = 30_000;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { TokenKind, TokenSigner } from './access_tokens.ts';
 
 const key = 'k'.repeat(48);

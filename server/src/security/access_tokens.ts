@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+
+import { jwtVerify, SignJWT } from 'jose';
 
 // Two kinds of bearer token are signed with the same key and told apart by `typ`: a full session's
 // access token, and the short token of a Google sign-in that still owes its authenticator code,

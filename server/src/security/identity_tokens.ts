@@ -1,14 +1,16 @@
 import { createHash } from 'node:crypto';
+
 import {
-  SignJWT,
   createRemoteJWKSet,
   decodeJwt,
   errors as joseErrors,
   generateKeyPair,
-  jwtVerify,
   type JWTPayload,
+  jwtVerify,
   type JWTVerifyGetKey,
+  SignJWT,
 } from 'jose';
+
 import { ApiError, ErrorCode } from '../http/errors.ts';
 
 export const devIdentityIssuer = 'zenthora-dev-identity';

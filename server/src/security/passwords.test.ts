@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
 
 describe('password hashing', () => {

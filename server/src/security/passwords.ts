@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { hash, verify, type Algorithm, type Options } from '@node-rs/argon2';
+
+import { type Algorithm, hash, type Options, verify } from '@node-rs/argon2';
 
 // argon2id with the OWASP-recommended minimum (19 MiB, 2 passes, 1 lane). The parameters travel in
 // each stored hash, so raising them later leaves existing hashes verifiable.

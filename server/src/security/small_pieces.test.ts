@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import { newRecoveryCodes, normaliseRecoveryCode } from './codes.ts';
 import { resolveKey } from './key_files.ts';
 import { RateLimiter } from './rate_limiter.ts';

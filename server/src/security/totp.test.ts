@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { checkTotp, newTotpSecret, provisioningUri } from './totp.ts';
 
 // RFC 6238 appendix B uses the ASCII secret "12345678901234567890" (here in Base32); its SHA-1

@@ -1,4 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
+
 import type { Db } from '../db/database.ts';
 import type { Identifier } from './identifiers.ts';
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { DeferredWork } from './deferred_work.ts';
 
 describe('deferred work', () => {

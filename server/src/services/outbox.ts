@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import type { Db } from '../db/database.ts';
 
 export type Channel = 'email' | 'sms';

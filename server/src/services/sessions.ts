@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
-import { newOpaqueToken, secretDigest } from '../security/codes.ts';
 import { TokenKind, type TokenSigner } from '../security/access_tokens.ts';
-import { fullName, type AccountStore, type UserRow } from './account_store.ts';
+import { newOpaqueToken, secretDigest } from '../security/codes.ts';
+import { type AccountStore, fullName, type UserRow } from './account_store.ts';
 
 /** The `data` of every completed or half-completed sign-in, with the app's AuthResponse keys. */
 export type AuthAnswer = {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { openDatabase } from '../db/database.ts';
 import { testClock } from '../test_support.ts';
 import { SignInGuard } from './sign_in_guard.ts';

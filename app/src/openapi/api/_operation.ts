@@ -1,4 +1,4 @@
-import { defaultApiClient, type ApiClient } from '../api_client';
+import { type ApiClient, defaultApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
 import { _decodeBodyBytes, type HttpResponse } from '../api_helper';
 

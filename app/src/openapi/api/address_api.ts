@@ -2,7 +2,6 @@ import type { HttpResponse } from '../api_helper';
 import { ApiResponseOfAddressUserResponse } from '../model/api_response_of_address_user_response';
 import { ApiResponseOfListOfAddressUserResponse } from '../model/api_response_of_list_of_address_user_response';
 import type { CreateAddressUserRequest } from '../model/create_address_user_request';
-
 import {
   envelope,
   OperationGroup,

@@ -1,6 +1,5 @@
 import type { HttpResponse } from '../api_helper';
 import { ApiResponseOfListOfAddressTypeResponse } from '../model/api_response_of_list_of_address_type_response';
-
 import { envelope, OperationGroup, readEnvelope, sendWithoutBody } from './_operation';
 
 const addressTypeList = envelope(

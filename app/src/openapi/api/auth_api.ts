@@ -8,7 +8,6 @@ import type { LoginRequest } from '../model/login_request';
 import type { RegisterRequest } from '../model/register_request';
 import type { ResendOtpRequest } from '../model/resend_otp_request';
 import type { VerifyOtpRequest } from '../model/verify_otp_request';
-
 import {
   envelope,
   OperationGroup,

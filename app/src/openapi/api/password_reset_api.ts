@@ -3,7 +3,6 @@ import { ApiResponse } from '../model/api_response';
 import { ApiResponseOfResetPasswordResponse } from '../model/api_response_of_reset_password_response';
 import type { ForgotPasswordRequest } from '../model/forgot_password_request';
 import type { ResetPasswordRequest } from '../model/reset_password_request';
-
 import { envelope, OperationGroup, readEnvelope, sendJsonBody } from './_operation';
 
 const plain = envelope('ApiResponse', ApiResponse);

@@ -1,7 +1,6 @@
 import { ApiException } from '../api_exception';
 import type { HttpResponse } from '../api_helper';
 import { ApiResponseOfListOfPinCodeMasterResponse } from '../model/api_response_of_list_of_pin_code_master_response';
-
 import { envelope, OperationGroup, readEnvelope, sendWithoutBody } from './_operation';
 
 const postOffices = envelope(

@@ -3,7 +3,6 @@ import { ApiResponse } from '../model/api_response';
 import { ApiResponseOfTOTPResponse } from '../model/api_response_of_totp_response';
 import type { DisableTOTPRequest } from '../model/disable_totp_request';
 import type { VerifyTOTPRequest } from '../model/verify_totp_request';
-
 import {
   envelope,
   OperationGroup,

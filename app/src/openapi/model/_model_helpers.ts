@@ -9,8 +9,8 @@ import {
   jsonEquals,
   jsonField,
   jsonHash,
-  valueText,
   type JsonObject,
+  valueText,
 } from '../json';
 
 // The machinery every wire model shares. A model declares its fields and a table that gives, in

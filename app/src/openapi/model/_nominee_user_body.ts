@@ -1,6 +1,5 @@
 import type { DateTime } from '../date_time';
-
-import { field, JsonModel, type FieldTable } from './_model_helpers';
+import { field, type FieldTable, JsonModel } from './_model_helpers';
 
 /**
  * A nominee's details as the app sends them. Adding and changing a nominee carry the same keys, in

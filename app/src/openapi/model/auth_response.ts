@@ -1,6 +1,5 @@
 import type { DateTime } from '../date_time';
-
-import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
 
 /** The data of a completed sign-in: the session tokens and the signed-in user. */
 export class AuthResponse extends JsonModel {

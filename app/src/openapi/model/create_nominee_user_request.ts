@@ -1,4 +1,4 @@
-import { defineSchema, type AnySchema, type ModelInit } from './_model_helpers';
+import { type AnySchema, defineSchema, type ModelInit } from './_model_helpers';
 import { NomineeUserBody, nomineeUserBodyFields } from './_nominee_user_body';
 
 /** Body that adds a nominee. */

@@ -1,4 +1,4 @@
-import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
 
 /** Body that authorises disabling two-factor authentication with an authenticator code. */
 export class DisableTOTPRequest extends JsonModel {

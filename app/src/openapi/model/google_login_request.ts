@@ -1,4 +1,4 @@
-import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
 
 /** Body of a Google sign-in: the identity token from the Google sign-in facility. */
 export class GoogleLoginRequest extends JsonModel {

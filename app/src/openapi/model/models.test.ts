@@ -1,13 +1,12 @@
 import { DateTime } from '../date_time';
 import { parseJson, writeJson } from '../json';
-
 import {
+  AddressUserResponse,
   ApiError,
   ApiResponse,
   ApiResponseOfAuthResponse,
   ApiResponseOfListOfAddressTypeResponse,
   ApiResponseOfObject,
-  AddressUserResponse,
   AuthResponse,
   CreateAddressTypeRequest,
   CreateAddressUserRequest,

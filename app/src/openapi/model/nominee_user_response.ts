@@ -1,12 +1,11 @@
 import type { DateTime } from '../date_time';
-
 import {
+  type AnySchema,
   defineSchema,
   field,
   JsonModel,
-  readModelList,
-  type AnySchema,
   type ModelInit,
+  readModelList,
 } from './_model_helpers';
 
 /** One nominee of the user. */

@@ -1,10 +1,10 @@
 import {
+  type AnySchema,
   defineSchema,
   field,
   JsonModel,
-  readModelList,
-  type AnySchema,
   type ModelInit,
+  readModelList,
 } from './_model_helpers';
 
 /** One post office of the PIN-code directory. */

@@ -1,6 +1,5 @@
 import type { DateTime } from '../date_time';
-
-import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
 
 /** Body of a registration. */
 export class RegisterRequest extends JsonModel {

@@ -1,4 +1,4 @@
-import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
 
 /** The data of enabling authenticator-app two-factor authentication. */
 export class TOTPResponse extends JsonModel {

@@ -1,4 +1,4 @@
-import { defineSchema, field, JsonModel, type AnySchema, type ModelInit } from './_model_helpers';
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
 
 /** Body that changes a post office of the PIN-code directory. */
 export class UpdatePinCodeMasterRequest extends JsonModel {

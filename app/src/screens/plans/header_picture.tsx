@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { withOpacity, planColors } from './plan_colors';
+import { planColors, withOpacity } from './plan_colors';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

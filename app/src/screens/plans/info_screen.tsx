@@ -1,16 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popRoute, useAppNavigation } from '../../ui/navigation';
 import { TopBar } from '../../ui/top_bar';
 import { GoldButton } from './gold_button';
-import { HeaderPicture } from './header_picture';
 import type { IconName } from './header_picture';
+import { HeaderPicture } from './header_picture';
 import { planColors } from './plan_colors';
 
 type FrameProps = {

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 
 import { useForm } from '../../ui/form';
 import { DialogField, ProfileDialog } from './dialog_parts';

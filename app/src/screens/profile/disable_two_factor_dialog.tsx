@@ -1,5 +1,3 @@
-import React from 'react';
-
 import type { ProfileProvider } from '../../providers/profile_provider';
 import { useForm } from '../../ui/form';
 import { palette } from '../../ui/theme';

@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -8,7 +9,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import type { StyleProp, TextStyle } from 'react-native';
 import { Button, Text, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -1,7 +1,7 @@
 import { replaceRoute } from '../../ui/navigation';
 import type { RouteDescriptor } from '../../ui/routes';
-import { CODE_LENGTH, useCodeBoxes } from './code_input';
 import type { CodeBoxes } from './code_input';
+import { CODE_LENGTH, useCodeBoxes } from './code_input';
 import { useResendCountdown, wait } from './use_resend_countdown';
 import type { SignInSession } from './use_sign_in_session';
 

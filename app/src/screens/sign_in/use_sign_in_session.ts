@@ -4,10 +4,10 @@ import type { AuthState } from '../../models/auth_models';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { useNotifier } from '../../ui/change_notifier';
 import { useAuthProvider } from '../../ui/holders';
-import { useMessageBar } from '../../ui/message_bar';
 import type { ShowMessage } from '../../ui/message_bar';
-import { useAppNavigation, useStillShown } from '../../ui/navigation';
+import { useMessageBar } from '../../ui/message_bar';
 import type { AppNavigation } from '../../ui/navigation';
+import { useAppNavigation, useStillShown } from '../../ui/navigation';
 import { failureText } from './sign_in_results';
 
 /** What every sign-in screen works with. */

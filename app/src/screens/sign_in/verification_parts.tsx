@@ -1,11 +1,10 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LoadingButton } from '../../ui/loading_button';
 import { palette } from '../../ui/theme';
 import { CodeInput } from './code_input';
-import { TextLink, mutedText, signInStyles } from './sign_in_page';
+import { mutedText, signInStyles, TextLink } from './sign_in_page';
 import type { CodeVerification } from './use_code_verification';
 
 /**

@@ -3,8 +3,8 @@
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../testing/render_screen';
-import type { RouteDescriptor } from '../../ui/routes';
+import type { RouteDescriptor } from '../ui/routes';
+import { renderScreen } from './render_screen';
 import type { ScriptedAuthProvider } from './scripted_auth_provider';
 
 /** Mounts `initial` on top of `below` (bottom first), with `provider` as the holder. */

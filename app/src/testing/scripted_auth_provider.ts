@@ -2,9 +2,9 @@
 // runs the holder's loading pattern and publishes the state and result a test scripted for it.
 // The screens are what is under test; the holder's own flows are tested where they live.
 
-import { AuthState, User } from '../../models/auth_models';
-import { AuthProvider } from '../../providers/auth_provider';
-import { AuthService } from '../../services/auth_service';
+import { AuthState, User } from '../models/auth_models';
+import { AuthProvider } from '../providers/auth_provider';
+import { AuthService } from '../services/auth_service';
 
 /** The real service, counting how often a screen asks it to forget the remembered credentials. */
 class CountingAuthService extends AuthService {

@@ -2,24 +2,24 @@
 // in-memory state and records what it was sent, so a test sees exactly what the screen asked for.
 // The profile holder itself is the real one.
 
-import type { UserProfile } from '../../models/profile_models';
-import { AddressApi } from '../../openapi/api/address_api';
-import { AddressTypeApi } from '../../openapi/api/address_type_api';
-import { PinCodeApi } from '../../openapi/api/pin_code_api';
-import { TOTPApi } from '../../openapi/api/totp_api';
-import { AddressTypeResponse } from '../../openapi/model/address_type_response';
-import { AddressUserResponse } from '../../openapi/model/address_user_response';
-import { ApiError } from '../../openapi/model/api_error';
-import { ApiResponse } from '../../openapi/model/api_response';
-import { ApiResponseOfAddressUserResponse } from '../../openapi/model/api_response_of_address_user_response';
-import { ApiResponseOfListOfAddressTypeResponse } from '../../openapi/model/api_response_of_list_of_address_type_response';
-import { ApiResponseOfListOfAddressUserResponse } from '../../openapi/model/api_response_of_list_of_address_user_response';
-import { ApiResponseOfListOfPinCodeMasterResponse } from '../../openapi/model/api_response_of_list_of_pin_code_master_response';
-import { ApiResponseOfTOTPResponse } from '../../openapi/model/api_response_of_totp_response';
-import type { CreateAddressUserRequest } from '../../openapi/model/create_address_user_request';
-import { PinCodeMasterResponse } from '../../openapi/model/pin_code_master_response';
-import { TOTPResponse } from '../../openapi/model/totp_response';
-import { ProfileProvider } from '../../providers/profile_provider';
+import type { UserProfile } from '../models/profile_models';
+import { AddressApi } from '../openapi/api/address_api';
+import { AddressTypeApi } from '../openapi/api/address_type_api';
+import { PinCodeApi } from '../openapi/api/pin_code_api';
+import { TOTPApi } from '../openapi/api/totp_api';
+import { AddressTypeResponse } from '../openapi/model/address_type_response';
+import { AddressUserResponse } from '../openapi/model/address_user_response';
+import { ApiError } from '../openapi/model/api_error';
+import { ApiResponse } from '../openapi/model/api_response';
+import { ApiResponseOfAddressUserResponse } from '../openapi/model/api_response_of_address_user_response';
+import { ApiResponseOfListOfAddressTypeResponse } from '../openapi/model/api_response_of_list_of_address_type_response';
+import { ApiResponseOfListOfAddressUserResponse } from '../openapi/model/api_response_of_list_of_address_user_response';
+import { ApiResponseOfListOfPinCodeMasterResponse } from '../openapi/model/api_response_of_list_of_pin_code_master_response';
+import { ApiResponseOfTOTPResponse } from '../openapi/model/api_response_of_totp_response';
+import type { CreateAddressUserRequest } from '../openapi/model/create_address_user_request';
+import { PinCodeMasterResponse } from '../openapi/model/pin_code_master_response';
+import { TOTPResponse } from '../openapi/model/totp_response';
+import { ProfileProvider } from '../providers/profile_provider';
 
 export type FakeServerState = {
   profile: UserProfile | null;
