@@ -9,14 +9,16 @@ import { AddressApi } from '../openapi/api/address_api';
 import { AddressTypeApi } from '../openapi/api/address_type_api';
 import { PinCodeApi } from '../openapi/api/pin_code_api';
 import { TOTPApi } from '../openapi/api/totp_api';
-import { defaultApiClient } from '../openapi/api_client';
 import type { AddressTypeResponse } from '../openapi/model/address_type_response';
+import type { ApiResponse } from '../openapi/model/api_response';
 import { CreateAddressUserRequest } from '../openapi/model/create_address_user_request';
 import { DisableTOTPRequest } from '../openapi/model/disable_totp_request';
 import type { PinCodeMasterResponse } from '../openapi/model/pin_code_master_response';
 import type { TOTPResponse } from '../openapi/model/totp_response';
 import { VerifyTOTPRequest } from '../openapi/model/verify_totp_request';
 import { AuthService } from '../services/auth_service';
+import { bearerHeader } from '../services/bearer_header';
+import { readAnswer } from '../services/read_answer';
 import { TokenService } from '../services/token_service';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { debugLog } from '../utils/debug_log';
@@ -127,12 +129,12 @@ export class ProfileProvider extends ChangeNotifier {
           addressTypeId: permanent ? permanentAddressTypeId : addressTypeId,
         }),
       );
-      if (!answer) {
-        this._setError('Failed to save address. Please check your network connection.');
-        return false;
-      }
-      if (answer.error) {
-        this._setFailure(answer.error, 'Failed to save address');
+      const read = readAnswer(answer, {
+        noAnswer: 'Failed to save address. Please check your network connection.',
+        errorPrefix: 'Failed to save address',
+      });
+      if (!read.ok) {
+        this._setError(read.message);
         return false;
       }
       const text = addressDisplayText({ address, city, state, pinCode: pincode });
@@ -196,15 +198,15 @@ export class ProfileProvider extends ChangeNotifier {
     return this._notifying('Failed to initiate 2FA setup', undefined, async () => {
       await this._ensureAuthHeader();
       const answer = await this._totpApi.apiTOTPEnablePost();
-      if (!answer) {
-        this._setError('Failed to initiate 2FA setup');
+      const read = readAnswer(answer, {
+        noAnswer: 'Failed to initiate 2FA setup',
+        errorPrefix: 'Failed to initiate 2FA setup',
+      });
+      if (!read.ok) {
+        this._setError(read.message);
         return undefined;
       }
-      if (answer.error) {
-        this._setFailure(answer.error, 'Failed to initiate 2FA setup');
-        return undefined;
-      }
-      return answer.data;
+      return read.data;
     });
   }
 
@@ -242,13 +244,16 @@ export class ProfileProvider extends ChangeNotifier {
   private async _confirmTwoFactor(
     enabled: boolean,
     defaultPrefix: string,
-    send: () => Promise<{ error?: unknown } | undefined>,
+    send: () => Promise<ApiResponse | undefined>,
   ): Promise<boolean> {
     return this._notifying(defaultPrefix, false, async () => {
       await this._ensureAuthHeader();
-      const answer = await send();
-      if (!answer || answer.error) {
-        this._setFailure(answer?.error, defaultPrefix);
+      const read = readAnswer(await send(), {
+        noAnswer: defaultPrefix,
+        errorPrefix: defaultPrefix,
+      });
+      if (!read.ok) {
+        this._setError(read.message);
         return false;
       }
       const profile = this._userProfile;
@@ -263,10 +268,9 @@ export class ProfileProvider extends ChangeNotifier {
     });
   }
 
-  /** Puts the stored access token on the shared client; leaves the headers alone without one. */
+  /** Without a token in the header, puts the stored one there; leaves the header alone otherwise. */
   private async _ensureAuthHeader(): Promise<void> {
-    const token = await TokenService.getAccessToken();
-    if (token) defaultApiClient.addDefaultHeader('Authorization', 'Bearer ' + token);
+    await bearerHeader.ensure(() => TokenService.getAccessToken());
   }
 
   /** Does not notify; the caller does. */

@@ -31,6 +31,8 @@ import {
 } from '../platform/identity_facilities';
 import { debugLog } from '../utils/debug_log';
 import { ErrorUtils } from '../utils/error_utils';
+import { bearerHeader } from './bearer_header';
+import { present, readAnswer } from './read_answer';
 import { TokenService } from './token_service';
 
 /** The server's error code for "this account needs its second factor". */
@@ -39,7 +41,6 @@ const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
 
 let _authApi: AuthApi | undefined;
 let _passwordResetApi: PasswordResetApi | undefined;
-let cachedAuthToken: string | undefined;
 let pendingLoginUserId: string | undefined;
 let pendingLoginPassword: string | undefined;
 
@@ -177,19 +178,14 @@ export class AuthService {
     return pendingLoginUserId;
   }
 
-  /** Puts `token` into the shared client's bearer header and remembers it. */
+  /** Puts `token` into the shared client's bearer header. */
   setAuthToken(token: string): void {
-    cachedAuthToken = token;
-    defaultApiClient.addDefaultHeader('Authorization', 'Bearer ' + token);
+    bearerHeader.set(token);
   }
 
+  /** The header keeps the token it carries; without one it takes the stored token, if any. */
   async _ensureAuthHeader(): Promise<void> {
-    if (cachedAuthToken === undefined) {
-      cachedAuthToken = (await TokenService.getAccessToken()) ?? undefined;
-    }
-    if (cachedAuthToken !== undefined) {
-      defaultApiClient.addDefaultHeader('Authorization', 'Bearer ' + cachedAuthToken);
-    }
+    await bearerHeader.ensure(() => TokenService.getAccessToken());
   }
 
   /** Forgets the identifier and password remembered for the second-factor retry. */
@@ -225,12 +221,20 @@ export class AuthService {
       const answer = await authApi().apiAuthLoginPost(
         new LoginRequest({ userId: id, password: pw, ...(codeGiven ? { totpCode } : {}) }),
       );
-      if (answer === undefined) {
-        return failure('Login failed. Please check your network connection.');
+      const read = readAnswer(
+        answer,
+        {
+          noAnswer: 'Login failed. Please check your network connection.',
+          errorPrefix: 'Login failed',
+          invalidData: 'Login failed. Invalid response from server.',
+        },
+        hasToken,
+      );
+      if (!read.ok) {
+        if (read.code === SECOND_FACTOR_REQUIRED && !codeEntered) return codePending(id);
+        return failure(read.message);
       }
-      if (answer.error !== undefined) return failed(answer.error);
-      const { data } = answer;
-      if (!hasToken(data)) return failure('Login failed. Invalid response from server.');
+      const data = read.data;
       if (data.totpEnabled === true && !codeEntered) {
         this.setAuthToken(data.token);
         return new AuthState({
@@ -275,14 +279,14 @@ export class AuthService {
       const answer = await authApi().apiAuthLoginOtpPost(
         new LoginRequest({ userId: identifier, password: '' }),
       );
-      if (answer === undefined) {
-        return signedOut('Failed to request OTP. Please check your network connection.');
-      }
-      if (answer.error !== undefined)
-        return signedOut(clean(answer.error, 'Failed to request OTP'));
+      const read = readAnswer(answer, {
+        noAnswer: 'Failed to request OTP. Please check your network connection.',
+        errorPrefix: 'Failed to request OTP',
+      });
+      if (!read.ok) return signedOut(read.message);
       return codePending(identifier, {
-        pendingEmail: answer.data?.email,
-        pendingPhone: answer.data?.phoneNumber,
+        pendingEmail: read.data?.email,
+        pendingPhone: read.data?.phoneNumber,
       });
     } catch (error) {
       return signedOut(clean(error, 'Failed to request OTP'));
@@ -309,15 +313,17 @@ export class AuthService {
         kind === 'login'
           ? await authApi().apiAuthVerifyLoginOtpPost(request)
           : await authApi().apiAuthVerifyRegisterOtpPost(request);
-      if (answer === undefined) {
-        return pending('OTP verification failed. Please check your network connection.');
-      }
-      if (answer.error !== undefined)
-        return pending(clean(answer.error, 'OTP verification failed'));
-      const { data } = answer;
-      if (!hasToken(data)) return pending('OTP verification failed. Invalid response from server.');
-      cachedAuthToken = data.token;
-      return await saveSession(data, userFromAnswer(data, '', true), false);
+      const read = readAnswer(
+        answer,
+        {
+          noAnswer: 'OTP verification failed. Please check your network connection.',
+          errorPrefix: 'OTP verification failed',
+          invalidData: 'OTP verification failed. Invalid response from server.',
+        },
+        hasToken,
+      );
+      if (!read.ok) return pending(read.message);
+      return await saveSession(read.data, userFromAnswer(read.data, '', true), false);
     } catch (error) {
       return pending(clean(error, 'Verification failed'));
     }
@@ -340,13 +346,13 @@ export class AuthService {
       const answer = await authApi().apiAuthResendOtpPost(
         new ResendOtpRequest({ userId: identifier }),
       );
-      if (answer === undefined) return codePending(identifier, { errorMessage: noAnswerMessage });
-      if (answer.error !== undefined) {
-        return codePending(identifier, {
-          errorMessage: clean(answer.error, 'Failed to resend OTP'),
-        });
-      }
-      return codePending(identifier);
+      const read = readAnswer(answer, {
+        noAnswer: noAnswerMessage,
+        errorPrefix: 'Failed to resend OTP',
+      });
+      return read.ok
+        ? codePending(identifier)
+        : codePending(identifier, { errorMessage: read.message });
     } catch (error) {
       return codePending(identifier, { errorMessage: clean(error, 'Failed to resend OTP') });
     }
@@ -357,13 +363,17 @@ export class AuthService {
       const answer = await authApi().apiAuthRegisterPost(
         new RegisterRequest({ firstName, lastName, userId: identifier }),
       );
-      if (answer === undefined) {
-        return signedOut('Registration failed. Please check your network connection.');
-      }
-      if (answer.error !== undefined) return signedOut(clean(answer.error, 'Registration failed'));
-      const { data } = answer;
-      if (data === undefined)
-        return signedOut('Registration failed. Invalid response from server.');
+      const read = readAnswer(
+        answer,
+        {
+          noAnswer: 'Registration failed. Please check your network connection.',
+          errorPrefix: 'Registration failed',
+          invalidData: 'Registration failed. Invalid response from server.',
+        },
+        present,
+      );
+      if (!read.ok) return signedOut(read.message);
+      const { data } = read;
       return codePending(data.userId, { pendingEmail: data.email, pendingPhone: data.phoneNumber });
     } catch (error) {
       return signedOut(clean(error, 'Registration failed'));
@@ -380,14 +390,18 @@ export class AuthService {
       if (!idToken) return signedOut('Could not retrieve ID token from Google');
 
       const answer = await authApi().apiAuthGoogleLoginPost(new GoogleLoginRequest({ idToken }));
-      if (answer === undefined) {
-        return signedOut('Google login failed. Please check your network connection.');
-      }
-      if (answer.error !== undefined) return signedOut(clean(answer.error, 'Google login failed'));
-      const { data } = answer;
-      if (!hasToken(data)) return signedOut('Google login failed. Invalid response from server.');
+      const read = readAnswer(
+        answer,
+        {
+          noAnswer: 'Google login failed. Please check your network connection.',
+          errorPrefix: 'Google login failed',
+          invalidData: 'Google login failed. Invalid response from server.',
+        },
+        hasToken,
+      );
+      if (!read.ok) return signedOut(read.message);
+      const { data } = read;
 
-      cachedAuthToken = data.token;
       if (data.totpEnabled === true) {
         // The retry must go out for this Google account with an empty password, not with the
         // identifier and password an earlier, unfinished password sign-in left behind.
@@ -426,7 +440,6 @@ export class AuthService {
         fullName: name || 'Facebook User',
         twoFactorEnabled: false,
       });
-      cachedAuthToken = accessToken;
       await TokenService.saveTokens(accessToken, user.toJson());
       return new AuthState({ isAuthenticated: true, user, isSocialLogin: true, accessToken });
     } catch (error) {
@@ -467,14 +480,14 @@ export class AuthService {
       const answer = await passwordResetApi().apiPasswordResetResetPasswordPost(
         new ResetPasswordRequest({ userId: identifier, otp, newPassword }),
       );
-      if (answer === undefined) {
-        return signedOut('Password reset failed. Please check your network connection.');
-      }
-      if (answer.error !== undefined)
-        return signedOut(clean(answer.error, 'Password reset failed'));
-      if (answer.data?.success === true) return signedOut();
+      const read = readAnswer(answer, {
+        noAnswer: 'Password reset failed. Please check your network connection.',
+        errorPrefix: 'Password reset failed',
+      });
+      if (!read.ok) return signedOut(read.message);
+      if (read.data?.success === true) return signedOut();
       return signedOut(
-        ErrorUtils.cleanErrorMessage(answer.data?.message ?? 'Password reset failed') ??
+        ErrorUtils.cleanErrorMessage(read.data?.message ?? 'Password reset failed') ??
           'Password reset failed',
       );
     } catch (error) {

@@ -1,6 +1,7 @@
 import { defaultApiClient } from '../openapi/api_client';
 import { setSecureStorage } from '../platform/secure_storage';
 import { MemorySecureStorage } from '../testing/memory_secure_storage';
+import { bearerHeader } from './bearer_header';
 import { TokenService } from './token_service';
 
 const jwt = 'aaa.bbb.ccc';
@@ -155,5 +156,16 @@ describe('ensureTokenHeader and clearTokens', () => {
     // The other deletions still ran.
     expect(storage.entries.has('user_data')).toBe(false);
     expect(log).toHaveBeenCalledWith('Error clearing tokens: Error: storage failure');
+  });
+});
+
+describe('the bearer header', () => {
+  it('ensure() fills an empty header from storage and keeps one already set', async () => {
+    await bearerHeader.ensure(async () => 'stored.token.one');
+    expect(defaultApiClient.defaultHeaderMap.get('Authorization')).toBe('Bearer stored.token.one');
+    await bearerHeader.ensure(async () => 'stored.token.two');
+    expect(bearerHeader.token()).toBe('stored.token.one');
+    bearerHeader.clear();
+    expect(bearerHeader.token()).toBeUndefined();
   });
 });

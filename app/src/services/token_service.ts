@@ -1,14 +1,13 @@
 import type { JsonObject } from '../models/auth_models';
-import { defaultApiClient } from '../openapi/api_client';
 import { secureStorage } from '../platform/secure_storage';
 import { debugLog } from '../utils/debug_log';
 import { formatIsoDateTime, parseIsoDateTime } from '../utils/iso_date';
+import { bearerHeader } from './bearer_header';
 
 const AUTH_TOKEN_KEY = 'auth_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
 const USER_DATA_KEY = 'user_data';
 const TOKEN_EXPIRY_KEY = 'token_expiry';
-const AUTHORIZATION = 'Authorization';
 
 /** A token counts as expired this long before its stated expiry. */
 const EXPIRY_MARGIN_MS = 5_000;
@@ -23,7 +22,7 @@ export class TokenService {
     try {
       const storage = secureStorage();
       await storage.write(AUTH_TOKEN_KEY, token);
-      defaultApiClient.addDefaultHeader(AUTHORIZATION, 'Bearer ' + token);
+      bearerHeader.set(token);
       if (options.refreshToken !== undefined) {
         await storage.write(REFRESH_TOKEN_KEY, options.refreshToken);
       }
@@ -111,15 +110,15 @@ export class TokenService {
   static async ensureTokenHeader(): Promise<string | null> {
     const token = await TokenService.getAccessToken();
     if (token) {
-      defaultApiClient.addDefaultHeader(AUTHORIZATION, 'Bearer ' + token);
+      bearerHeader.set(token);
     } else {
-      defaultApiClient.defaultHeaderMap.delete(AUTHORIZATION);
+      bearerHeader.clear();
     }
     return token;
   }
 
   static async clearTokens(): Promise<void> {
-    defaultApiClient.defaultHeaderMap.delete(AUTHORIZATION);
+    bearerHeader.clear();
     try {
       const storage = secureStorage();
       // All four deletions run to their end even when one fails; the first failure is reported.
