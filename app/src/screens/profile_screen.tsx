@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -214,7 +214,7 @@ export function ProfileScreen() {
       <View style={[styles.page, { backgroundColor: colors.page }]}>
         <TopBar title="My Profile" />
         <View style={[styles.centred, styles.errorView]}>
-          <MaterialIcons name="error-outline" size={64} color={palette.failure} />
+          <MaterialCommunityIcons name="alert-circle-outline" size={64} color={palette.failure} />
           <Text style={styles.errorText}>{holder.error}</Text>
           <Pressable
             accessibilityRole="button"
@@ -299,7 +299,7 @@ export function ProfileScreen() {
           </Text>
         </View>
 
-        <ProfileSection title="Personal Information" icon="person" {...folding('personal')}>
+        <ProfileSection title="Personal Information" icon="account" {...folding('personal')}>
           {PERSONAL_ROWS.map(([label, key]) => (
             <TableRow key={label} label={label} value={texts[key]} />
           ))}
@@ -321,7 +321,7 @@ export function ProfileScreen() {
           />
         </ProfileSection>
 
-        <ProfileSection title="Contact Details" icon="location-on" {...folding('contact')}>
+        <ProfileSection title="Contact Details" icon="map-marker" {...folding('contact')}>
           <TableRow
             label="Permanent Address"
             value={texts.permanentAddress}
@@ -339,7 +339,7 @@ export function ProfileScreen() {
           />
         </ProfileSection>
 
-        <ProfileSection title="Nominee Details" icon="people" {...folding('nominees')}>
+        <ProfileSection title="Nominee Details" icon="account-multiple" {...folding('nominees')}>
           {nominees.map((nominee, index) => (
             <View key={index} style={styles.nominee}>
               {index > 0 ? (
@@ -355,7 +355,7 @@ export function ProfileScreen() {
           ))}
         </ProfileSection>
 
-        <ProfileSection title="User Preferences" icon="settings" {...folding('preferences')}>
+        <ProfileSection title="User Preferences" icon="cog" {...folding('preferences')}>
           {PREFERENCE_SWITCHES.map(([label, key]) => (
             <PreferenceSwitch key={label} label={label} value={preferences?.[key] ?? true} />
           ))}
@@ -367,7 +367,7 @@ export function ProfileScreen() {
           onPress={() => setDialog('signOut')}
           style={styles.signOut}
         >
-          <MaterialIcons name="logout" size={20} color={palette.white} />
+          <MaterialCommunityIcons name="logout" size={20} color={palette.white} />
           <Text style={styles.signOutLabel}>Sign Out</Text>
         </Pressable>
       </ScrollView>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -47,7 +47,7 @@ export function TopBar({
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={24} color={backColor ?? content} />
+            <MaterialCommunityIcons name="arrow-left" size={24} color={backColor ?? content} />
           </Pressable>
         ) : null}
         <View style={[styles.title, centerTitle && styles.centred]}>

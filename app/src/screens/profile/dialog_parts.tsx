@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import type { KeyboardTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -108,7 +108,7 @@ export function ErrorBox({ text }: { text: string | null }) {
   if (!text) return null;
   return (
     <View style={styles.errorBox} accessibilityRole="alert">
-      <MaterialIcons name="error-outline" size={20} color={palette.failure} />
+      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.failure} />
       <Text style={styles.errorText}>{text}</Text>
     </View>
   );

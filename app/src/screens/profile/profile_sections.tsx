@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
@@ -6,7 +6,7 @@ import { Switch, Text } from 'react-native-paper';
 import { palette } from '../../ui/theme';
 import { useProfileColors } from './dialog_parts';
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type SectionProps = {
   title: string;
@@ -28,10 +28,10 @@ export function ProfileSection({ title, icon, expanded, onToggle, children }: Se
         onPress={() => onToggle(!expanded)}
         style={styles.sectionHeader}
       >
-        <MaterialIcons name={icon} size={22} color={colors.gold} />
+        <MaterialCommunityIcons name={icon} size={22} color={colors.gold} />
         <Text style={[styles.sectionTitle, { color: colors.gold }]}>{title}</Text>
-        <MaterialIcons
-          name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+        <MaterialCommunityIcons
+          name={expanded ? 'chevron-up' : 'chevron-down'}
           size={24}
           color={colors.gold}
         />
@@ -100,12 +100,12 @@ export function SecurityActionRow({ icon, title, subtitle, onPress, trailing }: 
       onPress={onPress}
       style={[styles.tile, { backgroundColor: colors.tile }]}
     >
-      <MaterialIcons name={icon} size={24} color={colors.gold} />
+      <MaterialCommunityIcons name={icon} size={24} color={colors.gold} />
       <View style={styles.tileText}>
         <Text style={[styles.tileTitle, { color: colors.text }]}>{title}</Text>
         <Text style={[styles.tileSubtitle, { color: colors.muted }]}>{subtitle}</Text>
       </View>
-      {trailing ?? <MaterialIcons name="chevron-right" size={24} color={colors.muted} />}
+      {trailing ?? <MaterialCommunityIcons name="chevron-right" size={24} color={colors.muted} />}
     </Pressable>
   );
 }
