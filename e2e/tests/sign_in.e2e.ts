@@ -2,54 +2,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { generate } from 'otplib';
 
-import { latestCode, latestMessageId, uniqueEmail } from './support';
+import { createAccount, latestCode, latestMessageId, post, uniqueEmail } from './support';
 
 // The sign-in screens against the reference server. Codes are read from the server's development
 // outbox; accounts that a test only needs to exist are prepared through the same public API the
 // app uses.
 
 const PASSWORD = 'Goldsafe2025';
-
-type Envelope<T> = { data?: T; error?: { code: number; message: string } };
-
-async function post<T>(
-  request: APIRequestContext,
-  path: string,
-  body: object,
-  token?: string,
-): Promise<Envelope<T>> {
-  const answer = await request.post(path, {
-    data: body,
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  return (await answer.json()) as Envelope<T>;
-}
-
-/** A confirmed account for `email`, optionally with a password. */
-async function createAccount(request: APIRequestContext, email: string, password?: string) {
-  const registered = await post<{ userId: string }>(request, '/api/Auth/register', {
-    firstName: 'Asha',
-    lastName: 'Kumar',
-    userId: email,
-  });
-  expect(registered.error).toBeUndefined();
-  const confirmed = await post(request, '/api/Auth/verify-register-otp', {
-    userId: registered.data?.userId,
-    otp: await latestCode(request, email),
-  });
-  expect(confirmed.error).toBeUndefined();
-  if (password === undefined) return;
-  const before = await latestMessageId(request, email);
-  expect(
-    (await post(request, '/api/PasswordReset/forgot-password', { userId: email })).error,
-  ).toBeUndefined();
-  const reset = await post(request, '/api/PasswordReset/reset-password', {
-    userId: email,
-    otp: await latestCode(request, email, before),
-    newPassword: password,
-  });
-  expect(reset.error).toBeUndefined();
-}
 
 /**
  * Turns on the authenticator second factor of a confirmed account with a password, the way the

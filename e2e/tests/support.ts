@@ -147,3 +147,44 @@ export function fakeJwt(): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: 'stored-session' })}.c2lnbmF0dXJl`;
 }
+
+export type Envelope<T> = { data?: T; error?: { code: number; message: string } };
+
+export async function post<T>(
+  request: APIRequestContext,
+  path: string,
+  body: object,
+  token?: string,
+): Promise<Envelope<T>> {
+  const answer = await request.post(path, {
+    data: body,
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  return (await answer.json()) as Envelope<T>;
+}
+
+/** A confirmed account for `email`, optionally with a password. */
+export async function createAccount(request: APIRequestContext, email: string, password?: string) {
+  const registered = await post<{ userId: string }>(request, '/api/Auth/register', {
+    firstName: 'Asha',
+    lastName: 'Kumar',
+    userId: email,
+  });
+  expect(registered.error).toBeUndefined();
+  const confirmed = await post(request, '/api/Auth/verify-register-otp', {
+    userId: registered.data?.userId,
+    otp: await latestCode(request, email),
+  });
+  expect(confirmed.error).toBeUndefined();
+  if (password === undefined) return;
+  const before = await latestMessageId(request, email);
+  expect(
+    (await post(request, '/api/PasswordReset/forgot-password', { userId: email })).error,
+  ).toBeUndefined();
+  const reset = await post(request, '/api/PasswordReset/reset-password', {
+    userId: email,
+    otp: await latestCode(request, email, before),
+    newPassword: password,
+  });
+  expect(reset.error).toBeUndefined();
+}

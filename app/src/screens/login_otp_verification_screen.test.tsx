@@ -51,14 +51,16 @@ describe('LoginOtpVerificationScreen', () => {
     expect(provider.calls).toEqual([]);
   });
 
-  it('sends typed letters as part of the code (no digit filter here)', async () => {
-    const provider = new ScriptedAuthProvider(codePendingState()).script('verifyLoginOtp', {
-      result: false,
-    });
+  it('filters letters like the other code screens: a typed letter is never sent', async () => {
+    const provider = new ScriptedAuthProvider(codePendingState());
     renderCodeScreen(provider);
     enterCode('a12345');
+    expect(codeBox(1)).toHaveDisplayValue('');
     await press('Verify Code');
-    expect(provider.callsOf('verifyLoginOtp')).toEqual([['a12345']]);
+    expect(screen.getByTestId('message-bar-failure')).toHaveTextContent(
+      'Please enter all 6 digits',
+    );
+    expect(provider.calls).toEqual([]);
   });
 
   it.each([

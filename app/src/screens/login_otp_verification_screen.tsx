@@ -18,8 +18,6 @@ export function LoginOtpVerificationScreen({
   const session = useSignInSession();
   const { authProvider, state } = session;
   const code = useCodeVerification(session, {
-    // No digit filter here: whatever is typed is part of the code.
-    digitsOnly: false,
     verify: (typed) => authProvider.verifyLoginOtp(typed),
     resend: () => authProvider.resendLoginOtp(),
     emptyBoxesOnResend: true,

@@ -9,7 +9,6 @@ export function SignupOtpVerificationScreen() {
   const session = useSignInSession();
   const { authProvider, state } = session;
   const code = useCodeVerification(session, {
-    digitsOnly: true,
     verify: (typed) => authProvider.verifySignupOtp(typed),
     resend: () => authProvider.resendSignupOtp(),
     emptyBoxesOnResend: false,

@@ -13,7 +13,6 @@ export function TwoFactorAuthScreen({ redirectScreen }: { redirectScreen?: Route
   const session = useSignInSession();
   const { authProvider, state } = session;
   const code = useCodeVerification(session, {
-    digitsOnly: true,
     verify: (typed) => authProvider.verifyTwoFactorCode(typed),
     resend: () => authProvider.resendTwoFactorCode(),
     emptyBoxesOnResend: false,

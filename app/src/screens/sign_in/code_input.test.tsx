@@ -6,8 +6,8 @@ import { CodeInput, useCodeBoxes } from './code_input';
 // The boxes on their own: what they hold and where the focus goes. The focus calls of the host
 // inputs are observed on the component prototype, which records the box each call was made on.
 
-function Boxes({ digitsOnly }: { digitsOnly: boolean }) {
-  const boxes = useCodeBoxes({ digitsOnly });
+function Boxes() {
+  const boxes = useCodeBoxes();
   return (
     <>
       <CodeInput boxes={boxes} spread="even" />
@@ -44,7 +44,7 @@ function type(n: number, text: string) {
 
 describe('code boxes', () => {
   it('moves the focus forward on input, back on delete, and closes the keyboard after the last', () => {
-    render(<Boxes digitsOnly />);
+    render(<Boxes />);
     type(3, '4');
     expect(focusedLabels()).toEqual(['Digit 4 of 6']);
 
@@ -62,43 +62,65 @@ describe('code boxes', () => {
     expect(dismiss).toHaveBeenCalled();
   });
 
-  it('Backspace in an empty box goes back to the one before it', () => {
-    render(<Boxes digitsOnly />);
+  it('Backspace in an empty box empties the box before it and stays there', () => {
+    render(<Boxes />);
+    for (const [n, digit] of ['1', '2', '3', '4'].entries()) type(n + 1, digit);
+    focus.mockClear();
+    let handled = false;
     act(() => {
-      fireEvent(box(3), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+      fireEvent(box(5), 'keyPress', {
+        nativeEvent: { key: 'Backspace' },
+        preventDefault: () => {
+          handled = true;
+        },
+      });
     });
-    expect(focusedLabels()).toEqual(['Digit 2 of 6']);
+    expect(screen.getByTestId('code')).toHaveTextContent('123');
+    expect(focusedLabels()).toEqual(['Digit 4 of 6']);
+    // The browser must not apply the deletion again to the box that now holds the focus.
+    expect(handled).toBe(true);
+    type(4, '9');
+    expect(screen.getByTestId('code')).toHaveTextContent('1239');
+  });
+
+  it('Backspace in a filled box or in the first box is left to the text change', () => {
+    render(<Boxes />);
+    type(2, '7');
+    focus.mockClear();
+    for (const n of [1, 2]) {
+      act(() => {
+        fireEvent(box(n), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+      });
+    }
+    expect(screen.getByTestId('code')).toHaveTextContent('7');
+    expect(focus).not.toHaveBeenCalled();
   });
 
   it('holds one character: typing into a filled box replaces it', () => {
-    render(<Boxes digitsOnly />);
+    render(<Boxes />);
     type(1, '1');
     type(1, '17');
     expect(box(1)).toHaveDisplayValue('7');
     expect(screen.getByTestId('code')).toHaveTextContent('7');
   });
 
-  it.each([
-    [true, '', ''],
-    [false, 'a', 'a'],
-  ])('digits only %s: a typed letter leaves %j in the box (code %j)', (digitsOnly, shown, code) => {
-    render(<Boxes digitsOnly={digitsOnly} />);
+  it('a typed letter vanishes and the focus stays', () => {
+    render(<Boxes />);
     type(2, 'a');
-    expect(box(2)).toHaveDisplayValue(shown);
-    expect(screen.getByTestId('code')).toHaveTextContent(code);
-    // A letter that vanishes leaves the focus where it is.
-    expect(focus).toHaveBeenCalledTimes(digitsOnly ? 0 : 1);
+    expect(box(2)).toHaveDisplayValue('');
+    expect(screen.getByTestId('code')).toHaveTextContent('');
+    expect(focus).not.toHaveBeenCalled();
   });
 
   it('keeps the digit when a letter is typed over it on the filtered boxes', () => {
-    render(<Boxes digitsOnly />);
+    render(<Boxes />);
     type(2, '5');
     type(2, '5x');
     expect(box(2)).toHaveDisplayValue('5');
   });
 
   it('a whole pasted code fills all six boxes, from any box, and closes the keyboard', () => {
-    render(<Boxes digitsOnly />);
+    render(<Boxes />);
     type(1, '482 913');
     expect(screen.getByTestId('code')).toHaveTextContent('482913');
     expect(box(6)).toHaveDisplayValue('3');
@@ -109,7 +131,7 @@ describe('code boxes', () => {
   });
 
   it('a shorter paste fills from the box it lands in and focuses the next empty one', () => {
-    render(<Boxes digitsOnly />);
+    render(<Boxes />);
     type(2, '12');
     expect(screen.getByTestId('code')).toHaveTextContent('12');
     expect(box(2)).toHaveDisplayValue('1');
@@ -118,7 +140,7 @@ describe('code boxes', () => {
   });
 
   it('every box offers one-time-code autofill on a numeric keyboard', () => {
-    render(<Boxes digitsOnly />);
+    render(<Boxes />);
     for (let n = 1; n <= 6; n += 1) {
       expect(box(n)).toHaveProp('keyboardType', 'number-pad');
       expect(box(n)).toHaveProp('textContentType', 'oneTimeCode');

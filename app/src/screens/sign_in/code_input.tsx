@@ -7,7 +7,6 @@ import { palette } from '../../ui/theme';
 export const CODE_LENGTH = 6;
 
 const HAS_DIGIT = /[0-9]/;
-const WHITE_SPACE = /\s/;
 
 const emptyCode = (): string[] => Array.from({ length: CODE_LENGTH }, () => '');
 
@@ -21,15 +20,17 @@ export type CodeBoxes = {
   /** Takes the focus away from the boxes, which closes the keyboard. */
   releaseFocus: () => void;
   onBoxText: (index: number, text: string) => void;
-  onBoxKeyPress: (index: number, key: string) => void;
+  /** True when the key was handled here and its default action must not run. */
+  onBoxKeyPress: (index: number, key: string) => boolean;
   setBoxRef: (index: number, input: TextInput | null) => void;
 };
 
 /**
- * The state of six one-character code boxes with automatic focus movement. With `digitsOnly` a
- * typed character that is not a digit vanishes at once.
+ * The state of six one-digit code boxes with automatic focus movement. A typed character that is
+ * not a digit vanishes at once: a code is digits only, and a stray letter would only be refused by
+ * the server after a round trip.
  */
-export function useCodeBoxes({ digitsOnly }: { digitsOnly: boolean }): CodeBoxes {
+export function useCodeBoxes(): CodeBoxes {
   const [digits, setDigits] = useState<string[]>(emptyCode);
   const latest = useRef(digits);
   const inputs = useRef<(TextInput | null)[]>(emptyCode().map(() => null));
@@ -64,9 +65,7 @@ export function useCodeBoxes({ digitsOnly }: { digitsOnly: boolean }): CodeBoxes
   // spread it over the boxes instead of keeping its first character.
   const fillFrom = useCallback(
     (index: number, pasted: string) => {
-      const usable = [...pasted].filter((ch) =>
-        digitsOnly ? HAS_DIGIT.test(ch) : !WHITE_SPACE.test(ch),
-      );
+      const usable = [...pasted].filter((ch) => HAS_DIGIT.test(ch));
       if (usable.length === 0) return;
       const start = usable.length >= CODE_LENGTH ? 0 : index;
       const next = [...latest.current];
@@ -79,7 +78,7 @@ export function useCodeBoxes({ digitsOnly }: { digitsOnly: boolean }): CodeBoxes
       if (last === CODE_LENGTH - 1) releaseFocus();
       else focusBox(last + 1);
     },
-    [digitsOnly, focusBox, releaseFocus, update],
+    [focusBox, releaseFocus, update],
   );
 
   const onBoxText = useCallback(
@@ -96,7 +95,7 @@ export function useCodeBoxes({ digitsOnly }: { digitsOnly: boolean }): CodeBoxes
         return;
       }
       const next = [...latest.current];
-      if (digitsOnly && typed !== '' && !HAS_DIGIT.test(typed)) {
+      if (typed !== '' && !HAS_DIGIT.test(typed)) {
         // The letter vanishes; a digit that was there before stays.
         next[index] = raw.length > previous.length ? previous : '';
         update(next);
@@ -106,17 +105,23 @@ export function useCodeBoxes({ digitsOnly }: { digitsOnly: boolean }): CodeBoxes
       update(next);
       _onCodeChanged(index, typed);
     },
-    [_onCodeChanged, digitsOnly, fillFrom, update],
+    [_onCodeChanged, fillFrom, update],
   );
 
-  // Backspace in a box that is already empty produces no text change; take the user back anyway.
+  // Backspace in a box that is already empty produces no text change of its own: it empties the
+  // box before it and leaves the focus there, so the next digit typed replaces that one. The key's
+  // default action must not run: a browser applies it to whichever box holds the focus by then,
+  // which would delete in the box just focused and move the focus back once more.
   const onBoxKeyPress = useCallback(
     (index: number, key: string) => {
-      if (key === 'Backspace' && index > 0 && (latest.current[index] ?? '') === '') {
-        focusBox(index - 1);
-      }
+      if (key !== 'Backspace' || index === 0 || (latest.current[index] ?? '') !== '') return false;
+      const next = [...latest.current];
+      next[index - 1] = '';
+      update(next);
+      focusBox(index - 1);
+      return true;
     },
-    [focusBox],
+    [focusBox, update],
   );
 
   const clear = useCallback(() => update(emptyCode()), [update]);
@@ -145,9 +150,9 @@ export function CodeInput({ boxes, spread }: { boxes: CodeBoxes; spread: 'edge' 
           ref={(input) => boxes.setBoxRef(index, input)}
           value={digit}
           onChangeText={(text) => boxes.onBoxText(index, text)}
-          onKeyPress={(event: NativeSyntheticEvent<TextInputKeyPressEventData>) =>
-            boxes.onBoxKeyPress(index, event.nativeEvent.key)
-          }
+          onKeyPress={(event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+            if (boxes.onBoxKeyPress(index, event.nativeEvent.key)) event.preventDefault();
+          }}
           accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
           keyboardType="number-pad"
           autoComplete={ONE_TIME_CODE_HINT}

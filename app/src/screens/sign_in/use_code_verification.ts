@@ -6,8 +6,6 @@ import { useResendCountdown, wait } from './use_resend_countdown';
 import type { SignInSession } from './use_sign_in_session';
 
 export type CodeVerificationOptions = {
-  /** A typed character that is not a digit vanishes at once. */
-  digitsOnly: boolean;
   /** The holder's verify operation: true once the code is accepted. */
   verify: (code: string) => Promise<boolean>;
   /** The holder's resend operation: true once a new code was asked for. */
@@ -36,7 +34,7 @@ export function useCodeVerification(
   { showMessage, showFailure, stillShown }: SignInSession,
   options: CodeVerificationOptions,
 ): CodeVerification {
-  const boxes = useCodeBoxes({ digitsOnly: options.digitsOnly });
+  const boxes = useCodeBoxes();
   const { _resendCountdown, startCountdown } = useResendCountdown();
 
   const _handleVerify = async () => {
