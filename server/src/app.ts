@@ -174,10 +174,12 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
       now,
       limits.refreshTokenMs,
     ),
-    guard: new SignInGuard(db, now, {
-      maxFailures: limits.signInFailuresBeforeLock,
-      lockMs: limits.lockMs,
-    }),
+    guard: new SignInGuard(
+      db,
+      now,
+      { maxFailures: limits.signInFailuresBeforeLock, lockMs: limits.lockMs },
+      dataKey,
+    ),
     limiter: new RateLimiter(now),
     outbox: new Outbox(db, now),
     identity: new IdentityVerifier({

@@ -115,4 +115,11 @@ export const migrations: Migration[] = [
       CREATE INDEX outbox_created ON outbox(created_at);
     `,
   },
+  {
+    version: 2,
+    name: 'sign-in failures of unknown identifiers kept only as digests',
+    // Those rows used to be keyed by the identifier as typed, which may be a password typed into the
+    // wrong field. They are short-lived counters; dropping them forgets at most a pending lock.
+    sql: `DELETE FROM sign_in_failures WHERE subject LIKE 'identifier:%';`,
+  },
 ];

@@ -18,11 +18,12 @@ import { profileOf } from '../services/profile.ts';
 import {
   acceptCode,
   identifierKey,
+  isRefusal,
   limitCodeSends,
+  limitedAttempt,
   maskedContact,
   readIdentifier,
   refuseWhileCodesExhausted,
-  refuseWhileExhausted,
   sendCode,
 } from './common.ts';
 
@@ -90,22 +91,50 @@ function lockedOut(seconds: number): ApiError {
   );
 }
 
+/** Refusals that mean a wrong guess of a password or code: those attempts stay counted. */
+const isWrongGuess = isRefusal(
+  ErrorCode.InvalidCredentials,
+  ErrorCode.InvalidSecondFactor,
+  ErrorCode.IncorrectCurrentPassword,
+);
+
 export function authRoutes(ctx: ServerContext) {
   const signInFailureKey = (request: FastifyRequest) =>
     `sign-in-failure:address:${clientAddress(request)}`;
 
-  function refuseWhileSignInsExhausted(request: FastifyRequest): void {
-    refuseWhileExhausted(
+  /**
+   * One attempt at a subject's password or authenticator code. It is counted as failed against the
+   * subject (and the client address, unless `perAddress` is false) before `work` checks anything,
+   * and taken back when `work` succeeds or is refused for another reason than a wrong guess; a
+   * success also forgets the subject's earlier failures.
+   */
+  async function signInAttempt<T>(
+    request: FastifyRequest,
+    subject: string,
+    work: () => Promise<T>,
+    perAddress = true,
+  ): Promise<T> {
+    const guarded = async () => {
+      const reservation = ctx.guard.reserve(subject);
+      if (!reservation.reserved) throw lockedOut(reservation.lockedForSeconds);
+      try {
+        const result = await work();
+        ctx.guard.succeed(subject);
+        return result;
+      } catch (error) {
+        if (!isWrongGuess(error)) ctx.guard.release(subject);
+        throw error;
+      }
+    };
+    if (!perAddress) return guarded();
+    return limitedAttempt(
       ctx,
       signInFailureKey(request),
       ctx.limits.signInFailuresPerAddress,
       'failed sign-in attempts',
+      isWrongGuess,
+      guarded,
     );
-  }
-
-  function refuseWhileLocked(subject: string): void {
-    const locked = ctx.guard.lockedForSeconds(subject);
-    if (locked > 0) throw lockedOut(locked);
   }
 
   /** A confirmed account named by what the user typed (e-mail address, phone or user name). */
@@ -129,19 +158,8 @@ export function authRoutes(ctx: ServerContext) {
       : ctx.accounts.byIdentifier(reference.identifier);
   }
 
-  function failSignIn(request: FastifyRequest, subject: string, error: ApiError): never {
-    ctx.limiter.hit(signInFailureKey(request), ctx.limits.signInFailuresPerAddress);
-    ctx.guard.recordFailure(subject);
-    throw error;
-  }
-
   /** The authenticator step of a sign-in whose first factor (password or Google) is settled. */
-  async function completeSecondFactor(
-    request: FastifyRequest,
-    user: UserRow,
-    subject: string,
-    totpCode: string | undefined,
-  ) {
+  async function completeSecondFactor(user: UserRow, totpCode: string | undefined) {
     if (user.totp_enabled !== 1) return ctx.sessions.open(user);
     if (!totpCode?.trim()) {
       throw new ApiError(
@@ -150,16 +168,11 @@ export function authRoutes(ctx: ServerContext) {
       );
     }
     if (!(await ctx.twoFactor.verify(user, totpCode))) {
-      failSignIn(
-        request,
-        subject,
-        new ApiError(
-          ErrorCode.InvalidSecondFactor,
-          'Invalid authentication code. Please try again.',
-        ),
+      throw new ApiError(
+        ErrorCode.InvalidSecondFactor,
+        'Invalid authentication code. Please try again.',
       );
     }
-    ctx.guard.recordSuccess(subject);
     return ctx.sessions.open(user);
   }
 
@@ -169,11 +182,11 @@ export function authRoutes(ctx: ServerContext) {
       { schema: { body: schemas.login } },
       async (request) => {
         const { userId, password, totpCode } = request.body;
-        refuseWhileSignInsExhausted(request);
         const identifier = readIdentifier(userId);
         const user = confirmedAccount(identifier);
-        const subject = user ? `account:${user.id}` : `identifier:${identifierKey(identifier)}`;
-        refuseWhileLocked(subject);
+        const subject = user
+          ? `account:${user.id}`
+          : ctx.guard.identifierSubject(identifierKey(identifier));
 
         // After a Google sign-in of an account with an authenticator, the app repeats the sign-in
         // with the short second-factor token as bearer, the e-mail address, no password and the code.
@@ -181,19 +194,21 @@ export function authRoutes(ctx: ServerContext) {
           ? await ctx.sessions.holder(request.headers.authorization, TokenKind.SecondFactor)
           : undefined;
         if (user && awaiting?.id === user.id) {
-          return dataEnvelope(await completeSecondFactor(request, user, subject, totpCode));
+          return dataEnvelope(
+            await signInAttempt(request, subject, () => completeSecondFactor(user, totpCode)),
+          );
         }
         if (password === '') throw new ApiError(ErrorCode.ValidationFailed, 'Password is required');
 
-        if (!user?.password_hash) {
-          await spendPasswordCheck(password);
-          failSignIn(request, subject, invalidCredentials());
-        }
-        if (!(await verifyPassword(user.password_hash, password))) {
-          failSignIn(request, subject, invalidCredentials());
-        }
-        if (user.totp_enabled !== 1) ctx.guard.recordSuccess(subject);
-        return dataEnvelope(await completeSecondFactor(request, user, subject, totpCode));
+        const session = await signInAttempt(request, subject, async () => {
+          if (!user?.password_hash) {
+            await spendPasswordCheck(password);
+            throw invalidCredentials();
+          }
+          if (!(await verifyPassword(user.password_hash, password))) throw invalidCredentials();
+          return completeSecondFactor(user, totpCode);
+        });
+        return dataEnvelope(session);
       },
     );
 
@@ -357,13 +372,14 @@ export function authRoutes(ctx: ServerContext) {
       '/google-login',
       { schema: { body: schemas.googleLogin } },
       async (request) => {
-        refuseWhileSignInsExhausted(request);
-        const identity = await ctx.identity.verify(request.body.idToken).catch((error: unknown) => {
-          if (error instanceof ApiError && error.code === ErrorCode.InvalidIdentityToken) {
-            ctx.limiter.hit(signInFailureKey(request), ctx.limits.signInFailuresPerAddress);
-          }
-          throw error;
-        });
+        const identity = await limitedAttempt(
+          ctx,
+          signInFailureKey(request),
+          ctx.limits.signInFailuresPerAddress,
+          'failed sign-in attempts',
+          isRefusal(ErrorCode.InvalidIdentityToken),
+          () => ctx.identity.verify(request.body.idToken),
+        );
         const user = ctx.accounts.transaction(() => {
           const existing = ctx.accounts.byEmail(identity.email);
           if (!existing) {
@@ -408,22 +424,26 @@ export function authRoutes(ctx: ServerContext) {
         }
         const problem = passwordProblem(newPassword);
         if (problem) throw new ApiError(ErrorCode.ValidationFailed, problem);
-        const subject = `account:${user.id}`;
-        refuseWhileLocked(subject);
-        if (!user.password_hash) {
+        const passwordHash = user.password_hash;
+        if (!passwordHash) {
           throw new ApiError(
             ErrorCode.IncorrectCurrentPassword,
             'This account has no password yet. Use "Forgot Password?" on the sign-in screen to set one.',
           );
         }
-        if (!(await verifyPassword(user.password_hash, currentPassword))) {
-          ctx.guard.recordFailure(subject);
-          throw new ApiError(
-            ErrorCode.IncorrectCurrentPassword,
-            'The current password is incorrect.',
-          );
-        }
-        ctx.guard.recordSuccess(subject);
+        await signInAttempt(
+          request,
+          `account:${user.id}`,
+          async () => {
+            if (!(await verifyPassword(passwordHash, currentPassword))) {
+              throw new ApiError(
+                ErrorCode.IncorrectCurrentPassword,
+                'The current password is incorrect.',
+              );
+            }
+          },
+          false,
+        );
         ctx.accounts.setPassword(user.id, await hashPassword(newPassword), false);
         ctx.sessions.revokeRefreshTokens(user.id);
         return dataEnvelope({ message: 'Password changed successfully.' });

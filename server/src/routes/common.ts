@@ -38,6 +38,37 @@ export function refuseWhileExhausted(
   if (!result.allowed) throw tooMany(what, result.retryAfterSeconds);
 }
 
+/**
+ * Runs one attempt whose outcome is known only after slow work (a password hash, an authenticator
+ * code) under a limit of failed attempts. The attempt takes its room in `limit` before the work
+ * starts, so a burst of concurrent guesses cannot all be checked; it gives the room back when the
+ * work succeeds or is refused for a reason other than a wrong guess (`isWrongGuess`).
+ */
+export async function limitedAttempt<T>(
+  ctx: ServerContext,
+  key: string,
+  limit: Limit,
+  what: string,
+  isWrongGuess: (error: unknown) => boolean,
+  work: () => Promise<T>,
+): Promise<T> {
+  const room = ctx.limiter.reserve(key, limit);
+  if (!room.allowed) throw tooMany(what, room.retryAfterSeconds);
+  try {
+    const result = await work();
+    ctx.limiter.release(key);
+    return result;
+  } catch (error) {
+    if (!isWrongGuess(error)) ctx.limiter.release(key);
+    throw error;
+  }
+}
+
+/** Whether `error` is the refusal `code`, which a limited attempt counts as a wrong guess. */
+export function isRefusal(...codes: ErrorCode[]): (error: unknown) => boolean {
+  return (error) => error instanceof ApiError && codes.includes(error.code);
+}
+
 /** What the user typed as an e-mail address, phone number or user name; refused when it is none. */
 export function readIdentifier(text: string): Identifier {
   const identifier = parseIdentifier(text);
@@ -99,11 +130,13 @@ export function acceptCode(
   purpose: CodePurpose,
   code: string,
 ): UserRow {
+  // Counted before the check and given back when the code is right, like every limited attempt.
+  const key = failedCodeKey(request);
+  const room = ctx.limiter.reserve(key, ctx.limits.codeFailuresPerAddress);
+  if (!room.allowed) throw tooMany('wrong codes', room.retryAfterSeconds);
   const result = user ? ctx.codes.check(user.id, purpose, code.trim()) : 'invalid';
-  if (!user || result !== 'accepted') {
-    ctx.limiter.hit(failedCodeKey(request), ctx.limits.codeFailuresPerAddress);
-    throw codeRefusal(result === 'accepted' ? 'invalid' : result);
-  }
+  if (!user || result !== 'accepted') throw codeRefusal(result === 'accepted' ? 'invalid' : result);
+  ctx.limiter.release(key);
   return user;
 }
 

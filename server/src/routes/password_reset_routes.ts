@@ -73,7 +73,7 @@ export function passwordResetRoutes(ctx: ServerContext) {
           ctx.sessions.revokeRefreshTokens(confirmed.id);
           ctx.codes.revokeAll(confirmed.id);
         });
-        ctx.guard.recordSuccess(`account:${confirmed.id}`);
+        ctx.guard.succeed(`account:${confirmed.id}`);
         return dataEnvelope({
           success: true,
           message: 'Your password has been reset. Please sign in with your new password.',

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { accountOf, requireAccount } from '../http/request_guards.ts';
 import { textBody } from '../http/schemas.ts';
-import { refuseWhileExhausted } from './common.ts';
+import { isRefusal, limitedAttempt } from './common.ts';
 
 type CodeBody = { code: string };
 
@@ -45,9 +45,20 @@ export function totpRoutes(ctx: ServerContext) {
       return dataEnvelope(ctx.twoFactor.beginSetup(user));
     });
 
+    // A wrong code counts against the account before it is checked, so a burst of guesses gets
+    // no more checks than the limit allows.
+    const attempt = <T>(userId: string, work: () => Promise<T>) =>
+      limitedAttempt(
+        ctx,
+        failureKey(userId),
+        limit,
+        'wrong authentication codes',
+        isRefusal(ErrorCode.InvalidSecondFactor),
+        work,
+      );
+
     app.post<{ Body: CodeBody }>('/verify', { schema: { body: codeSchema } }, async (request) => {
       const user = accountOf(request);
-      refuseWhileExhausted(ctx, failureKey(user.id), limit, 'wrong authentication codes');
       if (user.totp_enabled === 1) {
         throw new ApiError(
           ErrorCode.TwoFactorState,
@@ -60,23 +71,20 @@ export function totpRoutes(ctx: ServerContext) {
           'Start setting up two-factor authentication first.',
         );
       }
-      if (!(await ctx.twoFactor.confirmSetup(user, request.body.code))) {
-        ctx.limiter.hit(failureKey(user.id), limit);
-        throw invalidCode();
-      }
+      await attempt(user.id, async () => {
+        if (!(await ctx.twoFactor.confirmSetup(user, request.body.code))) throw invalidCode();
+      });
       return dataEnvelope({ message: 'Two-factor authentication is now enabled.' });
     });
 
     app.post<{ Body: CodeBody }>('/disable', { schema: { body: codeSchema } }, async (request) => {
       const user = accountOf(request);
-      refuseWhileExhausted(ctx, failureKey(user.id), limit, 'wrong authentication codes');
       if (user.totp_enabled !== 1) {
         throw new ApiError(ErrorCode.TwoFactorState, 'Two-factor authentication is not enabled.');
       }
-      if (!(await ctx.twoFactor.verify(user, request.body.code))) {
-        ctx.limiter.hit(failureKey(user.id), limit);
-        throw invalidCode();
-      }
+      await attempt(user.id, async () => {
+        if (!(await ctx.twoFactor.verify(user, request.body.code))) throw invalidCode();
+      });
       ctx.twoFactor.disable(user);
       return dataEnvelope({ message: 'Two-factor authentication is now disabled.' });
     });

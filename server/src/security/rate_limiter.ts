@@ -45,6 +45,25 @@ export class RateLimiter {
     };
   }
 
+  /**
+   * Counts one event under `key` only while `limit` still has room, and refuses it otherwise. For
+   * attempts whose outcome is known only after slow work: the room is taken before that work
+   * starts, so a burst cannot slip past the limit, and is given back with `release` when the
+   * attempt turns out not to count.
+   */
+  reserve(key: string, limit: Limit): LimitResult {
+    const result = this.blocked(key, limit);
+    if (!result.allowed) return result;
+    return this.hit(key, limit);
+  }
+
+  /** Gives back one event counted by `reserve` (or `hit`) in the current window. */
+  release(key: string): void {
+    const window = this.windows.get(key);
+    if (!window || window.resetAt <= this.now()) return;
+    window.count = Math.max(0, window.count - 1);
+  }
+
   reset(key: string): void {
     this.windows.delete(key);
   }
