@@ -15,6 +15,7 @@ import { devRoutes } from './routes/dev_routes.ts';
 import { healthRoutes } from './routes/health_routes.ts';
 import { passwordResetRoutes } from './routes/password_reset_routes.ts';
 import { pincodeRoutes } from './routes/pincode_routes.ts';
+import { planRoutes } from './routes/plan_routes.ts';
 import { totpRoutes } from './routes/totp_routes.ts';
 import { TokenSigner } from './security/access_tokens.ts';
 import { IdentityVerifier } from './security/identity_tokens.ts';
@@ -26,6 +27,7 @@ import { AddressStore } from './services/address_store.ts';
 import { DeferredWork } from './services/deferred_work.ts';
 import { OneTimeCodes } from './services/one_time_codes.ts';
 import { Outbox } from './services/outbox.ts';
+import { PlanStore } from './services/plan_store.ts';
 import { Sessions } from './services/sessions.ts';
 import { SignInGuard } from './services/sign_in_guard.ts';
 import { TwoFactor } from './services/two_factor.ts';
@@ -160,6 +162,7 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
     db,
     accounts,
     addresses: new AddressStore(db, now),
+    plans: new PlanStore(db, now),
     codes: new OneTimeCodes(db, now, dataKey, {
       lifetimeMs: limits.codeLifetimeMs,
       maxAttempts: limits.codeMaxAttempts,
@@ -239,6 +242,7 @@ async function registerParts(
   await app.register(addressRoutes(ctx), { prefix: '/api/Address' });
   await app.register(addressTypeRoutes(ctx), { prefix: '/api/AddressType' });
   await app.register(pincodeRoutes(ctx), { prefix: '/api/PinCode' });
+  await app.register(planRoutes(ctx), { prefix: '/api/Plan' });
   if (ctx.devMode) await app.register(devRoutes(ctx), { prefix: '/dev' });
   await app.ready();
 }

@@ -7,6 +7,7 @@ import type { AddressStore } from './services/address_store.ts';
 import type { DeferredWork } from './services/deferred_work.ts';
 import type { OneTimeCodes } from './services/one_time_codes.ts';
 import type { Outbox } from './services/outbox.ts';
+import type { PlanStore } from './services/plan_store.ts';
 import type { Sessions } from './services/sessions.ts';
 import type { SignInGuard } from './services/sign_in_guard.ts';
 import type { TwoFactor } from './services/two_factor.ts';
@@ -32,6 +33,8 @@ export type Limits = {
   lockMs: number;
   /** Wrong authenticator codes when turning the second factor on or off. */
   totpFailuresPerAccount: Limit;
+  /** Investment plans created or cancelled by one account. */
+  planWritesPerAccount: Limit;
   accessTokenSeconds: number;
   secondFactorTokenSeconds: number;
   refreshTokenMs: number;
@@ -47,6 +50,7 @@ export const defaultLimits: Limits = {
   signInFailuresBeforeLock: 5,
   lockMs: 15 * minute,
   totpFailuresPerAccount: { max: 5, windowMs: 15 * minute },
+  planWritesPerAccount: { max: 30, windowMs: 15 * minute },
   accessTokenSeconds: 60 * 60,
   secondFactorTokenSeconds: 5 * 60,
   refreshTokenMs: 30 * 24 * 60 * minute,
@@ -75,6 +79,7 @@ export type ServerContext = {
   db: Db;
   accounts: AccountStore;
   addresses: AddressStore;
+  plans: PlanStore;
   codes: OneTimeCodes;
   sessions: Sessions;
   guard: SignInGuard;

@@ -122,4 +122,26 @@ export const migrations: Migration[] = [
     // wrong field. They are short-lived counters; dropping them forgets at most a pending lock.
     sql: `DELETE FROM sign_in_failures WHERE subject LIKE 'identifier:%';`,
   },
+  {
+    version: 3,
+    name: 'investment plans',
+    sql: `
+      -- Amounts are kept in paise so that sums stay exact. seq orders plans made in the same
+      -- millisecond.
+      CREATE TABLE plans (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        id TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        frequency TEXT NOT NULL CHECK (frequency IN ('Daily', 'Monthly', 'Quarterly', 'Yearly')),
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        start_date INTEGER NOT NULL,
+        total_invested_paise INTEGER NOT NULL DEFAULT 0 CHECK (total_invested_paise >= 0),
+        active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX plans_user ON plans(user_id, created_at);
+    `,
+  },
 ];

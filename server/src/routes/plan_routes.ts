@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from '../context.ts';
+import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
+import { accountOf, requireAccount } from '../http/request_guards.ts';
+import { type PlanFrequency, planFrequencies } from '../services/plan_store.ts';
+import { spend } from './common.ts';
+
+/** The largest instalment a plan may have, in rupees (₹10,00,000). */
+export const maxPlanAmountRupees = 1_000_000;
+export const maxPlanNameLength = 60;
+
+type CreatePlanBody = { name: string; frequency: string; amount: number };
+
+const createPlanSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['name', 'frequency', 'amount'],
+  properties: {
+    // Lengths beyond these are refused by the handler with a plainer message; the schema only
+    // keeps absurd input out.
+    name: { type: 'string', maxLength: 1000 },
+    frequency: { type: 'string', maxLength: 100 },
+    amount: { type: 'number' },
+  },
+};
+
+const planIdSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+};
+
+function readName(text: string): string {
+  const name = text.trim();
+  if (!name) throw new ApiError(ErrorCode.ValidationFailed, 'Plan name is required');
+  if ([...name].length > maxPlanNameLength) {
+    throw new ApiError(
+      ErrorCode.ValidationFailed,
+      `Plan name must be at most ${maxPlanNameLength} characters`,
+    );
+  }
+  return name;
+}
+
+function readFrequency(text: string): PlanFrequency {
+  const frequency = planFrequencies.find((known) => known === text);
+  if (!frequency) {
+    throw new ApiError(
+      ErrorCode.ValidationFailed,
+      'Frequency must be Daily, Monthly, Quarterly or Yearly',
+    );
+  }
+  return frequency;
+}
+
+/** The instalment in paise: a positive number of rupees with at most two decimals, within the cap. */
+function readAmountPaise(amount: number): number {
+  const paise = Math.round(amount * 100);
+  // The tolerance absorbs binary noise (e.g. 0.29 × 100 = 28.999…96) but not a third decimal.
+  if (!Number.isFinite(amount) || paise <= 0 || Math.abs(amount * 100 - paise) > 1e-6) {
+    throw new ApiError(
+      ErrorCode.ValidationFailed,
+      'Amount must be a positive number of rupees with at most two decimals',
+    );
+  }
+  if (paise > maxPlanAmountRupees * 100) {
+    throw new ApiError(
+      ErrorCode.ValidationFailed,
+      'Amount must be at most ₹10,00,000 per instalment',
+    );
+  }
+  return paise;
+}
+
+export function planRoutes(ctx: ServerContext) {
+  /** Creating and cancelling count together against the account. */
+  const spendWrite = (request: FastifyRequest): void =>
+    spend(
+      ctx,
+      `plan-write:account:${accountOf(request).id}`,
+      ctx.limits.planWritesPerAccount,
+      'plan changes',
+    );
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.addHook('preHandler', requireAccount(ctx));
+
+    app.get('/', async (request) => dataEnvelope(ctx.plans.list(accountOf(request).id)));
+
+    app.post<{ Body: CreatePlanBody }>(
+      '/',
+      { schema: { body: createPlanSchema } },
+      async (request) => {
+        spendWrite(request);
+        const body = request.body;
+        const input = {
+          name: readName(body.name),
+          frequency: readFrequency(body.frequency),
+          amountPaise: readAmountPaise(body.amount),
+        };
+        return dataEnvelope(ctx.plans.create(accountOf(request).id, input));
+      },
+    );
+
+    app.post<{ Params: { id: string } }>(
+      '/:id/cancel',
+      { schema: { params: planIdSchema } },
+      async (request) => {
+        spendWrite(request);
+        // Another account's plan is answered like one that does not exist.
+        const plan = ctx.plans.cancel(accountOf(request).id, request.params.id);
+        if (!plan) throw new ApiError(ErrorCode.NotFound, 'No such plan');
+        return dataEnvelope(plan);
+      },
+    );
+  };
+}
