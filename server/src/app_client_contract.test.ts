@@ -12,12 +12,14 @@ import {
   AuthApi,
   ChangePasswordRequest,
   CreateAddressUserRequest,
+  CreatePlanRequest,
   DisableTOTPRequest,
   ForgotPasswordRequest,
   GoogleLoginRequest,
   LoginRequest,
   PasswordResetApi,
   PinCodeApi,
+  PlanApi,
   RegisterRequest,
   ResendOtpRequest,
   ResetPasswordRequest,
@@ -41,6 +43,7 @@ describe("the app's REST client against the server", () => {
   let addresses: AddressApi;
   let addressTypes: AddressTypeApi;
   let pincodes: PinCodeApi;
+  let plans: PlanApi;
 
   const email = 'contract.user@example.com';
   const password = 'Contract-Pass-1';
@@ -86,6 +89,7 @@ describe("the app's REST client against the server", () => {
     addresses = new AddressApi(client);
     addressTypes = new AddressTypeApi(client);
     pincodes = new PinCodeApi(client);
+    plans = new PlanApi(client);
   });
   after(() => server.close());
 
@@ -388,6 +392,66 @@ describe("the app's REST client against the server", () => {
     ]) {
       assert.equal((await refusal(operation)).status, 401);
     }
+  });
+
+  it("creates, lists and cancels the user's plans; other accounts see none of them", async () => {
+    const created = await plans.apiPlanPost(
+      new CreatePlanRequest({ name: 'Monthly Gold Plan', frequency: 'Monthly', amount: 7500 }),
+    );
+    const plan = created?.data;
+    assert.ok(plan?.id);
+    assert.equal(plan.amount, 7500);
+    assert.equal(plan.totalInvested, 0);
+    assert.equal(plan.isActive, true);
+    assert.equal(plan.startDate?.toDate().getTime(), server.clock.now());
+    const daily = await plans.apiPlanPost(
+      new CreatePlanRequest({ name: 'Daily Gold Plan', frequency: 'Daily', amount: 250.5 }),
+    );
+    assert.equal(daily?.data?.amount, 250.5);
+
+    const listed = await plans.apiPlanGet();
+    assert.deepEqual(
+      listed?.data.map((entry) => [entry.name, entry.frequency, entry.amount]),
+      [
+        ['Daily Gold Plan', 'Daily', 250.5],
+        ['Monthly Gold Plan', 'Monthly', 7500],
+      ],
+    );
+
+    for (const [body, message] of [
+      [{ name: 'Plan', frequency: 'Monthly', amount: 0 }, /positive number/],
+      [{ name: 'Plan', frequency: 'Monthly', amount: 1_000_001 }, /10,00,000/],
+      [{ name: 'Plan', frequency: 'Weekly', amount: 100 }, /Frequency/],
+      [{ name: 'x'.repeat(61), frequency: 'Daily', amount: 100 }, /60 characters/],
+    ] as const) {
+      const refused = await refusal(() => plans.apiPlanPost(new CreatePlanRequest(body)));
+      assert.equal(refused.status, 400);
+      assert.equal(refused.code, 1000);
+      assert.match(refused.message, message);
+    }
+
+    const cancelled = await plans.apiPlanIdCancelPost(plan.id);
+    assert.equal(cancelled?.data?.isActive, false);
+    assert.equal((await plans.apiPlanIdCancelPost(plan.id))?.data?.isActive, false);
+
+    // Another account: an empty list, and the plan is answered like an unknown one.
+    const identity = await fetch(`${origin}/dev/identity/google`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'other.planner@example.com' }),
+    });
+    const { idToken } = ((await identity.json()) as { data: { idToken: string } }).data;
+    const other = await auth.apiAuthGoogleLoginPost(new GoogleLoginRequest({ idToken }));
+    const otherClient = new ApiClient(origin);
+    otherClient.addDefaultHeader('Authorization', `Bearer ${other?.data?.token ?? ''}`);
+    const otherPlans = new PlanApi(otherClient);
+    assert.deepEqual((await otherPlans.apiPlanGet())?.data, []);
+    const foreign = await refusal(() => otherPlans.apiPlanIdCancelPost(daily?.data?.id ?? ''));
+    assert.deepEqual([foreign.status, foreign.code], [404, 1009]);
+    assert.equal((await plans.apiPlanGet())?.data[0]?.isActive, true);
+
+    const anonymous = new PlanApi(new ApiClient(origin));
+    assert.equal((await refusal(() => anonymous.apiPlanGet())).status, 401);
   });
 
   it('turns the authenticator off only with a valid code', async () => {

@@ -94,7 +94,7 @@ describe('deserialize', () => {
     expect(client._deserialize(new Set(['1', '2']), 'Set<int>')).toEqual(new Set([1, 2]));
   });
 
-  it('knows exactly the 51 model names', () => {
+  it('knows exactly the model names of the barrel', () => {
     const names = [
       'AddressTypeResponse',
       'AddressUserResponse',
@@ -109,11 +109,13 @@ describe('deserialize', () => {
       'ApiResponseOfListOfNomineeRelationshipResponse',
       'ApiResponseOfListOfNomineeUserResponse',
       'ApiResponseOfListOfPinCodeMasterResponse',
+      'ApiResponseOfListOfPlanResponse',
       'ApiResponseOfNomineeRelationshipResponse',
       'ApiResponseOfNomineeUserResponse',
       'ApiResponseOfObject',
       'ApiResponseOfPaginatedListOfPinCodeMasterResponse',
       'ApiResponseOfPinCodeMasterResponse',
+      'ApiResponseOfPlanResponse',
       'ApiResponseOfRegisterResponse',
       'ApiResponseOfResetPasswordResponse',
       'ApiResponseOfTOTPResponse',
@@ -124,6 +126,7 @@ describe('deserialize', () => {
       'CreateNomineeRelationshipRequest',
       'CreateNomineeUserRequest',
       'CreatePinCodeMasterRequest',
+      'CreatePlanRequest',
       'DisableTOTPRequest',
       'ForgotPasswordRequest',
       'GoogleLoginRequest',
@@ -133,6 +136,7 @@ describe('deserialize', () => {
       'NomineeUserResponse',
       'PaginatedListOfPinCodeMasterResponse',
       'PinCodeMasterResponse',
+      'PlanResponse',
       'RegisterRequest',
       'RegisterResponse',
       'ResendOtpRequest',
@@ -148,7 +152,6 @@ describe('deserialize', () => {
       'VerifyOtpRequest',
       'VerifyTOTPRequest',
     ];
-    expect(names).toHaveLength(51);
     for (const name of names) {
       // Each name reads into the model of that name, whose text form names it too.
       expect(String(client.deserialize('{}', name))).toMatch(new RegExp('^' + name + '\\['));

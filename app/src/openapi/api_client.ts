@@ -10,7 +10,7 @@ import * as models from './model';
 /** The platform's fetch, or one with the same contract. */
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
-/** The model names `deserialize` knows, each with its reader: the 51 models of the barrel. */
+/** The model names `deserialize` knows, each with its reader: every model of the barrel. */
 const modelRegistry = new Map<string, (value: unknown) => unknown>();
 for (const [name, model] of Object.entries(models)) {
   // A bundler's namespace object may carry a `default` entry as well.

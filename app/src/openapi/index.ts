@@ -1,10 +1,11 @@
-// The REST client of the account server: the shared client, its exception, the six operation
+// The REST client of the account server: the shared client, its exception, the operation
 // groups and the wire models.
 export { AddressApi } from './api/address_api';
 export { AddressTypeApi } from './api/address_type_api';
 export { AuthApi } from './api/auth_api';
 export { PasswordResetApi } from './api/password_reset_api';
 export { PinCodeApi } from './api/pin_code_api';
+export { PlanApi } from './api/plan_api';
 export { TOTPApi } from './api/totp_api';
 export {
   ApiClient,
@@ -39,11 +40,13 @@ export {
   ApiResponseOfListOfNomineeRelationshipResponse,
   ApiResponseOfListOfNomineeUserResponse,
   ApiResponseOfListOfPinCodeMasterResponse,
+  ApiResponseOfListOfPlanResponse,
   ApiResponseOfNomineeRelationshipResponse,
   ApiResponseOfNomineeUserResponse,
   ApiResponseOfObject,
   ApiResponseOfPaginatedListOfPinCodeMasterResponse,
   ApiResponseOfPinCodeMasterResponse,
+  ApiResponseOfPlanResponse,
   ApiResponseOfRegisterResponse,
   ApiResponseOfResetPasswordResponse,
   ApiResponseOfTOTPResponse,
@@ -54,6 +57,7 @@ export {
   CreateNomineeRelationshipRequest,
   CreateNomineeUserRequest,
   CreatePinCodeMasterRequest,
+  CreatePlanRequest,
   DisableTOTPRequest,
   ForgotPasswordRequest,
   GoogleLoginRequest,
@@ -63,6 +67,7 @@ export {
   NomineeUserResponse,
   PaginatedListOfPinCodeMasterResponse,
   PinCodeMasterResponse,
+  PlanResponse,
   RegisterRequest,
   RegisterResponse,
   ResendOtpRequest,

@@ -83,3 +83,14 @@ export async function readEnvelope<T>(
   }
   return value;
 }
+
+/**
+ * A path parameter as one percent-encoded segment, so that no value can reach another path;
+ * "." and "..", which address parsers resolve even when encoded, are refused.
+ */
+export function pathSegment(value: string, name: string): string {
+  if (value === '.' || value === '..') {
+    throw new ApiException(400, 'Invalid path parameter: ' + name);
+  }
+  return encodeURIComponent(value);
+}

@@ -1,7 +1,6 @@
-import { ApiException } from '../api_exception';
 import type { HttpResponse } from '../api_helper';
 import { ApiResponseOfListOfPinCodeMasterResponse } from '../model/api_response_of_list_of_pin_code_master_response';
-import { envelope, OperationGroup, readEnvelope, sendWithoutBody } from './_operation';
+import { envelope, OperationGroup, pathSegment, readEnvelope, sendWithoutBody } from './_operation';
 
 const postOffices = envelope(
   'ApiResponseOfListOfPinCodeMasterResponse',
@@ -28,15 +27,4 @@ export class PinCodeApi extends OperationGroup {
     const response = await this.apiPinCodePincodePincodeGetWithHttpInfo(pincode);
     return readEnvelope(this.apiClient, response, postOffices);
   }
-}
-
-/**
- * A path parameter as one percent-encoded segment, so that no value can reach another path;
- * "." and "..", which address parsers resolve even when encoded, are refused.
- */
-function pathSegment(value: string, name: string): string {
-  if (value === '.' || value === '..') {
-    throw new ApiException(400, 'Invalid path parameter: ' + name);
-  }
-  return encodeURIComponent(value);
 }

@@ -5,10 +5,12 @@ import {
   hashNumber,
   hashString,
   isJsonObject,
+  jsonDouble,
   jsonDoubleValue,
   jsonEquals,
   jsonField,
   jsonHash,
+  jsonInteger,
   type JsonObject,
   valueText,
 } from '../json';
@@ -104,6 +106,20 @@ export const field = {
   ),
   double: optional<number>(
     (json, key) => mapValueOfType(json, key, 'double'),
+    jsonDoubleValue,
+    same,
+    hashNumber,
+    formatDouble,
+  ),
+  /**
+   * A JSON number written with or without a fraction (rupee amounts: 7500 and 99.99 alike). Written
+   * as a double.
+   */
+  number: optional<number>(
+    (json, key) => {
+      const value = jsonField(json, key);
+      return jsonInteger(value) ?? jsonDouble(value);
+    },
     jsonDoubleValue,
     same,
     hashNumber,

@@ -1,0 +1,27 @@
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { PlanResponse } from './plan_response';
+
+/** Answer envelope whose `data` is a `PlanResponse`. */
+export class ApiResponseOfPlanResponse extends JsonModel {
+  error?: ApiError;
+  data?: PlanResponse;
+
+  constructor(init: ModelInit<ApiResponseOfPlanResponse> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfPlanResponse | undefined {
+    return schema.read(value, (init) => new ApiResponseOfPlanResponse(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfPlanResponse>('ApiResponseOfPlanResponse', {
+  error: field.model(ApiError),
+  data: field.model(PlanResponse),
+});
