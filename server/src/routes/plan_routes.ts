@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { accountOf, requireAccount } from '../http/request_guards.ts';
-import { type PlanFrequency, planFrequencies } from '../services/plan_store.ts';
+import { planFrequencies, type PlanFrequency } from '../services/plan_store.ts';
 import { spend } from './common.ts';
 
 /** The largest instalment a plan may have, in rupees (₹10,00,000). */
