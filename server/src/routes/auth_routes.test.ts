@@ -183,6 +183,35 @@ describe('registration', () => {
     }
   });
 
+  it('refuses identifiers with characters nobody types, on every route that reads one', async () => {
+    const disguised = [
+      'asha\u0000@example.com',
+      'asha\u202E@example.com',
+      '\uFEFFasha@example.com',
+      'asha\uD800@example.com',
+    ];
+    const routes: [string, Record<string, string>][] = [
+      ['/api/Auth/register', { firstName: 'A', lastName: 'B' }],
+      ['/api/Auth/login', { password: 'Gold-Rush-2025' }],
+      ['/api/Auth/login-otp', {}],
+      ['/api/Auth/resend-otp', {}],
+      ['/api/PasswordReset/forgot-password', {}],
+    ];
+    for (const [url, body] of routes) {
+      for (const userId of disguised) {
+        const response = await server.post(url, { ...body, userId });
+        assert.equal(response.statusCode, 400, `${url} ${JSON.stringify(userId)}`);
+        assert.equal(errorOf(response).code, 1000);
+      }
+    }
+    const fullWidth = await server.post('/api/Auth/register', {
+      firstName: 'A',
+      lastName: 'B',
+      userId: 'ｗｉｄｅ@example.com',
+    });
+    assert.equal(dataOf<{ email: string }>(fullWidth).email, 'wide@example.com');
+  });
+
   it('gives a code five guesses, then refuses it even when right', async () => {
     const { userId } = dataOf<{ userId: string }>(
       await server.post('/api/Auth/register', {

@@ -12,7 +12,7 @@ import {
   verifyPassword,
 } from '../security/passwords.ts';
 import type { UserRow } from '../services/account_store.ts';
-import { type Identifier, parseIdentifier } from '../services/identifiers.ts';
+import { type Identifier, parseIdentifier, typedText } from '../services/identifiers.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
 import { profileOf } from '../services/profile.ts';
 import {
@@ -145,9 +145,9 @@ export function authRoutes(ctx: ServerContext) {
 
   /** Verification and resending also accept the account id that registration answered with. */
   function readAccountReference(text: string): { id: string } | { identifier: Identifier } {
-    const trimmed = text.trim();
-    if (uuidPattern.test(trimmed)) return { id: trimmed.toLowerCase() };
-    return { identifier: readIdentifier(trimmed) };
+    const typed = typedText(text);
+    if (typed !== undefined && uuidPattern.test(typed)) return { id: typed.toLowerCase() };
+    return { identifier: readIdentifier(text) };
   }
 
   function accountByReference(
@@ -344,7 +344,7 @@ export function authRoutes(ctx: ServerContext) {
       { schema: { body: schemas.resendOtp } },
       async (request) => {
         const typed = request.body.userId.trim();
-        const reference = readAccountReference(typed);
+        const reference = readAccountReference(request.body.userId);
         const identifier = 'identifier' in reference ? reference.identifier : undefined;
         limitCodeSends(
           ctx,

@@ -16,6 +16,18 @@ describe('identifiers', () => {
       ['12345', { kind: 'username', value: '12345' }],
       ['ab', undefined],
       ['two words', undefined],
+      // Compatibility forms are read as the plain characters they stand for.
+      ['ＡＳＨＡ＠example.com', { kind: 'email', value: 'asha@example.com' }],
+      ['９８７６５４３２１０', { kind: 'phone', value: '9876543210' }],
+      // Characters nobody types are refused, wherever they stand.
+      ['asha\u0000@example.com', undefined],
+      ['asha\u202E@example.com', undefined],
+      ['\uFEFFasha@example.com', undefined],
+      ['asha\u200D@example.com', undefined],
+      ['asha\uD800@example.com', undefined],
+      ['asha\uDC00', undefined],
+      ['98765\u000043210', undefined],
+      ['asha\tk', undefined],
     ];
     for (const [text, expected] of cases) assert.deepEqual(parseIdentifier(text), expected, text);
   });

@@ -8,8 +8,25 @@ export type Identifier =
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const usernamePattern = /^[a-zA-Z0-9._-]{3,30}$/;
 
+/**
+ * Control and format characters (NUL, bidi overrides, a BOM, zero-width joiners) and unpaired
+ * surrogates: nothing a person types into a sign-in field, and a way to make two identifiers look
+ * alike on screen.
+ */
+const untypeable = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+
+/**
+ * What was typed, in its compatibility form (full-width letters and digits become plain ones) and
+ * trimmed; undefined when it holds characters nobody types.
+ */
+export function typedText(text: string): string | undefined {
+  if (untypeable.test(text)) return undefined;
+  return text.normalize('NFKC').trim();
+}
+
 export function normaliseEmail(text: string): string | undefined {
-  const value = text.trim().toLowerCase();
+  const value = typedText(text)?.toLowerCase();
+  if (value === undefined) return undefined;
   return emailPattern.test(value) && value.length <= 254 ? value : undefined;
 }
 
@@ -18,8 +35,8 @@ export function normaliseEmail(text: string): string | undefined {
  * leading +91, 91 or 0 before ten digits is dropped.
  */
 export function normalisePhone(text: string): string | undefined {
-  const trimmed = text.trim();
-  if (!/^\+?[\d\s().-]+$/.test(trimmed)) return undefined;
+  const trimmed = typedText(text);
+  if (trimmed === undefined || !/^\+?[\d\s().-]+$/.test(trimmed)) return undefined;
   const digits = trimmed.replace(/\D/g, '');
   if (digits.length === 10) return digits;
   if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
@@ -34,7 +51,8 @@ export function isValidUsername(text: string): boolean {
 
 /** How a typed identifier is read; undefined when it is none of the three. */
 export function parseIdentifier(text: string): Identifier | undefined {
-  const trimmed = text.trim();
+  const trimmed = typedText(text);
+  if (trimmed === undefined) return undefined;
   if (trimmed.includes('@')) {
     const email = normaliseEmail(trimmed);
     return email ? { kind: 'email', value: email } : undefined;
