@@ -155,6 +155,57 @@ describe('HTTP protocol', () => {
   });
 });
 
+describe('client address behind the web proxy', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      limits: { signInFailuresPerAddress: { max: 3, windowMs: 15 * 60_000 } },
+    });
+  });
+  after(() => server.close());
+
+  const failedLogin = (remoteAddress: string, forwardedFor?: string, n = 0) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/Auth/login',
+      remoteAddress,
+      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+      payload: { userId: `someone${n}@example.com`, password: 'not-the-password' },
+    });
+
+  it('limits each browser behind the loopback proxy on its own address', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      assert.equal((await failedLogin('127.0.0.1', '198.51.100.1', i)).statusCode, 401);
+    }
+    assert.equal((await failedLogin('127.0.0.1', '198.51.100.1', 9)).statusCode, 429);
+    assert.equal(
+      (await failedLogin('::ffff:127.0.0.1', '198.51.100.2')).statusCode,
+      401,
+      'another browser behind the same proxy is not locked out',
+    );
+    assert.equal((await failedLogin('127.0.0.1')).statusCode, 401, 'nor the proxy itself');
+  });
+
+  it('ignores X-Forwarded-For from anyone but a loopback proxy', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      const spoofed = `192.0.2.${i}`;
+      assert.equal((await failedLogin('203.0.113.50', spoofed, i)).statusCode, 401);
+    }
+    assert.equal((await failedLogin('203.0.113.50', '192.0.2.99')).statusCode, 429);
+    const devThroughProxy = await server.app.inject({
+      method: 'GET',
+      url: '/dev/outbox',
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': '203.0.113.50' },
+    });
+    assert.equal(
+      devThroughProxy.statusCode,
+      404,
+      'a remote browser behind the proxy gets no dev endpoints',
+    );
+  });
+});
+
 describe('production mode', () => {
   it('has no development endpoints and refuses development identity tokens', async () => {
     const dev = await startTestServer();

@@ -147,7 +147,8 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(parts.logger),
     bodyLimit: 16 * 1024,
-    trustProxy: false,
+    // X-Forwarded-For is believed from a proxy on this machine only (see clientAddress).
+    trustProxy: 'loopback',
     forceCloseConnections: true,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     frameworkErrors: answerFrameworkError,

@@ -6,11 +6,14 @@ import type { UserRow } from '../services/account_store.ts';
 import { ApiError, ErrorCode } from './errors.ts';
 
 /**
- * The peer of the TCP connection. Forwarding headers are ignored on purpose: anyone can send them,
- * and the dev endpoints and per-address limits must not be fooled by them.
+ * The client a request comes from. That is the peer of the TCP connection, except when the peer is
+ * a proxy on this machine (loopback): the web build's server puts every browser behind 127.0.0.1 and
+ * names the browser in X-Forwarded-For. Only loopback peers are trusted with that header (the
+ * server is built with `trustProxy: 'loopback'`); from anyone else it is ignored, since anyone can
+ * send it.
  */
 export function clientAddress(request: FastifyRequest): string {
-  return request.socket.remoteAddress ?? 'unknown';
+  return request.ip || (request.socket.remoteAddress ?? 'unknown');
 }
 
 export function isLoopback(address: string | undefined): boolean {
