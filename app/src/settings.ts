@@ -6,6 +6,13 @@ function readSetting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+/** A whole number above zero, or the fallback when the setting is absent or not such a number. */
+function readPositiveInteger(value: string | undefined, fallback: number): number {
+  const trimmed = value?.trim() ?? '';
+  const n = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
 function withoutTrailingSlash(text: string): string {
   return text.replace(/\/+$/, '');
 }
@@ -21,6 +28,13 @@ export const settings = {
   /** Origin of the account server (default: the production server; on the web, the page's origin). */
   apiBasePath: withoutTrailingSlash(
     readSetting(process.env.EXPO_PUBLIC_API_BASE_PATH, defaultApiBasePath()),
+  ),
+  /** Time limit of one request to the account server, sending and reading included (ms). */
+  apiTimeoutMs: readPositiveInteger(process.env.EXPO_PUBLIC_API_TIMEOUT_MS, 30_000),
+  /** Largest answer body the client reads (bytes); a larger one is refused unread. */
+  apiMaxAnswerBytes: readPositiveInteger(
+    process.env.EXPO_PUBLIC_API_MAX_ANSWER_BYTES,
+    2 * 1024 * 1024,
   ),
   /** Header pictures of the four information screens; empty means the picture shipped with the app. */
   wealthBuildingImageUrl: readSetting(process.env.EXPO_PUBLIC_WEALTH_BUILDING_IMAGE_URL, ''),

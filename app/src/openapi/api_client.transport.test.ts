@@ -266,14 +266,15 @@ describe('answers', () => {
     expect(answer?.data).toBeUndefined();
   });
 
-  it('gives none for an empty 200 and for 204; reads other statuses below 400', async () => {
+  it('gives none for an empty 200 and for 204; refuses a 302 with its body', async () => {
     const auth = new AuthApi(client);
     await expect(
       auth.apiAuthLoginOtpPost(new LoginRequest({ userId: 'u' })),
     ).resolves.toBeUndefined();
     await expect(auth.apiAuthRegisterPost()).resolves.toBeUndefined();
-    const redirected = await auth.apiAuthResendOtpPost();
-    expect(redirected?.data?.message).toBe('sent');
+    const redirected = await failure(auth.apiAuthResendOtpPost());
+    expect(redirected.code).toBe(302);
+    expect(redirected.message).toBe('Redirect not followed (HTTP 302): POST /api/Auth/resend-otp');
     const types = await new AddressTypeApi(client).apiAddressTypeGet();
     expect(types?.data).toEqual([]);
   });
@@ -406,6 +407,152 @@ describe('transport failures', () => {
       expect(error.code).toBe(400);
       expect(error.message).toBe(message);
       expect(error.innerException).toBeDefined();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('misbehaving servers', () => {
+  const signIn = (client: ApiClient) =>
+    new AuthApi(client).apiAuthLoginPost(new LoginRequest({ userId: 'u@x.in', password: 'pw' }));
+
+  /** A raw server whose handler gets the request and may leave the answer hanging. */
+  async function faultServer(handler: Handler) {
+    const sockets = new Set<Socket>();
+    const server = http.createServer(handler);
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      base: `http://127.0.0.1:${port}`,
+      close: async () => {
+        for (const socket of sockets) socket.destroy();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      },
+    };
+  }
+
+  it.each([
+    ['never answers', (() => undefined) as Handler],
+    [
+      'drips the body a byte at a time',
+      ((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const drip = setInterval(() => res.write(' '), 50);
+        res.on('close', () => clearInterval(drip));
+      }) as Handler,
+    ],
+  ])('ends an exchange whose server %s at the time limit', async (_how, handler) => {
+    const server = await faultServer(handler);
+    try {
+      const started = Date.now();
+      const error = await failure(
+        signIn(new ApiClient(server.base, undefined, { timeoutMs: 400 })),
+      );
+      expect(Date.now() - started).toBeLessThan(3000);
+      expect(error.code).toBe(400);
+      expect(error.message).toBe('Request timed out: POST /api/Auth/login');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([302, 307])('never follows a %i to another origin', async (status) => {
+    const elsewhere = await startServer({
+      '/steal': json(200, '{"data":{"token":"t","email":"x@y.in"}}'),
+    });
+    const server = await faultServer((_req, res) => {
+      res.writeHead(status, { Location: elsewhere.base + '/steal' });
+      res.end();
+    });
+    try {
+      const error = await failure(signIn(new ApiClient(server.base)));
+      expect(error.code).toBe(status);
+      expect(elsewhere.seen).toEqual([]);
+    } finally {
+      await server.close();
+      await elsewhere.close();
+    }
+  });
+
+  it('keeps the status and the code of an error answer whose charset label is wrong', async () => {
+    const server = await faultServer((_req, res) => {
+      res.writeHead(401, { 'Content-Type': 'text/plain; charset=us-ascii' });
+      res.end(Buffer.from('{"error":{"code":1003,"message":"Código requerido"}}', 'utf8'));
+    });
+    try {
+      const error = await failure(signIn(new ApiClient(server.base)));
+      expect(error.code).toBe(401);
+      expect(error.message).toBe('{"error":{"code":1003,"message":"Código requerido"}}');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('passes an HTML error page on as the 500 it is', async () => {
+    const server = await faultServer((_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'text/html' });
+      res.end('<html><body><h1>Internal Server Error</h1></body></html>');
+    });
+    try {
+      const error = await failure(signIn(new ApiClient(server.base)));
+      expect(error.code).toBe(500);
+      expect(error.message).toMatch(/^<html>/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  const twentyMegabytes = 20 << 20;
+  it.each([
+    ['declares its length', true],
+    ['sends it in chunks without a length', false],
+  ])('refuses a 20 MB answer that %s', async (_how, declared) => {
+    let sent = 0;
+    const server = await faultServer((_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declared ? { 'Content-Length': String(twentyMegabytes) } : {}),
+      });
+      const chunk = Buffer.alloc(64 << 10, 0x20);
+      const pump = () => {
+        while (sent < twentyMegabytes && !res.destroyed) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      pump();
+    });
+    try {
+      const client = new ApiClient(server.base, undefined, { maxAnswerBytes: 2 << 20 });
+      const error = await failure(signIn(client));
+      expect(error.code).toBe(500);
+      expect(error.message).toBe(
+        'Answer too large (HTTP 200, over 2097152 bytes): POST /api/Auth/login',
+      );
+      // Refused early: far less than the whole body went over the wire.
+      expect(sent).toBeLessThan(twentyMegabytes / 2);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps the status of an error answer too large to read', async () => {
+    const server = await faultServer((_req, res) => {
+      res.writeHead(401, { 'Content-Type': 'application/json' });
+      res.end(Buffer.alloc(3 << 20, 0x20));
+    });
+    try {
+      const error = await failure(
+        signIn(new ApiClient(server.base, undefined, { maxAnswerBytes: 2 << 20 })),
+      );
+      expect(error.code).toBe(401);
+      expect(error.message).toMatch(/^Answer too large \(HTTP 401/);
     } finally {
       await server.close();
     }

@@ -23,19 +23,36 @@ const mapPattern = /^Map<String,(.*)>$/;
 
 const formContentType = 'application/x-www-form-urlencoded';
 
+/** Limits of one client; both default to the app's settings. */
+export type ApiClientOptions = {
+  /** Time limit of a whole exchange, from sending to the last byte of the answer (ms). */
+  timeoutMs?: number;
+  /** Largest answer body read (bytes); a larger one is refused. */
+  maxAnswerBytes?: number;
+};
+
 export class ApiClient {
   readonly basePath: string;
   /** Headers copied into every request; in practice only "Authorization". */
   readonly defaultHeaderMap = new Map<string, string>();
+  readonly timeoutMs: number;
+  readonly maxAnswerBytes: number;
   private readonly _fetch: FetchFunction | undefined;
 
   /**
-   * `httpClient` defaults to the platform's fetch, looked up when each request starts. It brings
-   * the platform's defaults: its certificate checks, no time limit of ours, no retries.
+   * `httpClient` defaults to the platform's fetch, looked up when each request starts, with its
+   * certificate checks and no retries. Redirects are never followed: a credential sent to the
+   * account server must not travel on to wherever an answer points.
    */
-  constructor(basePath: string = settings.apiBasePath, httpClient?: FetchFunction) {
+  constructor(
+    basePath: string = settings.apiBasePath,
+    httpClient?: FetchFunction,
+    options: ApiClientOptions = {},
+  ) {
     this.basePath = basePath;
     this._fetch = httpClient;
+    this.timeoutMs = options.timeoutMs ?? settings.apiTimeoutMs;
+    this.maxAnswerBytes = options.maxAnswerBytes ?? settings.apiMaxAnswerBytes;
   }
 
   get httpClient(): FetchFunction {
@@ -47,8 +64,9 @@ export class ApiClient {
   }
 
   /**
-   * Sends one request and returns the answer as received, whatever its status. A failure of the
-   * connection raises ApiException 400 naming its kind, the method and the path.
+   * Sends one request and returns the answer as received, whatever its status of 400 or more. A
+   * failure of the connection or the time limit raises ApiException 400 naming its kind, the
+   * method and the path; a redirect answer or a body above the size limit raises ApiException too.
    */
   async invokeAPI(
     path: string,
@@ -87,23 +105,54 @@ export class ApiClient {
     if (sendsBody) labelBodyCharset(headers);
 
     const fetchFunction = this.httpClient;
-    const init: RequestInit = { method };
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+    const init: RequestInit = { method, redirect: 'manual' };
+    if (controller !== undefined) init.signal = controller.signal;
     if (headers.size > 0) init.headers = Array.from(headers);
     // A string body goes out as UTF-8.
     if (sendsBody) init.body = bodyText;
 
+    const what = method + ' ' + path;
+    const limit = this.maxAnswerBytes;
     let stage: Stage = 'request';
-    try {
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race ends the wait even on a platform whose fetch does not listen to the signal.
+    const timeLimit = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller?.abort();
+        reject(new Error('time limit'));
+      }, this.timeoutMs);
+    });
+    const exchange = (async () => {
       const response = await fetchFunction(url, init);
       stage = 'body';
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (isRedirect(response)) {
+        discardBody(response);
+        // A browser hides which redirect it was (status 0); 300 stands for "some redirect".
+        const status = response.status >= 300 && response.status < 400 ? response.status : 300;
+        throw new ApiException(status, 'Redirect not followed (HTTP ' + status + '): ' + what);
+      }
+      const bytes = await readBody(response, limit, what);
       const received: [string, string][] = [];
       response.headers.forEach((value, name) => received.push([name, value]));
       return new HttpResponse(response.status, bytes, received, response.statusText);
+    })();
+    // Whichever loses the race must not surface as an unhandled rejection.
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, timeLimit]);
     } catch (error) {
+      if (timedOut) {
+        throw ApiException.withInner(400, TransportFailureKind.timeout + ': ' + what, error);
+      }
+      if (error instanceof ApiException) throw error;
       const kind = classifyTransportFailure(error, stage);
       if (kind === undefined) throw error;
-      throw ApiException.withInner(400, kind + ': ' + method + ' ' + path, error);
+      throw ApiException.withInner(400, kind + ': ' + what, error);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -178,6 +227,73 @@ export class ApiClient {
 }
 
 export const defaultApiClient = new ApiClient();
+
+/** A 3xx answer, the opaque stand-in a browser gives for one, or a redirect the platform took. */
+function isRedirect(response: Response): boolean {
+  if (response.type === 'opaqueredirect') return true;
+  if (response.redirected === true) return true;
+  return response.status >= 300 && response.status < 400;
+}
+
+function discardBody(response: Response): void {
+  try {
+    response.body?.cancel().catch(() => undefined);
+  } catch {
+    // Nothing to release.
+  }
+}
+
+function tooLarge(response: Response, limit: number, what: string): ApiException {
+  // An error answer keeps its status; a success that cannot be read is a decoding failure.
+  const code = response.status >= 400 ? response.status : 500;
+  return new ApiException(
+    code,
+    'Answer too large (HTTP ' + response.status + ', over ' + limit + ' bytes): ' + what,
+  );
+}
+
+/**
+ * The body bytes, refused past `limit`: unread when the declared length is over it, otherwise
+ * read chunk by chunk and dropped as soon as it grows past it.
+ */
+async function readBody(response: Response, limit: number, what: string): Promise<Uint8Array> {
+  const declaredText = response.headers.get('content-length');
+  const declared =
+    typeof declaredText === 'string' && /^\d+$/.test(declaredText.trim())
+      ? Number(declaredText)
+      : undefined;
+  if (declared !== undefined && declared > limit) {
+    discardBody(response);
+    throw tooLarge(response, limit, what);
+  }
+  const stream = response.body;
+  if (declared !== undefined || !stream || typeof stream.getReader !== 'function') {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > limit) throw tooLarge(response, limit, what);
+    return bytes;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge(response, limit, what);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
 
 function setHeader(headers: Map<string, string>, name: string, value: string): void {
   // Header names are case-insensitive: a default header replaces a per-call one of any case.
@@ -261,7 +377,8 @@ function parseDoubleText(text: string): number {
 // - Expo's native fetch on the phone: Error "fetch failed: " + the system's text; TLS when that text
 //   speaks of SSL, TLS or certificates, otherwise a socket failure.
 // A body that fails while being read with nothing more specific to say is an HTTP-layer failure:
-// the connection ended before a complete response.
+// the connection ended before a complete response. An exchange that outlasts the client's time
+// limit is a failure of its own kind, whatever the platform reports for the aborted request.
 
 export const TransportFailureKind = {
   socket: 'Socket operation failed',
@@ -269,6 +386,8 @@ export const TransportFailureKind = {
   io: 'I/O operation failed',
   http: 'HTTP connection failed',
   other: 'Exception occurred',
+  /** The exchange ran past the client's time limit. */
+  timeout: 'Request timed out',
 } as const;
 export type TransportFailureKind = (typeof TransportFailureKind)[keyof typeof TransportFailureKind];
 

@@ -1,5 +1,13 @@
 import { FormatException } from './api_exception';
-import { _decodeBodyBytes, HttpResponse, mapDateTime, mapValueOfType } from './api_helper';
+import {
+  _decodeBodyBytes,
+  decodeErrorBody,
+  decodeSuccessBody,
+  HttpResponse,
+  mapDateTime,
+  mapValueOfType,
+} from './api_helper';
+import { decodeUtf8Portable } from './charsets';
 import { DateTime } from './date_time';
 import { parseJson } from './json';
 
@@ -42,6 +50,65 @@ describe('_decodeBodyBytes', () => {
     await expect(_decodeBodyBytes(answer(body, contentType))).rejects.toBeInstanceOf(
       FormatException,
     );
+  });
+
+  it.each([
+    ['JSON labelled US-ASCII holding UTF-8', 'application/json; charset=us-ascii', utf8('"é"')],
+    ['JSON with a Latin-1 byte', 'application/json', bytes(0x22, 0xe9, 0x22)],
+    ['text labelled US-ASCII holding UTF-8', 'text/plain; charset=us-ascii', utf8('é')],
+  ])('a success answer of %s is a format error', (_name, contentType, body) => {
+    expect(() => decodeSuccessBody(answer(body, contentType))).toThrow(FormatException);
+  });
+
+  it.each([
+    [
+      'US-ASCII holding UTF-8 reads as UTF-8',
+      'text/plain; charset=us-ascii',
+      utf8('Código'),
+      'Código',
+    ],
+    ['a broken UTF-8 sequence', 'application/json', bytes(0x7b, 0xe2, 0x82, 0x7d), '{\ufffd}'],
+    ['a Latin-1 byte in JSON', 'application/json', bytes(0x22, 0xe9, 0x22), '"\ufffd"'],
+    ['ISO-8859-1 as labelled', 'text/plain', bytes(0xe9), 'é'],
+  ])('an error answer: %s', (_name, contentType, body, expected) => {
+    expect(decodeErrorBody(new HttpResponse(401, body, [['content-type', contentType]]))).toBe(
+      expected,
+    );
+  });
+
+  it('our UTF-8 decoder agrees with the engine, strict and lenient, on random bytes', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
+    // Mostly bytes that make or nearly make multi-byte sequences.
+    const pool = [
+      0x41, 0x7f, 0x80, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xa0, 0x9f,
+      0x90, 0x8f, 0xbb, 0xff,
+    ];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff);
+    for (let round = 0; round < 5000; round++) {
+      const sample = new Uint8Array(1 + (next() % 12)).map(
+        () => pool[next() % pool.length] as number,
+      );
+      let expected: string | undefined;
+      try {
+        expected = strict.decode(sample);
+      } catch {
+        expected = undefined;
+      }
+      let actual: string | undefined;
+      try {
+        actual = decodeUtf8Portable(sample, false);
+      } catch (error) {
+        expect(error).toBeInstanceOf(FormatException);
+        actual = undefined;
+      }
+      expect([Array.from(sample), actual]).toEqual([Array.from(sample), expected]);
+      expect([Array.from(sample), decodeUtf8Portable(sample, true)]).toEqual([
+        Array.from(sample),
+        lenient.decode(sample),
+      ]);
+    }
   });
 
   it('decodes four-byte UTF-8 and a 1 MB body quickly', async () => {

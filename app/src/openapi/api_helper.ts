@@ -1,4 +1,4 @@
-import { Charset, charsetForName, decodeText } from './charsets';
+import { Charset, charsetForName, decodeText, decodeTextLeniently, fitsCharset } from './charsets';
 import { DateTime } from './date_time';
 import { isJsonObject, jsonDouble, jsonField, jsonInteger, type JsonObject } from './json';
 
@@ -65,6 +65,10 @@ export function mediaTypeParameter(mediaType: string, parameter: string): string
   return undefined;
 }
 
+function isJsonType(contentType: string | undefined): boolean {
+  return contentType !== undefined && contentType.toLowerCase().startsWith('application/json');
+}
+
 /**
  * Body text of an answer. A JSON content type (any case) is read as strict UTF-8 whatever charset
  * it names; any other answer by its charset, ISO-8859-1 when none is named. Malformed bytes raise
@@ -72,10 +76,36 @@ export function mediaTypeParameter(mediaType: string, parameter: string): string
  */
 export async function _decodeBodyBytes(response: HttpResponse): Promise<string> {
   const contentType = response.headers.get('content-type');
-  if (contentType !== undefined && contentType.toLowerCase().startsWith('application/json')) {
+  if (isJsonType(contentType)) {
     return response.bodyBytes.length === 0 ? '' : decodeText(response.bodyBytes, Charset.utf8);
   }
   return response.body;
+}
+
+/**
+ * The body of a success answer, decoded once: `_decodeBodyBytes`, after the check the emptiness
+ * test makes by the charset label alone (a JSON body labelled US-ASCII must be ASCII).
+ */
+export function decodeSuccessBody(response: HttpResponse): string {
+  const contentType = response.headers.get('content-type');
+  const { bodyBytes } = response;
+  const labelled = charsetOfContentType(contentType);
+  if (!isJsonType(contentType)) return decodeText(bodyBytes, labelled);
+  // A UTF-8 label fails or passes with the decoding below; ISO-8859-1 takes every byte.
+  if (labelled === Charset.ascii && !fitsCharset(bodyBytes, labelled)) {
+    decodeText(bodyBytes, labelled); // raises the FormatException naming the byte
+  }
+  return bodyBytes.length === 0 ? '' : decodeText(bodyBytes, Charset.utf8);
+}
+
+/**
+ * The body of an error answer: decoded like `_decodeBodyBytes`, but a charset slip gives U+FFFD
+ * instead of a failure, so the status and the server's code survive a mislabelled body.
+ */
+export function decodeErrorBody(response: HttpResponse): string {
+  const contentType = response.headers.get('content-type');
+  const charset = isJsonType(contentType) ? Charset.utf8 : charsetOfContentType(contentType);
+  return decodeTextLeniently(response.bodyBytes, charset);
 }
 
 /** The JSON kinds a model field can have; "Object" is any non-null value. */

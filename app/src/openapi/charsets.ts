@@ -1,8 +1,9 @@
 import { FormatException } from './api_exception';
 
-// Strict decoders for the three charsets an answer may be labelled with. They are written here
-// rather than taken from TextDecoder: the phone's engine knows only its UTF-8 label, and the
-// standard's "ascii" label means windows-1252, which accepts every byte.
+// Strict decoders for the three charsets an answer may be labelled with. UTF-8 goes through the
+// engine's TextDecoder where it has a strict one (two orders of magnitude faster), with our own
+// decoder as the fallback; ISO-8859-1 and US-ASCII are always ours: the phone's engine knows only
+// the UTF-8 label, and the standard's "ascii" label means windows-1252, which accepts every byte.
 
 export const Charset = {
   utf8: 'utf-8',
@@ -53,15 +54,56 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
   }
 }
 
+/**
+ * Decodes by the charset, but never fails: bytes the charset cannot take are read as UTF-8 with
+ * U+FFFD in place of malformed sequences. For answers whose status and code matter more than a
+ * mislabelled character.
+ */
+export function decodeTextLeniently(bytes: Uint8Array, charset: Charset): string {
+  try {
+    return decodeText(bytes, charset);
+  } catch {
+    return decodeUtf8Leniently(bytes);
+  }
+}
+
+/** Whether the bytes decode under the charset's strict rules, without building the text. */
+export function fitsCharset(bytes: Uint8Array, charset: Charset): boolean {
+  switch (charset) {
+    case Charset.latin1:
+      return true;
+    case Charset.ascii:
+      return firstNonAscii(bytes) < 0;
+    case Charset.utf8:
+      try {
+        decodeUtf8(bytes);
+        return true;
+      } catch {
+        return false;
+      }
+  }
+}
+
 const chunkSize = 8192;
 
-function fromCodeUnits(units: ArrayLike<number>, length: number): string {
-  let text = '';
+/** Code units to text; typed arrays go to fromCharCode as they are, without copying into arrays. */
+function fromCodeUnits(units: Uint8Array | Uint16Array, length: number): string {
+  if (length <= chunkSize) {
+    return String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]);
+  }
+  const parts: string[] = [];
   for (let start = 0; start < length; start += chunkSize) {
     const end = Math.min(start + chunkSize, length);
-    text += String.fromCharCode.apply(null, Array.prototype.slice.call(units, start, end));
+    parts.push(String.fromCharCode.apply(null, units.subarray(start, end) as unknown as number[]));
   }
-  return text;
+  return parts.join('');
+}
+
+function firstNonAscii(bytes: Uint8Array): number {
+  for (let i = 0; i < bytes.length; i++) {
+    if ((bytes[i] as number) > 0x7f) return i;
+  }
+  return -1;
 }
 
 /** Every byte is the code point of the same value. */
@@ -71,23 +113,77 @@ export function decodeLatin1(bytes: Uint8Array): string {
 
 /** 7-bit US-ASCII; a byte above 127 is a format error. */
 export function decodeAscii(bytes: Uint8Array): string {
-  for (let i = 0; i < bytes.length; i++) {
-    if ((bytes[i] as number) > 0x7f) {
-      throw new FormatException('Invalid value in input: ' + bytes[i] + ' at offset ' + i);
-    }
+  const bad = firstNonAscii(bytes);
+  if (bad >= 0) {
+    throw new FormatException('Invalid value in input: ' + bytes[bad] + ' at offset ' + bad);
   }
   return fromCodeUnits(bytes, bytes.length);
 }
 
-/**
- * Strict UTF-8: overlong forms, surrogate code points, values above U+10FFFF, stray continuation
- * bytes and truncated sequences are format errors. A byte order mark is kept as U+FEFF.
- */
+type Utf8Decoder = { decode(bytes: Uint8Array): string };
+
+function engineDecoder(fatal: boolean): Utf8Decoder | undefined {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    // A byte order mark is part of the text, as in our own decoder.
+    const decoder = new TextDecoder('utf-8', { fatal, ignoreBOM: true });
+    // Some engines accept the options and ignore them: use only one that behaves as asked.
+    const sample = new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xff]);
+    let decoded: string | undefined;
+    try {
+      decoded = decoder.decode(sample);
+    } catch {
+      decoded = undefined;
+    }
+    const expected = fatal ? undefined : '\ufeffA\ufffd';
+    return decoded === expected ? decoder : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let strictDecoder: Utf8Decoder | null | undefined;
+let lenientDecoder: Utf8Decoder | null | undefined;
+
+/** The engine's decoder in the mode asked for, when it has a faithful one; looked up once. */
+function engineUtf8(fatal: boolean): Utf8Decoder | undefined {
+  if (fatal) {
+    if (strictDecoder === undefined) strictDecoder = engineDecoder(true) ?? null;
+    return strictDecoder ?? undefined;
+  }
+  if (lenientDecoder === undefined) lenientDecoder = engineDecoder(false) ?? null;
+  return lenientDecoder ?? undefined;
+}
+
+/** Strict UTF-8 through the engine when it can; the engine's failure gets our offset and text. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  const engine = engineUtf8(true);
+  if (engine !== undefined) {
+    try {
+      return engine.decode(bytes);
+    } catch {
+      // Fall through: our decoder names the offset of the first malformed sequence.
+    }
+  }
+  return decodeUtf8Portable(bytes, false);
+}
+
+/** UTF-8 with each malformed sequence replaced by U+FFFD (as the WHATWG decoder does). */
+export function decodeUtf8Leniently(bytes: Uint8Array): string {
+  const engine = engineUtf8(false);
+  return engine !== undefined ? engine.decode(bytes) : decodeUtf8Portable(bytes, true);
+}
+
+/**
+ * Our UTF-8 decoder, for engines without a faithful TextDecoder. Strict: overlong forms, surrogate code points, values above U+10FFFF, stray
+ * continuation bytes and truncated sequences are format errors; lenient: each maximal malformed
+ * subpart becomes U+FFFD. A byte order mark is kept as U+FEFF.
+ */
+export function decodeUtf8Portable(bytes: Uint8Array, lenient: boolean): string {
   const units = new Uint16Array(bytes.length);
   let length = 0;
   let i = 0;
-  while (i < bytes.length) {
+  outer: while (i < bytes.length) {
     const lead = bytes[i] as number;
     if (lead < 0x80) {
       units[length++] = lead;
@@ -112,14 +208,22 @@ export function decodeUtf8(bytes: Uint8Array): string {
       if (lead === 0xf0) lower = 0x90; // overlong
       if (lead === 0xf4) upper = 0x8f; // above U+10FFFF
     } else {
-      throw malformed(i);
+      if (!lenient) throw malformed(i);
+      units[length++] = 0xfffd;
+      i++;
+      continue;
     }
-    if (i + needed >= bytes.length) throw malformed(i); // truncated
     for (let k = 1; k <= needed; k++) {
-      const next = bytes[i + k] as number;
+      const next = i + k < bytes.length ? (bytes[i + k] as number) : -1;
       const min = k === 1 ? lower : 0x80;
       const max = k === 1 ? upper : 0xbf;
-      if (next < min || next > max) throw malformed(i);
+      if (next < min || next > max) {
+        // Truncated or broken: the bytes read so far are one malformed subpart.
+        if (!lenient) throw malformed(i);
+        units[length++] = 0xfffd;
+        i += k;
+        continue outer;
+      }
       codePoint = (codePoint << 6) | (next & 0x3f);
     }
     if (codePoint >= 0x10000) {

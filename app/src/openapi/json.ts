@@ -1,4 +1,4 @@
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 import { DateTime } from './date_time';
 
@@ -13,16 +13,241 @@ export type JsonObject = { [key: string]: unknown };
 export { LosslessNumber };
 
 /**
- * Parses JSON text, keeping each number's text. A duplicate key keeps its last value, as
- * JSON.parse does. Malformed text raises the reader's SyntaxError.
+ * Parses JSON text (RFC 8259), keeping each number's text. A duplicate key keeps its last value,
+ * as JSON.parse does. Malformed text raises a SyntaxError.
  */
 export function parseJson(text: string): unknown {
   try {
-    return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+    return new JsonReader(text).read();
   } catch (error) {
-    // The reader recurses; absurdly deep nesting must still end as a format error.
+    // Absurdly deep nesting must still end as a format error on any engine.
     if (error instanceof RangeError) throw new SyntaxError('JSON nested too deeply');
     throw error;
+  }
+}
+
+/** Deeper than any answer of the server; keeps the reader far from the engine's stack limit. */
+const maxDepth = 1000;
+
+// A hand-written reader: general-purpose lossless parsers build every number through several
+// layers and run two orders of magnitude slower than JSON.parse, which blocked the screen on
+// answers of a few megabytes. This one stays within a few times JSON.parse.
+class JsonReader {
+  private pos = 0;
+  private depth = 0;
+
+  constructor(private readonly text: string) {}
+
+  read(): unknown {
+    const value = this.value();
+    this.skipBlanks();
+    if (this.pos < this.text.length) this.fail('end of input');
+    return value;
+  }
+
+  private fail(expected: string): never {
+    const { text, pos } = this;
+    const got = pos < text.length ? "'" + text.charAt(pos) + "'" : 'end of input';
+    throw new SyntaxError('JSON: ' + expected + ' expected but got ' + got + ' at position ' + pos);
+  }
+
+  private skipBlanks(): void {
+    const { text } = this;
+    let pos = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      else break;
+    }
+    this.pos = pos;
+  }
+
+  private value(): unknown {
+    this.skipBlanks();
+    const { text, pos } = this;
+    const c = text.charCodeAt(pos);
+    switch (c) {
+      case 0x7b: // {
+        return this.object();
+      case 0x5b: // [
+        return this.array();
+      case 0x22: // "
+        return this.string();
+      case 0x74: // t
+        return this.word('true', true);
+      case 0x66: // f
+        return this.word('false', false);
+      case 0x6e: // n
+        return this.word('null', null);
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+        return this.fail('JSON value');
+    }
+  }
+
+  private word<T>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('JSON value');
+    this.pos += word.length;
+    return value;
+  }
+
+  private enter(): void {
+    if (++this.depth > maxDepth) throw new SyntaxError('JSON nested too deeply');
+  }
+
+  private object(): JsonObject {
+    this.enter();
+    const { text } = this;
+    const result: JsonObject = {};
+    this.pos++;
+    this.skipBlanks();
+    if (text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      this.depth--;
+      return result;
+    }
+    for (;;) {
+      this.skipBlanks();
+      if (text.charCodeAt(this.pos) !== 0x22) this.fail('key');
+      const key = this.string();
+      this.skipBlanks();
+      if (text.charCodeAt(this.pos) !== 0x3a) this.fail("':'");
+      this.pos++;
+      const item = this.value();
+      if (key === '__proto__') {
+        // A plain assignment would replace the prototype instead of adding the key.
+        Object.defineProperty(result, key, {
+          value: item,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        result[key] = item;
+      }
+      this.skipBlanks();
+      const next = text.charCodeAt(this.pos);
+      this.pos++;
+      if (next === 0x2c) continue;
+      if (next === 0x7d) break;
+      this.pos--;
+      this.fail("',' or '}'");
+    }
+    this.depth--;
+    return result;
+  }
+
+  private array(): unknown[] {
+    this.enter();
+    const { text } = this;
+    const result: unknown[] = [];
+    this.pos++;
+    this.skipBlanks();
+    if (text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      this.depth--;
+      return result;
+    }
+    for (;;) {
+      result.push(this.value());
+      this.skipBlanks();
+      const next = text.charCodeAt(this.pos);
+      this.pos++;
+      if (next === 0x2c) continue;
+      if (next === 0x5d) break;
+      this.pos--;
+      this.fail("',' or ']'");
+    }
+    this.depth--;
+    return result;
+  }
+
+  private string(): string {
+    const { text } = this;
+    const start = this.pos + 1;
+    let pos = start;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x22) break;
+      if (c === 0x5c) return this.escapedString(start);
+      if (c < 0x20 || pos >= text.length) {
+        this.pos = pos;
+        this.fail("'\"'");
+      }
+      pos++;
+    }
+    this.pos = pos + 1;
+    return text.slice(start, pos);
+  }
+
+  /** A string with escapes: the platform's parser decodes the literal once its end is found. */
+  private escapedString(start: number): string {
+    const { text } = this;
+    let pos = start;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x22) break;
+      if (c < 0x20 || pos >= text.length) {
+        this.pos = pos;
+        this.fail("'\"'");
+      }
+      pos += c === 0x5c ? 2 : 1;
+    }
+    this.pos = pos + 1;
+    try {
+      return JSON.parse(text.slice(start - 1, pos + 1)) as string;
+    } catch {
+      this.pos = start;
+      return this.fail('valid escape');
+    }
+  }
+
+  private number(): LosslessNumber {
+    const { text } = this;
+    const start = this.pos;
+    let pos = start;
+    if (text.charCodeAt(pos) === 0x2d) pos++;
+    const first = text.charCodeAt(pos);
+    if (first === 0x30) {
+      pos++;
+    } else if (first >= 0x31 && first <= 0x39) {
+      pos = this.digits(pos);
+    } else {
+      this.pos = pos;
+      this.fail('digit');
+    }
+    if (text.charCodeAt(pos) === 0x2e) {
+      const after = this.digits(pos + 1);
+      if (after === pos + 1) {
+        this.pos = after;
+        this.fail('digit');
+      }
+      pos = after;
+    }
+    const e = text.charCodeAt(pos);
+    if (e === 0x65 || e === 0x45) {
+      pos++;
+      const sign = text.charCodeAt(pos);
+      if (sign === 0x2b || sign === 0x2d) pos++;
+      const after = this.digits(pos);
+      if (after === pos) {
+        this.pos = after;
+        this.fail('digit');
+      }
+      pos = after;
+    }
+    this.pos = pos;
+    return new LosslessNumber(text.slice(start, pos));
+  }
+
+  private digits(from: number): number {
+    const { text } = this;
+    let pos = from;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c >= 0x30 && c <= 0x39) pos++;
+      else return pos;
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 import { type ApiClient, defaultApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
-import { _decodeBodyBytes, type HttpResponse } from '../api_helper';
+import { decodeErrorBody, decodeSuccessBody, type HttpResponse } from '../api_helper';
 
 // What every operation of the groups does: send one request with no query, header or form
 // parameters of its own, and read the answer envelope.
@@ -59,11 +59,20 @@ export function envelope<T>(
   return { registryName, type };
 }
 
+/** The body of a success answer is JSON but not an envelope of the operation's kind. */
+export class UnexpectedAnswerError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /**
  * The answer envelope of an operation's response. A status of 400 or more raises ApiException with
- * that status and the body text; an empty body or 204 gives none. A JSON body that is not an
- * object of the envelope's shape raises a TypeError; text that is not JSON, a SyntaxError; bytes
- * its charset or UTF-8 cannot decode, a FormatException.
+ * that status and the body text (read leniently, so a mislabelled body still carries its code); an
+ * empty body or 204 gives none. A JSON body that is not an object of the envelope's shape raises
+ * a TypeError; text that is not JSON, a SyntaxError; bytes its charset or UTF-8 cannot decode, a
+ * FormatException.
  */
 export async function readEnvelope<T>(
   apiClient: ApiClient,
@@ -71,15 +80,14 @@ export async function readEnvelope<T>(
   { registryName, type }: Envelope<T>,
 ): Promise<T | undefined> {
   if (response.statusCode >= 400) {
-    throw new ApiException(response.statusCode, await _decodeBodyBytes(response));
+    throw new ApiException(response.statusCode, decodeErrorBody(response));
   }
   if (response.statusCode === 204) return undefined;
-  // Emptiness is judged on the body read by its charset alone, JSON or not: a body its own label
-  // cannot decode fails here as a format error.
-  if (response.body.length === 0) return undefined;
-  const value = await apiClient.deserializeAsync(await _decodeBodyBytes(response), registryName);
+  // Every charset gives at least one character per byte: no bytes, no text.
+  if (response.bodyBytes.length === 0) return undefined;
+  const value = await apiClient.deserializeAsync(decodeSuccessBody(response), registryName);
   if (!(value instanceof type)) {
-    throw new TypeError('Expected a JSON object for ' + registryName);
+    throw new UnexpectedAnswerError('Expected a JSON object for ' + registryName);
   }
   return value;
 }
