@@ -4,19 +4,19 @@ import { Linking, Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { isRootPath, pathOfLink } from './navigation/linking';
+import { APP_TITLE, RootNavigator } from './navigation/root_navigator';
 import {
   registerGeolocation,
   registerGoogleSignIn,
   registerUrlOpening,
 } from './platform/registration';
+import { useNotifier } from './providers/change_notifier';
+import type { HolderFactories } from './providers/holders';
+import { HoldersProvider, useAuthProvider, useThemeProvider } from './providers/holders';
 import { ThemeMode } from './providers/theme_provider';
 import { SplashView } from './screens/splash_screen';
-import { useNotifier } from './ui/change_notifier';
-import type { HolderFactories } from './ui/holders';
-import { HoldersProvider, useAuthProvider, useThemeProvider } from './ui/holders';
-import { isRootPath, pathOfLink } from './ui/linking';
 import { MessageBarHost } from './ui/message_bar';
-import { APP_TITLE, RootNavigator } from './ui/root_navigator';
 import { darkTheme, lightTheme } from './ui/theme';
 import { ThemeTransition } from './ui/theme_transition';
 

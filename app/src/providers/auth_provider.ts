@@ -3,8 +3,8 @@ import type { DeviceTelemetryModel } from '../models/device_telemetry_model';
 import { AuthService } from '../services/auth_service';
 import { DeviceTelemetryService } from '../services/device_telemetry_service';
 import { TokenService } from '../services/token_service';
-import { ChangeNotifier } from '../ui/change_notifier';
 import { debugLog } from '../utils/debug_log';
+import { ChangeNotifier } from './change_notifier';
 
 /** What the holder needs of the telemetry service. */
 export type TelemetrySource = Pick<

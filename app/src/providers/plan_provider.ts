@@ -1,6 +1,6 @@
 import type { PlanFrequency } from '../models/plan_model';
 import { InvestmentPlan } from '../models/plan_model';
-import { ChangeNotifier } from '../ui/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -20,9 +20,9 @@ import { AuthService } from '../services/auth_service';
 import { bearerHeader } from '../services/bearer_header';
 import { readAnswer } from '../services/read_answer';
 import { TokenService } from '../services/token_service';
-import { ChangeNotifier } from '../ui/change_notifier';
 import { debugLog } from '../utils/debug_log';
 import { ErrorUtils } from '../utils/error_utils';
+import { ChangeNotifier } from './change_notifier';
 
 /** What the holder calls; tests may hand in their own instances talking to another server. */
 export type ProfileProviderServices = {

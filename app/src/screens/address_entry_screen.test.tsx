@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { permanentAddressTypeId } from '../models/profile_models';
 import { FakeProfileServer } from '../testing/profile_test_doubles';
 import { renderScreen } from '../testing/render_screen';
-import { route } from '../ui/routes';
-import { awaitScreenResult, newResultKey } from '../ui/screen_results';
+import { route } from '../utils/route_descriptors';
+import { awaitScreenResult, newResultKey } from '../utils/screen_results';
 
 const LINE = 'Street / House / Building Address';
 const PIN = 'Pincode / Postal Code';

@@ -3,15 +3,16 @@ import type { TextInput as NativeTextInput, TextInputProps } from 'react-native'
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { useProfileProvider } from '../providers/holders';
 import type { FieldValidators } from '../ui/form';
 import { useForm } from '../ui/form';
-import { useProfileProvider } from '../ui/holders';
 import { useMessageBar } from '../ui/message_bar';
-import { popRoute, useAppNavigation, useStillShown } from '../ui/navigation';
-import { deliverScreenResult } from '../ui/screen_results';
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { ErrorUtils } from '../utils/error_utils';
+import { popRoute, useAppNavigation } from '../utils/navigation_actions';
+import { deliverScreenResult } from '../utils/screen_results';
+import { useStillShown } from '../utils/use_still_shown';
 import type { AddressFields, AddressTypeEntry } from './profile/address_form';
 import {
   addressTypeKey,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthState } from '../models/auth_models';
 import { press, renderWithAuth } from '../testing/screen_test_steps';
 import { ScriptedAuthProvider, withError } from '../testing/scripted_auth_provider';
-import { route } from '../ui/routes';
+import { route } from '../utils/route_descriptors';
 
 function renderReset(provider: ScriptedAuthProvider) {
   return renderWithAuth(provider, route('ForgotPasswordScreen'), [route('LoginScreen', {})]);

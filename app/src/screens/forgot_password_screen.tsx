@@ -5,9 +5,9 @@ import { Text } from 'react-native-paper';
 
 import { useForm } from '../ui/form';
 import { LoadingButton } from '../ui/loading_button';
-import { popRoute } from '../ui/navigation';
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { popRoute } from '../utils/navigation_actions';
 import { FormField } from './sign_in/form_field';
 import { mutedText, SignInPage, signInStyles, SignInTitle, TextLink } from './sign_in/sign_in_page';
 import { useSignInSession } from './sign_in/use_sign_in_session';

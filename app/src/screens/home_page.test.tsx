@@ -4,7 +4,7 @@ import { AuthState, User } from '../models/auth_models';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProfileProvider } from '../providers/profile_provider';
 import { renderScreen } from '../testing/render_screen';
-import { route } from '../ui/routes';
+import { route } from '../utils/route_descriptors';
 
 class SignedInAuthProvider extends AuthProvider {
   constructor() {

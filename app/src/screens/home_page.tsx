@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { useAuthProvider } from '../providers/holders';
 import { BrandHeader } from '../ui/brand_header';
-import { useAuthProvider } from '../ui/holders';
-import { pushRoute, useAppNavigation } from '../ui/navigation';
-import type { RouteDescriptor } from '../ui/routes';
-import { route } from '../ui/routes';
 import { TopBar } from '../ui/top_bar';
+import { pushRoute, useAppNavigation } from '../utils/navigation_actions';
+import type { RouteDescriptor } from '../utils/route_descriptors';
+import { route } from '../utils/route_descriptors';
 import { MyPlansScreen } from './my_plans_screen';
 import { GoldButton } from './plans/gold_button';
 import type { IconName } from './plans/header_picture';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PlanProvider } from '../providers/plan_provider';
 import { renderScreen } from '../testing/render_screen';
-import { route } from '../ui/routes';
 import { TopBar } from '../ui/top_bar';
+import { route } from '../utils/route_descriptors';
 import { _calculateGoldGrams } from './investment_setup_screen';
 
 // Counts how often the screen's own frame draws: typing must redraw only the field and summary.

@@ -3,12 +3,12 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { ChangeNotifier, useNotifier } from '../ui/change_notifier';
+import { ChangeNotifier, useNotifier } from '../providers/change_notifier';
 import { useMessageBar } from '../ui/message_bar';
-import { popRoute, pushRoute, useAppNavigation } from '../ui/navigation';
-import { route } from '../ui/routes';
 import { TopBar } from '../ui/top_bar';
 import { useAppTheme } from '../ui/use_app_theme';
+import { popRoute, pushRoute, useAppNavigation } from '../utils/navigation_actions';
+import { route } from '../utils/route_descriptors';
 import { GoldButton } from './plans/gold_button';
 import { formatGoldGrams, goldGramsOf } from './plans/gold_grams';
 import { planColors } from './plans/plan_colors';

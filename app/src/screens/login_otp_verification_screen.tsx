@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RouteDescriptor } from '../ui/routes';
-import { route } from '../ui/routes';
 import { palette } from '../ui/theme';
+import type { RouteDescriptor } from '../utils/route_descriptors';
+import { route } from '../utils/route_descriptors';
 import { mutedText, SignInPage, SignInTitle, TextLink } from './sign_in/sign_in_page';
 import { greetThenReplace, useCodeVerification } from './sign_in/use_code_verification';
 import { useSignInSession } from './sign_in/use_sign_in_session';

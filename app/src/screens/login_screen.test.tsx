@@ -8,8 +8,8 @@ import {
   signedInState,
   withError,
 } from '../testing/scripted_auth_provider';
-import type { RouteDescriptor } from '../ui/routes';
-import { route } from '../ui/routes';
+import type { RouteDescriptor } from '../utils/route_descriptors';
+import { route } from '../utils/route_descriptors';
 
 function renderLogin(provider: ScriptedAuthProvider, redirectScreen?: RouteDescriptor) {
   return renderWithAuth(provider, route('LoginScreen', { redirectScreen }), [

@@ -4,10 +4,10 @@ import { Checkbox } from 'react-native-paper';
 
 import { useForm } from '../ui/form';
 import { LoadingButton } from '../ui/loading_button';
-import { clearStackTo, pushRoute, replaceRoute } from '../ui/navigation';
-import type { RouteDescriptor } from '../ui/routes';
-import { route } from '../ui/routes';
 import { palette } from '../ui/theme';
+import { clearStackTo, pushRoute, replaceRoute } from '../utils/navigation_actions';
+import type { RouteDescriptor } from '../utils/route_descriptors';
+import { route } from '../utils/route_descriptors';
 import { FormField } from './sign_in/form_field';
 import {
   ContinueToHomeButton,

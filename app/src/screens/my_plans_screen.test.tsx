@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { InvestmentPlan } from '../models/plan_model';
 import { PlanProvider } from '../providers/plan_provider';
 import { renderScreen } from '../testing/render_screen';
-import { route } from '../ui/routes';
+import { route } from '../utils/route_descriptors';
 import { _formatDate } from './my_plans_screen';
 
 class EmptyPlanProvider extends PlanProvider {

@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { InvestmentPlan } from '../models/plan_model';
-import { useNotifier } from '../ui/change_notifier';
-import { usePlanProvider } from '../ui/holders';
-import { popRoute, pushRoute, useAppNavigation } from '../ui/navigation';
-import { route } from '../ui/routes';
+import { useNotifier } from '../providers/change_notifier';
+import { usePlanProvider } from '../providers/holders';
 import { TopBar } from '../ui/top_bar';
 import { useAppTheme } from '../ui/use_app_theme';
+import { popRoute, pushRoute, useAppNavigation } from '../utils/navigation_actions';
+import { route } from '../utils/route_descriptors';
 import { planColors } from './plans/plan_colors';
 import { RateChangeBadge } from './plans/rate_badge';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../testing/render_screen';
-import { route } from '../ui/routes';
+import { route } from '../utils/route_descriptors';
 
 const home = route('HomePage', { initialIndex: 0 });
 

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { popRoute, useAppNavigation } from '../ui/navigation';
 import { TopBar } from '../ui/top_bar';
 import { useAppTheme } from '../ui/use_app_theme';
+import { popRoute, useAppNavigation } from '../utils/navigation_actions';
 import { planColors } from './plans/plan_colors';
 
 // The holdings are fixed sample figures; none is computed from the plans.

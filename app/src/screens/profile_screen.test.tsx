@@ -10,7 +10,7 @@ import { setUrlOpener } from '../platform/url_opener';
 import { ThemeMode, ThemeProvider } from '../providers/theme_provider';
 import { FakeProfileServer } from '../testing/profile_test_doubles';
 import { renderScreen } from '../testing/render_screen';
-import { route } from '../ui/routes';
+import { route } from '../utils/route_descriptors';
 
 const EMAIL = 'asha@example.in';
 

@@ -4,20 +4,20 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ContactDetails, NomineeControllers, UserProfile } from '../models/profile_models';
-import { useNotifier } from '../ui/change_notifier';
-import { useAuthProvider, useProfileProvider, useThemeProvider } from '../ui/holders';
+import { useNotifier } from '../providers/change_notifier';
+import { useAuthProvider, useProfileProvider, useThemeProvider } from '../providers/holders';
 import { useMessageBar } from '../ui/message_bar';
-import {
-  clearStackTo,
-  namedRoute,
-  pushRoute,
-  useAppNavigation,
-  useStillShown,
-} from '../ui/navigation';
-import { route } from '../ui/routes';
-import { awaitScreenResult, newResultKey } from '../ui/screen_results';
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import {
+  clearStackTo,
+  pushRoute,
+  useAppNavigation,
+  useNamedRoute,
+} from '../utils/navigation_actions';
+import { route } from '../utils/route_descriptors';
+import { awaitScreenResult, newResultKey } from '../utils/screen_results';
+import { useStillShown } from '../utils/use_still_shown';
 import { AltPhoneDialog } from './profile/alt_phone_dialog';
 import { ChangePasswordDialog } from './profile/change_password_dialog';
 import { useProfileColors } from './profile/dialog_parts';
@@ -101,6 +101,7 @@ export function ProfileScreen() {
   const themeProvider = useThemeProvider();
   const authProvider = useAuthProvider();
   const navigation = useAppNavigation();
+  const namedRoute = useNamedRoute();
   const stillShown = useStillShown();
   const showMessage = useMessageBar();
   const colors = useProfileColors();

@@ -14,7 +14,7 @@ import {
   signedInState,
   withError,
 } from '../testing/scripted_auth_provider';
-import { route } from '../ui/routes';
+import { route } from '../utils/route_descriptors';
 
 function renderCodeScreen(provider: ScriptedAuthProvider) {
   return renderWithAuth(provider, route('SignupOtpVerificationScreen'), [

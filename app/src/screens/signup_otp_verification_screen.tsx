@@ -1,4 +1,4 @@
-import { route } from '../ui/routes';
+import { route } from '../utils/route_descriptors';
 import { SignInPage, SignInTitle } from './sign_in/sign_in_page';
 import { greetThenReplace, useCodeVerification } from './sign_in/use_code_verification';
 import { useSignInSession } from './sign_in/use_sign_in_session';

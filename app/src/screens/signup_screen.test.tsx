@@ -8,7 +8,7 @@ import {
   signedInState,
   withError,
 } from '../testing/scripted_auth_provider';
-import { route } from '../ui/routes';
+import { route } from '../utils/route_descriptors';
 
 function renderSignup(provider: ScriptedAuthProvider) {
   return renderWithAuth(provider, route('SignupScreen'), [route('HomePage', { initialIndex: 0 })]);

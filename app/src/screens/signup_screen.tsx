@@ -2,8 +2,8 @@ import { View } from 'react-native';
 
 import { useForm } from '../ui/form';
 import { LoadingButton } from '../ui/loading_button';
-import { clearStackTo, replaceRoute } from '../ui/navigation';
-import { route } from '../ui/routes';
+import { clearStackTo, replaceRoute } from '../utils/navigation_actions';
+import { route } from '../utils/route_descriptors';
 import { FormField } from './sign_in/form_field';
 import {
   ContinueToHomeButton,

@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 
 import { User } from '../models/auth_models';
+import { RouteGuard } from '../navigation/route_guard';
 import { secureStorage } from '../platform/secure_storage';
 import { AuthProvider } from '../providers/auth_provider';
 import { renderScreen } from '../testing/render_screen';
-import { namedRoute } from '../ui/navigation';
 
 class CountingAuthProvider extends AuthProvider {
   restores = 0;
@@ -32,9 +32,9 @@ describe('"/splash" later in a run', () => {
       JSON.stringify(new User({ id: 'u1', email: 'a@b.in', twoFactorEnabled: false }).toJson()),
     );
     const auth = new CountingAuthProvider();
-    const view = renderScreen(namedRoute('/splash'), {
+    const view = renderScreen(RouteGuard.generateRoute({ name: '/splash' }), {
       holders: { auth: () => auth },
-      below: [namedRoute('/home')],
+      below: [RouteGuard.generateRoute({ name: '/home' })],
     });
     await wait(499);
     expect(auth.restores).toBe(0);
@@ -63,9 +63,9 @@ class GatedAuthProvider extends AuthProvider {
 
 it('a splash closed while the session is restored does not navigate', async () => {
   const auth = new GatedAuthProvider();
-  const view = renderScreen(namedRoute('/splash'), {
+  const view = renderScreen(RouteGuard.generateRoute({ name: '/splash' }), {
     holders: { auth: () => auth },
-    below: [namedRoute('/login')],
+    below: [RouteGuard.generateRoute({ name: '/login' })],
   });
   await wait(500);
   await act(async () => {

@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAuthProvider } from '../ui/holders';
-import { namedRoute, replaceRoute, useAppNavigation } from '../ui/navigation';
+import { useAuthProvider } from '../providers/holders';
 import { palette } from '../ui/theme';
+import { replaceRoute, useAppNavigation, useNamedRoute } from '../utils/navigation_actions';
 
 const SPLASH_WAIT_MS = 500;
 
@@ -36,6 +36,7 @@ export function SplashView() {
 export function SplashScreen() {
   const authProvider = useAuthProvider();
   const navigation = useAppNavigation();
+  const namedRoute = useNamedRoute();
 
   useEffect(() => {
     let shown = true;
@@ -50,7 +51,7 @@ export function SplashScreen() {
     return () => {
       shown = false;
     };
-  }, [authProvider, navigation]);
+  }, [authProvider, navigation, namedRoute]);
 
   return <SplashView />;
 }

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { clearStackTo } from '../ui/navigation';
-import type { RouteDescriptor } from '../ui/routes';
-import { route } from '../ui/routes';
+import { clearStackTo } from '../utils/navigation_actions';
+import type { RouteDescriptor } from '../utils/route_descriptors';
+import { route } from '../utils/route_descriptors';
 import { SignInPage, SignInTitle } from './sign_in/sign_in_page';
 import { useCodeVerification } from './sign_in/use_code_verification';
 import { useSignInSession } from './sign_in/use_sign_in_session';

@@ -1,29 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { HolderFactories } from '../ui/holders';
-import { HoldersProvider } from '../ui/holders';
+import { RootStack, RouteGeneratorScope, stackScreenElements } from '../navigation/root_navigator';
+import type { HolderFactories } from '../providers/holders';
+import { HoldersProvider } from '../providers/holders';
 import { MessageBarHost } from '../ui/message_bar';
-import type { RootStackParamList, RouteDescriptor, RouteName } from '../ui/routes';
-import { screenRenderers } from '../ui/screen_registry';
 import { darkTheme, lightTheme } from '../ui/theme';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const routeNames = Object.keys(screenRenderers) as RouteName[];
-const components = Object.fromEntries(
-  routeNames.map((name) => {
-    const renderScreen = screenRenderers[name] as (params: unknown) => React.ReactElement;
-    const Component = ({ route }: { route: { params?: unknown } }) => renderScreen(route.params);
-    Component.displayName = name;
-    return [name, Component];
-  }),
-) as Record<RouteName, React.FunctionComponent<object>>;
+import type { RootStackParamList, RouteDescriptor } from '../utils/route_descriptors';
 
 export type RenderScreenOptions = {
   holders?: Partial<HolderFactories>;
@@ -49,19 +35,19 @@ export function renderScreen(initial: RouteDescriptor, options: RenderScreenOpti
           }}
         >
           <MessageBarHost>
-            <NavigationContainer
-              ref={navigation}
-              initialState={{
-                index: stack.length - 1,
-                routes: stack.map((entry) => ({ name: entry.name, params: entry.params })),
-              }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                {routeNames.map((name) => (
-                  <Stack.Screen key={name} name={name} component={components[name]} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <RouteGeneratorScope>
+              <NavigationContainer
+                ref={navigation}
+                initialState={{
+                  index: stack.length - 1,
+                  routes: stack.map((entry) => ({ name: entry.name, params: entry.params })),
+                }}
+              >
+                <RootStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  {stackScreenElements()}
+                </RootStack.Navigator>
+              </NavigationContainer>
+            </RouteGeneratorScope>
           </MessageBarHost>
         </PaperProvider>
       </HoldersProvider>

@@ -3,7 +3,7 @@
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RouteDescriptor } from '../ui/routes';
+import type { RouteDescriptor } from '../utils/route_descriptors';
 import { renderScreen } from './render_screen';
 import type { ScriptedAuthProvider } from './scripted_auth_provider';
 

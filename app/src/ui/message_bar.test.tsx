@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../testing/render_screen';
+import { route } from '../utils/route_descriptors';
 import type { MessageKind } from './message_bar';
 import { showMessageBar } from './message_bar';
-import { route } from './routes';
 import { lightTheme, palette } from './theme';
 
 beforeEach(() => jest.useFakeTimers());

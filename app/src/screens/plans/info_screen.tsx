@@ -6,8 +6,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { popRoute, useAppNavigation } from '../../ui/navigation';
 import { TopBar } from '../../ui/top_bar';
+import { popRoute, useAppNavigation } from '../../utils/navigation_actions';
 import { GoldButton } from './gold_button';
 import type { IconName } from './header_picture';
 import { HeaderPicture } from './header_picture';

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { settings } from '../../settings';
 import { renderScreen } from '../../testing/render_screen';
-import type { RouteDescriptor } from '../../ui/routes';
-import { route } from '../../ui/routes';
+import type { RouteDescriptor } from '../../utils/route_descriptors';
+import { route } from '../../utils/route_descriptors';
 
 const home = route('HomePage', { initialIndex: 0 });
 

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { Form } from '../../ui/form';
-import { useStillShown } from '../../ui/navigation';
 import { palette } from '../../ui/theme';
 import { useAppTheme } from '../../ui/use_app_theme';
+import { useStillShown } from '../../utils/use_still_shown';
 
 /** The profile pages' colours: dark cards with white text, or their light counterparts. */
 export function useProfileColors() {

@@ -13,8 +13,8 @@ import { Button, Text, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from '../../ui/brand_header';
-import { clearStackTo, namedRoute, useAppNavigation } from '../../ui/navigation';
 import { darkTheme, palette } from '../../ui/theme';
+import { clearStackTo, useAppNavigation, useNamedRoute } from '../../utils/navigation_actions';
 
 /** Secondary text on the dark sign-in pages. */
 export const mutedText = palette.grey;
@@ -159,6 +159,7 @@ function SocialButton({
  */
 export function ContinueToHomeButton() {
   const navigation = useAppNavigation();
+  const namedRoute = useNamedRoute();
   return (
     <Button
       mode="text"

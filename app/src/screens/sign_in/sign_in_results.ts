@@ -1,6 +1,6 @@
-import type { RouteDescriptor } from '../../ui/routes';
-import { route } from '../../ui/routes';
 import { ErrorUtils } from '../../utils/error_utils';
+import type { RouteDescriptor } from '../../utils/route_descriptors';
+import { route } from '../../utils/route_descriptors';
 
 /** How the user signed in: the landing screen without a redirect differs between the two. */
 export const SignInKind = { password: 'password', social: 'social' } as const;

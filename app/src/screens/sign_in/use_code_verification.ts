@@ -1,5 +1,5 @@
-import { replaceRoute } from '../../ui/navigation';
-import type { RouteDescriptor } from '../../ui/routes';
+import { replaceRoute } from '../../utils/navigation_actions';
+import type { RouteDescriptor } from '../../utils/route_descriptors';
 import type { CodeBoxes } from './code_input';
 import { CODE_LENGTH, useCodeBoxes } from './code_input';
 import { useResendCountdown, wait } from './use_resend_countdown';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useStillShown } from '../../ui/navigation';
+import { useStillShown } from '../../utils/use_still_shown';
 
 /** Seconds before another code can be asked for. */
 export const RESEND_SECONDS = 60;

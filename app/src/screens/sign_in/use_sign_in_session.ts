@@ -2,12 +2,13 @@ import type { RefObject } from 'react';
 
 import type { AuthState } from '../../models/auth_models';
 import type { AuthProvider } from '../../providers/auth_provider';
-import { useNotifier } from '../../ui/change_notifier';
-import { useAuthProvider } from '../../ui/holders';
+import { useNotifier } from '../../providers/change_notifier';
+import { useAuthProvider } from '../../providers/holders';
 import type { ShowMessage } from '../../ui/message_bar';
 import { useMessageBar } from '../../ui/message_bar';
-import type { AppNavigation } from '../../ui/navigation';
-import { useAppNavigation, useStillShown } from '../../ui/navigation';
+import type { AppNavigation } from '../../utils/navigation_actions';
+import { useAppNavigation } from '../../utils/navigation_actions';
+import { useStillShown } from '../../utils/use_still_shown';
 import { failureText } from './sign_in_results';
 
 /** What every sign-in screen works with. */

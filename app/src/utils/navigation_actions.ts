@@ -1,10 +1,14 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
-import type { RefObject } from 'react';
-import { useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 
-import { RouteGuard } from '../utils/route_guard';
-import type { RootStackParamList, RouteDescriptor } from './routes';
+import type {
+  RootStackParamList,
+  RouteDescriptor,
+  RouteGenerator,
+  RouteSettings,
+} from './route_descriptors';
+import { route } from './route_descriptors';
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
@@ -35,25 +39,29 @@ export function clearStackTo(navigation: AppNavigation, ...targets: RouteDescrip
 /** Closes the current screen; a screen opened alone (by a deep link) gives way to the home page. */
 export function popRoute(navigation: AppNavigation): void {
   if (navigation.canGoBack()) navigation.goBack();
-  else replaceRoute(navigation, namedRoute('/home'));
-}
-
-/** Navigation by route name always goes through the route generator (and so through the guard). */
-export function namedRoute(name: string | undefined, args?: unknown): RouteDescriptor {
-  return RouteGuard.generateRoute({ name, arguments: args });
+  else replaceRoute(navigation, route('HomePage', { initialIndex: 0 }));
 }
 
 /**
- * True while the component is mounted. Screens check it after every await and drop results that
- * arrive once they are gone.
+ * The application frame's route generator. Screens never resolve a route name themselves: the frame
+ * that owns the route table and its guard hands its generator down, so every named navigation goes
+ * through the guard.
  */
-export function useStillShown(): RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
+const RouteGeneratorContext = createContext<RouteGenerator | null>(null);
+
+export const RouteGeneratorProvider = RouteGeneratorContext.Provider;
+
+export type NamedRoute = (name: string | undefined, args?: unknown) => RouteDescriptor;
+
+/** Turns a route name into the descriptor the frame's generator gives for it. */
+export function useNamedRoute(): NamedRoute {
+  const generate = useContext(RouteGeneratorContext);
+  return useCallback(
+    (name: string | undefined, args?: unknown) => {
+      if (!generate) throw new Error('Named routes are used outside the root navigator');
+      const settings: RouteSettings = { name, arguments: args };
+      return generate(settings);
+    },
+    [generate],
+  );
 }

@@ -1,24 +1,21 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { RouteGuard } from '../utils/route_guard';
-import type { RootStackParamList, RouteDescriptor } from './routes';
+import type { RootStackParamList, RouteDescriptor, RouteName } from '../utils/route_descriptors';
+import { RouteGuard } from './route_guard';
+import { routeTable } from './route_table';
 
 // Deep links and web URLs go through the same route generator as in-app named navigation, so a
 // URL gets exactly what the route table and guard say.
 
-const pathOfScreen: Partial<Record<keyof RootStackParamList, string>> = {
-  SplashScreen: '/',
-  HomePage: '/home',
-  LoginScreen: '/login',
-  ProfileScreen: '/profile',
-  PortfolioScreen: '/portfolio',
-  MyPlansScreen: '/plans',
-  InvestmentSetupScreen: '/investment-setup',
-  WealthBuildingDetailScreen: '/wealth-building-detail',
-  SecureInvestmentDetailScreen: '/secure-investment-detail',
-  FixedMonthlyAmountDetailScreen: '/fixed-monthly-detail',
-  FlexibilityDetailScreen: '/flexibility-detail',
-};
+/** The frame's first screen answers the root path. */
+export const ROOT_SCREEN = 'SplashScreen' satisfies RouteName;
+
+/** The URL path of each screen that a named route opens: its first row in the route table. */
+const pathOfScreen = new Map<RouteName, string>([[ROOT_SCREEN, '/']]);
+for (const row of routeTable) {
+  const screen = row.open().name;
+  if (!pathOfScreen.has(screen)) pathOfScreen.set(screen, row.path);
+}
 
 /** The route name a URL path asks for: "/" for the root, otherwise the path itself. */
 export function routeNameOfPath(path: string): string {
@@ -36,7 +33,7 @@ export function routeNameOfPath(path: string): string {
 /** The first screen of a run opened at `path`. */
 export function initialRouteOfPath(path: string): RouteDescriptor {
   const name = routeNameOfPath(path);
-  if (name === '/') return { name: 'SplashScreen' };
+  if (name === '/') return { name: ROOT_SCREEN };
   return RouteGuard.generateRoute({ name });
 }
 
@@ -45,7 +42,7 @@ function pathOfRoute(routeEntry: { name: string; params?: object }): string | un
     const params = routeEntry.params as { routeName?: string } | undefined;
     return params?.routeName;
   }
-  return pathOfScreen[routeEntry.name as keyof RootStackParamList];
+  return pathOfScreen.get(routeEntry.name as RouteName);
 }
 
 /**

@@ -3,8 +3,9 @@ import { act, screen } from '@testing-library/react-native';
 import { AuthState, User } from '../models/auth_models';
 import { AuthProvider } from '../providers/auth_provider';
 import { renderScreen } from '../testing/render_screen';
-import { initialRouteOfPath, pathOfState } from '../ui/linking';
+import { initialRouteOfPath, pathOfState } from './linking';
 import { ProtectedRoutes, RouteGuard } from './route_guard';
+import { routeTable } from './route_table';
 
 class SignedInAuthProvider extends AuthProvider {
   constructor() {
@@ -112,6 +113,14 @@ describe('web URLs', () => {
     ['/nowhere', 'RouteError'],
   ])('%s opens %s', (path, name) => {
     expect(initialRouteOfPath(path).name).toBe(name);
+  });
+
+  it('each named screen shows its own path; the splash is the root', () => {
+    const urls = routeTable.map((row) => {
+      const target = row.open();
+      return pathOfState({ index: 0, routes: [{ key: 'k', ...target }] } as never);
+    });
+    expect(urls).toEqual(routeTable.map((row) => (row.path === '/splash' ? '/' : row.path)));
   });
 
   it('keeps the URL of the last named screen under pushed screens', () => {

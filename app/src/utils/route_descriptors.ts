@@ -41,3 +41,9 @@ export function route<K extends RouteName>(
 ): RouteDescriptor {
   return { name, params: params[0] } as RouteDescriptor;
 }
+
+/** A request for a named route: the name (none means "/") and arguments passed on unchanged. */
+export type RouteSettings = { name?: string; arguments?: unknown };
+
+/** Maps a named-route request to the descriptor of the page to show. */
+export type RouteGenerator = (settings: RouteSettings) => RouteDescriptor;

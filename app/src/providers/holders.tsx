@@ -1,9 +1,9 @@
 import React, { createContext, useContext, useRef } from 'react';
 
-import { AuthProvider } from '../providers/auth_provider';
-import { PlanProvider } from '../providers/plan_provider';
-import { ProfileProvider } from '../providers/profile_provider';
-import { ThemeProvider } from '../providers/theme_provider';
+import { AuthProvider } from './auth_provider';
+import { PlanProvider } from './plan_provider';
+import { ProfileProvider } from './profile_provider';
+import { ThemeProvider } from './theme_provider';
 
 // The four state holders live for the whole run. Each is created the first time a screen reads it
 // (its constructor's side effects — such as dating the sample plans — happen at that moment).

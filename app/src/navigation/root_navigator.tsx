@@ -1,0 +1,69 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType, FunctionComponent, ReactNode } from 'react';
+
+import type { AppTheme } from '../ui/theme';
+import { navigationThemeFor } from '../ui/theme';
+import { RouteGeneratorProvider } from '../utils/navigation_actions';
+import type { RootStackParamList, RouteName } from '../utils/route_descriptors';
+import { linking, ROOT_SCREEN } from './linking';
+import { RouteGuard } from './route_guard';
+import { screens } from './screen_registry';
+
+export const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+export const APP_TITLE = 'Zenthora - Gold Investment';
+
+const routeNames = Object.keys(screens) as RouteName[];
+
+function stackScreen(name: RouteName) {
+  const Screen = screens[name] as ComponentType<object>;
+  function RouteScreen({ route }: NativeStackScreenProps<RootStackParamList>) {
+    return <Screen {...(route.params ?? {})} />;
+  }
+  RouteScreen.displayName = name;
+  return RouteScreen;
+}
+
+/** One stack screen per registered route; built once, so React keeps each screen's identity. */
+const stackScreens = Object.fromEntries(
+  routeNames.map((name) => [name, stackScreen(name)]),
+) as Record<RouteName, FunctionComponent<object>>;
+
+/** Hands the route generator (the guard) to every screen below. */
+export function RouteGeneratorScope({ children }: { children: ReactNode }) {
+  return (
+    <RouteGeneratorProvider value={RouteGuard.generateRoute}>{children}</RouteGeneratorProvider>
+  );
+}
+
+/** The routes of the root stack, for a navigator of the app's or a test's own options. */
+export function stackScreenElements() {
+  return routeNames.map((name) => (
+    <RootStack.Screen key={name} name={name} component={stackScreens[name]} />
+  ));
+}
+
+/** The root stack: every screen draws its own top bar. */
+export function RootNavigator({ theme }: { theme: AppTheme }) {
+  return (
+    <RouteGeneratorScope>
+      <NavigationContainer
+        theme={navigationThemeFor(theme)}
+        linking={linking}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <RootStack.Navigator
+          initialRouteName={ROOT_SCREEN}
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: theme.colors.page },
+          }}
+        >
+          {stackScreenElements()}
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </RouteGeneratorScope>
+  );
+}
