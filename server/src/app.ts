@@ -16,8 +16,10 @@ import { healthRoutes } from './routes/health_routes.ts';
 import { passwordResetRoutes } from './routes/password_reset_routes.ts';
 import { pincodeRoutes } from './routes/pincode_routes.ts';
 import { planRoutes } from './routes/plan_routes.ts';
+import { sessionRoutes } from './routes/session_routes.ts';
 import { totpRoutes } from './routes/totp_routes.ts';
 import { TokenSigner } from './security/access_tokens.ts';
+import { type FacebookGraph,FacebookVerifier } from './security/facebook_tokens.ts';
 import { IdentityVerifier } from './security/identity_tokens.ts';
 import { resolveKey } from './security/key_files.ts';
 import { RateLimiter } from './security/rate_limiter.ts';
@@ -50,6 +52,10 @@ export type ServerOptions = {
   limits?: Partial<Limits>;
   /** Stands in for Google's published keys (tests). */
   googleKeys?: JWTVerifyGetKey;
+  facebookAppId?: string;
+  facebookAppSecret?: string;
+  /** Stands in for Facebook's Graph API (tests). */
+  facebookGraph?: FacebookGraph;
   env?: NodeJS.ProcessEnv;
 };
 
@@ -121,6 +127,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       corsOrigins: options.corsOrigins ?? settings.corsOrigins,
       logger: options.logger,
       googleKeys: options.googleKeys,
+      facebook: {
+        appId: options.facebookAppId ?? settings.facebookAppId,
+        appSecret: options.facebookAppSecret ?? settings.facebookAppSecret,
+        graph: options.facebookGraph,
+      },
     });
   } catch (error) {
     if (db.open) db.close();
@@ -139,6 +150,11 @@ type Parts = {
   corsOrigins: string[];
   logger: LoggerOption | undefined;
   googleKeys: JWTVerifyGetKey | undefined;
+  facebook: {
+    appId: string | undefined;
+    appSecret: string | undefined;
+    graph: FacebookGraph | undefined;
+  };
 };
 
 async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
@@ -192,6 +208,13 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
       now,
       ...(parts.googleKeys ? { googleKeys: parts.googleKeys } : {}),
     }),
+    facebook: new FacebookVerifier({
+      devMode,
+      now,
+      appId: parts.facebook.appId,
+      appSecret: parts.facebook.appSecret,
+      ...(parts.facebook.graph ? { graph: parts.facebook.graph } : {}),
+    }),
     twoFactor: new TwoFactor(db, accounts, new SecretBox(dataKey), dataKey, now),
     pincodes,
     deferred: new DeferredWork((error) => app.log.error({ err: error }, 'deferred work failed')),
@@ -238,6 +261,7 @@ async function registerParts(
 
   await app.register(healthRoutes);
   await app.register(authRoutes(ctx), { prefix: '/api/Auth' });
+  await app.register(sessionRoutes(ctx), { prefix: '/api/Auth' });
   await app.register(passwordResetRoutes(ctx), { prefix: '/api/PasswordReset' });
   await app.register(totpRoutes(ctx), { prefix: '/api/TOTP' });
   await app.register(addressRoutes(ctx), { prefix: '/api/Address' });

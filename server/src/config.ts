@@ -17,6 +17,9 @@ export type Settings = {
   dataKey: string | undefined;
   corsOrigins: string[];
   googleClientId: string;
+  /** Facebook app whose user access tokens facebook-login accepts; unset, only development tokens. */
+  facebookAppId: string | undefined;
+  facebookAppSecret: string | undefined;
   devMode: boolean;
   /** Multiplies the per-client-address limits, for test runs whose browsers share one address. */
   rateLimitMultiplier: number;
@@ -81,6 +84,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           .filter((origin) => origin.length > 0)
       : defaultCorsOrigins,
     googleClientId: text(env, 'ZENTHORA_GOOGLE_CLIENT_ID') ?? defaultGoogleClientId,
+    facebookAppId: text(env, 'ZENTHORA_FACEBOOK_APP_ID'),
+    facebookAppSecret: text(env, 'ZENTHORA_FACEBOOK_APP_SECRET'),
     devMode: parseBoolean(
       'ZENTHORA_DEV_MODE',
       text(env, 'ZENTHORA_DEV_MODE'),

@@ -1,5 +1,6 @@
 import type { Db } from './db/database.ts';
 import type { PincodeDirectory } from './db/pincode_directory.ts';
+import type { FacebookVerifier } from './security/facebook_tokens.ts';
 import type { IdentityVerifier } from './security/identity_tokens.ts';
 import type { Limit, RateLimiter } from './security/rate_limiter.ts';
 import type { AccountStore } from './services/account_store.ts';
@@ -86,6 +87,7 @@ export type ServerContext = {
   limiter: RateLimiter;
   outbox: Outbox;
   identity: IdentityVerifier;
+  facebook: FacebookVerifier;
   twoFactor: TwoFactor;
   pincodes: PincodeDirectory;
   /** Work that runs once the current answer has been written. */

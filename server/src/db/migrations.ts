@@ -144,4 +144,29 @@ export const migrations: Migration[] = [
       CREATE INDEX plans_user ON plans(user_id, created_at);
     `,
   },
+  {
+    version: 4,
+    name: 'sessions with ids, rotating refresh tokens, Facebook accounts',
+    sql: `
+      -- One row per signed-in device. Access tokens name their session, so ending a session ends
+      -- its access tokens at once; its refresh tokens form one family that rotates on each use.
+      CREATE TABLE sessions (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_version INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        ended_at INTEGER
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+
+      -- Refresh tokens issued before sessions existed belong to none and can no longer be used.
+      ALTER TABLE refresh_tokens ADD COLUMN session_id TEXT REFERENCES sessions(id) ON DELETE CASCADE;
+      ALTER TABLE refresh_tokens ADD COLUMN used_at INTEGER;
+      CREATE INDEX refresh_tokens_session ON refresh_tokens(session_id);
+
+      ALTER TABLE users ADD COLUMN facebook_sub TEXT;
+      CREATE UNIQUE INDEX users_facebook_sub ON users(facebook_sub);
+    `,
+  },
 ];

@@ -21,25 +21,34 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\./.test(address) || /^::ffff:127\./i.test(address);
 }
 
-const accounts = new WeakMap<FastifyRequest, UserRow>();
+const accounts = new WeakMap<FastifyRequest, { user: UserRow; sessionId: string }>();
 
 /** preHandler of the bearer-protected routes: a valid access token of a confirmed account. */
 export function requireAccount(ctx: ServerContext) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    const user = await ctx.sessions.holder(request.headers.authorization, TokenKind.Access);
-    if (!user) {
+    const holder = await ctx.sessions.holder(request.headers.authorization, TokenKind.Access);
+    if (!holder?.sessionId) {
       throw new ApiError(
         ErrorCode.Unauthorized,
         'Your session has expired or is invalid. Please sign in again.',
       );
     }
-    accounts.set(request, user);
+    accounts.set(request, { user: holder.user, sessionId: holder.sessionId });
   };
 }
 
 /** The account `requireAccount` admitted for this request. */
 export function accountOf(request: FastifyRequest): UserRow {
-  const user = accounts.get(request);
-  if (!user) throw new Error('accountOf() used on a route without requireAccount');
-  return user;
+  return admitted(request).user;
+}
+
+/** The session whose access token `requireAccount` admitted for this request. */
+export function sessionOf(request: FastifyRequest): string {
+  return admitted(request).sessionId;
+}
+
+function admitted(request: FastifyRequest): { user: UserRow; sessionId: string } {
+  const holder = accounts.get(request);
+  if (!holder) throw new Error('accountOf() used on a route without requireAccount');
+  return holder;
 }

@@ -72,6 +72,7 @@ describe('registration', () => {
       'contactDetails',
       'email',
       'firstName',
+      'hasPassword',
       'id',
       'lastName',
       'nomineeDetails',

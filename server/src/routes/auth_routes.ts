@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
-import { accountOf, clientAddress, requireAccount } from '../http/request_guards.ts';
+import { accountOf, clientAddress, requireAccount, sessionOf } from '../http/request_guards.ts';
 import { textBody, textField } from '../http/schemas.ts';
 import { TokenKind } from '../security/access_tokens.ts';
 import {
@@ -38,6 +38,7 @@ type RegisterBody = {
 type VerifyOtpBody = { userId: string; otp: string };
 type ResendOtpBody = { userId: string };
 type GoogleLoginBody = { idToken: string };
+type FacebookLoginBody = { accessToken: string };
 type ChangePasswordBody = {
   currentPassword: string;
   newPassword: string;
@@ -63,6 +64,7 @@ const schemas = {
   verifyOtp: textBody({ userId: textField.identifier, otp: textField.code }, ['userId', 'otp']),
   resendOtp: textBody({ userId: textField.identifier }, ['userId']),
   googleLogin: textBody({ idToken: { minLength: 1, maxLength: 8192 } }, ['idToken']),
+  facebookLogin: textBody({ accessToken: { minLength: 1, maxLength: 8192 } }, ['accessToken']),
   changePassword: textBody(
     {
       currentPassword: textField.password,
@@ -193,7 +195,7 @@ export function authRoutes(ctx: ServerContext) {
         const awaiting = user
           ? await ctx.sessions.holder(request.headers.authorization, TokenKind.SecondFactor)
           : undefined;
-        if (user && awaiting?.id === user.id) {
+        if (user && awaiting?.user.id === user.id) {
           return dataEnvelope(
             await signInAttempt(request, subject, () => completeSecondFactor(user, totpCode)),
           );
@@ -410,6 +412,52 @@ export function authRoutes(ctx: ServerContext) {
       },
     );
 
+    app.post<{ Body: FacebookLoginBody }>(
+      '/facebook-login',
+      { schema: { body: schemas.facebookLogin } },
+      async (request) => {
+        const identity = await limitedAttempt(
+          ctx,
+          signInFailureKey(request),
+          ctx.limits.signInFailuresPerAddress,
+          'failed sign-in attempts',
+          isRefusal(ErrorCode.InvalidIdentityToken),
+          () => ctx.facebook.verify(request.body.accessToken),
+        );
+        const user = ctx.accounts.transaction(() => {
+          const linked = ctx.accounts.byFacebookSub(identity.subject);
+          if (linked) return linked;
+          const existing = ctx.accounts.byEmail(identity.email);
+          if (!existing) {
+            const names = identity.name.trim().split(/\s+/).filter(Boolean);
+            const created = ctx.accounts.create({
+              email: identity.email,
+              firstName: names[0] ?? identity.email.split('@')[0] ?? '',
+              lastName: names.slice(1).join(' '),
+              verified: true,
+            });
+            ctx.accounts.linkFacebook(created.id, identity.subject);
+            return ctx.accounts.byId(created.id) ?? created;
+          }
+          if (existing.facebook_sub && existing.facebook_sub !== identity.subject) {
+            throw new ApiError(
+              ErrorCode.InvalidIdentityToken,
+              'This e-mail address is linked to a different Facebook account.',
+            );
+          }
+          // Facebook hands out confirmed addresses only, which also confirms a pending registration.
+          if (existing.verified !== 1) ctx.accounts.markVerified(existing.id);
+          ctx.accounts.linkFacebook(existing.id, identity.subject);
+          return ctx.accounts.byId(existing.id) ?? existing;
+        });
+        const answer =
+          user.totp_enabled === 1
+            ? await ctx.sessions.awaitSecondFactor(user)
+            : await ctx.sessions.open(user);
+        return dataEnvelope(answer);
+      },
+    );
+
     app.post<{ Body: ChangePasswordBody }>(
       '/change-password',
       { schema: { body: schemas.changePassword }, preHandler: requireAccount(ctx) },
@@ -445,7 +493,8 @@ export function authRoutes(ctx: ServerContext) {
           false,
         );
         ctx.accounts.setPassword(user.id, await hashPassword(newPassword), false);
-        ctx.sessions.revokeRefreshTokens(user.id);
+        // Whoever else knew the old password is signed out everywhere; this device stays in.
+        ctx.sessions.endOtherSessions(user.id, sessionOf(request));
         return dataEnvelope({ message: 'Password changed successfully.' });
       },
     );

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -75,8 +75,9 @@ export function devRoutes(ctx: ServerContext) {
         const id = BigInt(
           `0x${createHash('sha256').update(email).digest('hex').slice(0, 15)}`,
         ).toString();
+        // A token that facebook-login accepts in development mode, as Facebook's would be.
         return dataEnvelope({
-          accessToken: `EAADEV${randomBytes(32).toString('base64url')}`,
+          accessToken: await ctx.facebook.issueDevToken({ subject: id, email, name }),
           user: { id, name, email },
         });
       },

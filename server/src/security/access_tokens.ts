@@ -11,7 +11,8 @@ export const TokenKind = {
 } as const;
 export type TokenKind = (typeof TokenKind)[keyof typeof TokenKind];
 
-export type TokenClaims = { userId: string; tokenVersion: number };
+/** `sessionId` names the signed-in session of an access token; second-factor tokens have none. */
+export type TokenClaims = { userId: string; tokenVersion: number; sessionId?: string };
 export type SignedToken = { token: string; expiresAt: Date };
 
 const issuer = 'zenthora';
@@ -38,7 +39,11 @@ export class TokenSigner {
   async sign(kind: TokenKind, claims: TokenClaims): Promise<SignedToken> {
     const issuedAt = Math.floor(this.now() / 1000);
     const expiresAtSeconds = issuedAt + this.lifetimes[kind];
-    const token = await new SignJWT({ typ: kind, ver: claims.tokenVersion })
+    const token = await new SignJWT({
+      typ: kind,
+      ver: claims.tokenVersion,
+      ...(claims.sessionId === undefined ? {} : { sid: claims.sessionId }),
+    })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(issuer)
       .setAudience(audience)
@@ -62,7 +67,12 @@ export class TokenSigner {
       });
       if (payload.typ !== kind || typeof payload.sub !== 'string') return undefined;
       if (typeof payload.ver !== 'number' || !Number.isInteger(payload.ver)) return undefined;
-      return { userId: payload.sub, tokenVersion: payload.ver };
+      if (payload.sid !== undefined && typeof payload.sid !== 'string') return undefined;
+      return {
+        userId: payload.sub,
+        tokenVersion: payload.ver,
+        ...(payload.sid === undefined ? {} : { sessionId: payload.sid }),
+      };
     } catch {
       return undefined;
     }

@@ -15,6 +15,7 @@ export type UserRow = {
   password_hash: string | null;
   verified: number;
   google_sub: string | null;
+  facebook_sub: string | null;
   totp_secret: string | null;
   totp_enabled: number;
   totp_pending_secret: string | null;
@@ -82,6 +83,12 @@ export class AccountStore {
         'UPDATE users SET password_hash = ?, token_version = token_version + ?, updated_at = ? WHERE id = ?',
       ),
       linkGoogle: db.prepare('UPDATE users SET google_sub = ?, updated_at = ? WHERE id = ?'),
+      linkFacebook: db.prepare('UPDATE users SET facebook_sub = ?, updated_at = ? WHERE id = ?'),
+      byFacebookSub: db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_sub = ?'),
+      updateProfile: db.prepare(
+        `UPDATE users SET first_name = @firstName, last_name = @lastName, gender = @gender,
+           date_of_birth = @dateOfBirth, alt_phone = @altPhone, updated_at = @now WHERE id = @id`,
+      ),
       setPendingTotp: db.prepare(
         'UPDATE users SET totp_pending_secret = ?, updated_at = ? WHERE id = ?',
       ),
@@ -192,6 +199,28 @@ export class AccountStore {
 
   linkGoogle(id: string, subject: string): void {
     this.statements.linkGoogle.run(subject, this.now(), id);
+  }
+
+  linkFacebook(id: string, subject: string): void {
+    this.statements.linkFacebook.run(subject, this.now(), id);
+  }
+
+  byFacebookSub(subject: string): UserRow | undefined {
+    return this.statements.byFacebookSub.get(subject);
+  }
+
+  /** The details a signed-in user may change about themselves; sign-in identifiers are not among them. */
+  updateProfile(
+    id: string,
+    details: {
+      firstName: string;
+      lastName: string;
+      gender: string | null;
+      dateOfBirth: string | null;
+      altPhone: string | null;
+    },
+  ): void {
+    this.statements.updateProfile.run({ id, ...details, now: this.now() });
   }
 
   setPendingTotp(id: string, sealedSecret: string | null): void {

@@ -31,5 +31,7 @@ export function profileOf(user: UserRow, addresses: StoredAddress[]): Record<str
       ...(user.dark_mode === null ? {} : { darkMode: user.dark_mode === 1 }),
     },
     totpEnabled,
+    // Accounts made by sign-up code, Google or Facebook have none until one is set by reset.
+    hasPassword: user.password_hash !== null,
   };
 }
