@@ -19,7 +19,7 @@ import { planRoutes } from './routes/plan_routes.ts';
 import { sessionRoutes } from './routes/session_routes.ts';
 import { totpRoutes } from './routes/totp_routes.ts';
 import { TokenSigner } from './security/access_tokens.ts';
-import { type FacebookGraph,FacebookVerifier } from './security/facebook_tokens.ts';
+import { type FacebookGraph, FacebookVerifier } from './security/facebook_tokens.ts';
 import { IdentityVerifier } from './security/identity_tokens.ts';
 import { resolveKey } from './security/key_files.ts';
 import { RateLimiter } from './security/rate_limiter.ts';
