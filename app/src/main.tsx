@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Linking, Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isRootPath, pathOfLink } from './navigation/linking';
 import { APP_TITLE, RootNavigator } from './navigation/root_navigator';
@@ -112,10 +113,25 @@ function AppFrame() {
   );
 }
 
+/**
+ * Without starting metrics the safe-area provider draws nothing on the web until it has measured
+ * the insets: an empty commit before the splash. The page does not opt into `viewport-fit=cover`,
+ * so the browser reports no insets and the window's size with zero insets is what the measurement
+ * finds; the provider still measures after mounting and follows any difference.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return initialWindowMetrics;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 /** The root component: the four holders above the application frame. */
 export function MyApp({ holderFactories }: { holderFactories?: Partial<HolderFactories> } = {}) {
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <HoldersProvider factories={holderFactories}>
         <AppFrame />
       </HoldersProvider>
