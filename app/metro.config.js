@@ -1,0 +1,34 @@
+// Web exports draw MaterialCommunityIcons from a font cut down to the glyphs the app uses (see
+// scripts/icon_subset.js). The development server and the phone builds keep the full family: the
+// development server would otherwise miss icons added while it runs, and the phone builds install
+// the font with the app, where its size costs no download at start-up.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { writeIconSubset } = require('./scripts/icon_subset');
+
+// The UI kit asks for the family under its older package name too, which Expo maps to the same
+// module.
+const ICON_FAMILY_MODULES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+module.exports = async () => {
+  const config = getDefaultConfig(__dirname);
+  if (process.env.NODE_ENV !== 'production') return config;
+
+  const subset = await writeIconSubset({
+    outDir: path.join(__dirname, '.expo', 'icon-subset'),
+    sourceDirs: [path.join(__dirname, 'src')],
+  });
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (platform === 'web' && ICON_FAMILY_MODULES.has(moduleName)) {
+      return { type: 'sourceFile', filePath: subset.modulePath };
+    }
+    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  };
+  return config;
+};
