@@ -129,6 +129,35 @@ describe('password sign-in', () => {
     expect(await next).toBe(true);
   });
 
+  it('gives up on a server that never answers at the time limit; sign-up works afterwards', async () => {
+    install({
+      'POST /api/Auth/register': { body: { data: { userId: 'n-1', email: 'new@example.in' } } },
+    });
+    const answering = globalThis.fetch;
+    globalThis.fetch = ((url: string, init: RequestInit) =>
+      url.endsWith('/api/Auth/login')
+        ? new Promise<never>(() => undefined)
+        : answering(url, init)) as typeof fetch;
+    jest.useFakeTimers();
+    try {
+      const { provider } = setUp();
+      const attempt = provider.loginWithCredentials('asha', 'Secret#1');
+      await jest.advanceTimersByTimeAsync(defaultApiClient.timeoutMs - 1);
+      expect(provider.state.isLoading).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await attempt).toBe(false);
+      expect(provider.state).toMatchObject({
+        isLoading: false,
+        errorMessage: 'Unable to reach the server. Please check your network connection.',
+      });
+      expect(await provider.registerUser('Asha', 'Rao', 'new@example.in')).toBe(true);
+      expect(provider.state).toMatchObject({ isLoading: false, pendingEmail: 'new@example.in' });
+    } finally {
+      jest.useRealTimers();
+      globalThis.fetch = answering;
+    }
+  });
+
   it('goes on with the sign-in when telemetry fails, and logs it', async () => {
     install({ [LOGIN]: signedInAnswer() });
     const { provider, telemetry } = setUp({ failingTelemetry: true });

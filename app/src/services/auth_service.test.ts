@@ -177,7 +177,7 @@ describe('password sign-in', () => {
     [
       'a server failure without a body',
       { [LOGIN]: { status: 500, rawBody: '' } },
-      'Login failed (500)',
+      'The server could not handle the request (HTTP 500). Please try again later.',
     ],
   ])('fails on %s with its message, signed out', async (_name, routes, message) => {
     install(routes);

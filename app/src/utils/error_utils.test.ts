@@ -1,6 +1,19 @@
-import { ApiException } from '../openapi/api_exception';
+import { UnexpectedAnswerError } from '../openapi/api/_operation';
+import { ApiException, FormatException } from '../openapi/api_exception';
 import { ApiError } from '../openapi/model/api_error';
 import { ErrorUtils } from './error_utils';
+
+// Plain-language results send the developer's text to the debug log; keep the test output quiet.
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => logSpy.mockRestore());
+
+const UNREACHABLE = 'Unable to reach the server. Please check your network connection.';
+const UNREADABLE = 'The server sent an answer the app cannot read. Please try again later.';
+const serverFailure = (status: number) =>
+  `The server could not handle the request (HTTP ${status}). Please try again later.`;
 
 const envelope = (code: unknown, message: unknown) => JSON.stringify({ error: { code, message } });
 
@@ -15,14 +28,15 @@ describe('worked examples (prefix "Login failed")', () => {
     [
       'ApiException 400 with the socket-failure message',
       new ApiException(400, 'Socket operation failed: POST /api/Auth/login'),
-      'Socket operation failed: POST /api/Auth/login',
+      UNREACHABLE,
       400,
     ],
+    ['ApiException 500 with an empty message', new ApiException(500, ''), serverFailure(500), 500],
     [
-      'ApiException 500 with an empty message',
-      new ApiException(500, ''),
-      'Login failed (500)',
-      500,
+      'ApiException 401 with an empty message',
+      new ApiException(401, ''),
+      'Login failed (401)',
+      401,
     ],
     [
       'ApiError with a message',
@@ -43,7 +57,7 @@ describe('worked examples (prefix "Login failed")', () => {
 describe('cleanErrorMessage', () => {
   it.each<[string, unknown, string | null]>([
     ['none gives none', undefined, null],
-    ['an empty ApiException', new ApiException(502, ''), 'An error occurred (502)'],
+    ['an empty ApiException', new ApiException(404, ''), 'An error occurred (404)'],
     ['an ApiError without code or message', new ApiError(), 'An error occurred ()'],
     ['blanks', ' \n\t ', 'An error occurred'],
     ['a clean message, trimmed', '  Invalid OTP  ', 'Invalid OTP'],
@@ -121,18 +135,14 @@ describe('extractErrorCode', () => {
 describe('large and hostile bodies', () => {
   const MB = 1 << 20;
 
-  it.each<[string, string, string, number | null]>([
-    ['a megabyte of "{"', '{'.repeat(MB), '{'.repeat(MB), null],
-    ['"{" then a lone "}" at the end', '{'.repeat(MB) + '}', '{'.repeat(MB) + '}', null],
-    [
-      'an unclosed nesting inside braces',
-      '{"a":' + '['.repeat(MB) + '}',
-      '{"a":' + '['.repeat(MB) + '}',
-      null,
-    ],
-  ])('%s is answered without a match', (_name, body, message, code) => {
-    expect(ErrorUtils.cleanErrorMessage(new ApiException(500, body))).toBe(message);
-    expect(ErrorUtils._extractCodeFromJsonString(body)).toBe(code);
+  it.each<[string, string]>([
+    ['a megabyte of "{"', '{'.repeat(MB)],
+    ['"{" then a lone "}" at the end', '{'.repeat(MB) + '}'],
+    ['an unclosed nesting inside braces', '{"a":' + '['.repeat(MB) + '}'],
+  ])('%s is answered without a match', (_name, body) => {
+    expect(ErrorUtils._extractMessageFromJsonString(body)).toBeNull();
+    expect(ErrorUtils._extractCodeFromJsonString(body)).toBeNull();
+    expect(ErrorUtils.cleanErrorMessage(new ApiException(500, body))).toBe(serverFailure(500));
   });
 
   it('decodes deeply nested valid JSON without exhausting the stack', () => {
@@ -142,12 +152,223 @@ describe('large and hostile bodies', () => {
     expect(ErrorUtils.extractErrorCode(body)).toBe(1003);
   });
 
-  it('reads a long message with escapes', () => {
+  it('reads a long message with escapes, and shows only its first 200 characters', () => {
     const long = 'a\\"b\\n'.repeat(100_000);
     const body = `{"error":{"code":1,"message":"${long}"}}`;
-    const message = ErrorUtils.cleanErrorMessage(body);
-    expect(message?.length).toBe(100_000 * 4 - 1);
-    expect(message?.startsWith('a"b\na"b')).toBe(true);
+    expect(ErrorUtils._extractMessageFromJsonString(body)?.length).toBe(100_000 * 4 - 1);
+    const message = ErrorUtils.cleanErrorMessage(new ApiException(401, body)) ?? '';
+    expect(message.length).toBe(200);
+    expect(message.startsWith('a"b\na"b')).toBe(true);
+    expect(message.endsWith('…')).toBe(true);
+  });
+});
+
+describe('plain language for failures a user cannot act on', () => {
+  const html = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head></html>';
+  it.each<[string, unknown, string]>([
+    [
+      'a refused connection',
+      new ApiException(400, 'Socket operation failed: POST /api/Auth/login'),
+      UNREACHABLE,
+    ],
+    [
+      'a TLS failure',
+      new ApiException(400, 'TLS/SSL communication failed: GET /api/Address'),
+      UNREACHABLE,
+    ],
+    [
+      'a connection closed mid-answer',
+      new ApiException(400, 'HTTP connection failed: GET /api/Auth/me'),
+      UNREACHABLE,
+    ],
+    [
+      'the time limit',
+      new ApiException(400, 'Request timed out: POST /api/Auth/login'),
+      UNREACHABLE,
+    ],
+    [
+      'the text form of a transport failure',
+      String(
+        new ApiException(
+          400,
+          'Socket operation failed: POST /api/Auth/login',
+          new TypeError('fetch failed'),
+          'at x',
+        ),
+      ),
+      UNREACHABLE,
+    ],
+    ['an HTML page from a 500', new ApiException(500, html), serverFailure(500)],
+    [
+      'an HTML page from a 404 proxy',
+      new ApiException(404, '<html><body>Not Found</body></html>'),
+      serverFailure(404),
+    ],
+    ['a bare text from a 502', new ApiException(502, 'Bad Gateway'), serverFailure(502)],
+    ['an empty 503', new ApiException(503, ''), serverFailure(503)],
+    [
+      'a body read with replacement characters',
+      new ApiException(401, 'Fehler \ufffd\ufffd'),
+      serverFailure(401),
+    ],
+    [
+      'a redirect',
+      new ApiException(302, 'Redirect not followed (HTTP 302): POST /api/Auth/login'),
+      serverFailure(302),
+    ],
+    [
+      'an error answer too large to read',
+      new ApiException(
+        401,
+        'Answer too large (HTTP 401, over 2097152 bytes): POST /api/Auth/login',
+      ),
+      serverFailure(401),
+    ],
+    [
+      'a success answer too large to read',
+      new ApiException(500, 'Answer too large (HTTP 200, over 2097152 bytes): GET /api/Auth/me'),
+      UNREADABLE,
+    ],
+    [
+      'a 200 that is not JSON',
+      new SyntaxError("JSON value expected but got '<' at position 0"),
+      UNREADABLE,
+    ],
+    [
+      'a 200 in the wrong charset',
+      new FormatException('Invalid value in input: 195 at offset 51'),
+      UNREADABLE,
+    ],
+    [
+      'a 200 that is no envelope',
+      new UnexpectedAnswerError('Expected a JSON object for ApiResponseOfAuthResponse'),
+      UNREADABLE,
+    ],
+    [
+      'a 200 whose values do not convert',
+      new ApiException(500, 'Exception during deserialization.'),
+      UNREADABLE,
+    ],
+  ])('%s', (_name, error, expected) => {
+    expect(ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Login failed' })).toBe(expected);
+    // Shown again by a screen without a prefix, the text stays as it is.
+    expect(ErrorUtils.cleanErrorMessage(expected)).toBe(expected);
+  });
+
+  it('keeps the developer text for the debug log', () => {
+    ErrorUtils.cleanErrorMessage(new ApiException(400, 'Request timed out: POST /api/Auth/login'));
+    expect(logSpy).toHaveBeenCalledWith(
+      expect.stringContaining('Request timed out: POST /api/Auth/login'),
+    );
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'an envelope from a 500',
+      new ApiException(500, envelope(5000, 'Try again in a minute')),
+      'Try again in a minute',
+    ],
+    [
+      'an envelope of the web proxy',
+      new ApiException(502, envelope(502, 'The account server is not reachable')),
+      'The account server is not reachable',
+    ],
+    [
+      'an envelope without a message',
+      new ApiException(500, '{"error":{"code":9}}'),
+      '{"error":{"code":9}}',
+    ],
+    ['a bare text from a 400', new ApiException(400, 'userId is required'), 'userId is required'],
+    [
+      'a server message that mentions a socket',
+      new ApiException(503, envelope(1, 'Socket operation failed: POST /x')),
+      'Socket operation failed: POST /x',
+    ],
+    [
+      'an unknown method',
+      new ApiException(400, 'Invalid HTTP operation: OPTIONS /api/Address'),
+      'Invalid HTTP operation: OPTIONS /api/Address',
+    ],
+  ])('leaves the server its words: %s', (_name, error, expected) => {
+    expect(ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Login failed' })).toBe(expected);
+  });
+
+  it('never cuts a character in two at the length limit', () => {
+    const message = ErrorUtils.cleanErrorMessage('x'.repeat(198) + '😀'.repeat(10)) ?? '';
+    expect(message).toBe('x'.repeat(198) + '…');
+  });
+});
+
+describe('odd thrown values', () => {
+  const throwing = () => {
+    throw new Error('no');
+  };
+  const odd: [string, unknown][] = [
+    ['an object without a prototype', Object.create(null)],
+    ['a symbol', Symbol('s')],
+    ['an object whose toString throws', { toString: throwing }],
+    [
+      'a prototype-less object whose toJSON throws',
+      Object.assign(Object.create(null), { toJSON: throwing }),
+    ],
+    ['a big integer', 10n ** 30n],
+    [
+      'a hostile proxy',
+      new Proxy({}, { get: throwing, getPrototypeOf: throwing, ownKeys: throwing }),
+    ],
+    ['a function', () => 1],
+    ['a record holding a big integer', { code: 1n }],
+    [
+      'a cyclic record',
+      (() => {
+        const a: { self?: unknown } = {};
+        a.self = a;
+        return a;
+      })(),
+    ],
+    [
+      'an error whose message throws',
+      Object.defineProperty(new Error(), 'message', { get: throwing }),
+    ],
+  ];
+
+  it.each(odd)('%s gives a text', (_name, value) => {
+    for (const options of [undefined, { defaultPrefix: 'Login failed' }]) {
+      const message = ErrorUtils.cleanErrorMessage(value, options);
+      expect(typeof message).toBe('string');
+      expect((message ?? '').length).toBeLessThanOrEqual(200);
+    }
+    expect(() => ErrorUtils.extractErrorCode(value)).not.toThrow();
+  });
+
+  it('gives a short text for random values built from odd parts', () => {
+    const parts: (() => unknown)[] = [
+      () => Object.create(null),
+      () => Symbol('x'),
+      () => ({ toString: throwing }),
+      () => new Proxy({}, { getPrototypeOf: throwing }),
+      () => 1n,
+      () => NaN,
+      () => '{"error":{"message":',
+      () => '\ud800',
+      () => new ApiException(0, ''),
+      () => new ApiException(-1, '\ufffd'),
+      () => new ApiError({ code: 1003 }),
+    ];
+    let seed = 3;
+    const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff);
+    for (let round = 0; round < 3000; round++) {
+      const pick = () => (parts[next() % parts.length] as () => unknown)();
+      const value: unknown =
+        next() % 3 === 0
+          ? { error: pick(), message: pick() }
+          : next() % 2
+            ? [pick(), pick()]
+            : pick();
+      const message = ErrorUtils.cleanErrorMessage(value, { defaultPrefix: 'p' });
+      expect(typeof message).toBe('string');
+      expect(message.length).toBeLessThanOrEqual(200);
+    }
   });
 });
 

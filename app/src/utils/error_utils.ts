@@ -3,18 +3,53 @@
 // ({"error":{"code":…,"message":…}}) embedded in the text of an ApiException, so most of the work
 // is finding that JSON inside arbitrary text.
 //
+// Failures the user cannot act on in the developer's words (a socket failure with its path, a JSON
+// reader's complaint, an HTML error page) are given in plain language instead; their own text goes
+// to the debug log. Whatever the input, the result is a short text and nothing is raised.
+//
 // Bodies can be large and hostile (a megabyte of "{" with no "}"), so the embedded object is found
 // with two index searches instead of a backtracking pattern, and the fallback patterns are anchored
 // on a literal key so they stay linear.
 
-import { ApiException } from '../openapi/api_exception';
+import { UnexpectedAnswerError } from '../openapi/api/_operation';
+import { TransportFailureKind } from '../openapi/api_client';
+import { ApiException, FormatException } from '../openapi/api_exception';
 import { ApiError } from '../openapi/model/api_error';
+import { debugLog } from './debug_log';
 
 const API_EXCEPTION_PREFIX = /^ApiException\s*\d*:\s*/i;
 const EXCEPTION_PREFIX = /^Exception:\s*/i;
 const MESSAGE_FALLBACK = /"message"\s*:\s*"([^"]+)"/;
 const CODE_FALLBACK = /"code"\s*:\s*"?(\d+)"?/;
 const INTEGER_TEXT = /^[+-]?\d+$/;
+
+export const UNREACHABLE_MESSAGE =
+  'Unable to reach the server. Please check your network connection.';
+export const UNREADABLE_MESSAGE =
+  'The server sent an answer the app cannot read. Please try again later.';
+export function serverFailureMessage(status: number): string {
+  return `The server could not handle the request (HTTP ${status}). Please try again later.`;
+}
+
+/** Longest text a message bar is given; longer ones are cut with an ellipsis. */
+export const MAX_MESSAGE_LENGTH = 200;
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+/** The client's texts for a failed connection or time limit: kind, method, path. */
+const TRANSPORT_FAILURE = new RegExp(
+  '^(?:' + Object.values(TransportFailureKind).map(escapeForPattern).join('|') + '): [A-Z]+ /\\S*$',
+);
+const TOO_LARGE = /^Answer too large \(HTTP (\d{1,3}), /;
+const REDIRECT = /^Redirect not followed \(HTTP (\d{1,3})\)/;
+/** The client's texts for a success answer it could not turn into a model. */
+const CONVERSION_FAILURES = new Set([
+  'Exception during deserialization.',
+  'Could not find a suitable class for deserialization',
+]);
+const HTML = /^\s*<(?:!doctype|html|head|body|title|h1|p|div|\?xml)\b/i;
 
 type JsonRecord = { [key: string]: unknown };
 
@@ -297,17 +332,99 @@ function textForm(error: unknown): string {
 
 export type CleanErrorMessageOptions = { defaultPrefix?: string };
 
+/** At most MAX_MESSAGE_LENGTH characters, never cutting a character in two. */
+function shortened(text: string): string {
+  if (text.length <= MAX_MESSAGE_LENGTH) return text;
+  let end = MAX_MESSAGE_LENGTH - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end) + '…';
+}
+
+/** The developer's text of a failure, for the debug log: bounded, and never raising. */
+function developerText(error: unknown): string {
+  try {
+    const text = error instanceof ApiException ? error.toString() : textForm(error);
+    return text.length > 1000 ? text.slice(0, 1000) + '…' : text;
+  } catch {
+    return 'a failure without a text form';
+  }
+}
+
+function plainly(message: string, error: unknown): string {
+  debugLog('Failure shown as "' + message + '": ' + developerText(error));
+  return message;
+}
+
+/** A plain-language text for failures the user cannot read or act on as they stand; else none. */
+function plainMessageFor(error: unknown): string | undefined {
+  if (error instanceof ApiException) {
+    const { code, message } = error;
+    if (TRANSPORT_FAILURE.test(message)) return UNREACHABLE_MESSAGE;
+    if (code === 500 && CONVERSION_FAILURES.has(message)) return UNREADABLE_MESSAGE;
+    const large = TOO_LARGE.exec(message);
+    if (large) {
+      const status = Number(large[1]);
+      return status >= 400 ? serverFailureMessage(status) : UNREADABLE_MESSAGE;
+    }
+    const redirect = REDIRECT.exec(message);
+    if (redirect) return serverFailureMessage(Number(redirect[1]));
+    if (!message) return code >= 500 ? serverFailureMessage(code) : undefined;
+    // The answer's body: the server's own JSON keeps its message; a page of HTML, a body decoded
+    // with replacement characters, or a bare text from a failing server says nothing to a user.
+    if (code >= 400 && code <= 599 && !ErrorUtils._extractMessageFromJsonString(message)) {
+      const unreadable = HTML.test(message) || message.includes('\ufffd');
+      if (unreadable || (code >= 500 && decodeJson(message.trim()) === undefined)) {
+        return serverFailureMessage(code);
+      }
+    }
+    return undefined;
+  }
+  // What the operations raise for a success answer they cannot read.
+  if (
+    error instanceof SyntaxError ||
+    error instanceof FormatException ||
+    error instanceof UnexpectedAnswerError
+  ) {
+    return UNREADABLE_MESSAGE;
+  }
+  if (typeof error === 'string') {
+    // The text form of a transport failure, as a log line or an earlier message may hold it.
+    const head = error.replace(API_EXCEPTION_PREFIX, '').split(' (Inner exception: ')[0] ?? '';
+    if (head !== error && TRANSPORT_FAILURE.test(head.trim())) return UNREACHABLE_MESSAGE;
+  }
+  return undefined;
+}
+
 export class ErrorUtils {
   /**
-   * One user-facing text for any failure: the server's own message where one can be found,
-   * otherwise the cleaned text of the error, otherwise `defaultPrefix` (or a generic text).
-   * Null only when `error` is absent and no prefix is given.
+   * One user-facing text of at most about 200 characters for any failure: the server's own
+   * message where one can be found, a plain-language text for network failures and answers that
+   * cannot be read, otherwise the cleaned text of the error, otherwise `defaultPrefix` (or a
+   * generic text). Null only when `error` is absent and no prefix is given. Never raises.
    */
   static cleanErrorMessage(error: unknown, options: { defaultPrefix: string }): string;
   static cleanErrorMessage(error: unknown, options?: CleanErrorMessageOptions): string | null;
   static cleanErrorMessage(error: unknown, options: CleanErrorMessageOptions = {}): string | null {
     const { defaultPrefix } = options;
+    try {
+      const message = ErrorUtils._cleanErrorMessage(error, defaultPrefix);
+      return message === null ? null : shortened(message);
+    } catch (failure) {
+      // An input that defeats every reading (a throwing toString, a hostile proxy) still gets a text.
+      debugLog('Error while reading a failure: ', failure);
+      return defaultPrefix ?? 'An error occurred';
+    }
+  }
+
+  private static _cleanErrorMessage(
+    error: unknown,
+    defaultPrefix: string | undefined,
+  ): string | null {
     if (error === null || error === undefined) return defaultPrefix ?? null;
+
+    const plain = plainMessageFor(error);
+    if (plain !== undefined) return plainly(plain, error);
 
     let text: string;
     if (error instanceof ApiException) {
@@ -331,6 +448,14 @@ export class ErrorUtils {
 
   /** The server's numeric error code, or the exception's HTTP status; null when there is none. */
   static extractErrorCode(error: unknown): number | null {
+    try {
+      return ErrorUtils._extractErrorCode(error);
+    } catch {
+      return null;
+    }
+  }
+
+  private static _extractErrorCode(error: unknown): number | null {
     if (error === null || error === undefined) return null;
     if (error instanceof ApiError) return error.code ?? null;
     if (error instanceof ApiException) {
