@@ -17,6 +17,7 @@ import type { HolderFactories } from './providers/holders';
 import { HoldersProvider, useAuthProvider, useThemeProvider } from './providers/holders';
 import { ThemeMode } from './providers/theme_provider';
 import { SplashView } from './screens/splash_screen';
+import { AppColumn } from './ui/app_column';
 import { MessageBarHost } from './ui/message_bar';
 import { darkTheme, lightTheme } from './ui/theme';
 import { ThemeTransition } from './ui/theme_transition';
@@ -107,7 +108,9 @@ function AppFrame() {
       }}
     >
       <ThemeTransition theme={theme}>
-        <MessageBarHost>{ready ? <RootNavigator theme={theme} /> : <SplashView />}</MessageBarHost>
+        <AppColumn>
+          <MessageBarHost>{ready ? <RootNavigator theme={theme} /> : <SplashView />}</MessageBarHost>
+        </AppColumn>
       </ThemeTransition>
     </PaperProvider>
   );

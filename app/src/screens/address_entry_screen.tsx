@@ -4,6 +4,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useProfileProvider } from '../providers/holders';
+import { DarkLook } from '../ui/dark_look';
 import type { FieldValidators } from '../ui/form';
 import { useForm } from '../ui/form';
 import { useMessageBar } from '../ui/message_bar';
@@ -76,7 +77,15 @@ const FIELDS: readonly FieldSpec[] = [
 ];
 
 /** Edits one address as line, PIN code, city and state, and saves it to the account. */
-export function AddressEntryScreen({ addressType, initialAddress, resultKey }: Props) {
+export function AddressEntryScreen(props: Props) {
+  return (
+    <DarkLook>
+      <AddressEntryContent {...props} />
+    </DarkLook>
+  );
+}
+
+function AddressEntryContent({ addressType, initialAddress, resultKey }: Props) {
   const holder = useProfileProvider();
   const navigation = useAppNavigation();
   const stillShown = useStillShown();

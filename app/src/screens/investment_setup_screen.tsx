@@ -98,11 +98,11 @@ function SummaryRow({
   const theme = useAppTheme();
   return (
     <View style={styles.summaryRow} testID={'summary-' + label}>
-      <Text style={[styles.summaryLabel, { color: planColors.mutedText }]}>{label}</Text>
+      <Text style={[styles.summaryLabel, { color: theme.colors.mutedText }]}>{label}</Text>
       <Text
         style={[
           styles.summaryValue,
-          { color: strong ? theme.colors.gold : theme.colors.onSurface },
+          { color: strong ? theme.colors.goldText : theme.colors.onSurface },
         ]}
       >
         {value}
@@ -128,7 +128,7 @@ function InvestmentSummary({
         { backgroundColor: theme.colors.surface, borderColor: planColors.goldBorder },
       ]}
     >
-      <Text style={[styles.cardHeading, { color: theme.colors.gold }]} accessibilityRole="header">
+      <Text style={[styles.cardHeading, { color: theme.colors.goldText }]} accessibilityRole="header">
         Investment Summary
       </Text>
       <SummaryRow
@@ -192,7 +192,7 @@ export function InvestmentSetupScreen() {
           numberOfLines={1}
           style={[
             styles.optionText,
-            { color: isSelected ? theme.colors.gold : theme.colors.onSurface },
+            { color: isSelected ? theme.colors.goldText : theme.colors.onSurface },
           ]}
         >
           {label}
@@ -217,7 +217,7 @@ export function InvestmentSetupScreen() {
           >
             Systematic Gold Investment
           </Text>
-          <Text style={[styles.introText, { color: planColors.mutedText }]}>
+          <Text style={[styles.introText, { color: theme.colors.mutedText }]}>
             Systematic investment in gold is the best way to build lasting wealth and protect your
             purchasing power.
           </Text>
@@ -227,10 +227,10 @@ export function InvestmentSetupScreen() {
             onPress={() => pushRoute(navigation, route('WealthBuildingDetailScreen'))}
             style={styles.link}
           >
-            <Text style={[styles.linkText, { color: theme.colors.gold }]}>
+            <Text style={[styles.linkText, { color: theme.colors.goldText }]}>
               Comprehensive Guide to Systematic Gold Investment
             </Text>
-            <MaterialCommunityIcons name="arrow-right" size={18} color={theme.colors.gold} />
+            <MaterialCommunityIcons name="arrow-right" size={18} color={theme.colors.goldText} />
           </Pressable>
         </View>
 

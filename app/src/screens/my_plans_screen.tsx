@@ -36,7 +36,7 @@ function PlanValue({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.planValue}>
-      <Text style={[styles.valueLabel, { color: planColors.mutedText }]}>{label}</Text>
+      <Text style={[styles.valueLabel, { color: theme.colors.mutedText }]}>{label}</Text>
       <Text style={[styles.valueText, { color: theme.colors.onSurface }]}>{value}</Text>
     </View>
   );
@@ -55,7 +55,7 @@ function PlanCard({ plan }: { plan: InvestmentPlan }) {
       <View style={styles.planTop}>
         <Text style={[styles.planName, { color: theme.colors.onSurface }]}>{plan.name}</Text>
         <View style={styles.frequencyBadge}>
-          <Text style={[styles.frequencyText, { color: theme.colors.gold }]}>{plan.frequency}</Text>
+          <Text style={[styles.frequencyText, { color: theme.colors.goldText }]}>{plan.frequency}</Text>
         </View>
       </View>
       <View style={[styles.divider, { backgroundColor: planColors.faintGoldBorder }]} />
@@ -91,10 +91,10 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
             <MaterialCommunityIcons name="diamond-stone" size={26} color={planColors.onGold} />
           </View>
           <View style={styles.rateText}>
-            <Text style={[styles.rateCaption, { color: planColors.mutedText }]}>
+            <Text style={[styles.rateCaption, { color: theme.colors.mutedText }]}>
               Today&apos;s Gold Rate (24K)
             </Text>
-            <Text style={[styles.rateValue, { color: theme.colors.gold }]}>₹6,250 / gram</Text>
+            <Text style={[styles.rateValue, { color: theme.colors.goldText }]}>₹6,250 / gram</Text>
           </View>
           <RateChangeBadge />
         </View>
@@ -116,7 +116,7 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
             mode="outlined"
             icon="hand-coin"
             onPress={openSetup}
-            textColor={theme.colors.gold}
+            textColor={theme.colors.goldText}
             style={[styles.button, { borderColor: theme.colors.gold }]}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
@@ -149,9 +149,9 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
             <MaterialCommunityIcons
               name="clipboard-text-outline"
               size={48}
-              color={planColors.mutedText}
+              color={theme.colors.mutedText}
             />
-            <Text style={[styles.emptyText, { color: planColors.mutedText }]}>
+            <Text style={[styles.emptyText, { color: theme.colors.mutedText }]}>
               No active investment plans found.
             </Text>
           </View>

@@ -15,9 +15,10 @@ const history = [
 ] as const;
 
 function HoldingValue({ label, value, color }: { label: string; value: string; color: string }) {
+  const theme = useAppTheme();
   return (
     <View style={styles.holdingValue}>
-      <Text style={[styles.valueLabel, { color: planColors.mutedText }]}>{label}</Text>
+      <Text style={[styles.valueLabel, { color: theme.colors.mutedText }]}>{label}</Text>
       <Text style={[styles.valueText, { color }]}>{value}</Text>
     </View>
   );
@@ -40,11 +41,11 @@ export function PortfolioScreen({ showBackButton }: { showBackButton: boolean })
     >
       <View style={styles.recordSide}>
         <Text style={[styles.recordDate, { color: theme.colors.onSurface }]}>{date}</Text>
-        <Text style={[styles.recordMinor, { color: planColors.mutedText }]}>{rate}</Text>
+        <Text style={[styles.recordMinor, { color: theme.colors.mutedText }]}>{rate}</Text>
       </View>
       <View style={[styles.recordSide, styles.recordRight]}>
-        <Text style={[styles.recordAmount, { color: theme.colors.gold }]}>₹5,000</Text>
-        <Text style={[styles.recordMinor, { color: planColors.mutedText }]}>{grams}</Text>
+        <Text style={[styles.recordAmount, { color: theme.colors.goldText }]}>₹5,000</Text>
+        <Text style={[styles.recordMinor, { color: theme.colors.mutedText }]}>{grams}</Text>
       </View>
     </View>
   );
@@ -63,10 +64,10 @@ export function PortfolioScreen({ showBackButton }: { showBackButton: boolean })
             { backgroundColor: planColors.goldTint, borderColor: planColors.goldBorder },
           ]}
         >
-          <Text style={[styles.holdingsCaption, { color: planColors.mutedText }]}>
+          <Text style={[styles.holdingsCaption, { color: theme.colors.mutedText }]}>
             Total Gold Holdings
           </Text>
-          <Text style={[styles.holdingsValue, { color: theme.colors.gold }]}>24.5 grams</Text>
+          <Text style={[styles.holdingsValue, { color: theme.colors.goldText }]}>24.5 grams</Text>
           <View style={[styles.divider, { backgroundColor: planColors.faintGoldBorder }]} />
           <View style={styles.holdingValues}>
             <HoldingValue
@@ -93,7 +94,7 @@ export function PortfolioScreen({ showBackButton }: { showBackButton: boolean })
           mode="outlined"
           // What a withdrawal does is not decided yet; the button is shown but does nothing.
           onPress={() => undefined}
-          textColor={theme.colors.gold}
+          textColor={theme.colors.goldText}
           style={[styles.withdraw, { borderColor: theme.colors.gold }]}
           contentStyle={styles.withdrawContent}
           labelStyle={styles.withdrawLabel}

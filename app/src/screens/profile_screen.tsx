@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { ContactDetails, NomineeControllers, UserProfile } from '../models/profile_models';
 import { useNotifier } from '../providers/change_notifier';
 import { useAuthProvider, useProfileProvider, useThemeProvider } from '../providers/holders';
+import { DarkLook } from '../ui/dark_look';
 import { useMessageBar } from '../ui/message_bar';
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
@@ -96,6 +97,14 @@ function shownFrom(profile: UserProfile): Shown {
 
 /** The account page: who the user is, security, addresses, nominees, preferences, sign-out. */
 export function ProfileScreen() {
+  return (
+    <DarkLook>
+      <ProfileContent />
+    </DarkLook>
+  );
+}
+
+function ProfileContent() {
   const holder = useProfileProvider();
   useNotifier(holder);
   const themeProvider = useThemeProvider();

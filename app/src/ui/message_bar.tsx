@@ -1,4 +1,12 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
@@ -25,6 +33,25 @@ const backgroundByKind: Record<MessageKind, string | undefined> = {
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
 
+/** Sets (or, with null, gives back) the space that one bottom bar takes at the frame's bottom. */
+type ReserveBottomSpace = (owner: object, height: number | null) => void;
+
+const BottomSpaceContext = createContext<ReserveBottomSpace | null>(null);
+
+/**
+ * Keeps message bars above a bar drawn along the bottom of the frame (the home page's tab bar)
+ * while `active`, so a message never covers it or swallows the taps meant for it.
+ */
+export function useReservedBottomSpace(height: number, active: boolean): void {
+  const reserve = useContext(BottomSpaceContext);
+  const owner = useRef({}).current;
+  useEffect(() => {
+    if (!reserve || !active || height <= 0) return;
+    reserve(owner, height);
+    return () => reserve(owner, null);
+  }, [reserve, owner, height, active]);
+}
+
 let nextId = 1;
 let hostShowMessage: ShowMessage | null = null;
 
@@ -44,6 +71,14 @@ export function useMessageBar(): ShowMessage {
 export function MessageBarHost({ children }: { children: React.ReactNode }) {
   const theme = useTheme();
   const [message, setMessage] = useState<Message | null>(null);
+  const reserved = useRef(new Map<object, number>());
+  const [bottomSpace, setBottomSpace] = useState(0);
+
+  const reserve = useCallback<ReserveBottomSpace>((owner, height) => {
+    if (height === null) reserved.current.delete(owner);
+    else reserved.current.set(owner, height);
+    setBottomSpace(Math.max(0, ...reserved.current.values()));
+  }, []);
 
   const show = useCallback<ShowMessage>((text, kind = 'hint', seconds = 4) => {
     setMessage({ id: nextId++, text, kind, seconds });
@@ -61,21 +96,26 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={value}>
-      <View style={styles.frame}>
-        {/* Dialogs open in this host, so the bar (drawn after it) stays above their backdrop. */}
-        <Portal.Host>{children}</Portal.Host>
-        <Snackbar
-          key={message?.id ?? 0}
-          visible={message !== null}
-          onDismiss={() => setMessage((current) => (current?.id === message?.id ? null : current))}
-          duration={(message?.seconds ?? 4) * 1000}
-          style={background ? { backgroundColor: background } : undefined}
-          theme={background ? { colors: { inverseOnSurface: palette.white } } : theme}
-          testID={message ? `message-bar-${message.kind}` : undefined}
-        >
-          {message?.text ?? ''}
-        </Snackbar>
-      </View>
+      <BottomSpaceContext.Provider value={reserve}>
+        <View style={styles.frame}>
+          {/* Dialogs open in this host, so the bar (drawn after it) stays above their backdrop. */}
+          <Portal.Host>{children}</Portal.Host>
+          <Snackbar
+            key={message?.id ?? 0}
+            visible={message !== null}
+            onDismiss={() =>
+              setMessage((current) => (current?.id === message?.id ? null : current))
+            }
+            duration={(message?.seconds ?? 4) * 1000}
+            style={background ? { backgroundColor: background } : undefined}
+            theme={background ? { colors: { inverseOnSurface: palette.white } } : theme}
+            wrapperStyle={{ bottom: bottomSpace }}
+            testID={message ? `message-bar-${message.kind}` : undefined}
+          >
+            {message?.text ?? ''}
+          </Snackbar>
+        </View>
+      </BottomSpaceContext.Provider>
     </MessageBarContext.Provider>
   );
 }

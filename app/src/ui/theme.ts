@@ -29,6 +29,10 @@ export type AppColors = MD3Theme['colors'] & {
   topBarContent: string;
   gold: string;
   lightGold: string;
+  /** Gold for text and thin icons: the accent itself on dark grounds, a deeper gold on light ones. */
+  goldText: string;
+  /** Secondary text (captions, labels) that still reads on the page and card grounds. */
+  mutedText: string;
 };
 
 export type AppTheme = MD3Theme & { colors: AppColors };
@@ -53,6 +57,10 @@ export const lightTheme: AppTheme = {
     topBarContent: palette.black,
     gold: palette.gold,
     lightGold: palette.lightGold,
+    // Gold #D4AF37 and grey #9E9E9E reach only about 2:1 on white; these reach the 4.5:1 that small
+    // text needs, also on the faint gold tints of the cards.
+    goldText: '#7A5F00',
+    mutedText: '#616161',
   },
 };
 
@@ -76,6 +84,8 @@ export const darkTheme: AppTheme = {
     topBarContent: palette.white,
     gold: palette.gold,
     lightGold: palette.lightGold,
+    goldText: palette.gold,
+    mutedText: palette.grey,
   },
 };
 
@@ -91,21 +101,6 @@ export function navigationThemeFor(theme: AppTheme): NavigationTheme {
       card: theme.colors.topBar,
       text: theme.colors.onBackground,
       border: 'transparent',
-    },
-  };
-}
-
-/** Top bar look: no elevation, title not centred, bold size-20 title in the bar's content colour. */
-export function topBarOptions(theme: AppTheme) {
-  return {
-    headerStyle: { backgroundColor: theme.colors.topBar },
-    headerShadowVisible: false,
-    headerTitleAlign: 'left' as const,
-    headerTintColor: theme.colors.topBarContent,
-    headerTitleStyle: {
-      fontSize: 20,
-      fontWeight: '700' as const,
-      color: theme.colors.topBarContent,
     },
   };
 }

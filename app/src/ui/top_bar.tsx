@@ -55,7 +55,12 @@ export function TopBar({
             <Text
               accessibilityRole="header"
               numberOfLines={1}
-              style={[styles.titleText, { color: content }, titleStyle]}
+              style={[
+                // The light bar has its own bold title; the dark one takes the theme's title style.
+                theme.dark ? theme.fonts.titleLarge : styles.lightTitle,
+                { color: content },
+                titleStyle,
+              ]}
             >
               {title}
             </Text>
@@ -76,6 +81,6 @@ const styles = StyleSheet.create({
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, paddingHorizontal: 8 },
   centred: { alignItems: 'center' },
-  titleText: { fontSize: 20, fontWeight: '700' },
+  lightTitle: { fontSize: 20, fontWeight: '700' },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

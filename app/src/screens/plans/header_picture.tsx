@@ -17,7 +17,7 @@ type Props = {
 };
 
 /**
- * The 250-high header picture of an information screen, drawn over a faint gold diagonal and
+ * The header picture of an information screen (250 high at a phone's width), drawn over a faint gold diagonal and
  * cropped to cover its box. A picture that cannot be loaded leaves the gold fallback icon in its
  * place; nothing else on the screen changes.
  */
@@ -62,7 +62,9 @@ export function HeaderPicture({ address, shipped, fallbackIcon, description }: P
 }
 
 const styles = StyleSheet.create({
-  box: { height: 250, width: '100%', overflow: 'hidden' },
+  // The pictures are 5:3; at a phone's width that is about 250 high. Wider columns keep the
+  // proportion instead of cropping the picture to a strip.
+  box: { width: '100%', aspectRatio: 5 / 3, minHeight: 250, overflow: 'hidden' },
   // Sized explicitly: on the web a shipped picture otherwise keeps its own pixel size.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   fallback: {

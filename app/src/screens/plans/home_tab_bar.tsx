@@ -1,8 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReservedBottomSpace } from '../../ui/message_bar';
 import type { IconName } from './header_picture';
 import { planColors } from './plan_colors';
 
@@ -17,8 +20,15 @@ type Props = {
 /** The home page's bottom navigation bar: dark, a thin gold line on top, gold selected item. */
 export function HomeTabBar({ tabs, selectedIndex, onSelect }: Props) {
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  // Only while its page is the one shown: a page further down the stack leaves the bottom free.
+  useReservedBottomSpace(height, useIsFocused());
   return (
-    <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View
+      role="tablist"
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       {tabs.map((tab, index) => {
         const selected = index === selectedIndex;
         const color = selected ? planColors.gold : planColors.mutedText;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { ProfileProvider } from '../../providers/profile_provider';
@@ -67,7 +67,7 @@ export function ChangePasswordDialog({ holder, onClose, onChanged }: Props) {
       confirm={{ label: 'Change Password', onPress: change }}
       working={action.working}
     >
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <View style={styles.fields}>
         <ErrorBox text={action.error} />
         {fields.map((field) => (
           <View key={field.name} style={styles.field}>
@@ -93,13 +93,12 @@ export function ChangePasswordDialog({ holder, onClose, onChanged }: Props) {
             />
           </View>
         ))}
-      </ScrollView>
+      </View>
     </ProfileDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { maxHeight: 420 },
-  scrollContent: { gap: 12 },
+  fields: { gap: 12 },
   field: { gap: 6 },
 });

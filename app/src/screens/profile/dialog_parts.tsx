@@ -1,30 +1,32 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useState } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { KeyboardTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { Form } from '../../ui/form';
 import { palette } from '../../ui/theme';
-import { useAppTheme } from '../../ui/use_app_theme';
 import { useStillShown } from '../../utils/use_still_shown';
 
-/** The profile pages' colours: dark cards with white text, or their light counterparts. */
+/**
+ * The profile pages' colours: dark cards with white text. These pages keep the dark look in both
+ * theme modes (see `DarkLook`).
+ */
+const profileColors = {
+  page: palette.darkPage,
+  card: palette.darkCard,
+  tile: '#242424',
+  text: palette.white,
+  muted: palette.grey,
+  border: '#333333',
+  gold: palette.gold,
+  failure: palette.failure,
+  /** Text on a gold ground. */
+  onGold: palette.black,
+} as const;
+
 export function useProfileColors() {
-  const theme = useAppTheme();
-  return {
-    dark: theme.dark,
-    page: theme.colors.page,
-    card: theme.dark ? palette.darkCard : palette.white,
-    tile: theme.dark ? '#242424' : '#F0F0F0',
-    text: theme.dark ? palette.white : palette.black,
-    muted: palette.grey,
-    border: theme.dark ? '#333333' : '#DDDDDD',
-    gold: palette.gold,
-    failure: palette.failure,
-    /** Text on a gold ground. */
-    onGold: palette.black,
-  };
+  return profileColors;
 }
 
 type ConfirmAction = {
@@ -52,7 +54,80 @@ type DialogProps = {
   testID?: string;
 };
 
-/** A modal dialog in the profile look: dark rounded ground with a thin outline, content 320 wide. */
+/** Lets a dialog's fields ask to be kept in the dialog's visible area while they are in use. */
+type DialogScroll = { keepInView: (field: View | null) => void };
+
+const DialogScrollContext = createContext<DialogScroll | null>(null);
+
+/** Room left above and below a dialog, and around a field brought into view. */
+const DIALOG_MARGIN = 24;
+const FIELD_MARGIN = 8;
+
+/**
+ * The scrolling body of a dialog. It never grows past the window: the content scrolls instead,
+ * and the field last typed into is scrolled back into view when the content above it changes
+ * (an error box appearing over it, for example).
+ */
+function DialogBody({ children }: { children: React.ReactNode }) {
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const field = useRef<View | null>(null);
+  const viewport = useRef({ offset: 0, height: 0 });
+
+  const reveal = useCallback(() => {
+    const target = field.current;
+    const container = content.current;
+    if (!target || !container) return;
+    target.measureLayout(container, (_x, y, _width, height) => {
+      const { offset, height: visible } = viewport.current;
+      if (visible <= 0) return;
+      let next: number | null = null;
+      if (y - FIELD_MARGIN < offset) next = Math.max(0, y - FIELD_MARGIN);
+      else if (y + height + FIELD_MARGIN > offset + visible) {
+        next = y + height + FIELD_MARGIN - visible;
+      }
+      if (next !== null) scroll.current?.scrollTo({ y: next, animated: false });
+    });
+  }, []);
+
+  const value = useMemo<DialogScroll>(
+    () => ({
+      keepInView: (target) => {
+        field.current = target;
+        reveal();
+      },
+    }),
+    [reveal],
+  );
+
+  return (
+    <DialogScrollContext.Provider value={value}>
+      <ScrollView
+        ref={scroll}
+        style={styles.scrollBody}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={16}
+        onLayout={(event) => {
+          viewport.current.height = event.nativeEvent.layout.height;
+        }}
+        onScroll={(event) => {
+          viewport.current.offset = event.nativeEvent.contentOffset.y;
+        }}
+        onContentSizeChange={reveal}
+      >
+        <View ref={content} style={styles.content}>
+          {children}
+        </View>
+      </ScrollView>
+    </DialogScrollContext.Provider>
+  );
+}
+
+/**
+ * A modal dialog in the profile look: dark rounded ground with a thin outline, content 320 wide.
+ * Its body scrolls when the window is too short for it; the title and buttons stay put.
+ */
 export function ProfileDialog({
   title,
   titleColor,
@@ -64,13 +139,21 @@ export function ProfileDialog({
   testID,
 }: DialogProps) {
   const colors = useProfileColors();
+  const { height } = useWindowDimensions();
   return (
     <Portal>
       <Dialog
         visible
         dismissable={dismissable}
         onDismiss={dismissable ? onCancel : undefined}
-        style={[styles.dialog, { backgroundColor: colors.card, borderColor: colors.border }]}
+        style={[
+          styles.dialog,
+          {
+            backgroundColor: colors.card,
+            borderColor: colors.border,
+            maxHeight: Math.max(0, height - 2 * DIALOG_MARGIN),
+          },
+        ]}
         testID={testID}
       >
         <Dialog.Title
@@ -79,9 +162,7 @@ export function ProfileDialog({
         >
           {title}
         </Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.content}>{children}</View>
-        </Dialog.Content>
+        <DialogBody>{children}</DialogBody>
         <View style={styles.actions}>
           <DialogButton
             label="Cancel"
@@ -152,11 +233,14 @@ export function DialogField({
   inputStyle,
 }: FieldProps) {
   const colors = useProfileColors();
+  const dialogScroll = useContext(DialogScrollContext);
+  const box = useRef<View>(null);
   return (
-    <View>
+    <View ref={box}>
       <TextInput
         mode="outlined"
         dense
+        onFocus={() => dialogScroll?.keepInView(box.current)}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
@@ -278,6 +362,8 @@ const styles = StyleSheet.create({
     maxWidth: '92%',
   },
   title: { fontWeight: '700', fontSize: 18 },
+  scrollBody: { flexGrow: 0, flexShrink: 1 },
+  scrollContent: { paddingHorizontal: 24, paddingBottom: 24 },
   content: { width: 320, maxWidth: '100%', gap: 12 },
   actions: {
     flexDirection: 'row',

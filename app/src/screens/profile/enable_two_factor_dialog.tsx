@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -178,7 +178,7 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
           <ActivityIndicator color={colors.gold} accessibilityLabel="Loading" />
         </View>
       ) : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.fields}>
           <ErrorBox text={action.error} />
           <DialogText>Set up Two-Factor Authentication using an authenticator app.</DialogText>
           {response && hasQrImage(response, uri) ? (
@@ -226,7 +226,7 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
           </View>
           <StepLabel>3. Enter the 6-digit code:</StepLabel>
           <CodeField form={form} disabled={action.working} />
-        </ScrollView>
+        </View>
       )}
     </ProfileDialog>
   );
@@ -234,8 +234,7 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
 
 const styles = StyleSheet.create({
   loading: { height: 150, alignItems: 'center', justifyContent: 'center' },
-  scroll: { maxHeight: 460 },
-  scrollContent: { gap: 12 },
+  fields: { gap: 12 },
   centre: { alignItems: 'center', gap: 12 },
   qrCard: {
     backgroundColor: palette.white,
