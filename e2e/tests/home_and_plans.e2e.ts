@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { fakeJwt, storeSecureEntries } from './support';
+import { backgroundBehind, fakeJwt, storeSecureEntries } from './support';
 
 const user = {
   id: 'u-plans',
@@ -21,19 +21,6 @@ async function openSignedIn(page: Page, path = '/'): Promise<void> {
     token_expiry: new Date(Date.now() + 3_600_000).toISOString(),
   });
   await page.goto(path);
-}
-
-/** The first non-transparent background behind an element. */
-async function backgroundBehind(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => {
-    let node: HTMLElement | null = element as HTMLElement;
-    while (node) {
-      const colour = getComputedStyle(node).backgroundColor;
-      if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
-      node = node.parentElement;
-    }
-    return '';
-  });
 }
 
 const landing = (page: Page) => page.getByText('Why Choose Zenthora?');

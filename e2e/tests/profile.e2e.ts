@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { generate } from 'otplib';
 
-import { latestCode, latestMessageId, uniqueEmail } from './support';
+import { latestCode, latestMessageId, signInWithPassword, uniqueEmail } from './support';
 
 // The account page against the reference server: two-factor set-up with a real authenticator code,
 // an address saved with the PIN-code directory, and a password change — each on a fresh account.
@@ -56,13 +56,6 @@ async function createAccount(request: APIRequestContext, prefix: string): Promis
   });
   account.token = String(signedIn.data.token);
   return account;
-}
-
-async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByPlaceholder('Email, 10-digit phone or Username').fill(email);
-  await page.getByPlaceholder('Enter your password').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
 /** Opens the home page's "Account" tab and waits for the profile to be drawn. */

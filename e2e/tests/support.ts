@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 // Shared steps of the browser tests. Everything goes through the real app and the reference server;
@@ -187,4 +187,29 @@ export async function createAccount(request: APIRequestContext, email: string, p
     newPassword: password,
   });
   expect(reset.error).toBeUndefined();
+}
+
+/** The first non-transparent background behind an element. */
+export async function backgroundBehind(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    let node: HTMLElement | null = element as HTMLElement;
+    while (node) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
+      node = node.parentElement;
+    }
+    return '';
+  });
+}
+
+/** Signs in on the login page with an identifier and a password. */
+export async function signInWithPassword(
+  page: Page,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.goto('/login');
+  await page.getByPlaceholder('Email, 10-digit phone or Username').fill(email);
+  await page.getByPlaceholder('Enter your password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
