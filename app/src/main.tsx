@@ -109,7 +109,9 @@ function AppFrame() {
     >
       <ThemeTransition theme={theme}>
         <AppColumn>
-          <MessageBarHost>{ready ? <RootNavigator theme={theme} /> : <SplashView />}</MessageBarHost>
+          <MessageBarHost>
+            {ready ? <RootNavigator theme={theme} /> : <SplashView />}
+          </MessageBarHost>
         </AppColumn>
       </ThemeTransition>
     </PaperProvider>

@@ -128,7 +128,10 @@ function InvestmentSummary({
         { backgroundColor: theme.colors.surface, borderColor: planColors.goldBorder },
       ]}
     >
-      <Text style={[styles.cardHeading, { color: theme.colors.goldText }]} accessibilityRole="header">
+      <Text
+        style={[styles.cardHeading, { color: theme.colors.goldText }]}
+        accessibilityRole="header"
+      >
         Investment Summary
       </Text>
       <SummaryRow

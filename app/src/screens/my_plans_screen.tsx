@@ -55,7 +55,9 @@ function PlanCard({ plan }: { plan: InvestmentPlan }) {
       <View style={styles.planTop}>
         <Text style={[styles.planName, { color: theme.colors.onSurface }]}>{plan.name}</Text>
         <View style={styles.frequencyBadge}>
-          <Text style={[styles.frequencyText, { color: theme.colors.goldText }]}>{plan.frequency}</Text>
+          <Text style={[styles.frequencyText, { color: theme.colors.goldText }]}>
+            {plan.frequency}
+          </Text>
         </View>
       </View>
       <View style={[styles.divider, { backgroundColor: planColors.faintGoldBorder }]} />
