@@ -1,6 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
+import type { OutboxMessage } from '../../server/src/services/outbox_message';
+
 // Shared steps of the browser tests. Everything goes through the real app and the reference server;
 // the development outbox is how a test reads the codes the server "sends".
 
@@ -22,16 +24,6 @@ export function uniquePhone(): string {
   return `9${(process.pid + counter) % 10}${tail}`;
 }
 
-type OutboxMessage = {
-  id: string;
-  to: string;
-  channel: string;
-  subject: string;
-  text: string;
-  code: string;
-  createdAt: string;
-};
-
 export async function readOutbox(request: APIRequestContext, to: string): Promise<OutboxMessage[]> {
   const answer = await request.get(`/dev/outbox?to=${encodeURIComponent(to)}`);
   expect(answer.ok()).toBeTruthy();
@@ -45,7 +37,7 @@ export async function latestCode(
   to: string,
   newerThan?: string,
 ): Promise<string> {
-  let code: string | undefined;
+  let code: string | null | undefined;
   await expect
     .poll(
       async () => {

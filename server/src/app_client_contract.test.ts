@@ -14,6 +14,7 @@ import {
   CreateAddressUserRequest,
   CreatePlanRequest,
   DisableTOTPRequest,
+  ErrorCode as appErrorCode,
   ForgotPasswordRequest,
   GoogleLoginRequest,
   LoginRequest,
@@ -29,9 +30,16 @@ import {
 } from '../../app/src/openapi/index.ts';
 import { ErrorUtils } from '../../app/src/utils/error_utils.ts';
 import { permanentAddressTypeId } from './db/migrations.ts';
+import { ErrorCode } from './http/errors.ts';
 import { startTestServer, type TestServer, totpAt } from './test_support.ts';
 
 const step = 30_000;
+
+describe("the app's table of server error codes", () => {
+  it('names every code the server sends, with the same number', () => {
+    assert.deepEqual({ ...appErrorCode }, { ...ErrorCode });
+  });
+});
 
 describe("the app's REST client against the server", () => {
   let server: TestServer;

@@ -1,5 +1,7 @@
 // Authentication state every screen reads, and the signed-in user with its stored JSON form.
 
+import type { JsonObject } from '../openapi/json';
+
 export const TwoFactorMethod = {
   authenticatorApp: 'authenticatorApp',
   sms: 'sms',
@@ -13,8 +15,6 @@ const twoFactorMethods: readonly string[] = Object.values(TwoFactorMethod);
 export function twoFactorMethodText(method: TwoFactorMethod): string {
   return `TwoFactorMethod.${method}`;
 }
-
-export type JsonObject = { [key: string]: unknown };
 
 export type UserFields = {
   id: string;

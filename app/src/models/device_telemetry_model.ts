@@ -1,7 +1,7 @@
 // A snapshot of the device taken before a sign-in attempt. It stays on the device: it is stored,
 // read back and kept in memory, and never sent anywhere.
 
-import type { JsonObject } from './auth_models';
+import type { JsonObject } from '../openapi/json';
 
 export type DeviceTelemetryFields = {
   deviceModelDetails: JsonObject;

@@ -1,7 +1,7 @@
 // The signed-in user's profile as the profile screens show it, read from the server's current-user
 // record (or rebuilt from the cached session user) and written back as plain JSON.
 
-import type { JsonObject } from './auth_models';
+import { isJsonObject, type JsonObject } from '../openapi/json';
 
 /** The server's identifier of the permanent address type. */
 export const permanentAddressTypeId = '4a03a5f1-0cbd-4e68-8185-9c4e3a29243d';
@@ -16,10 +16,6 @@ export type AddressParts = {
 /** One address as a single line: "12 Main Street, Mumbai, Maharashtra - 400001". */
 export function addressDisplayText(parts: AddressParts): string {
   return `${parts.address ?? ''}, ${parts.city ?? ''}, ${parts.state ?? ''} - ${parts.pinCode ?? ''}`;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function kindOf(value: unknown): string {

@@ -24,6 +24,7 @@ export {
   QueryParam,
 } from './api_helper';
 export { DateTime } from './date_time';
+export { ErrorCode } from './error_codes';
 export { type JsonObject, LosslessNumber, parseJson, writeJson } from './json';
 // Named one by one: Node's ESM loader sees no names behind `export *` of a CommonJS module.
 export {

@@ -3,7 +3,7 @@
 // development mode, on loopback) vouch for it. This is how Google and Facebook sign-in run in the
 // browser build and in tests.
 
-import type { JsonObject } from '../models/auth_models';
+import { isJsonObject, type JsonObject } from '../openapi/json';
 import { settings } from '../settings';
 import {
   type AskForAccount,
@@ -40,10 +40,6 @@ export const browserAccountPicker: AskForAccount = async (provider) => {
   const email = answer?.trim();
   return email ? { email } : null;
 };
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 async function postIdentity(
   options: DevIdentityOptions,

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../models/auth_models';
+import type { JsonObject } from '../openapi/json';
 import { settings } from '../settings';
 import { createDevFacebookLogin } from './dev_identity';
 import { type FacebookLoginFacility, FacebookLoginStatus } from './identity_facilities';

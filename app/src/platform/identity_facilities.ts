@@ -3,7 +3,7 @@
 // and phone builds with the development identity setting, use the reference server's development
 // identity endpoints (`dev_identity.ts`). Tests hand their own to the service.
 
-import type { JsonObject } from '../models/auth_models';
+import type { JsonObject } from '../openapi/json';
 
 export type GoogleAuthentication = { idToken: string | null };
 

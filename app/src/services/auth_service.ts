@@ -7,12 +7,14 @@
 // which the second-factor retry sends again. That password is held in memory only, never stored,
 // and dropped once a password sign-in completes or the two-factor screen goes away.
 
-import { AuthState, type JsonObject, User } from '../models/auth_models';
+import { AuthState, User } from '../models/auth_models';
 import { UserPreferences, UserProfile } from '../models/profile_models';
 import { AuthApi } from '../openapi/api/auth_api';
 import { PasswordResetApi } from '../openapi/api/password_reset_api';
 import { defaultApiClient } from '../openapi/api_client';
 import { _decodeBodyBytes } from '../openapi/api_helper';
+import { ErrorCode } from '../openapi/error_codes';
+import { isJsonObject, type JsonObject } from '../openapi/json';
 import type { AuthResponse } from '../openapi/model/auth_response';
 import { ChangePasswordRequest } from '../openapi/model/change_password_request';
 import { ForgotPasswordRequest } from '../openapi/model/forgot_password_request';
@@ -35,8 +37,6 @@ import { bearerHeader } from './bearer_header';
 import { present, readAnswer } from './read_answer';
 import { TokenService } from './token_service';
 
-/** The server's error code for "this account needs its second factor". */
-const SECOND_FACTOR_REQUIRED = 1003;
 const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
 
 let _authApi: AuthApi | undefined;
@@ -114,10 +114,6 @@ async function saveSession(
 
 function hasToken(data: AuthResponse | undefined): data is AuthResponse & { token: string } {
   return data !== undefined && typeof data.token === 'string' && data.token.length > 0;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOf(record: JsonObject, key: string): string | undefined {
@@ -213,7 +209,7 @@ export class AuthService {
     const failure = (errorMessage: string) =>
       new AuthState({ twoFactorRequired: codeGiven, pendingIdentifier: id, errorMessage });
     const failed = (error: unknown): AuthState =>
-      ErrorUtils.extractErrorCode(error) === SECOND_FACTOR_REQUIRED && !codeEntered
+      ErrorUtils.extractErrorCode(error) === ErrorCode.SecondFactorRequired && !codeEntered
         ? codePending(id)
         : failure(clean(error, 'Login failed'));
 
@@ -231,7 +227,7 @@ export class AuthService {
         hasToken,
       );
       if (!read.ok) {
-        if (read.code === SECOND_FACTOR_REQUIRED && !codeEntered) return codePending(id);
+        if (read.code === ErrorCode.SecondFactorRequired && !codeEntered) return codePending(id);
         return failure(read.message);
       }
       const data = read.data;

@@ -2,8 +2,8 @@
 // storage. Every step absorbs its own failure, so a collection always yields a complete record;
 // nothing here sends the snapshot anywhere.
 
-import type { JsonObject } from '../models/auth_models';
 import { DeviceTelemetryModel } from '../models/device_telemetry_model';
+import type { JsonObject } from '../openapi/json';
 import { createBluetoothPermissionFacility } from '../platform/bluetooth_permission';
 import {
   type BluetoothPermissionFacility,

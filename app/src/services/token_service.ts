@@ -1,4 +1,4 @@
-import type { JsonObject } from '../models/auth_models';
+import type { JsonObject } from '../openapi/json';
 import { secureStorage } from '../platform/secure_storage';
 import { debugLog } from '../utils/debug_log';
 import { formatIsoDateTime, parseIsoDateTime } from '../utils/iso_date';

@@ -16,15 +16,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
-export type OutboxMessage = {
-  id: string;
-  to: string;
-  channel: string;
-  subject: string;
-  text: string;
-  code: string | null;
-  createdAt: string;
-};
+import type { OutboxMessage } from '../../../server/src/services/outbox_message';
+
+export type { OutboxMessage };
 
 export type ReferenceServer = {
   /** The server's origin, e.g. http://127.0.0.1:41234. */

@@ -1,18 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db/database.ts';
+import type { Channel, OutboxMessage } from './outbox_message.ts';
 
-export type Channel = 'email' | 'sms';
-
-export type OutboxMessage = {
-  id: string;
-  to: string;
-  channel: Channel;
-  subject: string;
-  text: string;
-  code: string | null;
-  createdAt: string;
-};
+export type { Channel, OutboxMessage } from './outbox_message.ts';
 
 type OutboxRow = {
   id: string;
