@@ -156,10 +156,17 @@ async function main(): Promise<void> {
       `Zenthora server at ${origin}: ${options.concurrency} concurrent connections, ` +
         `${options.durationMs / 1000} s per route after a 1 s warm-up`,
     );
+    const rates: number[] = [];
     for (const target of targets) {
       await load(target.url, target.headers, { ...options, durationMs: 1000 });
-      console.log(report(target.name, await load(target.url, target.headers, options)));
+      const result = await load(target.url, target.headers, options);
+      rates.push(result.requests / result.seconds);
+      console.log(report(target.name, result));
     }
+    const [me = Number.NaN, bare = Number.NaN] = rates;
+    console.log(
+      `GET /api/Auth/me serves ${(me / bare).toFixed(2)}x the requests per second of the bare route`,
+    );
   } finally {
     await new Promise<void>((resolve) => {
       child.once('exit', () => resolve());

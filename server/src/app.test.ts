@@ -135,6 +135,19 @@ describe('HTTP protocol', () => {
     assert.equal(simple.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
   });
 
+  it('refuses an OPTIONS request that is no preflight with the error envelope', async () => {
+    for (const headers of [{}, { origin: 'http://localhost:8081' }]) {
+      const response = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/api/Auth/login',
+        headers,
+      });
+      assert.equal(response.statusCode, 400);
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      assert.equal(errorOf(response).code, 1000);
+    }
+  });
+
   it('keeps the development endpoints to loopback clients, whatever X-Forwarded-For says', async () => {
     const fromAfar = await server.app.inject({
       method: 'GET',

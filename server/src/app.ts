@@ -8,6 +8,7 @@ import { readSettings } from './config.ts';
 import { defaultLimits, type Limits, scaledLimits, type ServerContext } from './context.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { openPincodeDirectory } from './db/pincode_directory.ts';
+import { answerClientError, limitConnectionsPerAddress } from './http/connections.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error_handler.ts';
 import { addressRoutes, addressTypeRoutes } from './routes/address_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
@@ -162,6 +163,18 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
   const pincodes = openPincodeDirectory(parts.pincodeDbPath);
   const app = Fastify({
     logger: loggerOptions(parts.logger),
+    // Slow clients are closed rather than waited for. The limits are handed to the HTTP server as
+    // it is created: set afterwards, a trickling body was not cut off.
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.headersTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: limits.timeoutCheckIntervalMs,
+    },
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    clientErrorHandler: answerClientError,
     bodyLimit: 16 * 1024,
     // X-Forwarded-For is believed from a proxy on this machine only (see clientAddress).
     trustProxy: 'loopback',
@@ -169,6 +182,8 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     frameworkErrors: answerFrameworkError,
   });
+
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
 
   const accounts = new AccountStore(db, now);
   const ctx: ServerContext = {

@@ -39,6 +39,18 @@ export type Limits = {
   accessTokenSeconds: number;
   secondFactorTokenSeconds: number;
   refreshTokenMs: number;
+  /** Time for a whole request (headers and body) to arrive; a slower one is answered 408. */
+  requestTimeoutMs: number;
+  /** Time for the request headers to arrive. */
+  headersTimeoutMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  /** How long a connection may stay silent in any state before it is closed. */
+  idleTimeoutMs: number;
+  /** How often the request and header time limits are checked. */
+  timeoutCheckIntervalMs: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
 };
 
 export const defaultLimits: Limits = {
@@ -55,6 +67,12 @@ export const defaultLimits: Limits = {
   accessTokenSeconds: 60 * 60,
   secondFactorTokenSeconds: 5 * 60,
   refreshTokenMs: 30 * 24 * 60 * minute,
+  requestTimeoutMs: 20_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 60_000,
+  timeoutCheckIntervalMs: 2_000,
+  connectionsPerAddress: 256,
 };
 
 /**

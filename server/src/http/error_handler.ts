@@ -74,6 +74,19 @@ function refusalOf(error: FastifyError | ApiError | Error): Refusal | undefined 
 
 /** Every failure leaves as an envelope; unexpected ones are logged and answered without detail. */
 export function installErrorHandling(app: FastifyInstance): void {
+  // A preflight without Origin or Access-Control-Request-Method is not one; the CORS plugin would
+  // refuse it in plain text.
+  app.addHook('onRequest', async (request) => {
+    if (
+      request.method === 'OPTIONS' &&
+      (!request.headers.origin || !request.headers['access-control-request-method'])
+    ) {
+      throw new ApiError(
+        ErrorCode.ValidationFailed,
+        'A preflight request needs the Origin and Access-Control-Request-Method headers',
+      );
+    }
+  });
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const refusal = refusalOf(error);
     if (!refusal) {

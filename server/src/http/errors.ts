@@ -19,6 +19,8 @@ export const ErrorCode = {
   PayloadTooLarge: 1014,
   UnsupportedMediaType: 1015,
   IdentityProviderUnavailable: 1016,
+  RequestTimeout: 1017,
+  HeadersTooLarge: 1018,
   Internal: 1500,
 } as const;
 
@@ -42,6 +44,8 @@ export const httpStatusOf: Record<ErrorCode, number> = {
   [ErrorCode.PayloadTooLarge]: 413,
   [ErrorCode.UnsupportedMediaType]: 415,
   [ErrorCode.IdentityProviderUnavailable]: 503,
+  [ErrorCode.RequestTimeout]: 408,
+  [ErrorCode.HeadersTooLarge]: 431,
   [ErrorCode.Internal]: 500,
 };
 

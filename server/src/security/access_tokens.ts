@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 
-import { jwtVerify, SignJWT } from 'jose';
+import { type CryptoKey, type JWTPayload, SignJWT } from 'jose';
 
 // Two kinds of bearer token are signed with the same key and told apart by `typ`: a full session's
 // access token, and the short token of a Google sign-in that still owes its authenticator code,
@@ -17,9 +17,18 @@ export type SignedToken = { token: string; expiresAt: Date };
 
 const issuer = 'zenthora';
 const audience = 'zenthora-app';
+/** How far the clocks of the servers sharing a key may disagree. */
+const clockSkewSeconds = 60;
+const base64url = /^[A-Za-z0-9_-]+$/;
+/** The protected header of every token signed here. */
+const expectedHeader = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString(
+  'base64url',
+);
 
 export class TokenSigner {
-  private readonly key: Uint8Array;
+  // Imported once: handing jose the raw bytes would import the key again on every signature.
+  private readonly key: Promise<CryptoKey>;
+  private readonly rawKey: Buffer;
   private readonly now: () => number;
   private readonly lifetimes: Record<TokenKind, number>;
 
@@ -28,7 +37,14 @@ export class TokenSigner {
     now: () => number,
     lifetimes: { accessSeconds: number; secondFactorSeconds: number },
   ) {
-    this.key = new TextEncoder().encode(key);
+    this.key = crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(key),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+    this.rawKey = Buffer.from(key, 'utf8');
     this.now = now;
     this.lifetimes = {
       [TokenKind.Access]: lifetimes.accessSeconds,
@@ -51,28 +67,55 @@ export class TokenSigner {
       .setJti(randomUUID())
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAtSeconds)
-      .sign(this.key);
+      .sign(await this.key);
     return { token, expiresAt: new Date(expiresAtSeconds * 1000) };
   }
 
   /** The claims of a valid, unexpired token of the given kind; undefined for anything else. */
   async verify(token: string, kind: TokenKind): Promise<TokenClaims | undefined> {
+    const payload = this.verifiedPayload(token);
+    if (!payload) return undefined;
+    const nowSeconds = this.now() / 1000;
+    if (payload.iss !== issuer) return undefined;
+    if (payload.aud !== audience && !(Array.isArray(payload.aud) && payload.aud.includes(audience)))
+      return undefined;
+    if (typeof payload.exp !== 'number' || payload.exp <= nowSeconds) return undefined;
+    if (typeof payload.nbf === 'number' && payload.nbf > nowSeconds) return undefined;
+    // Issued in the future: signed by a server whose clock is off, or the key has leaked.
+    if (typeof payload.iat !== 'number' || payload.iat > nowSeconds + clockSkewSeconds)
+      return undefined;
+    if (payload.typ !== kind || typeof payload.sub !== 'string') return undefined;
+    if (typeof payload.ver !== 'number' || !Number.isInteger(payload.ver)) return undefined;
+    if (payload.sid !== undefined && typeof payload.sid !== 'string') return undefined;
+    return {
+      userId: payload.sub,
+      tokenVersion: payload.ver,
+      ...(payload.sid === undefined ? {} : { sessionId: payload.sid }),
+    };
+  }
+
+  /**
+   * The payload of a compact JWS in exactly the form `sign` makes (header {"alg":"HS256","typ":"JWT"},
+   * base64url without padding) whose HMAC is right. Every bearer request checks one, so this runs
+   * on node:crypto's synchronous HMAC: jose's verify goes through WebCrypto's thread pool and cost
+   * several times the rest of the request.
+   */
+  private verifiedPayload(token: string): JWTPayload | undefined {
+    const parts = token.split('.');
+    if (parts.length !== 3 || !parts.every((part) => base64url.test(part))) return undefined;
+    const [header = '', payload = '', signature = ''] = parts;
+    if (header !== expectedHeader) return undefined;
+    // Compared as text, so a signature spelt another way (spare bits set) is no signature.
+    const given = Buffer.from(signature, 'ascii');
+    const expected = Buffer.from(
+      createHmac('sha256', this.rawKey).update(`${header}.${payload}`).digest('base64url'),
+      'ascii',
+    );
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
     try {
-      const { payload } = await jwtVerify(token, this.key, {
-        issuer,
-        audience,
-        algorithms: ['HS256'],
-        currentDate: new Date(this.now()),
-        requiredClaims: ['sub', 'exp', 'iat'],
-      });
-      if (payload.typ !== kind || typeof payload.sub !== 'string') return undefined;
-      if (typeof payload.ver !== 'number' || !Number.isInteger(payload.ver)) return undefined;
-      if (payload.sid !== undefined && typeof payload.sid !== 'string') return undefined;
-      return {
-        userId: payload.sub,
-        tokenVersion: payload.ver,
-        ...(payload.sid === undefined ? {} : { sessionId: payload.sid }),
-      };
+      const claims: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+      if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return undefined;
+      return claims as JWTPayload;
     } catch {
       return undefined;
     }
