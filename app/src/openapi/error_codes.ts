@@ -18,6 +18,8 @@ export const ErrorCode = {
   PayloadTooLarge: 1014,
   UnsupportedMediaType: 1015,
   IdentityProviderUnavailable: 1016,
+  RequestTimeout: 1017,
+  HeadersTooLarge: 1018,
   Internal: 1500,
 } as const;
 
