@@ -1,7 +1,7 @@
 // Serves the app's web build and passes /api and /dev requests on to the account server, so the
 // web app talks to its own origin. Used by `npm start` and by the browser tests.
 //   node scripts/serve_web.mjs   (env: PORT, HOST, WEB_ROOT, ZENTHORA_API_ORIGIN)
-import { createReadStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,18 @@ const types = {
   '.woff2': 'font/woff2',
   '.map': 'application/json; charset=utf-8',
 };
+
+/** Headers of one connection, not of the request: never passed on. */
+const hopByHop = [
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+];
 
 /** Loopback binds only: the account server trusts /dev requests that reach it from loopback. */
 export function isLoopbackHost(host) {
@@ -58,46 +70,98 @@ export function createWebServer({ root, apiOrigin, forwardDev = false }) {
       file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache';
+    // Opened before the answer starts, so a file that cannot be read still gets a clean 500.
+    const handle = await fs.open(file, 'r');
     res.writeHead(200, {
       'content-type': type,
       'cache-control': cache,
       'x-content-type-options': 'nosniff',
     });
-    if (req.method === 'HEAD') return res.end();
-    createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') {
+      await handle.close();
+      return res.end();
+    }
+    const stream = handle.createReadStream();
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
   }
 
   function proxy(req, res) {
     const headers = { ...req.headers, host: api.host };
-    const upstream = http.request(
-      { hostname: api.hostname, port: api.port, path: req.url, method: req.method, headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
+    for (const name of hopByHop) delete headers[name];
+    // The account server believes this header from a loopback peer only: it names the browser,
+    // replacing whatever the browser itself claimed.
+    headers['x-forwarded-for'] = req.socket.remoteAddress ?? '';
+    const upstream = http.request({
+      hostname: api.hostname,
+      port: api.port,
+      path: req.url,
+      method: req.method,
+      headers,
+    });
+    upstream.on('response', (answer) => {
+      const answerHeaders = { ...answer.headers };
+      for (const name of hopByHop) delete answerHeaders[name];
+      res.writeHead(answer.statusCode ?? 502, answerHeaders);
+      answer.pipe(res);
+      // An answer that ends short of its length or is cut off must not look complete: the
+      // browser sees the connection fail instead of a truncated body it would accept.
+      answer.on('error', () => res.destroy());
+      answer.on('aborted', () => res.destroy());
+      answer.on('close', () => {
+        if (!answer.complete) res.destroy();
+      });
+    });
     upstream.on('error', () => {
-      if (!res.headersSent) {
-        res.writeHead(502, { 'content-type': 'application/json; charset=utf-8' });
-      }
+      // Once the answer has started, a second one cannot be appended to it.
+      if (res.headersSent) return void res.destroy();
+      res.writeHead(502, { 'content-type': 'application/json; charset=utf-8' });
       res.end(
         JSON.stringify({ error: { code: 502, message: 'The account server is not reachable' } }),
       );
     });
+    // A browser that goes away takes its pending request with it.
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
+    req.on('error', () => upstream.destroy());
     req.pipe(upstream);
   }
 
-  return http.createServer((req, res) => {
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+  function handle(req, res) {
+    req.on('error', () => res.destroy());
+    res.on('error', () => res.destroy());
+    // The request target as sent: "//", "//host/x" and other odd forms are paths here, never
+    // addresses of another host. Anything that is not an origin-form path is refused.
+    const target = req.url ?? '/';
+    if (!target.startsWith('/')) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      return res.end('Bad request');
+    }
+    const pathname = target.split(/[?#]/, 1)[0] ?? '/';
     if (isProxied(pathname)) return proxy(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' });
       return res.end();
     }
     serveFile(req, res, pathname).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
+      if (res.headersSent) return void res.destroy();
+      res.writeHead(500);
       res.end();
     });
+  }
+
+  return http.createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch {
+      // No request may stop the server: whatever slipped through ends this exchange only.
+      if (res.headersSent) res.destroy();
+      else {
+        res.writeHead(500);
+        res.end();
+      }
+    }
   });
 }
 

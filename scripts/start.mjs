@@ -11,15 +11,18 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webPort = Number(process.env.PORT ?? 8081);
 const host = '127.0.0.1';
 const apiPort = Number(process.env.ZENTHORA_PORT ?? 5080);
-const children = [];
+const children = new Set();
+let stopping = false;
 
 function run(command, args, options) {
   const child = spawn(command, args, { stdio: 'inherit', ...options });
-  children.push(child);
+  children.add(child);
+  child.on('exit', () => children.delete(child));
   return child;
 }
 
 function stopAll(code) {
+  stopping = true;
   for (const child of children) child.kill('SIGTERM');
   process.exit(code);
 }
@@ -35,19 +38,36 @@ if (!existsSync(dist) || process.env.ZENTHORA_REBUILD === 'true') {
 }
 
 const corsOrigins = `http://${host}:${webPort},http://localhost:${webPort}`;
-const server = run(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: path.join(root, 'server'),
-  env: {
-    ...process.env,
-    ZENTHORA_HOST: host,
-    ZENTHORA_PORT: String(apiPort),
-    ZENTHORA_CORS_ORIGINS: process.env.ZENTHORA_CORS_ORIGINS ?? corsOrigins,
-  },
-});
-server.on('exit', (code) => {
-  console.error(`The account server stopped (exit ${code}).`);
-  stopAll(code ?? 1);
-});
+
+// The web app stays up when the account server stops: the server is started again, after a wait
+// that grows while it keeps failing (1 s, 2 s, 4 s … up to 30 s) and starts over once it has run
+// for a minute. Meanwhile the web app's requests get the proxy's 502 answer.
+const firstDelayMs = 1000;
+const longestDelayMs = 30_000;
+const steadyAfterMs = 60_000;
+let delayMs = firstDelayMs;
+
+function startAccountServer() {
+  const startedAt = Date.now();
+  const server = run(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: {
+      ...process.env,
+      ZENTHORA_HOST: host,
+      ZENTHORA_PORT: String(apiPort),
+      ZENTHORA_CORS_ORIGINS: process.env.ZENTHORA_CORS_ORIGINS ?? corsOrigins,
+    },
+  });
+  server.on('exit', (code, signal) => {
+    if (stopping) return;
+    if (Date.now() - startedAt >= steadyAfterMs) delayMs = firstDelayMs;
+    const how = signal ? `signal ${signal}` : `exit ${code}`;
+    console.error(`The account server stopped (${how}); starting it again in ${delayMs / 1000} s.`);
+    setTimeout(startAccountServer, delayMs);
+    delayMs = Math.min(delayMs * 2, longestDelayMs);
+  });
+}
+startAccountServer();
 
 createWebServer({
   root: path.join(root, 'app', 'dist'),
