@@ -1,8 +1,22 @@
-// One gold investment plan of the user. Plans are sample content held in memory only.
+// One gold investment plan: one the user keeps on the account server, or one of the sample plans
+// shown while the user has none.
 
 export type PlanFrequency = 'Daily' | 'Monthly' | 'Quarterly' | 'Yearly';
 
+export const planFrequencies: readonly PlanFrequency[] = [
+  'Daily',
+  'Monthly',
+  'Quarterly',
+  'Yearly',
+];
+
+export function isPlanFrequency(text: unknown): text is PlanFrequency {
+  return planFrequencies.some((frequency) => frequency === text);
+}
+
 export type InvestmentPlanFields = {
+  /** The server's id of the plan; none for a sample plan, which cannot be cancelled. */
+  id?: string;
   name: string;
   frequency: PlanFrequency;
   /** Rupees per instalment. */
@@ -15,6 +29,7 @@ export type InvestmentPlanFields = {
 
 /** An immutable plan record. */
 export class InvestmentPlan {
+  readonly id: string | undefined;
   readonly name: string;
   readonly frequency: PlanFrequency;
   readonly amount: number;
@@ -23,6 +38,7 @@ export class InvestmentPlan {
   private readonly _startTime: number;
 
   constructor(fields: InvestmentPlanFields) {
+    this.id = fields.id;
     this.name = fields.name;
     this.frequency = fields.frequency;
     this.amount = fields.amount;

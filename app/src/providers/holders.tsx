@@ -8,11 +8,14 @@ import { ThemeProvider } from './theme_provider';
 // The four state holders live for the whole run. Each is created the first time a screen reads it
 // (its constructor's side effects — such as dating the sample plans — happen at that moment).
 
+/** What a factory may read of the other holders (created on that read too). */
+export type HolderAccess = { auth(): AuthProvider };
+
 export type HolderFactories = {
   auth: () => AuthProvider;
   profile: () => ProfileProvider;
   theme: () => ThemeProvider;
-  plan: () => PlanProvider;
+  plan: (holders: HolderAccess) => PlanProvider;
 };
 
 type HolderKey = keyof HolderFactories;
@@ -22,7 +25,8 @@ export const defaultHolderFactories: HolderFactories = {
   auth: () => new AuthProvider(),
   profile: () => new ProfileProvider(),
   theme: () => new ThemeProvider(),
-  plan: () => new PlanProvider(),
+  // The plans belong to the signed-in user: signing out forgets them.
+  plan: (holders) => new PlanProvider(Date.now, { session: holders.auth() }),
 };
 
 class LazyHolders {
@@ -33,7 +37,7 @@ class LazyHolders {
   get<K extends HolderKey>(key: K): Holders[K] {
     const existing = this.created[key];
     if (existing !== undefined) return existing as Holders[K];
-    const holder = this.factories[key]() as Holders[K];
+    const holder = this.factories[key]({ auth: () => this.get('auth') }) as Holders[K];
     this.created[key] = holder;
     return holder;
   }
