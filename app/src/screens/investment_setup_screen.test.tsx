@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PlanProvider } from '../providers/plan_provider';
+import { installFakeFetch } from '../testing/fake_fetch';
 import { renderScreen } from '../testing/render_screen';
 import { TopBar } from '../ui/top_bar';
 import { route } from '../utils/route_descriptors';
@@ -120,19 +121,108 @@ describe('InvestmentSetupScreen', () => {
     expect(view.stackNames()).toEqual(['HomePage', 'InvestmentSetupScreen']);
   });
 
-  it('any other text shows the green bar, closes and creates no plan', async () => {
-    const plans = new PlanProvider();
-    const before = plans.activePlans;
-    const view = openSetup({ holders: { plan: () => plans } });
-    fireEvent.changeText(field('Daily Investment Amount'), '12abc');
-    fireEvent.press(screen.getByRole('button', { name: 'Start Investing' }));
-    await act(async () => {
-      jest.advanceTimersByTime(50);
+  describe('Start Investing', () => {
+    let fake: ReturnType<typeof installFakeFetch>;
+    let log: jest.SpyInstance;
+    beforeEach(() => {
+      log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     });
-    expect(screen.getByText('Investment plan created successfully!')).toBeTruthy();
-    expect(screen.getByTestId('message-bar-success')).toBeTruthy();
-    expect(view.stackNames()).toEqual(['HomePage']);
-    expect(plans.activePlans).toEqual(before);
+    afterEach(() => {
+      fake?.restore();
+      log.mockRestore();
+    });
+
+    /** The set-up screen over a plan holder whose REST client meets `routes`. */
+    function openWithServer(routes: Parameters<typeof installFakeFetch>[0]) {
+      fake = installFakeFetch(routes);
+      const plans = new PlanProvider();
+      return { plans, view: openSetup({ holders: { plan: () => plans } }) };
+    }
+
+    async function press() {
+      fireEvent.press(screen.getByRole('button', { name: 'Start Investing' }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(50);
+      });
+    }
+
+    it.each(['12abc', '0', '-500', '10.005', '1000000.01', '1e9', '  '])(
+      '%j is refused as no valid amount, and nothing is sent',
+      async (typed) => {
+        const { view } = openWithServer({});
+        fireEvent.changeText(field('Daily Investment Amount'), typed);
+        await press();
+        expect(screen.getByText('Please enter a valid amount')).toBeTruthy();
+        expect(screen.getByTestId('message-bar-failure')).toBeTruthy();
+        expect(field('Daily Investment Amount').props.value).toBe(typed);
+        expect(view.stackNames()).toEqual(['HomePage', 'InvestmentSetupScreen']);
+        expect(fake.requests).toHaveLength(0);
+      },
+    );
+
+    it('creates the plan on the server first; only then the green bar shows and the screen closes', async () => {
+      const created = {
+        id: 'p1',
+        name: 'Monthly Gold Plan',
+        frequency: 'Monthly',
+        amount: 7500,
+        startDate: '2025-05-01T00:00:00Z',
+        totalInvested: 0,
+        isActive: true,
+      };
+      const { view } = openWithServer({
+        'POST /api/Plan': { body: { data: created } },
+        'GET /api/Plan': { body: { data: [created] } },
+      });
+      // The server's answer is held until released, to see the screen while it waits.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const fakeFetch = globalThis.fetch;
+      globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+        await held;
+        return fakeFetch(...args);
+      }) as typeof fetch;
+
+      fireEvent.press(screen.getByRole('radio', { name: 'Monthly' }));
+      fireEvent.changeText(field('Monthly Investment Amount'), '7,500');
+      await press();
+      const button = screen.getByRole('button', { name: 'Start Investing' });
+      expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+      await press();
+      expect(screen.queryByText('Investment plan created successfully!')).toBeNull();
+      expect(view.stackNames()).toEqual(['HomePage', 'InvestmentSetupScreen']);
+
+      await act(async () => {
+        release();
+        await jest.advanceTimersByTimeAsync(50);
+      });
+      expect(fake.to('POST /api/Plan').map((request) => request.body)).toEqual([
+        { name: 'Monthly Gold Plan', frequency: 'Monthly', amount: 7500 },
+      ]);
+      expect(screen.getByText('Investment plan created successfully!')).toBeTruthy();
+      expect(screen.getByTestId('message-bar-success')).toBeTruthy();
+      expect(view.stackNames()).toEqual(['HomePage']);
+    });
+
+    it("a refusal shows the server's message in red and keeps the input", async () => {
+      const { view } = openWithServer({
+        'POST /api/Plan': {
+          status: 429,
+          body: {
+            error: { code: 1007, message: 'Too many plan changes. Please try again in a minute.' },
+          },
+        },
+      });
+      fireEvent.changeText(field('Daily Investment Amount'), '250');
+      await press();
+      expect(screen.getByText('Too many plan changes. Please try again in a minute.')).toBeTruthy();
+      expect(screen.getByTestId('message-bar-failure')).toBeTruthy();
+      expect(field('Daily Investment Amount').props.value).toBe('250');
+      expect(
+        screen.getByRole('button', { name: 'Start Investing' }).props.accessibilityState,
+      ).toMatchObject({ busy: false });
+      expect(view.stackNames()).toEqual(['HomePage', 'InvestmentSetupScreen']);
+    });
   });
 
   it('the guide link opens the wealth-building screen', () => {

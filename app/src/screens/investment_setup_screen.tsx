@@ -4,13 +4,15 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { ChangeNotifier, useNotifier } from '../providers/change_notifier';
+import { usePlanProvider } from '../providers/holders';
 import { useMessageBar } from '../ui/message_bar';
 import { TopBar } from '../ui/top_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 import { popRoute, pushRoute, useAppNavigation } from '../utils/navigation_actions';
 import { route } from '../utils/route_descriptors';
+import { useStillShown } from '../utils/use_still_shown';
 import { GoldButton } from './plans/gold_button';
-import { formatGoldGrams, goldGramsOf } from './plans/gold_grams';
+import { formatGoldGrams, goldGramsOf, planAmountOf } from './plans/gold_grams';
 import { planColors } from './plans/plan_colors';
 
 const frequencies = [
@@ -148,13 +150,17 @@ function InvestmentSummary({
 
 /**
  * Choosing how often and how much to invest, with the grams the amount buys at the reference rate.
- * A front end only: confirming shows the success bar and closes; no plan is stored or sent.
+ * Confirming creates the plan on the account server; only once it is there does the screen say so
+ * and close.
  */
 export function InvestmentSetupScreen() {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
+  const planProvider = usePlanProvider();
+  const stillShown = useStillShown();
   const [_selectedFrequency, setSelectedFrequency] = useState<FrequencyKey>('daily');
+  const [creating, setCreating] = useState(false);
   const controllerRef = useRef<AmountController | null>(null);
   controllerRef.current ??= new AmountController(frequencyOf('daily').defaultAmount);
   const _amountController = controllerRef.current;
@@ -166,9 +172,23 @@ export function InvestmentSetupScreen() {
     _amountController.text = frequencyOf(key).defaultAmount;
   };
 
-  const startInvesting = () => {
+  const startInvesting = async () => {
     if (_amountController.text === '') {
       showMessage('Please enter an investment amount', 'failure', 4);
+      return;
+    }
+    const amount = planAmountOf(_amountController.text);
+    if (amount === null) {
+      showMessage('Please enter a valid amount', 'failure', 4);
+      return;
+    }
+    setCreating(true);
+    const result = await planProvider.createPlan(selected.label, amount);
+    if (!stillShown.current) return;
+    setCreating(false);
+    if (!result.ok) {
+      // The typed amount stays, so the user can correct it.
+      showMessage(result.message, 'failure', 4);
       return;
     }
     showMessage('Investment plan created successfully!', 'success', 4);
@@ -259,7 +279,11 @@ export function InvestmentSetupScreen() {
 
         <InvestmentSummary controller={_amountController} frequency={_selectedFrequency} />
 
-        <GoldButton label="Start Investing" onPress={startInvesting} />
+        <GoldButton
+          label="Start Investing"
+          onPress={() => void startInvesting()}
+          isLoading={creating}
+        />
       </ScrollView>
     </View>
   );

@@ -1,14 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { InvestmentPlan } from '../models/plan_model';
 import { useNotifier } from '../providers/change_notifier';
 import { usePlanProvider } from '../providers/holders';
+import { ProgressRing } from '../ui/loading_button';
+import { useMessageBar } from '../ui/message_bar';
 import { TopBar } from '../ui/top_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 import { popRoute, pushRoute, useAppNavigation } from '../utils/navigation_actions';
 import { route } from '../utils/route_descriptors';
+import { useStillShown } from '../utils/use_still_shown';
+import { CancelPlanDialog } from './plans/cancel_plan_dialog';
 import { planColors } from './plans/plan_colors';
 import { RateChangeBadge } from './plans/rate_badge';
 
@@ -42,7 +47,7 @@ function PlanValue({ label, value }: { label: string; value: string }) {
   );
 }
 
-function PlanCard({ plan }: { plan: InvestmentPlan }) {
+function PlanCard({ plan, onCancel }: { plan: InvestmentPlan; onCancel?: () => void }) {
   const theme = useAppTheme();
   return (
     <View
@@ -67,17 +72,68 @@ function PlanCard({ plan }: { plan: InvestmentPlan }) {
         <PlanValue label="Total Invested" value={'₹' + plan.totalInvested.toFixed(2)} />
         <PlanValue label="Started From" value={_formatDate(plan.startDate)} />
       </View>
+      {onCancel ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel plan"
+          onPress={onCancel}
+          style={styles.cancel}
+        >
+          <Text style={[styles.cancelText, { color: theme.colors.onSurface }]}>Cancel plan</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
 
-/** The user's active plans under today's rate, with two ways into a new plan. */
+/** The plan holder for this screen: subscribed, and asked for the user's plans when shown. */
+function usePlanList() {
+  const planProvider = useNotifier(usePlanProvider());
+  useEffect(() => {
+    void planProvider.loadPlans();
+  }, [planProvider]);
+  return planProvider;
+}
+
+/** Asking before a plan is cancelled, and cancelling it. */
+function usePlanCancellation(planProvider: ReturnType<typeof usePlanList>) {
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+  const [asking, setAsking] = useState<InvestmentPlan | null>(null);
+  const [working, setWorking] = useState(false);
+
+  const confirm = async () => {
+    const id = asking?.id;
+    if (id === undefined) return;
+    setWorking(true);
+    const result = await planProvider.cancelPlan(id);
+    if (!stillShown.current) return;
+    setWorking(false);
+    setAsking(null);
+    if (!result.ok) showMessage(result.message, 'failure', 4);
+  };
+
+  return {
+    asking,
+    working,
+    ask: (plan: InvestmentPlan) => setAsking(plan),
+    keep: () => setAsking(null),
+    confirm: () => void confirm(),
+  };
+}
+
+/**
+ * The user's active plans under today's rate, with two ways into a new plan. The user's own plans
+ * can be cancelled; the sample plans shown while there are none cannot.
+ */
 export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
-  const planProvider = useNotifier(usePlanProvider());
+  const planProvider = usePlanList();
+  const cancellation = usePlanCancellation(planProvider);
   const plans = planProvider.activePlans;
   const openSetup = () => pushRoute(navigation, route('InvestmentSetupScreen'));
+  const firstLoad = planProvider.isLoading && !planProvider.hasLoaded;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
@@ -134,10 +190,40 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
           Active Investment Plans
         </Text>
 
-        {plans.length > 0 ? (
+        {firstLoad ? (
+          <View style={styles.status}>
+            <ProgressRing color={theme.colors.gold} />
+          </View>
+        ) : planProvider.errorMessage !== undefined ? (
+          <View
+            style={[
+              styles.card,
+              styles.status,
+              { backgroundColor: theme.colors.surface, borderColor: planColors.faintGoldBorder },
+            ]}
+            accessibilityRole="alert"
+          >
+            <Text style={[styles.emptyText, { color: theme.colors.onSurface }]}>
+              {planProvider.errorMessage}
+            </Text>
+            <Button
+              mode="outlined"
+              onPress={() => void planProvider.loadPlans()}
+              textColor={theme.colors.gold}
+              style={{ borderColor: theme.colors.gold }}
+            >
+              Retry
+            </Button>
+          </View>
+        ) : plans.length > 0 ? (
           <View style={styles.list}>
             {plans.map((plan) => (
-              <PlanCard key={plan.name} plan={plan} />
+              <PlanCard
+                key={plan.id ?? plan.name}
+                plan={plan}
+                // The sample plans belong to nobody and cannot be cancelled.
+                onCancel={plan.id === undefined ? undefined : () => cancellation.ask(plan)}
+              />
             ))}
           </View>
         ) : (
@@ -159,6 +245,14 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
           </View>
         )}
       </ScrollView>
+      {cancellation.asking ? (
+        <CancelPlanDialog
+          description={`${cancellation.asking.name}: ₹${cancellation.asking.amount.toFixed(0)} ${cancellation.asking.frequency.toLowerCase()}. No further instalments will be invested.`}
+          working={cancellation.working}
+          onKeep={cancellation.keep}
+          onConfirm={cancellation.confirm}
+        />
+      ) : null}
     </View>
   );
 }
@@ -208,5 +302,8 @@ const styles = StyleSheet.create({
   valueLabel: { fontSize: 12 },
   valueText: { fontSize: 14, fontWeight: '700' },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 28 },
+  status: { alignItems: 'center', gap: 12, paddingVertical: 28 },
+  cancel: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 6, paddingHorizontal: 4 },
+  cancelText: { fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
   emptyText: { fontSize: 14 },
 });

@@ -1,4 +1,4 @@
-import { formatGoldGrams, goldGramsOf, parseAmountText } from './gold_grams';
+import { formatGoldGrams, goldGramsOf, parseAmountText, planAmountOf } from './gold_grams';
 
 describe('gold grams of an amount text', () => {
   it.each([
@@ -37,5 +37,34 @@ describe('gold grams of an amount text', () => {
     expect(formatGoldGrams('123456789012345678901234567890')).toBe(
       '19753086241975308624197530.862',
     );
+  });
+});
+
+describe('the amount of a new plan', () => {
+  it.each([
+    ['7500', 7500],
+    ['7,500', 7500],
+    ['1,00,000', 100000],
+    [' 99.99 ', 99.99],
+    ['0.01', 0.01],
+    ['10.50', 10.5],
+    ['10.500', 10.5],
+    ['+250', 250],
+    ['1e3', 1000],
+    ['1000000', 1000000],
+    ['10,00,000.00', 1000000],
+    ['', null],
+    ['12abc', null],
+    ['0', null],
+    ['0.00', null],
+    ['-100', null],
+    ['10.005', null],
+    ['0.001', null],
+    ['1000000.01', null],
+    ['1e7', null],
+    ['1e-3', null],
+    ['.', null],
+  ])('%j → %s', (text, amount) => {
+    expect(planAmountOf(text)).toBe(amount);
   });
 });

@@ -53,3 +53,24 @@ export function formatGoldGrams(amountText: string): string {
   const text = thousandths.toString().padStart(4, '0');
   return (amount.negative ? '-' : '') + text.slice(0, -3) + '.' + text.slice(-3);
 }
+
+/** The largest instalment of a plan, in rupees (₹10,00,000); the server holds the same cap. */
+export const MAX_PLAN_AMOUNT = 1_000_000;
+
+/**
+ * The rupees of an amount as typed for a new plan: a positive number with at most two decimals
+ * (paise), at most `MAX_PLAN_AMOUNT`. None for anything else.
+ */
+export function planAmountOf(amountText: string): number | null {
+  const amount = parseAmountText(amountText);
+  if (!amount || amount.negative || amount.digits === 0n) return null;
+  // paise = digits × 100 / 10^scale, which must come out whole
+  let numerator = amount.digits * 100n;
+  let denominator = 1n;
+  if (amount.scale >= 0) denominator = 10n ** BigInt(amount.scale);
+  else numerator *= 10n ** BigInt(-amount.scale);
+  if (numerator % denominator !== 0n) return null;
+  const paise = numerator / denominator;
+  if (paise > BigInt(MAX_PLAN_AMOUNT) * 100n) return null;
+  return Number(paise) / 100;
+}

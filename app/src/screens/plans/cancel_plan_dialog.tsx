@@ -1,0 +1,91 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { ProgressRing } from '../../ui/loading_button';
+import { palette } from '../../ui/theme';
+import { useAppTheme } from '../../ui/use_app_theme';
+import { planColors } from './plan_colors';
+
+type Props = {
+  /** What is cancelled, e.g. "Monthly Gold Plan, ₹7500 Monthly". */
+  description: string;
+  /** While true both buttons are off and "Cancel plan" shows a progress ring. */
+  working: boolean;
+  onKeep: () => void;
+  onConfirm: () => void;
+};
+
+/** Asks before a plan is ended; a tap outside keeps it, like "Keep". */
+export function CancelPlanDialog({ description, working, onKeep, onConfirm }: Props) {
+  const theme = useAppTheme();
+  return (
+    <Portal>
+      <Dialog
+        visible
+        dismissable={!working}
+        onDismiss={onKeep}
+        style={[
+          styles.dialog,
+          { backgroundColor: theme.colors.surface, borderColor: planColors.faintGoldBorder },
+        ]}
+        testID="cancel-plan-dialog"
+      >
+        <Dialog.Title accessibilityRole="header" style={{ color: theme.colors.onSurface }}>
+          Cancel this plan?
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text style={[styles.body, { color: theme.colors.onSurface }]}>{description}</Text>
+        </Dialog.Content>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Keep"
+            accessibilityState={{ disabled: working }}
+            disabled={working}
+            onPress={onKeep}
+            style={styles.action}
+          >
+            <Text style={[styles.actionText, { color: theme.colors.onSurface }]}>Keep</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel plan"
+            accessibilityState={{ disabled: working, busy: working }}
+            disabled={working}
+            onPress={onConfirm}
+            style={[styles.action, styles.confirm]}
+          >
+            {working ? (
+              <ProgressRing color={palette.white} />
+            ) : (
+              <Text style={[styles.actionText, { color: palette.white }]}>Cancel plan</Text>
+            )}
+          </Pressable>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderWidth: 1, borderRadius: 16, maxWidth: 400, width: '90%', alignSelf: 'center' },
+  body: { fontSize: 14, lineHeight: 20 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  action: {
+    minWidth: 96,
+    height: 40,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // White on the failure red; darkened a little so the label keeps its contrast.
+  confirm: { backgroundColor: '#C62828' },
+  actionText: { fontSize: 14, fontWeight: '700' },
+});
