@@ -21,6 +21,7 @@ import { AppColumn } from './ui/app_column';
 import { MessageBarHost } from './ui/message_bar';
 import { darkTheme, lightTheme } from './ui/theme';
 import { ThemeTransition } from './ui/theme_transition';
+import { useStillShown } from './utils/use_still_shown';
 
 type Registration = readonly [facility: string, register: () => void];
 
@@ -61,26 +62,24 @@ function firstPhase(): StartPhase {
 function useDeepLinkRestore(): boolean {
   const authProvider = useAuthProvider();
   const [phase, setPhase] = useState<StartPhase>(firstPhase);
+  const stillShown = useStillShown();
   useEffect(() => {
-    let shown = true;
     if (phase === 'checking') {
       Linking.getInitialURL()
         .then((url) => {
           const path = url === null ? null : pathOfLink(url);
-          if (shown) setPhase(path === null || isRootPath(path) ? 'ready' : 'restoring');
+          if (stillShown.current)
+            setPhase(path === null || isRootPath(path) ? 'ready' : 'restoring');
         })
         .catch(() => {
-          if (shown) setPhase('ready');
+          if (stillShown.current) setPhase('ready');
         });
     } else if (phase === 'restoring') {
       void authProvider.restoreAuthenticationFromToken().then(() => {
-        if (shown) setPhase('ready');
+        if (stillShown.current) setPhase('ready');
       });
     }
-    return () => {
-      shown = false;
-    };
-  }, [phase, authProvider]);
+  }, [phase, authProvider, stillShown]);
   return phase === 'ready';
 }
 

@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ContactDetails, NomineeControllers, UserProfile } from '../models/profile_models';
-import { useNotifier } from '../providers/change_notifier';
-import { useAuthProvider, useProfileProvider, useThemeProvider } from '../providers/holders';
+import { ContactDetails, NomineeControllers } from '../models/profile_models';
+import { useAuthProvider } from '../providers/holders';
 import { DarkLook } from '../ui/dark_look';
 import { useMessageBar } from '../ui/message_bar';
 import { palette } from '../ui/theme';
@@ -18,7 +17,6 @@ import {
 } from '../utils/navigation_actions';
 import { route } from '../utils/route_descriptors';
 import { awaitScreenResult, newResultKey } from '../utils/screen_results';
-import { useStillShown } from '../utils/use_still_shown';
 import { AltPhoneDialog } from './profile/alt_phone_dialog';
 import { ChangePasswordDialog } from './profile/change_password_dialog';
 import { useProfileColors } from './profile/dialog_parts';
@@ -32,16 +30,9 @@ import {
   TableRow,
 } from './profile/profile_sections';
 import type { ProfileTexts } from './profile/profile_texts';
-import {
-  emptyProfileTexts,
-  handleOf,
-  initialsOf,
-  nomineeTexts,
-  placeholderProfile,
-  profileTexts,
-  twoFactorOn,
-} from './profile/profile_texts';
+import { handleOf, initialsOf, twoFactorOn } from './profile/profile_texts';
 import { SignOutDialog } from './profile/sign_out_dialog';
+import { useProfile } from './profile/use_profile';
 
 type OpenDialog = 'enable2fa' | 'disable2fa' | 'password' | 'altPhone' | 'signOut' | null;
 
@@ -77,24 +68,6 @@ const PREFERENCE_SWITCHES: readonly (readonly [
   ['Push Notifications', 'pushNotifications'],
 ];
 
-/** The profile shown and the texts drawn from it. */
-type Shown = {
-  profile: UserProfile;
-  texts: ProfileTexts;
-  nominees: NomineeControllers[];
-  /** The texts have been filled from a holder profile at least once. */
-  initialized: boolean;
-};
-
-function shownFrom(profile: UserProfile): Shown {
-  return {
-    profile,
-    texts: profileTexts(profile),
-    nominees: nomineeTexts(profile),
-    initialized: true,
-  };
-}
-
 /** The account page: who the user is, security, addresses, nominees, preferences, sign-out. */
 export function ProfileScreen() {
   return (
@@ -105,22 +78,13 @@ export function ProfileScreen() {
 }
 
 function ProfileContent() {
-  const holder = useProfileProvider();
-  useNotifier(holder);
-  const themeProvider = useThemeProvider();
+  const { holder, shown, updateShown, retakeHolderProfile, stillShown } = useProfile();
   const authProvider = useAuthProvider();
   const navigation = useAppNavigation();
   const namedRoute = useNamedRoute();
-  const stillShown = useStillShown();
   const showMessage = useMessageBar();
   const colors = useProfileColors();
 
-  const [shownState, setShown] = useState<Shown>(() => ({
-    profile: placeholderProfile(),
-    texts: emptyProfileTexts,
-    nominees: [],
-    initialized: false,
-  }));
   const [expanded, setExpanded] = useState<Record<Section, boolean>>({
     personal: true,
     security: false,
@@ -135,31 +99,7 @@ function ProfileContent() {
     setDialogState(next);
   };
 
-  // Take the holder's profile when it is new to the page (first load, reload, a confirmed 2FA
-  // change, a local edit), before drawing.
-  let shown = shownState;
   const holderProfile = holder.userProfile;
-  if (holderProfile && (!shown.initialized || holderProfile !== shown.profile)) {
-    shown = shownFrom(holderProfile);
-    setShown(shown);
-  }
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!stillShown.current) return;
-      void holder.loadUserProfile().then(() => {
-        if (!stillShown.current || !holder.userProfile) return;
-        themeProvider.updateThemeMode(holder.userProfile.userPreferences?.darkMode);
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-    // The page loads once, when it is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const takeHolderProfile = () => {
-    if (holder.userProfile) setShown(shownFrom(holder.userProfile));
-  };
 
   const openAddressEntry = async (kind: AddressKind) => {
     const resultKey = newResultKey('address');
@@ -174,13 +114,13 @@ function ProfileContent() {
     if (!stillShown.current) return;
     await holder.loadUserProfile();
     if (!stillShown.current) return;
-    takeHolderProfile();
+    retakeHolderProfile();
     showMessage(`${kind} address updated successfully`, 'success', 4);
   };
 
   const saveAltPhone = async (text: string) => {
     const texts = { ...shown.texts, altPhone: text };
-    setShown((old) => ({ ...old, texts: { ...old.texts, altPhone: text } }));
+    updateShown((old) => ({ ...old, texts: { ...old.texts, altPhone: text } }));
     const details = new ContactDetails({
       permanentAddress: texts.permanentAddress,
       communicationAddress: texts.communicationAddress,
@@ -188,7 +128,7 @@ function ProfileContent() {
     });
     await holder.updateContactDetails(details);
     if (!stillShown.current) return;
-    setShown((old) => ({ ...old, profile: old.profile.copyWith({ contactDetails: details }) }));
+    updateShown((old) => ({ ...old, profile: old.profile.copyWith({ contactDetails: details }) }));
     if (dialogRef.current === 'altPhone') {
       setDialog(null);
       showMessage('Edit Alt. Phone updated successfully', 'success', 4);
@@ -200,7 +140,7 @@ function ProfileContent() {
   /** Closes the dialog with a green bar; `refresh` first shows the holder's changed profile. */
   const finishDialog = (message: string, refresh: boolean) => () => {
     setDialog(null);
-    if (refresh) takeHolderProfile();
+    if (refresh) retakeHolderProfile();
     showMessage(message, 'success', 4);
   };
 

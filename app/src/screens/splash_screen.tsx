@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { useAuthProvider } from '../providers/holders';
 import { palette } from '../ui/theme';
 import { replaceRoute, useAppNavigation, useNamedRoute } from '../utils/navigation_actions';
+import { useStillShown } from '../utils/use_still_shown';
 
 const SPLASH_WAIT_MS = 500;
 
@@ -37,21 +38,18 @@ export function SplashScreen() {
   const authProvider = useAuthProvider();
   const navigation = useAppNavigation();
   const namedRoute = useNamedRoute();
+  const stillShown = useStillShown();
 
   useEffect(() => {
-    let shown = true;
     async function _checkAuthentication() {
       await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
-      if (!shown) return;
+      if (!stillShown.current) return;
       await authProvider.restoreAuthenticationFromToken();
-      if (!shown) return;
+      if (!stillShown.current) return;
       replaceRoute(navigation, namedRoute('/home'));
     }
     void _checkAuthentication();
-    return () => {
-      shown = false;
-    };
-  }, [authProvider, navigation, namedRoute]);
+  }, [authProvider, navigation, namedRoute, stillShown]);
 
   return <SplashView />;
 }
