@@ -75,6 +75,27 @@ test.describe('named routes from the address bar', () => {
     await page.goto('/nowhere');
     await expect(page.getByText('Route not found: /nowhere')).toBeVisible();
   });
+
+  test('names starting with "//" show the error page and keep a URL of this origin', async ({
+    page,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL ?? '').origin;
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    for (const [path, name, url] of [
+      ['/%2Fplans', '//plans', '/%2Fplans'],
+      ['//home', '//home', '/%2Fhome'],
+    ] as const) {
+      // Given whole: relative to the base, "//home" would be another host.
+      await page.goto(origin + path);
+      await expect(page.getByText('Route not found: ' + name)).toBeVisible();
+      expect(new URL(page.url())).toMatchObject({ origin, pathname: url });
+      await page.reload();
+      await expect(page.getByText('Route not found: ' + name)).toBeVisible();
+    }
+    expect(failures).toEqual([]);
+  });
 });
 
 test.describe('stored session', () => {

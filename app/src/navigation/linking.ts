@@ -37,10 +37,25 @@ export function initialRouteOfPath(path: string): RouteDescriptor {
   return RouteGuard.generateRoute({ name });
 }
 
+/** Half of a UTF-16 pair without its other half: no URL can carry it. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * The URL path that asks for a route name again. The name is any text a link or the address bar
+ * gave ("//home", "/a?b"), so it is escaped: a path starting with "//" would name another host to
+ * the browser's history, which refuses it and leaves a blank page.
+ */
+export function urlPathOfName(name: string): string {
+  const rest = (name.startsWith('/') ? name.slice(1) : name).replace(LONE_SURROGATE, '\ufffd');
+  const escaped = encodeURIComponent(rest).replace(/%2F/g, '/');
+  // A leading slash of the name's own stays escaped, so the path keeps a single one.
+  return '/' + escaped.replace(/^\//, '%2F');
+}
+
 function pathOfRoute(routeEntry: { name: string; params?: object }): string | undefined {
   if (routeEntry.name === 'GuardedRoute' || routeEntry.name === 'RouteError') {
     const params = routeEntry.params as { routeName?: string } | undefined;
-    return params?.routeName;
+    return params?.routeName === undefined ? undefined : urlPathOfName(params.routeName);
   }
   return pathOfScreen.get(routeEntry.name as RouteName);
 }

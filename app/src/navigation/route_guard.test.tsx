@@ -140,4 +140,25 @@ describe('web URLs', () => {
       } as never),
     ).toBe('/x');
   });
+
+  it.each(['//home', '/%2Fplans', '///x', '/a?b#c', '/%E0%A4%A', '/caf\u00e9'])(
+    'gives the unknown name %p a same-origin URL that asks for it again',
+    (pathOrName) => {
+      const first = initialRouteOfPath(pathOrName);
+      expect(first.name).toBe('RouteError');
+      const url = pathOfState({ index: 0, routes: [{ key: 'k', ...first }] } as never);
+      // A URL path starting with "//" names another host; the browser's history refuses it.
+      expect(url).toMatch(/^\/(?!\/)[\x21-\x7e]*$/);
+      expect(new URL(url, 'http://app.test').origin).toBe('http://app.test');
+      expect(initialRouteOfPath(url)).toEqual(first);
+    },
+  );
+
+  it('writes a name holding half a UTF-16 pair with a replacement character, without failing', () => {
+    const url = pathOfState({
+      index: 0,
+      routes: [{ key: 'k', name: 'RouteError', params: { routeName: '/\ud800x' } }],
+    } as never);
+    expect(url).toBe('/%EF%BF%BDx');
+  });
 });
