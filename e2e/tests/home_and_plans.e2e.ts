@@ -1,26 +1,20 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { backgroundBehind, fakeJwt, storeSecureEntries } from './support';
+import { backgroundBehind, createAccount, signInWithPassword, uniqueEmail } from './support';
 
-const user = {
-  id: 'u-plans',
-  email: 'plans@example.com',
-  username: 'plans',
-  fullName: 'Plans User',
-  twoFactorEnabled: false,
-  preferredTwoFactorMethod: null,
-};
+const PASSWORD = 'Goldsafe2025';
 
-/** Opens the app signed in through a stored session, on the home page. */
-async function openSignedIn(page: Page, path = '/'): Promise<void> {
-  await page.goto('/nowhere');
-  await storeSecureEntries(page, {
-    auth_token: fakeJwt(),
-    user_data: JSON.stringify(user),
-    token_expiry: new Date(Date.now() + 3_600_000).toISOString(),
-  });
-  await page.goto(path);
+/**
+ * A new account, signed in on the login page the way a person does it. Answers the account's
+ * e-mail address.
+ */
+async function signedInAsNewUser(page: Page, request: APIRequestContext): Promise<string> {
+  const email = uniqueEmail('plans');
+  await createAccount(request, email, PASSWORD);
+  await signInWithPassword(page, email, PASSWORD);
+  await expect(page).not.toHaveURL(/\/login/);
+  return email;
 }
 
 const landing = (page: Page) => page.getByText('Why Choose Zenthora?');
@@ -111,49 +105,114 @@ test.describe('home page, signed out', () => {
 });
 
 test.describe('plans, signed in', () => {
-  test('the set-up screen: defaults, frequencies and both outcomes', async ({ page }) => {
-    await openSignedIn(page);
-    await expect(landing(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Start Investing Now' }).click();
+  const field = (page: Page, label: string) => page.getByRole('textbox', { name: label });
+  const summary = (page: Page, label: string) => page.getByTestId('summary-' + label);
+  const planCard = (page: Page, name: string): Locator =>
+    page.getByTestId('plan-card').filter({ hasText: name });
 
-    const field = (label: string) => page.getByRole('textbox', { name: label });
-    const summary = (label: string) => page.getByTestId('summary-' + label);
+  test('the set-up screen: defaults, frequencies and the refusals', async ({ page, request }) => {
+    await signedInAsNewUser(page, request);
+    await page.goto('/investment-setup');
+
     await expect(page.getByText('Start Investment')).toBeVisible();
-    await expect(field('Daily Investment Amount')).toHaveValue('100');
+    await expect(field(page, 'Daily Investment Amount')).toHaveValue('100');
     await expect(page.getByRole('radio', { name: 'Daily', checked: true })).toBeVisible();
-    await expect(summary('Daily Amount:')).toContainText('₹100');
-    await expect(summary('Frequency:')).toContainText('DAILY');
-    await expect(summary('Estimated Gold:')).toContainText('0.016 g');
+    await expect(summary(page, 'Daily Amount:')).toContainText('₹100');
+    await expect(summary(page, 'Frequency:')).toContainText('DAILY');
+    await expect(summary(page, 'Estimated Gold:')).toContainText('0.016 g');
 
     await page.getByRole('radio', { name: 'Monthly' }).click();
-    await expect(field('Monthly Investment Amount')).toHaveValue('5000');
+    await expect(field(page, 'Monthly Investment Amount')).toHaveValue('5000');
     await expect(page.getByText('Monthly Investment Amount', { exact: true })).toBeVisible();
-    await expect(summary('Monthly Amount:')).toContainText('₹5000');
-    await expect(summary('Estimated Gold:')).toContainText('0.800 g');
+    await expect(summary(page, 'Monthly Amount:')).toContainText('₹5000');
+    await expect(summary(page, 'Estimated Gold:')).toContainText('0.800 g');
 
-    await field('Monthly Investment Amount').fill('');
-    await expect(field('Monthly Investment Amount')).toHaveAttribute('placeholder', '5000');
-    await expect(summary('Monthly Amount:')).toContainText('₹0');
-    await expect(summary('Estimated Gold:')).toContainText('0.000 g');
+    await field(page, 'Monthly Investment Amount').fill('');
+    await expect(field(page, 'Monthly Investment Amount')).toHaveAttribute('placeholder', '5000');
+    await expect(summary(page, 'Monthly Amount:')).toContainText('₹0');
+    await expect(summary(page, 'Estimated Gold:')).toContainText('0.000 g');
     await page.getByRole('button', { name: 'Start Investing', exact: true }).click();
-    const failure = page.getByText('Please enter an investment amount');
-    await expect(failure).toBeVisible();
-    expect(await backgroundBehind(failure)).toBe('rgb(244, 67, 54)');
-    await expect(field('Monthly Investment Amount')).toBeVisible();
+    const empty = page.getByText('Please enter an investment amount');
+    await expect(empty).toBeVisible();
+    expect(await backgroundBehind(empty)).toBe('rgb(244, 67, 54)');
 
-    await field('Monthly Investment Amount').fill('12abc');
-    await expect(summary('Monthly Amount:')).toContainText('₹12abc');
-    await expect(summary('Estimated Gold:')).toContainText('0.000 g');
+    for (const typed of ['12abc', '0']) {
+      await field(page, 'Monthly Investment Amount').fill(typed);
+      await expect(summary(page, 'Monthly Amount:')).toContainText('₹' + typed);
+      await expect(summary(page, 'Estimated Gold:')).toContainText('0.000 g');
+      await page.getByRole('button', { name: 'Start Investing', exact: true }).click();
+      const invalid = page.getByText('Please enter a valid amount');
+      await expect(invalid).toBeVisible();
+      expect(await backgroundBehind(invalid)).toBe('rgb(244, 67, 54)');
+      await expect(field(page, 'Monthly Investment Amount')).toHaveValue(typed);
+    }
+    await expect(page.getByText('Investment plan created successfully!')).toHaveCount(0);
+  });
+
+  test('a Monthly plan of 7,500 is kept: after a reload, in a second browser, until cancelled', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const email = await signedInAsNewUser(page, request);
+    await page.goto('/plans');
+    // A new user sees the sample plans, which cannot be cancelled.
+    await expect(planCard(page, 'Daily Gold Saver')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cancel plan' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Add new plan' }).click();
+    await page.getByRole('radio', { name: 'Monthly' }).click();
+    await field(page, 'Monthly Investment Amount').fill('7,500');
+    await expect(summary(page, 'Estimated Gold:')).toContainText('1.200 g');
     await page.getByRole('button', { name: 'Start Investing', exact: true }).click();
     const success = page.getByText('Investment plan created successfully!');
     await expect(success).toBeVisible();
     expect(await backgroundBehind(success)).toBe('rgb(76, 175, 80)');
-    await expect(landing(page)).toBeVisible();
-    await expect(page).toHaveURL(/\/home$/);
+
+    // Back on the list: the own plan alone, no samples.
+    const card = planCard(page, 'Monthly Gold Plan');
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('₹7500');
+    await expect(card).toContainText('₹0.00');
+    await expect(planCard(page, 'Daily Gold Saver')).toHaveCount(0);
+
+    await page.reload();
+    await expect(planCard(page, 'Monthly Gold Plan')).toContainText('₹7500');
+    await expect(page.getByTestId('plan-card')).toHaveCount(1);
+
+    const second = await browser.newContext();
+    const other = await second.newPage();
+    await signInWithPassword(other, email, PASSWORD);
+    await expect(other).not.toHaveURL(/\/login/);
+    await other.goto('/plans');
+    await expect(planCard(other, 'Monthly Gold Plan')).toContainText('₹7500');
+    await second.close();
+
+    await card.getByRole('button', { name: 'Cancel plan' }).click();
+    const dialog = page.getByTestId('cancel-plan-dialog');
+    await expect(dialog.getByText('Cancel this plan?')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Keep' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(card).toBeVisible();
+
+    await card.getByRole('button', { name: 'Cancel plan' }).click();
+    await page
+      .getByTestId('cancel-plan-dialog')
+      .getByRole('button', { name: 'Cancel plan' })
+      .click();
+    await expect(planCard(page, 'Monthly Gold Plan')).toHaveCount(0);
+    await expect(page.getByText('No active investment plans found.')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('No active investment plans found.')).toBeVisible();
+    await expect(page.getByTestId('plan-card')).toHaveCount(0);
   });
 
-  test('"/plans" by address has a back arrow; the "My Plans" tab has none', async ({ page }) => {
-    await openSignedIn(page, '/plans');
+  test('"/plans" by address has a back arrow; the "My Plans" tab has none', async ({
+    page,
+    request,
+  }) => {
+    await signedInAsNewUser(page, request);
+    await page.goto('/plans');
     await expect(page.getByText('Active Investment Plans')).toBeVisible();
     await expect(page.getByText('Daily Gold Saver')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
