@@ -27,7 +27,7 @@ import { RateLimiter } from './security/rate_limiter.ts';
 import { SecretBox } from './security/secret_box.ts';
 import { AccountStore } from './services/account_store.ts';
 import { AddressStore } from './services/address_store.ts';
-import { DeferredWork } from './services/deferred_work.ts';
+import { CodeDispatch } from './services/code_dispatch.ts';
 import { OneTimeCodes } from './services/one_time_codes.ts';
 import { Outbox } from './services/outbox.ts';
 import { PlanStore } from './services/plan_store.ts';
@@ -186,6 +186,9 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
 
   const accounts = new AccountStore(db, now);
+  const codeRules = { lifetimeMs: limits.codeLifetimeMs, maxAttempts: limits.codeMaxAttempts };
+  const codes = new OneTimeCodes(db, now, dataKey, codeRules);
+  const outbox = new Outbox(db, now);
   const ctx: ServerContext = {
     devMode,
     googleClientId,
@@ -195,10 +198,7 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
     accounts,
     addresses: new AddressStore(db, now),
     plans: new PlanStore(db, now),
-    codes: new OneTimeCodes(db, now, dataKey, {
-      lifetimeMs: limits.codeLifetimeMs,
-      maxAttempts: limits.codeMaxAttempts,
-    }),
+    codes,
     sessions: new Sessions(
       db,
       new TokenSigner(jwtKey, now, {
@@ -216,7 +216,7 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
       dataKey,
     ),
     limiter: new RateLimiter(now),
-    outbox: new Outbox(db, now),
+    outbox,
     identity: new IdentityVerifier({
       clientId: googleClientId,
       devMode,
@@ -232,11 +232,15 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
     }),
     twoFactor: new TwoFactor(db, accounts, new SecretBox(dataKey), dataKey, now),
     pincodes,
-    deferred: new DeferredWork((error) => app.log.error({ err: error }, 'deferred work failed')),
+    codeMail: new CodeDispatch(
+      { dbPath: db.name, dataKey, codes: codeRules, perAccount: limits.codeSendsPerAccount },
+      { accounts, codes, outbox, perAccount: limits.codeSendsPerAccount },
+      (error) => app.log.error({ err: error }, 'sending a code failed'),
+    ),
   };
 
   const prune = () => {
-    ctx.codes.prune();
+    ctx.codes.prune(limits.codeSendsPerAccount.windowMs);
     ctx.sessions.prune();
     ctx.outbox.prune();
     ctx.guard.prune();
@@ -246,7 +250,7 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
   pruneTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
-    ctx.deferred.settle();
+    await ctx.codeMail.close();
     pincodes.close();
     db.close();
   });

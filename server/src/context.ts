@@ -5,7 +5,7 @@ import type { IdentityVerifier } from './security/identity_tokens.ts';
 import type { Limit, RateLimiter } from './security/rate_limiter.ts';
 import type { AccountStore } from './services/account_store.ts';
 import type { AddressStore } from './services/address_store.ts';
-import type { DeferredWork } from './services/deferred_work.ts';
+import type { CodeDispatch } from './services/code_dispatch.ts';
 import type { OneTimeCodes } from './services/one_time_codes.ts';
 import type { Outbox } from './services/outbox.ts';
 import type { PlanStore } from './services/plan_store.ts';
@@ -21,8 +21,10 @@ export type Limits = {
   codeLifetimeMs: number;
   /** Wrong guesses a code survives; after that a new code must be requested. */
   codeMaxAttempts: number;
-  /** Codes sent to one identifier (registration, sign-in, reset and resends together). */
+  /** Codes sent to one identifier as typed (registration, sign-in, reset and resends together). */
   codeSendsPerIdentifier: Limit;
+  /** Codes sent to one account, through any of its identifiers. */
+  codeSendsPerAccount: Limit;
   /** Codes sent on behalf of one client address. */
   codeSendsPerAddress: Limit;
   /** Wrong codes one client address may submit. */
@@ -57,6 +59,7 @@ export const defaultLimits: Limits = {
   codeLifetimeMs: 10 * minute,
   codeMaxAttempts: 5,
   codeSendsPerIdentifier: { max: 5, windowMs: 15 * minute },
+  codeSendsPerAccount: { max: 5, windowMs: 15 * minute },
   codeSendsPerAddress: { max: 100, windowMs: 15 * minute },
   codeFailuresPerAddress: { max: 50, windowMs: 15 * minute },
   signInFailuresPerAddress: { max: 50, windowMs: 15 * minute },
@@ -108,6 +111,6 @@ export type ServerContext = {
   facebook: FacebookVerifier;
   twoFactor: TwoFactor;
   pincodes: PincodeDirectory;
-  /** Work that runs once the current answer has been written. */
-  deferred: DeferredWork;
+  /** Sends the codes of requests answered alike for every identifier, off the request path. */
+  codeMail: CodeDispatch;
 };

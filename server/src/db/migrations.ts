@@ -169,4 +169,15 @@ export const migrations: Migration[] = [
       CREATE UNIQUE INDEX users_facebook_sub ON users(facebook_sub);
     `,
   },
+  {
+    version: 5,
+    name: 'codes sent per account',
+    sql: `
+      CREATE TABLE code_sends (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX code_sends_user ON code_sends(user_id, sent_at);
+    `,
+  },
 ];

@@ -499,6 +499,32 @@ describe('sign-in codes and password reset', () => {
     server.clock.advance(15 * minute + 1000);
   });
 
+  it('limits codes per account, whichever of its identifiers asks', async () => {
+    const account = await registerAccount(server, 'many.names@example.com');
+    const userName = dataOf<{ username: string }>(
+      await server.get('/api/Auth/me', account.token),
+    ).username;
+    server.clock.advance(15 * minute + 1000);
+    const requests: [string, string][] = [
+      ['/api/Auth/login-otp', 'many.names@example.com'],
+      ['/api/Auth/login-otp', 'MANY.NAMES@example.com'],
+      ['/api/Auth/login-otp', userName],
+      ['/api/PasswordReset/forgot-password', userName],
+      ['/api/Auth/resend-otp', account.userId],
+      ['/api/Auth/resend-otp', account.userId.toUpperCase()],
+      ['/api/PasswordReset/forgot-password', 'many.names@example.com'],
+    ];
+    for (const [url, userId] of requests) {
+      const answer = await server.post(url, { userId });
+      assert.equal(answer.statusCode, 200, 'answered alike, so the names are not linked');
+    }
+    const sent = dataOf<{ createdAt: string }[]>(
+      await server.get('/dev/outbox?to=many.names@example.com'),
+    ).filter((message) => Date.parse(message.createdAt) > server.clock.now() - minute);
+    assert.equal(sent.length, 5);
+    server.clock.advance(15 * minute + 1000);
+  });
+
   it('resets a forgotten password with the e-mailed code and ends every older session', async () => {
     const before = dataOf<AuthData>(
       await server.post('/api/Auth/verify-login-otp', {

@@ -12,19 +12,21 @@ import {
   verifyPassword,
 } from '../security/passwords.ts';
 import type { UserRow } from '../services/account_store.ts';
+import { sendCode } from '../services/code_mail.ts';
 import { type Identifier, parseIdentifier, typedText } from '../services/identifiers.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
 import { profileOf } from '../services/profile.ts';
 import {
   acceptCode,
+  codeMailParts,
   identifierKey,
   isRefusal,
   limitCodeSends,
   limitedAttempt,
   maskedContact,
   readIdentifier,
+  refuseCodeOverLimit,
   refuseWhileCodesExhausted,
-  sendCode,
 } from './common.ts';
 
 type LoginBody = { userId: string; password: string; totpCode?: string };
@@ -220,12 +222,10 @@ export function authRoutes(ctx: ServerContext) {
       async (request) => {
         const identifier = readIdentifier(request.body.userId);
         limitCodeSends(ctx, request, identifierKey(identifier));
-        // Looked up and sent after the answer, which is built from the input alone, so that
-        // neither its content nor its timing tells whether the account exists.
-        ctx.deferred.defer(() => {
-          const user = confirmedAccount(identifier);
-          if (user) sendCode(ctx, user, CodePurpose.Login, identifier.kind === 'phone');
-        });
+        // Looked up and sent on another thread; the answer is built from the input alone, so that
+        // neither its content nor its timing (nor the next request's) tells whether the account
+        // exists.
+        ctx.codeMail.post({ kind: 'sign-in', identifier, at: ctx.now() });
         return dataEnvelope({
           userId: request.body.userId.trim(),
           ...maskedContact(identifier),
@@ -304,7 +304,14 @@ export function authRoutes(ctx: ServerContext) {
               verified: false,
             });
           }
-          sendCode(ctx, account, CodePurpose.Register, identifier.kind === 'phone');
+          refuseCodeOverLimit(
+            sendCode(
+              codeMailParts(ctx),
+              account,
+              CodePurpose.Register,
+              identifier.kind === 'phone',
+            ),
+          );
           return account;
         });
         return dataEnvelope({
@@ -353,14 +360,8 @@ export function authRoutes(ctx: ServerContext) {
           request,
           identifier ? identifierKey(identifier) : `id:${typed.toLowerCase()}`,
         );
-        // After the answer, as for login-otp. A pending registration gets a new confirmation
-        // code, a confirmed account a sign-in code.
-        ctx.deferred.defer(() => {
-          const user = accountByReference(reference);
-          if (!user) return;
-          const purpose = user.verified === 1 ? CodePurpose.Login : CodePurpose.Register;
-          sendCode(ctx, user, purpose, identifier ? identifier.kind === 'phone' : !user.email);
-        });
+        // Away from the request path, as for login-otp.
+        ctx.codeMail.post({ kind: 'resend', reference, at: ctx.now() });
         return dataEnvelope({
           userId: typed,
           ...(identifier ? maskedContact(identifier) : {}),

@@ -5,8 +5,9 @@ import { ApiError, ErrorCode } from '../http/errors.ts';
 import { clientAddress } from '../http/request_guards.ts';
 import type { Limit } from '../security/rate_limiter.ts';
 import type { UserRow } from '../services/account_store.ts';
+import type { CodeMailParts } from '../services/code_mail.ts';
 import { type Identifier, maskEmail, maskPhone, parseIdentifier } from '../services/identifiers.ts';
-import { CodePurpose } from '../services/one_time_codes.ts';
+import type { CodePurpose } from '../services/one_time_codes.ts';
 
 function waitText(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
@@ -140,41 +141,21 @@ export function acceptCode(
   return user;
 }
 
-const wording: Record<CodePurpose, { subject: string; line: (code: string) => string }> = {
-  [CodePurpose.Register]: {
-    subject: 'Confirm your Zenthora account',
-    line: (code) => `Your Zenthora confirmation code is ${code}.`,
-  },
-  [CodePurpose.Login]: {
-    subject: 'Your Zenthora sign-in code',
-    line: (code) => `Your Zenthora sign-in code is ${code}.`,
-  },
-  [CodePurpose.Reset]: {
-    subject: 'Reset your Zenthora password',
-    line: (code) => `Your Zenthora password reset code is ${code}.`,
-  },
-};
+/** The parts `sendCode` works with, from the server's context. */
+export function codeMailParts(ctx: ServerContext): CodeMailParts {
+  return {
+    accounts: ctx.accounts,
+    codes: ctx.codes,
+    outbox: ctx.outbox,
+    perAccount: ctx.limits.codeSendsPerAccount,
+  };
+}
 
-/**
- * Issues a new code for the account and puts the message in the outbox. E-mail is used when the
- * account has an address and `preferSms` is not set (or it has no phone).
- */
-export function sendCode(
-  ctx: ServerContext,
-  user: UserRow,
-  purpose: CodePurpose,
-  preferSms = false,
+/** Refuses with 429 a code the account may not have now (it has had its share). */
+export function refuseCodeOverLimit(
+  outcome: { sent: true } | { sent: false; retryAfterSeconds: number },
 ): void {
-  const channel = (preferSms && user.phone) || !user.email ? 'sms' : 'email';
-  const to = channel === 'sms' ? user.phone : user.email;
-  if (!to) throw new Error('Account without e-mail address and phone number');
-  const code = ctx.codes.issue(user.id, purpose);
-  const { subject, line } = wording[purpose];
-  const text =
-    `${line(code)} It expires in ${ctx.codes.lifetimeMinutes} minutes. ` +
-    'Never share it with anyone; Zenthora staff will never ask for it. ' +
-    'If you did not ask for it, you can ignore this message.';
-  ctx.outbox.send({ to, channel, subject, text, code });
+  if (!outcome.sent) throw tooMany('code requests for this account', outcome.retryAfterSeconds);
 }
 
 /** Where a code went, told only from what the caller typed, masked. */

@@ -44,9 +44,9 @@ export function devRoutes(ctx: ServerContext) {
         },
       },
       async (request) => {
-        // Codes are stored just after their request is answered; a reader right behind the
-        // request must find them.
-        ctx.deferred.settle();
+        // Codes of some requests are stored by another thread after the answer; a reader right
+        // behind the request must find them.
+        await ctx.codeMail.settled();
         const to = request.query.to?.trim();
         if (!to) return dataEnvelope(ctx.outbox.list());
         const recipient = to.includes('@') ? to.toLowerCase() : (normalisePhone(to) ?? to);

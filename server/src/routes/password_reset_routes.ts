@@ -12,7 +12,6 @@ import {
   maskedContact,
   readIdentifier,
   refuseWhileCodesExhausted,
-  sendCode,
 } from './common.ts';
 
 type ForgotPasswordBody = { userId: string };
@@ -34,13 +33,9 @@ export function passwordResetRoutes(ctx: ServerContext) {
       async (request) => {
         const identifier = readIdentifier(request.body.userId);
         limitCodeSends(ctx, request, identifierKey(identifier));
-        // Looked up and sent after the answer, so that its timing does not tell whether the
-        // account exists. The reset code goes by e-mail; an account with a phone number only gets
-        // it by SMS.
-        ctx.deferred.defer(() => {
-          const user = ctx.accounts.byIdentifier(identifier);
-          if (user?.verified === 1) sendCode(ctx, user, CodePurpose.Reset);
-        });
+        // Looked up and sent on another thread, so that the timing of neither this answer nor
+        // the next one tells whether the account exists.
+        ctx.codeMail.post({ kind: 'reset', identifier, at: ctx.now() });
         return dataEnvelope({
           ...maskedContact(identifier),
           message:

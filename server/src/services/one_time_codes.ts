@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { codeDigest, digestsEqual, newNumericCode } from '../security/codes.ts';
+import type { Limit } from '../security/rate_limiter.ts';
 
 export const CodePurpose = {
   Register: 'register',
@@ -53,6 +54,11 @@ export class OneTimeCodes {
       remove: db.prepare('DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ?'),
       removeAll: db.prepare('DELETE FROM one_time_codes WHERE user_id = ?'),
       prune: db.prepare('DELETE FROM one_time_codes WHERE expires_at < ?'),
+      sendsSince: db.prepare<[string, number], { sends: number; first: number | null }>(
+        'SELECT COUNT(*) AS sends, MIN(sent_at) AS first FROM code_sends WHERE user_id = ? AND sent_at > ?',
+      ),
+      recordSend: db.prepare('INSERT INTO code_sends (user_id, sent_at) VALUES (?, ?)'),
+      pruneSends: db.prepare('DELETE FROM code_sends WHERE sent_at < ?'),
     };
   }
 
@@ -72,6 +78,31 @@ export class OneTimeCodes {
       now,
     );
     return code;
+  }
+
+  /**
+   * A fresh code, as `issue`, unless the account has had `limit.max` codes (of any purpose) within
+   * the window already; then how long until it may have one, and nothing changes. Counted in the
+   * database, so every thread and every form of identifier that names the account counts against
+   * the same share.
+   */
+  issueWithin(
+    userId: string,
+    purpose: CodePurpose,
+    limit: Limit,
+  ): { code: string } | { retryAfterSeconds: number } {
+    return this.db
+      .transaction(() => {
+        const now = this.now();
+        const since = this.statements.sendsSince.get(userId, now - limit.windowMs);
+        if (since && since.sends >= limit.max) {
+          const freeAt = (since.first ?? now) + limit.windowMs;
+          return { retryAfterSeconds: Math.max(1, Math.ceil((freeAt - now) / 1000)) };
+        }
+        this.statements.recordSend.run(userId, now);
+        return { code: this.issue(userId, purpose) };
+      })
+      .immediate();
   }
 
   check(userId: string, purpose: CodePurpose, code: string): CodeCheck {
@@ -102,7 +133,9 @@ export class OneTimeCodes {
     this.statements.removeAll.run(userId);
   }
 
-  prune(): void {
+  /** Forgets expired codes, and code sends older than `keepSendsMs`. */
+  prune(keepSendsMs: number): void {
     this.statements.prune.run(this.now());
+    this.statements.pruneSends.run(this.now() - keepSendsMs);
   }
 }

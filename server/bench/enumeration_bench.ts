@@ -1,0 +1,191 @@
+// Does the request after a code request tell whether the account exists? For each of login-otp,
+// forgot-password and resend-otp this sends the request for a known or an unknown identifier (in a
+// shuffled order) and times the GET /health that follows it on the same kept-alive connection, then
+// prints the medians of both groups and the Mann-Whitney z of the difference. |z| below 2 means the
+// two cannot be told apart at this sample size.
+//
+//   npm run bench:enumeration -w server -- [--samples 100]
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { openDatabase } from '../src/db/database.ts';
+import { AccountStore } from '../src/services/account_store.ts';
+
+const routes = [
+  '/api/Auth/login-otp',
+  '/api/PasswordReset/forgot-password',
+  '/api/Auth/resend-otp',
+] as const;
+
+function readSamples(argv: string[]): number {
+  const index = argv.indexOf('--samples');
+  const value = index >= 0 ? Number(argv[index + 1]) : 100;
+  if (!Number.isInteger(value) || value < 10) throw new Error('--samples must be at least 10');
+  return value;
+}
+
+/** Confirmed accounts written straight into the database, one per known sample of each route. */
+function seedAccounts(dbPath: string, count: number): void {
+  const db = openDatabase(dbPath);
+  try {
+    const accounts = new AccountStore(db, Date.now);
+    accounts.transaction(() => {
+      for (let i = 0; i < count; i += 1) {
+        accounts.create({
+          email: `known.${i}@example.com`,
+          firstName: 'Known',
+          lastName: String(i),
+          verified: true,
+        });
+      }
+    });
+  } finally {
+    db.close();
+  }
+}
+
+function startServer(dbPath: string): Promise<{ child: ChildProcess; origin: string }> {
+  const serverDir = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      ZENTHORA_DB: dbPath,
+      ZENTHORA_PORT: '0',
+      ZENTHORA_HOST: '127.0.0.1',
+      ZENTHORA_DEV_MODE: 'true',
+      ZENTHORA_LOG_LEVEL: 'warn',
+      // Every sample comes from this one address; the per-address code limit would stop the run.
+      ZENTHORA_RATE_LIMIT_MULTIPLIER: '1000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match?.[1]) resolve({ child, origin: match[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+function send(
+  agent: Agent,
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<number> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      new URL(path, origin),
+      {
+        agent,
+        method,
+        headers: payload
+          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+          : {},
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+}
+
+/** Mann-Whitney U of `a` against `b` as a z score (normal approximation, ties ranked by average). */
+function mannWhitneyZ(a: number[], b: number[]): number {
+  const all = [...a.map((v) => ({ v, fromA: true })), ...b.map((v) => ({ v, fromA: false }))].sort(
+    (x, y) => x.v - y.v,
+  );
+  let rankSumA = 0;
+  for (let i = 0; i < all.length;) {
+    let j = i;
+    while (j + 1 < all.length && all[j + 1]?.v === all[i]?.v) j += 1;
+    const rank = (i + j) / 2 + 1;
+    for (let k = i; k <= j; k += 1) if (all[k]?.fromA) rankSumA += rank;
+    i = j + 1;
+  }
+  const n1 = a.length;
+  const n2 = b.length;
+  const u = rankSumA - (n1 * (n1 + 1)) / 2;
+  return (u - (n1 * n2) / 2) / Math.sqrt((n1 * n2 * (n1 + n2 + 1)) / 12);
+}
+
+function shuffled<T>(items: T[]): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
+  }
+  return copy;
+}
+
+async function main(): Promise<void> {
+  const samples = readSamples(process.argv.slice(2));
+  const dir = mkdtempSync(join(tmpdir(), 'zenthora-enumeration-'));
+  const dbPath = join(dir, 'bench.db');
+  seedAccounts(dbPath, samples * routes.length);
+  const { child, origin } = await startServer(dbPath);
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    console.log(
+      `Zenthora server at ${origin}: ${samples} known + ${samples} unknown identifiers per route`,
+    );
+    console.log('follow-up GET /health latency after the request, on the same connection');
+    let account = 0;
+    for (const route of routes) {
+      const plan = shuffled([
+        ...Array<boolean>(samples).fill(true),
+        ...Array<boolean>(samples).fill(false),
+      ]);
+      const known: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < 20; i += 1) await send(agent, origin, 'GET', '/health');
+      for (const [i, isKnown] of plan.entries()) {
+        const userId = isKnown
+          ? `known.${account++}@example.com`
+          : `unknown.${route.length}.${i}@example.com`;
+        const status = await send(agent, origin, 'POST', route, { userId });
+        if (status !== 200) throw new Error(`${route} answered ${status}`);
+        const started = performance.now();
+        await send(agent, origin, 'GET', '/health');
+        (isKnown ? known : unknown).push(performance.now() - started);
+      }
+      const z = mannWhitneyZ(known, unknown);
+      console.log(
+        `${route.padEnd(36)} known median ${median(known).toFixed(3)} ms  unknown median ${median(unknown).toFixed(3)} ms  z ${z.toFixed(2)}  ${Math.abs(z) < 2 ? 'indistinguishable' : 'DISTINGUISHABLE'}`,
+      );
+    }
+  } finally {
+    agent.destroy();
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
