@@ -137,9 +137,11 @@ async function coldLoad(browser, origin, texts) {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   const finished = [];
+  let closing = false;
   page.on('requestfinished', (request) => {
     finished.push(
       (async () => {
+        if (closing) return null;
         const response = await request.response();
         const sizes = await request.sizes();
         const isScript = request.resourceType() === 'script';
@@ -150,7 +152,11 @@ async function coldLoad(browser, origin, texts) {
           bytes: sizes.responseBodySize + sizes.responseHeadersSize,
           script: body ? { raw: body.length, gzip: gzipSize(request.url(), body) } : null,
         };
-      })(),
+      })().catch((error) => {
+        // Requests still arriving while the context closes (the prefetch after home) are not counted.
+        if (closing) return null;
+        throw error;
+      }),
     );
   });
   await page.addInitScript(watchTexts, texts);
@@ -173,8 +179,10 @@ async function coldLoad(browser, origin, texts) {
   // afterwards (prefetching other screens) does not.
   await page.waitForLoadState('networkidle');
   const homeAt = timeOrigin + home;
-  const requests = (await Promise.all(finished)).filter((r) => r.start <= homeAt);
+  const settled = await Promise.all(finished);
+  closing = true;
   await context.close();
+  const requests = settled.filter((r) => r && r.start <= homeAt);
   const scripts = requests.filter((r) => r.script);
   return {
     first,

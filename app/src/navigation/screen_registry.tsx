@@ -2,24 +2,26 @@ import type { ComponentType, ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
 
 import { useAuthProvider } from '../providers/holders';
-import { AddressEntryScreen } from '../screens/address_entry_screen';
-import { FixedMonthlyAmountDetailScreen } from '../screens/fixed_monthly_amount_detail_screen';
-import { FlexibilityDetailScreen } from '../screens/flexibility_detail_screen';
-import { ForgotPasswordScreen } from '../screens/forgot_password_screen';
 import { HomePage } from '../screens/home_page';
-import { InvestmentSetupScreen } from '../screens/investment_setup_screen';
-import { LoginOtpVerificationScreen } from '../screens/login_otp_verification_screen';
-import { LoginScreen } from '../screens/login_screen';
-import { MyPlansScreen } from '../screens/my_plans_screen';
-import { PortfolioScreen } from '../screens/portfolio_screen';
-import { ProfileScreen } from '../screens/profile_screen';
+import {
+  AddressEntryScreen,
+  FixedMonthlyAmountDetailScreen,
+  FlexibilityDetailScreen,
+  ForgotPasswordScreen,
+  InvestmentSetupScreen,
+  LoginOtpVerificationScreen,
+  LoginScreen,
+  MyPlansScreen,
+  PortfolioScreen,
+  ProfileScreen,
+  SecureInvestmentDetailScreen,
+  SignupOtpVerificationScreen,
+  SignupScreen,
+  TwoFactorAuthScreen,
+  WealthBuildingDetailScreen,
+} from '../screens/lazy_screens';
 import { RouteErrorPage } from '../screens/route_error_page';
-import { SecureInvestmentDetailScreen } from '../screens/secure_investment_detail_screen';
-import { SignupOtpVerificationScreen } from '../screens/signup_otp_verification_screen';
-import { SignupScreen } from '../screens/signup_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { TwoFactorAuthScreen } from '../screens/two_factor_auth_screen';
-import { WealthBuildingDetailScreen } from '../screens/wealth_building_detail_screen';
 import { showMessageBar } from '../ui/message_bar';
 import { replaceRoute, useAppNavigation } from '../utils/navigation_actions';
 import type { RootStackParamList, RouteDescriptor, RouteName } from '../utils/route_descriptors';

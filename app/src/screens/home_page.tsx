@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -9,15 +9,13 @@ import { TopBar } from '../ui/top_bar';
 import { pushRoute, useAppNavigation } from '../utils/navigation_actions';
 import type { RouteDescriptor } from '../utils/route_descriptors';
 import { route } from '../utils/route_descriptors';
-import { MyPlansScreen } from './my_plans_screen';
+import { MyPlansScreen, PortfolioScreen, preloadScreens, ProfileScreen } from './lazy_screens';
 import { GoldButton } from './plans/gold_button';
 import type { IconName } from './plans/header_picture';
 import type { HomeTab } from './plans/home_tab_bar';
 import { HomeTabBar } from './plans/home_tab_bar';
 import { planColors } from './plans/plan_colors';
 import { RateChangeBadge } from './plans/rate_badge';
-import { PortfolioScreen } from './portfolio_screen';
-import { ProfileScreen } from './profile_screen';
 
 const tabs: readonly HomeTab[] = [
   { label: 'Home', icon: 'home' },
@@ -165,6 +163,12 @@ export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
     Math.min(Math.max(Math.trunc(initialIndex), 0), tabs.length - 1),
   );
   const open = (target: RouteDescriptor) => pushRoute(navigation, target);
+
+  // Effects run once the page has been drawn: fetch the other screens' code while the user reads,
+  // so opening any of them later draws at once.
+  useEffect(() => {
+    void preloadScreens();
+  }, []);
 
   const onTabPressed = (index: number) => {
     if (index === 0 || authProvider.state.isAuthenticated) {

@@ -7,9 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootStack, RouteGeneratorScope, stackScreenElements } from '../navigation/root_navigator';
 import type { HolderFactories } from '../providers/holders';
 import { HoldersProvider } from '../providers/holders';
+import { preloadScreens } from '../screens/lazy_screens';
 import { MessageBarHost } from '../ui/message_bar';
 import { darkTheme, lightTheme } from '../ui/theme';
 import type { RootStackParamList, RouteDescriptor } from '../utils/route_descriptors';
+
+// The app fetches most screens' code on first use; tests draw them from the first frame, as the
+// app does once it has preloaded them.
+beforeAll(() => preloadScreens());
 
 export type RenderScreenOptions = {
   holders?: Partial<HolderFactories>;
