@@ -265,6 +265,7 @@ export type UserProfileFields = {
   contactDetails?: ContactDetails;
   nomineeDetails?: readonly NomineeDetails[];
   userPreferences?: UserPreferences;
+  hasPassword?: boolean;
 };
 
 export class UserProfile {
@@ -279,6 +280,8 @@ export class UserProfile {
   readonly contactDetails?: ContactDetails;
   readonly nomineeDetails?: readonly NomineeDetails[];
   readonly userPreferences?: UserPreferences;
+  /** Whether the account has a password; absent when the server does not say. */
+  readonly hasPassword?: boolean;
 
   constructor(fields: UserProfileFields = {}) {
     this.id = fields.id ?? '';
@@ -292,6 +295,7 @@ export class UserProfile {
     this.contactDetails = fields.contactDetails;
     this.nomineeDetails = fields.nomineeDetails;
     this.userPreferences = fields.userPreferences;
+    this.hasPassword = fields.hasPassword;
   }
 
   /**
@@ -347,6 +351,7 @@ export class UserProfile {
       contactDetails,
       nomineeDetails,
       userPreferences,
+      ...(typeof json.hasPassword === 'boolean' ? { hasPassword: json.hasPassword } : {}),
     });
   }
 
@@ -363,6 +368,7 @@ export class UserProfile {
       contactDetails: this.contactDetails?.toJson() ?? null,
       nomineeDetails: this.nomineeDetails?.map((nominee) => nominee.toJson()) ?? null,
       userPreferences: this.userPreferences?.toJson() ?? null,
+      ...(this.hasPassword === undefined ? {} : { hasPassword: this.hasPassword }),
     };
   }
 
@@ -385,6 +391,7 @@ export class UserProfile {
       contactDetails: changes.contactDetails ?? this.contactDetails,
       nomineeDetails: this.nomineeDetails,
       userPreferences: changes.userPreferences ?? this.userPreferences,
+      hasPassword: this.hasPassword,
     });
   }
 }

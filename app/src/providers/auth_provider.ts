@@ -1,7 +1,12 @@
 import { AuthState, User } from '../models/auth_models';
 import type { DeviceTelemetryModel } from '../models/device_telemetry_model';
+import { setSessionKeeper } from '../openapi/api/_operation';
+import { defaultApiClient } from '../openapi/api_client';
 import { AuthService } from '../services/auth_service';
+import { bearerHeader } from '../services/bearer_header';
 import { DeviceTelemetryService } from '../services/device_telemetry_service';
+import { sessionEvents } from '../services/session_events';
+import { RenewOutcome, SessionKeeper } from '../services/session_keeper';
 import { TokenService } from '../services/token_service';
 import { debugLog } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';
@@ -15,6 +20,7 @@ export type TelemetrySource = Pick<
 export type AuthProviderServices = {
   authService?: AuthService;
   telemetryService?: TelemetrySource;
+  sessionKeeper?: SessionKeeper;
 };
 
 const INVALID_LOGIN_SESSION = 'Invalid session. Please login again.';
@@ -24,6 +30,7 @@ const INVALID_SIGNUP_SESSION = 'Invalid session. Please register again.';
 export class AuthProvider extends ChangeNotifier {
   readonly authService: AuthService;
   readonly telemetryService: TelemetrySource;
+  readonly sessionKeeper: SessionKeeper;
   private _state: AuthState;
   storedTelemetry: DeviceTelemetryModel | null = null;
 
@@ -32,6 +39,26 @@ export class AuthProvider extends ChangeNotifier {
     this.authService = services.authService ?? new AuthService();
     this.telemetryService = services.telemetryService ?? new DeviceTelemetryService();
     this._state = AuthState.signedOut();
+    // Every request of the shared client keeps this session alive; a session the server ends
+    // shows here as signed out.
+    this.sessionKeeper = services.sessionKeeper ?? new SessionKeeper();
+    setSessionKeeper(defaultApiClient, this.sessionKeeper);
+    sessionEvents.signedOut.listen(() => {
+      if (this._state.isAuthenticated) this._publish(AuthState.signedOut());
+    });
+    sessionEvents.renewed.listen(({ accessToken, refreshToken, expiresAt }) => {
+      if (!this._state.isAuthenticated) return;
+      this._publish(
+        new AuthState({
+          isAuthenticated: true,
+          user: this._state.user,
+          isSocialLogin: this._state.isSocialLogin,
+          accessToken,
+          refreshToken,
+          expiresAt,
+        }),
+      );
+    });
     void this._loadStoredTelemetry();
   }
 
@@ -57,12 +84,15 @@ export class AuthProvider extends ChangeNotifier {
     this._state = this._state.withoutError();
   }
 
-  /** Signs in from the stored session when it is still usable; never throws. */
+  /**
+   * Signs in from the stored session when it is still usable, renewing an expired access token
+   * with the stored refresh token first; never throws.
+   */
   async restoreAuthenticationFromToken(): Promise<boolean> {
     this._setLoading(true);
     this._clearError();
     try {
-      if (!(await TokenService.isTokenValid())) {
+      if (!(await TokenService.isTokenValid()) && !(await this._renewStoredSession())) {
         this._state = AuthState.signedOut();
         this._setLoading(false);
         return false;
@@ -76,8 +106,9 @@ export class AuthProvider extends ChangeNotifier {
         this._setLoading(false);
         return false;
       }
-      await TokenService.ensureTokenHeader();
+      // Read before the header is set, so a record that does not read leaves no token behind.
       const user = User.fromJson(userRecord);
+      await TokenService.ensureTokenHeader();
       this._state = new AuthState({
         isAuthenticated: true,
         user,
@@ -91,10 +122,28 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       debugLog('Error restoring authentication: ', error);
+      bearerHeader.clear();
       this._state = AuthState.signedOut();
       this._setLoading(false);
       return false;
     }
+  }
+
+  /**
+   * An expired (or unreadable) access token with a refresh token and a user record stored: true
+   * when the session was renewed, or could not be asked about for want of a connection (the next
+   * request tries again). A refused renewal clears the stored session.
+   */
+  private async _renewStoredSession(): Promise<boolean> {
+    const [accessToken, refreshToken, userRecord] = await Promise.all([
+      TokenService.getAccessToken(),
+      TokenService.getRefreshToken(),
+      TokenService.getUserData(),
+    ]);
+    if (!accessToken || !refreshToken || !userRecord) return false;
+    if (!TokenService._isValidJWT(accessToken)) return false;
+    const outcome = await this.sessionKeeper.renew({ quiet: true });
+    return outcome !== RenewOutcome.refused;
   }
 
   /** Ends the session; the signed-out state follows even when the storage fails. */
@@ -106,6 +155,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     this._state = AuthState.signedOut();
     this.notifyListeners();
+    sessionEvents.signedOut.emit();
   }
 
   async _loadStoredTelemetry(): Promise<void> {

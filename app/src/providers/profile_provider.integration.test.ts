@@ -153,7 +153,7 @@ describe('ProfileProvider with the reference server', () => {
     const holder = new suite.app.ProfileProvider({
       authService: {
         fetchUserProfile: async () => bare,
-        changePassword: (...texts) => service.changePassword(...texts),
+        changePasswordWithReason: (...texts) => service.changePasswordWithReason(...texts),
       },
     });
     await holder.loadUserProfile();
@@ -208,8 +208,13 @@ describe('ProfileProvider with the reference server', () => {
     await expect(
       holder.changePassword('Wrong-Start-1', 'Fresh-Gold-1', 'Fresh-Gold-1'),
     ).resolves.toBe(false);
-    expect(holder.error).toBe('Failed to change password. Please check your current password.');
+    // The server's own reason, not a guess.
+    expect(holder.error).toBe('The current password is incorrect.');
     expect(notifications()).toBe(2);
+    await expect(holder.changePassword('Gold-Start-1', 'fresh-gold', 'fresh-gold')).resolves.toBe(
+      false,
+    );
+    expect(holder.error).toBe('Password must contain an uppercase letter');
 
     await expect(
       holder.changePassword('Gold-Start-1', 'Fresh-Gold-1', 'Fresh-Gold-1'),

@@ -166,32 +166,6 @@ describe('updateContactDetails', () => {
     expect(holder.isLoading).toBe(false);
     expect(notifications.count()).toBe(0);
   });
-
-  it('replaces the contact details on the device after a second, without a request', async () => {
-    fake = installFakeFetch({
-      'GET /api/Auth/me': { body: me },
-      'GET /api/Address': { body: { data: [] } },
-    });
-    const holder = new ProfileProvider();
-    await holder.loadUserProfile();
-    const sent = fake.requests.length;
-    const notifications = counting(holder);
-    jest.useFakeTimers();
-
-    const details = new ContactDetails({ permanentAddress: 'P', altPhoneNumber: '9811111111' });
-    const done = holder.updateContactDetails(details);
-    expect(holder.isLoading).toBe(true);
-    await jest.advanceTimersByTimeAsync(999);
-    expect(holder.userProfile?.contactDetails?.altPhoneNumber).toBe('9800000000');
-    await jest.advanceTimersByTimeAsync(1);
-    await done;
-
-    expect(holder.userProfile?.contactDetails).toBe(details);
-    expect(holder.userProfile?.firstName).toBe('Asha');
-    expect(holder.isLoading).toBe(false);
-    expect(notifications.count()).toBe(1);
-    expect(fake.requests.length).toBe(sent);
-  });
 });
 
 describe('changePassword', () => {

@@ -7,6 +7,7 @@ import {
 } from '../models/profile_models';
 import { AddressApi } from '../openapi/api/address_api';
 import { AddressTypeApi } from '../openapi/api/address_type_api';
+import { AuthApi } from '../openapi/api/auth_api';
 import { PinCodeApi } from '../openapi/api/pin_code_api';
 import { TOTPApi } from '../openapi/api/totp_api';
 import type { AddressTypeResponse } from '../openapi/model/address_type_response';
@@ -15,10 +16,12 @@ import { CreateAddressUserRequest } from '../openapi/model/create_address_user_r
 import { DisableTOTPRequest } from '../openapi/model/disable_totp_request';
 import type { PinCodeMasterResponse } from '../openapi/model/pin_code_master_response';
 import type { TOTPResponse } from '../openapi/model/totp_response';
+import { UpdateProfileRequest } from '../openapi/model/update_profile_request';
 import { VerifyTOTPRequest } from '../openapi/model/verify_totp_request';
 import { AuthService } from '../services/auth_service';
 import { bearerHeader } from '../services/bearer_header';
 import { readAnswer } from '../services/read_answer';
+import { sessionEvents } from '../services/session_events';
 import { TokenService } from '../services/token_service';
 import { debugLog } from '../utils/debug_log';
 import { ErrorUtils } from '../utils/error_utils';
@@ -26,24 +29,19 @@ import { ChangeNotifier } from './change_notifier';
 
 /** What the holder calls; tests may hand in their own instances talking to another server. */
 export type ProfileProviderServices = {
-  authService: Pick<AuthService, 'fetchUserProfile' | 'changePassword'>;
+  authService: Pick<AuthService, 'fetchUserProfile' | 'changePasswordWithReason'>;
+  authApi: AuthApi;
   totpApi: TOTPApi;
   addressApi: AddressApi;
   addressTypeApi: AddressTypeApi;
   pinCodeApi: PinCodeApi;
 };
 
-const LOCAL_EDIT_DELAY_MS = 1000;
-
 function isPermanentType(addressTypeId: string | undefined): boolean {
   if (addressTypeId === undefined) return false;
   return (
     addressTypeId.toLowerCase().includes('permanent') || addressTypeId === permanentAddressTypeId
   );
-}
-
-function wait(milliseconds: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
 
 /**
@@ -54,8 +52,11 @@ export class ProfileProvider extends ChangeNotifier {
   private _userProfile: UserProfile | undefined;
   private _isLoading = false;
   private _error: string | undefined;
+  /** Raised by a sign-out, so that a load still under way for the last user is dropped. */
+  private _loadGeneration = 0;
 
   private readonly _authService: ProfileProviderServices['authService'];
+  private readonly _authApi: AuthApi;
   private readonly _totpApi: TOTPApi;
   private readonly _addressApi: AddressApi;
   private readonly _addressTypeApi: AddressTypeApi;
@@ -64,10 +65,21 @@ export class ProfileProvider extends ChangeNotifier {
   constructor(services: Partial<ProfileProviderServices> = {}) {
     super();
     this._authService = services.authService ?? new AuthService();
+    this._authApi = services.authApi ?? new AuthApi();
     this._totpApi = services.totpApi ?? new TOTPApi();
     this._addressApi = services.addressApi ?? new AddressApi();
     this._addressTypeApi = services.addressTypeApi ?? new AddressTypeApi();
     this._pinCodeApi = services.pinCodeApi ?? new PinCodeApi();
+    // The next user must never see the last one's profile, not even while theirs loads.
+    sessionEvents.signedOut.listen(() => this._forgetProfile());
+  }
+
+  private _forgetProfile(): void {
+    if (this._userProfile === undefined && this._error === undefined) return;
+    this._userProfile = undefined;
+    this._error = undefined;
+    this._loadGeneration += 1;
+    this.notifyListeners();
   }
 
   get userProfile(): UserProfile | undefined {
@@ -91,13 +103,22 @@ export class ProfileProvider extends ChangeNotifier {
     this._error = undefined;
     this.notifyListeners();
     let loaded = false;
+    const generation = this._loadGeneration;
     try {
       const profile = await this._authService.fetchUserProfile();
+      if (generation !== this._loadGeneration) {
+        // Signed out while it loaded: the profile belongs to a user who has gone.
+        return;
+      }
       if (!profile) {
         this._setError('Failed to load user profile from API.');
       } else {
         this._userProfile = profile;
         await this._fetchAndPopulateAddresses();
+        if (generation !== this._loadGeneration) {
+          this._userProfile = undefined;
+          return;
+        }
         loaded = true;
         this.notifyListeners();
       }
@@ -174,23 +195,29 @@ export class ProfileProvider extends ChangeNotifier {
     }
   }
 
-  /** Keeps the contact details on the device only; the next load brings the server's back. */
-  async updateContactDetails(details: ContactDetails): Promise<void> {
-    if (!this._userProfile) return;
-    this._isLoading = true;
-    this._error = undefined;
-    try {
-      await wait(LOCAL_EDIT_DELAY_MS);
-      const profile = this._userProfile;
-      if (profile) {
-        this._userProfile = profile.copyWith({ contactDetails: details });
-        this.notifyListeners();
+  /**
+   * Saves the alternate phone number of `details` to the account server; the holder's profile takes
+   * `details` only once the server accepted them. A refusal leaves the server's message in `error`.
+   */
+  async updateContactDetails(details: ContactDetails): Promise<boolean> {
+    if (!this._userProfile) return false;
+    return this._notifying('Failed to update contact details', false, async () => {
+      await this._ensureAuthHeader();
+      const answer = await this._authApi.apiAuthUpdateProfilePost(
+        new UpdateProfileRequest({ altPhoneNumber: details.altPhoneNumber ?? '' }),
+      );
+      const read = readAnswer(answer, {
+        noAnswer: 'Failed to update contact details. Please check your network connection.',
+        errorPrefix: 'Failed to update contact details',
+      });
+      if (!read.ok) {
+        this._setError(read.message);
+        return false;
       }
-    } catch (error) {
-      this._setFailure(error, 'Failed to update contact details');
-    } finally {
-      this._isLoading = false;
-    }
+      const profile = this._userProfile;
+      if (profile) this._userProfile = profile.copyWith({ contactDetails: details });
+      return true;
+    });
   }
 
   /** Asks for a new authenticator secret. Two-factor sign-in is on only after `verify2FA`. */
@@ -229,13 +256,14 @@ export class ProfileProvider extends ChangeNotifier {
   ): Promise<boolean> {
     return this._notifying('Failed to change password', false, async () => {
       // The bearer header set at sign-in is already on the shared client.
-      const changed = await this._authService.changePassword(
+      const { changed, message } = await this._authService.changePasswordWithReason(
         currentPassword,
         newPassword,
         confirmPassword,
       );
-      if (changed !== true) {
-        this._setError('Failed to change password. Please check your current password.');
+      if (!changed) {
+        // The server's reason when it gave one ("Password must be at least 8 characters").
+        this._setError(message ?? 'Failed to change password. Please check your current password.');
       }
       return changed;
     });
@@ -264,8 +292,22 @@ export class ProfileProvider extends ChangeNotifier {
             : UserPreferences.defaults(enabled),
         });
       }
+      await this._rememberTwoFactor(enabled);
       return true;
     });
+  }
+
+  /** The cached session user follows, so the next start-up does not bring back the old state. */
+  private async _rememberTwoFactor(enabled: boolean): Promise<void> {
+    try {
+      const cached = await TokenService.getUserData();
+      if (cached) {
+        const { totpEnabled: _dropped, ...rest } = cached;
+        await TokenService.saveUserData({ ...rest, twoFactorEnabled: enabled });
+      }
+    } catch (error) {
+      debugLog('Error updating the cached user: ', error);
+    }
   }
 
   /** Without a token in the header, puts the stored one there; leaves the header alone otherwise. */

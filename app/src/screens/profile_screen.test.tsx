@@ -199,7 +199,7 @@ describe('ProfileScreen', () => {
       ).toBeTruthy(),
     );
     expect(opened).toEqual([
-      'otpauth://totp/Zenthora:asha@example.in?secret=JBSWY3DPEHPK3PXP&issuer=Zenthora',
+      'otpauth://totp/Zenthora:asha%40example.in?secret=JBSWY3DPEHPK3PXP&issuer=Zenthora',
     ]);
 
     fireEvent.changeText(dialog.getByPlaceholderText('000000'), '12345');
@@ -266,11 +266,12 @@ describe('ProfileScreen', () => {
     const dialog = within(await screen.findByTestId('change-password-dialog'));
     const submit = () => fireEvent.press(dialog.getByRole('button', { name: 'Change Password' }));
 
-    fireEvent.changeText(dialog.getByLabelText('New Password'), '12345');
-    fireEvent.changeText(dialog.getByLabelText('Confirm New Password'), '54321');
+    // Seven characters: the rule is the one the server holds every new password to.
+    fireEvent.changeText(dialog.getByLabelText('New Password'), 'Gold-12');
+    fireEvent.changeText(dialog.getByLabelText('Confirm New Password'), 'Gold-21');
     submit();
     await waitFor(() => expect(dialog.getByText('Passwords do not match')).toBeTruthy());
-    expect(dialog.getByText('Password must be at least 6 characters')).toBeTruthy();
+    expect(dialog.getByText('Password must be at least 8 characters')).toBeTruthy();
     expect(dialog.getByText('Required')).toBeTruthy();
     expect(server.passwordChanges).toEqual([]);
 
@@ -280,13 +281,11 @@ describe('ProfileScreen', () => {
     expect(dialog.getByLabelText('Current Password').props.secureTextEntry).toBe(false);
 
     fireEvent.changeText(dialog.getByLabelText('Current Password'), 'wrong-password');
-    fireEvent.changeText(dialog.getByLabelText('New Password'), 'brand new ');
-    fireEvent.changeText(dialog.getByLabelText('Confirm New Password'), 'brand new ');
+    fireEvent.changeText(dialog.getByLabelText('New Password'), 'Brand new 1 ');
+    fireEvent.changeText(dialog.getByLabelText('Confirm New Password'), 'Brand new 1 ');
     submit();
     await waitFor(() =>
-      expect(
-        dialog.getByText('Failed to change password. Please check your current password.'),
-      ).toBeTruthy(),
+      expect(dialog.getByText('The current password is incorrect.')).toBeTruthy(),
     );
 
     fireEvent.changeText(dialog.getByLabelText('Current Password'), 'right-password');
@@ -294,8 +293,8 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(screen.getByText('Password changed successfully')).toBeTruthy());
     expect(screen.queryByTestId('change-password-dialog')).toBeNull();
     expect(server.passwordChanges).toEqual([
-      ['wrong-password', 'brand new ', 'brand new '],
-      ['right-password', 'brand new ', 'brand new '],
+      ['wrong-password', 'Brand new 1 ', 'Brand new 1 '],
+      ['right-password', 'Brand new 1 ', 'Brand new 1 '],
     ]);
   });
 

@@ -9,6 +9,7 @@ import { DarkLook } from '../ui/dark_look';
 import { useMessageBar } from '../ui/message_bar';
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { ErrorUtils } from '../utils/error_utils';
 import {
   clearStackTo,
   pushRoute,
@@ -118,21 +119,35 @@ function ProfileContent() {
     showMessage(`${kind} address updated successfully`, 'success', 4);
   };
 
-  const saveAltPhone = async (text: string) => {
+  const saveAltPhone = async (text: string): Promise<boolean> => {
     const texts = { ...shown.texts, altPhone: text };
-    updateShown((old) => ({ ...old, texts: { ...old.texts, altPhone: text } }));
     const details = new ContactDetails({
       permanentAddress: texts.permanentAddress,
       communicationAddress: texts.communicationAddress,
       altPhoneNumber: texts.altPhone,
     });
-    await holder.updateContactDetails(details);
-    if (!stillShown.current) return;
-    updateShown((old) => ({ ...old, profile: old.profile.copyWith({ contactDetails: details }) }));
+    const saved = await holder.updateContactDetails(details);
+    if (!stillShown.current) return false;
+    if (!saved) {
+      // The dialog stays open with what was typed, so the user can correct it.
+      showMessage(
+        ErrorUtils.cleanErrorMessage(holder.error ?? 'Failed to update contact details') ??
+          'Failed to update contact details',
+        'failure',
+        4,
+      );
+      return false;
+    }
+    updateShown((old) => ({
+      ...old,
+      texts: { ...old.texts, altPhone: text },
+      profile: old.profile.copyWith({ contactDetails: details }),
+    }));
     if (dialogRef.current === 'altPhone') {
       setDialog(null);
       showMessage('Edit Alt. Phone updated successfully', 'success', 4);
     }
+    return true;
   };
 
   const closeDialog = () => setDialog(null);
@@ -212,6 +227,11 @@ function ProfileContent() {
             holder={holder}
             onClose={closeDialog}
             onChanged={finishDialog('Password changed successfully', false)}
+            hasPassword={shown.profile.hasPassword !== false}
+            onSetPassword={() => {
+              setDialog(null);
+              pushRoute(navigation, route('ForgotPasswordScreen'));
+            }}
           />
         );
       case 'altPhone':

@@ -202,26 +202,21 @@ describe('against the reference server', () => {
     expect((await google.fetchUserProfile())?.email).toBe(email);
   });
 
-  it('completes a Facebook login on the device: only the identity service is asked', async () => {
+  it('turns a Facebook login into a session of the account server that reaches /me', async () => {
     const email = unique('facebook');
     const facebook = new app.AuthService({
-      facebookLogin: app.createDevFacebookLogin({ askForAccount: async () => ({ email }) }),
+      facebookLogin: app.createDevFacebookLogin({
+        askForAccount: async () => ({ email, name: 'Farah Khan' }),
+      }),
     });
-    const nodeFetch = globalThis.fetch;
-    const paths: string[] = [];
-    globalThis.fetch = (input, init) => {
-      paths.push(new URL(String(input)).pathname);
-      return nodeFetch(input, init);
-    };
-    try {
-      const state = await facebook.loginWithFacebook();
-      expect(state.errorMessage).toBeUndefined();
-      expect(state).toMatchObject({ isAuthenticated: true, isSocialLogin: true });
-      expect(state.user?.email).toBe(email);
-    } finally {
-      globalThis.fetch = nodeFetch;
-    }
-    expect(paths).toEqual(['/dev/identity/facebook']);
+    const state = await facebook.loginWithFacebook();
+    expect(state.errorMessage).toBeUndefined();
+    expect(state).toMatchObject({ isAuthenticated: true, isSocialLogin: true });
+    expect(state.refreshToken).toBeTruthy();
+    const profile = await facebook.fetchUserProfile();
+    expect(profile).toMatchObject({ email, firstName: 'Farah', lastName: 'Khan' });
+    // The profile came from the server, not from the cached record: it knows there is no password.
+    expect(profile?.hasPassword).toBe(false);
   });
 
   it('runs a password sign-in through the holder, collecting telemetry first', async () => {

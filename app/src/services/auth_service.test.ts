@@ -362,51 +362,87 @@ describe('Facebook sign-in', () => {
         getUserData: async () => ({ id: '42', name: 'Asha Rao', email: 'asha@fb.example' }),
         ...overrides,
       },
-      clock: () => 1_700_000_000_123_456,
     });
+  const session = {
+    token: 'server.session.token',
+    refreshToken: 'r-1',
+    expiresAt: '2030-01-01T00:00:00.000Z',
+    userId: 'u-fb',
+    email: 'asha@fb.example',
+    fullName: 'Asha Rao',
+    totpEnabled: false,
+  };
 
-  it('completes on the device without any request to the account server', async () => {
+  it("exchanges the Facebook token for the server's own session", async () => {
+    install({ 'POST /api/Auth/facebook-login': { body: { data: session } } });
     const state = await facebook().loginWithFacebook();
-    expect(fake.requests).toHaveLength(0);
+    expect(fake.requests.map((request) => [request.path, request.body])).toEqual([
+      ['/api/Auth/facebook-login', { accessToken: 'EAAB-facebook-token' }],
+    ]);
     expect(state).toMatchObject({
       isAuthenticated: true,
       isSocialLogin: true,
-      accessToken: 'EAAB-facebook-token',
+      accessToken: 'server.session.token',
+      refreshToken: 'r-1',
     });
-    expect(state.user?.toJson()).toEqual({
-      id: '1700000000123456',
-      email: 'asha@fb.example',
-      username: 'asha',
-      fullName: 'Asha Rao',
-      twoFactorEnabled: false,
-      preferredTwoFactorMethod: null,
-    });
-    expect(storage.entries.get('auth_token')).toBe('EAAB-facebook-token');
-    expect(storage.entries.has('refresh_token')).toBe(false);
+    expect(state.user?.id).toBe('u-fb');
+    expect(storage.entries.get('auth_token')).toBe('server.session.token');
+    expect(storage.entries.get('refresh_token')).toBe('r-1');
     expect(defaultApiClient.defaultHeaderMap.get('Authorization')).toBe(
-      'Bearer EAAB-facebook-token',
+      'Bearer server.session.token',
     );
+  });
+
+  it('asks for the authenticator code of such an account, holding its token only until left', async () => {
+    install({
+      'POST /api/Auth/facebook-login': {
+        body: { data: { ...session, token: 'second.factor.token', totpEnabled: true } },
+      },
+    });
+    const service = facebook();
+    const state = await service.loginWithFacebook();
+    expect(state).toMatchObject({ twoFactorRequired: true, pendingIdentifier: 'asha@fb.example' });
+    expect(storage.entries.has('auth_token')).toBe(false);
+    expect(defaultApiClient.defaultHeaderMap.get('Authorization')).toBe(
+      'Bearer second.factor.token',
+    );
+    service.clearPendingCredentials();
+    expect(defaultApiClient.defaultHeaderMap.has('Authorization')).toBe(false);
   });
 
   it.each<[string, FacebookLoginStatus, Partial<FacebookLoginFacility>, string]>([
     ['cancelled', 'cancelled', {}, 'Facebook sign in cancelled'],
     ['failed', 'failed', {}, 'Facebook sign in failed: App not set up'],
     [
-      'without e-mail',
-      'success',
-      { getUserData: async () => ({ name: 'Asha' }) },
-      'Could not retrieve email from Facebook account',
-    ],
-    [
       'without access token',
       'success',
       { login: async () => ({ status: 'success', accessToken: null }) },
       'Could not retrieve access token from Facebook',
     ],
-  ])('stays signed out when %s', async (_name, status, overrides, message) => {
-    const state = await facebook(overrides, status).loginWithFacebook();
-    expect(state.isAuthenticated).toBe(false);
-    expect(state.errorMessage).toBe(message);
+  ])(
+    'stays signed out when %s, without asking the server',
+    async (_name, status, overrides, message) => {
+      install({});
+      const state = await facebook(overrides, status).loginWithFacebook();
+      expect(state.isAuthenticated).toBe(false);
+      expect(state.errorMessage).toBe(message);
+      expect(fake.requests).toHaveLength(0);
+      expect(storage.entries.size).toBe(0);
+    },
+  );
+
+  it("stays signed out with the server's message when it refuses the token", async () => {
+    install({
+      'POST /api/Auth/facebook-login': {
+        status: 401,
+        body: { error: { code: 1011, message: 'Facebook sign-in could not be verified.' } },
+      },
+    });
+    const state = await facebook().loginWithFacebook();
+    expect(state).toMatchObject({
+      isAuthenticated: false,
+      errorMessage: 'Facebook sign-in could not be verified.',
+    });
     expect(storage.entries.size).toBe(0);
   });
 });
@@ -521,7 +557,10 @@ describe('fetchUserProfile', () => {
     expect(await service.fetchUserProfile()).toBeNull();
   });
 
-  it('reads the data member and carries the cached two-factor flag into it', async () => {
+  it.each([
+    ['says two-factor is off', { twoFactorEnabled: false }, false],
+    ['does not say', {}, true],
+  ])('reads the data member; when it %s the cached flag %s', async (_case, preferences, on) => {
     install({
       'GET /api/Auth/me': {
         body: {
@@ -529,7 +568,7 @@ describe('fetchUserProfile', () => {
             id: 'u-1',
             email: 'asha@example.in',
             firstName: 'Asha',
-            userPreferences: { twoFactorEnabled: false },
+            userPreferences: preferences,
           },
         },
       },
@@ -538,7 +577,7 @@ describe('fetchUserProfile', () => {
     storage.entries.set('auth_token', TOKEN);
     const profile = await service.fetchUserProfile();
     expect(profile?.firstName).toBe('Asha');
-    expect(profile?.userPreferences?.twoFactorEnabled).toBe(true);
+    expect(profile?.userPreferences?.twoFactorEnabled).toBe(on);
   });
 
   it('sends the stored token after a restart, when no sign-in set one in this run', async () => {

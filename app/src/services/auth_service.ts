@@ -12,11 +12,14 @@ import { UserPreferences, UserProfile } from '../models/profile_models';
 import { AuthApi } from '../openapi/api/auth_api';
 import { PasswordResetApi } from '../openapi/api/password_reset_api';
 import { defaultApiClient } from '../openapi/api_client';
+import { ApiException } from '../openapi/api_exception';
 import { _decodeBodyBytes } from '../openapi/api_helper';
 import { ErrorCode } from '../openapi/error_codes';
 import { isJsonObject, type JsonObject } from '../openapi/json';
+import { ApiError } from '../openapi/model/api_error';
 import type { AuthResponse } from '../openapi/model/auth_response';
 import { ChangePasswordRequest } from '../openapi/model/change_password_request';
+import { FacebookLoginRequest } from '../openapi/model/facebook_login_request';
 import { ForgotPasswordRequest } from '../openapi/model/forgot_password_request';
 import { GoogleLoginRequest } from '../openapi/model/google_login_request';
 import { LoginRequest } from '../openapi/model/login_request';
@@ -43,6 +46,8 @@ let _authApi: AuthApi | undefined;
 let _passwordResetApi: PasswordResetApi | undefined;
 let pendingLoginUserId: string | undefined;
 let pendingLoginPassword: string | undefined;
+/** The token put into the header while a second factor is pending, until it completes or is left. */
+let pendingFactorToken: string | undefined;
 
 function authApi(): AuthApi {
   _authApi ??= new AuthApi(defaultApiClient);
@@ -98,6 +103,7 @@ async function saveSession(
   isSocialLogin: boolean,
 ): Promise<AuthState> {
   const expiresAt = data.expiresAt?.toDate();
+  pendingFactorToken = undefined;
   await TokenService.saveTokens(data.token, user.toJson(), {
     refreshToken: data.refreshToken,
     expiresAt,
@@ -125,6 +131,16 @@ function cachedTwoFactor(cached: JsonObject | null): boolean {
   return cached !== null && (cached.twoFactorEnabled === true || cached.totpEnabled === true);
 }
 
+/** Whether a current-user record says itself whether two-factor sign-in is on. */
+function tellsTwoFactor(profile: JsonObject): boolean {
+  const keys = ['totpEnabled', 'twoFactorEnabled', 'isTwoFactorEnabled'];
+  const preferences = profile.userPreferences;
+  return (
+    keys.some((key) => typeof profile[key] === 'boolean') ||
+    (isJsonObject(preferences) && keys.some((key) => typeof preferences[key] === 'boolean'))
+  );
+}
+
 /** A profile rebuilt from the cached session user, when the server cannot give the real one. */
 function profileFromCachedRecord(cached: JsonObject, twoFactor: boolean): UserProfile {
   const email = textOf(cached, 'email') ?? '';
@@ -138,6 +154,17 @@ function profileFromCachedRecord(cached: JsonObject, twoFactor: boolean): UserPr
     lastName: pieces.length >= 2 ? pieces.slice(1).join(' ') : '',
     userPreferences: UserPreferences.defaults(twoFactor),
   });
+}
+
+/** The message a server refusal carries, when it carries one (not a transport failure's text). */
+function serverMessage(error: unknown): { message?: string } {
+  const text =
+    error instanceof ApiException
+      ? ErrorUtils._extractMessageFromJsonString(error.message)
+      : error instanceof ApiError
+        ? error.message
+        : undefined;
+  return text ? { message: text } : {};
 }
 
 /** Microseconds since 1970-01-01 UTC, as finely as the platform's clock tells. */
@@ -184,9 +211,16 @@ export class AuthService {
     await bearerHeader.ensure(() => TokenService.getAccessToken());
   }
 
-  /** Forgets the identifier and password remembered for the second-factor retry. */
+  /**
+   * Forgets the identifier and password remembered for the second-factor retry; a token put into
+   * the header for that second factor leaves with them, unless it became the session's.
+   */
   clearPendingCredentials(): void {
     forgetPendingCredentials();
+    if (pendingFactorToken !== undefined && bearerHeader.token() === pendingFactorToken) {
+      bearerHeader.clear();
+    }
+    pendingFactorToken = undefined;
   }
 
   /**
@@ -232,7 +266,7 @@ export class AuthService {
       }
       const data = read.data;
       if (data.totpEnabled === true && !codeEntered) {
-        this.setAuthToken(data.token);
+        this._holdForSecondFactor(data.token);
         return new AuthState({
           twoFactorRequired: true,
           pendingIdentifier: id,
@@ -402,7 +436,7 @@ export class AuthService {
         // The retry must go out for this Google account with an empty password, not with the
         // identifier and password an earlier, unfinished password sign-in left behind.
         forgetPendingCredentials();
-        this.setAuthToken(data.token);
+        this._holdForSecondFactor(data.token);
         return codePending(data.email ?? '');
       }
       return await saveSession(data, userFromAnswer(data, '', true), true);
@@ -411,7 +445,11 @@ export class AuthService {
     }
   }
 
-  /** Completed on the device: the account server is not called. */
+  /**
+   * The Facebook login runs on the device; its access token is then exchanged at the account
+   * server for a session of its own, like a Google sign-in (the Facebook token itself is never a
+   * bearer token of the account server).
+   */
   async loginWithFacebook(): Promise<AuthState> {
     try {
       const facebook = this._facebookLogin ?? createFacebookLoginFacility();
@@ -422,25 +460,42 @@ export class AuthService {
       if (result.status === FacebookLoginStatus.failed) {
         return signedOut('Facebook sign in failed: ' + (result.message ?? ''));
       }
-      const userData = await facebook.getUserData();
-      const email = textOf(userData, 'email');
-      const name = textOf(userData, 'name');
       const { accessToken } = result;
-      if (!email) return signedOut('Could not retrieve email from Facebook account');
       if (!accessToken) return signedOut('Could not retrieve access token from Facebook');
 
-      const user = new User({
-        id: this._generateToken(),
-        email,
-        username: beforeAt(email),
-        fullName: name || 'Facebook User',
-        twoFactorEnabled: false,
-      });
-      await TokenService.saveTokens(accessToken, user.toJson());
-      return new AuthState({ isAuthenticated: true, user, isSocialLogin: true, accessToken });
+      const answer = await authApi().apiAuthFacebookLoginPost(
+        new FacebookLoginRequest({ accessToken }),
+      );
+      const read = readAnswer(
+        answer,
+        {
+          noAnswer: 'Facebook login failed. Please check your network connection.',
+          errorPrefix: 'Facebook login failed',
+          invalidData: 'Facebook login failed. Invalid response from server.',
+        },
+        hasToken,
+      );
+      if (!read.ok) return signedOut(read.message);
+      const { data } = read;
+      if (data.totpEnabled === true) {
+        // As for Google: the retry goes out for this account with an empty password.
+        forgetPendingCredentials();
+        this._holdForSecondFactor(data.token);
+        return codePending(data.email ?? '');
+      }
+      return await saveSession(data, userFromAnswer(data, '', true), true);
     } catch (error) {
       return signedOut(clean(error, 'Facebook sign in failed'));
     }
+  }
+
+  /**
+   * Puts a token that only completes a second factor into the header. It is taken out again if
+   * the second factor is abandoned (see `clearPendingCredentials`).
+   */
+  private _holdForSecondFactor(token: string): void {
+    pendingFactorToken = token;
+    this.setAuthToken(token);
   }
 
   /**
@@ -497,7 +552,20 @@ export class AuthService {
     newPassword: string,
     confirmPassword: string,
   ): Promise<boolean> {
-    if (newPassword !== confirmPassword) return false;
+    return (await this.changePasswordWithReason(currentPassword, newPassword, confirmPassword))
+      .changed;
+  }
+
+  /**
+   * The same, with the server's reason when it refused (a wrong current password, a password too
+   * weak); no reason when it could not be asked or gave none.
+   */
+  async changePasswordWithReason(
+    currentPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<{ changed: boolean; message?: string }> {
+    if (newPassword !== confirmPassword) return { changed: false };
     try {
       const answer = await authApi().apiAuthChangePasswordPost(
         new ChangePasswordRequest({
@@ -506,10 +574,13 @@ export class AuthService {
           confirmNewPassword: confirmPassword,
         }),
       );
-      return answer !== undefined && answer.error === undefined;
+      if (answer === undefined) return { changed: false };
+      return answer.error === undefined
+        ? { changed: true }
+        : { changed: false, ...serverMessage(answer.error) };
     } catch (error) {
       debugLog('Error changing password: ', error);
-      return false;
+      return { changed: false, ...serverMessage(error) };
     }
   }
 
@@ -531,7 +602,8 @@ export class AuthService {
       const cached = await TokenService.getUserData();
       const twoFactor = cachedTwoFactor(cached);
       if (profile !== undefined) {
-        if (twoFactor) {
+        // The server's answer is the truth when it tells; the cache only fills a gap.
+        if (twoFactor && !tellsTwoFactor(profile)) {
           profile.twoFactorEnabled = true;
           profile.totpEnabled = true;
         }

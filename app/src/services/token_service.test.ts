@@ -47,14 +47,14 @@ describe('saveTokens', () => {
     expect(defaultApiClient.defaultHeaderMap.get('Authorization')).toBe('Bearer ' + jwt);
   });
 
-  it('keeps an earlier refresh token and expiry when none is given', async () => {
+  it('drops an earlier refresh token and expiry when the new session brings none', async () => {
     await TokenService.saveTokens('old.old.old', user, {
       refreshToken: 'r-old',
       expiresAt: new Date(Date.UTC(2030, 0, 1)),
     });
     await TokenService.saveTokens(jwt, { ...user, id: 'u2' });
-    expect(await TokenService.getRefreshToken()).toBe('r-old');
-    expect((await TokenService.getTokenExpiry())?.toISOString()).toBe('2030-01-01T00:00:00.000Z');
+    expect(await TokenService.getRefreshToken()).toBeNull();
+    expect(await TokenService.getTokenExpiry()).toBeNull();
     expect(await TokenService.getAccessToken()).toBe(jwt);
     expect(await TokenService.getUserData()).toEqual({ ...user, id: 'u2' });
   });

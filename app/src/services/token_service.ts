@@ -23,12 +23,18 @@ export class TokenService {
       const storage = secureStorage();
       await storage.write(AUTH_TOKEN_KEY, token);
       bearerHeader.set(token);
+      // A session that brings no refresh token or expiry must not inherit the last one's: an old
+      // refresh token would renew the wrong session, an old expiry misjudge this token.
       if (options.refreshToken !== undefined) {
         await storage.write(REFRESH_TOKEN_KEY, options.refreshToken);
+      } else {
+        await storage.delete(REFRESH_TOKEN_KEY);
       }
       await storage.write(USER_DATA_KEY, JSON.stringify(userData));
       if (options.expiresAt !== undefined) {
         await storage.write(TOKEN_EXPIRY_KEY, formatIsoDateTime(options.expiresAt));
+      } else {
+        await storage.delete(TOKEN_EXPIRY_KEY);
       }
     } catch (error) {
       debugLog('Error saving tokens: ', error);
@@ -69,6 +75,16 @@ export class TokenService {
     }
   }
 
+  /** Replaces the cached user record alone, keeping the tokens (the record changed, not the session). */
+  static async saveUserData(userData: JsonObject): Promise<void> {
+    try {
+      await secureStorage().write(USER_DATA_KEY, JSON.stringify(userData));
+    } catch (error) {
+      debugLog('Error saving user data: ', error);
+      throw error;
+    }
+  }
+
   static async getTokenExpiry(): Promise<Date | null> {
     try {
       const text = await secureStorage().read(TOKEN_EXPIRY_KEY);
@@ -85,10 +101,10 @@ export class TokenService {
       const token = await TokenService.getAccessToken();
       if (token === null) return false;
       const expiryText = await secureStorage().read(TOKEN_EXPIRY_KEY);
-      if (expiryText !== null) {
-        const expiry = parseIsoDateTime(expiryText);
-        if (Date.now() > expiry.getTime() - EXPIRY_MARGIN_MS) return false;
-      }
+      // Without a stored expiry the token's own "exp" claim tells, when it has one.
+      const expiry =
+        expiryText !== null ? parseIsoDateTime(expiryText) : TokenService._claimedExpiry(token);
+      if (expiry !== null && Date.now() > expiry.getTime() - EXPIRY_MARGIN_MS) return false;
       return TokenService._isValidJWT(token);
     } catch (error) {
       debugLog('Error validating token: ', error);
@@ -103,6 +119,31 @@ export class TokenService {
       return parts.length === 3 && parts.every((part) => part.length > 0);
     } catch {
       return false;
+    }
+  }
+
+  /** When the stored access token expires: the stored expiry, else the token's own claim. */
+  static async accessTokenExpiry(): Promise<Date | null> {
+    const stored = await TokenService.getTokenExpiry();
+    if (stored !== null) return stored;
+    const token = await TokenService.getAccessToken();
+    return token === null ? null : TokenService._claimedExpiry(token);
+  }
+
+  /**
+   * The "exp" claim of a JSON Web Token, read without checking the signature (only the server can
+   * check it; this only tells when to stop trusting the token). None when there is no such claim.
+   */
+  static _claimedExpiry(token: string): Date | null {
+    try {
+      const payload = token.split('.')[1];
+      if (!payload) return null;
+      const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+      const json: unknown = JSON.parse(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')));
+      const exp = (json as { exp?: unknown } | null)?.exp;
+      return typeof exp === 'number' && Number.isFinite(exp) ? new Date(exp * 1000) : null;
+    } catch {
+      return null;
     }
   }
 

@@ -5,6 +5,7 @@
 import type { UserProfile } from '../models/profile_models';
 import { AddressApi } from '../openapi/api/address_api';
 import { AddressTypeApi } from '../openapi/api/address_type_api';
+import { AuthApi } from '../openapi/api/auth_api';
 import { PinCodeApi } from '../openapi/api/pin_code_api';
 import { TOTPApi } from '../openapi/api/totp_api';
 import { AddressTypeResponse } from '../openapi/model/address_type_response';
@@ -37,6 +38,8 @@ export class FakeProfileServer {
   readonly savedAddresses: CreateAddressUserRequest[] = [];
   readonly sentCodes: string[] = [];
   readonly passwordChanges: string[][] = [];
+  /** The alternate phone numbers sent in profile updates. */
+  readonly profileUpdates: string[] = [];
 
   constructor(state: Partial<FakeServerState> = {}) {
     this.state = {
@@ -76,6 +79,14 @@ export class FakeProfileServer {
         data: (this.state.offices[pincode] ?? []).map((entry) => new PinCodeMasterResponse(entry)),
       });
     };
+    const authApi = new AuthApi();
+    authApi.apiAuthUpdateProfilePost = async (request) => {
+      this.profileUpdates.push(request?.altPhoneNumber ?? '');
+      const failure = this.state.saveError;
+      return failure
+        ? new ApiResponse({ error: new ApiError(failure) })
+        : new ApiResponse({ data: {} });
+    };
     const totpApi = new TOTPApi();
     totpApi.apiTOTPEnablePost = async () =>
       this.state.totp
@@ -94,11 +105,15 @@ export class FakeProfileServer {
     return new ProfileProvider({
       authService: {
         fetchUserProfile: async () => this.state.profile,
-        changePassword: async (current, next, confirm) => {
+        changePasswordWithReason: async (current, next, confirm) => {
           this.passwordChanges.push([current, next, confirm]);
-          return current === 'right-password' && next === confirm;
+          if (next !== confirm) return { changed: false };
+          return current === 'right-password'
+            ? { changed: true }
+            : { changed: false, message: 'The current password is incorrect.' };
         },
       },
+      authApi,
       addressApi,
       addressTypeApi,
       pinCodeApi,

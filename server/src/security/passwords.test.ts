@@ -17,12 +17,14 @@ describe('password hashing', () => {
     assert.equal(await verifyPassword('$argon2id$broken', 'anything'), false);
   });
 
-  it('accepts new passwords of 8 to 128 characters only', () => {
+  it('accepts new passwords of 8 to 128 characters with a capital and a digit only', () => {
     const cases: [string, boolean][] = [
       ['Short7!', false],
-      ['eightchr', true],
-      ['x'.repeat(128), true],
-      ['x'.repeat(129), false],
+      ['Eightch8', true],
+      ['eightch8', false],
+      ['Eightchr', false],
+      ['X9' + 'x'.repeat(126), true],
+      ['X9' + 'x'.repeat(127), false],
       [' '.repeat(10), false],
     ];
     for (const [password, acceptable] of cases) {

@@ -23,6 +23,9 @@ export function passwordProblem(password: string): string | undefined {
     return `Password must be at most ${passwordMaxLength} characters`;
   }
   if (password.trim().length === 0) return 'Password must not be blank';
+  // The app asks for the same everywhere a password is chosen (reset, change).
+  if (!/[A-Z]/.test(password)) return 'Password must contain an uppercase letter';
+  if (!/[0-9]/.test(password)) return 'Password must contain a number';
   return undefined;
 }
 

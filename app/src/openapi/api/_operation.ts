@@ -17,13 +17,53 @@ export abstract class OperationGroup {
   }
 }
 
+/**
+ * Keeps a signed-in session usable across requests: renews the access token shortly before it
+ * expires, and once more when the server refuses it, after which the request is sent again.
+ */
+export type SessionKeeper = {
+  /** Runs before a request that carries a bearer token. */
+  beforeRequest(): Promise<void>;
+  /**
+   * The server answered 401 to a request sent with `sentAuthorization`: true when the request may
+   * be sent once more, with the header as it is now.
+   */
+  afterRejected(response: HttpResponse, sentAuthorization: string): Promise<boolean>;
+};
+
+const keepers = new WeakMap<ApiClient, SessionKeeper>();
+
+/** Installs (or, with none, removes) the session keeper of the operations sent through `apiClient`. */
+export function setSessionKeeper(apiClient: ApiClient, keeper: SessionKeeper | undefined): void {
+  if (keeper) keepers.set(apiClient, keeper);
+  else keepers.delete(apiClient);
+}
+
+const AUTHORIZATION = 'Authorization';
+
+/** Sends one request through the client's session keeper, if it has one and a token is set. */
+async function sendKept(
+  apiClient: ApiClient,
+  invoke: () => Promise<HttpResponse>,
+): Promise<HttpResponse> {
+  const keeper = keepers.get(apiClient);
+  if (!keeper || !apiClient.defaultHeaderMap.has(AUTHORIZATION)) return invoke();
+  await keeper.beforeRequest();
+  const sent = apiClient.defaultHeaderMap.get(AUTHORIZATION);
+  const response = await invoke();
+  if (response.statusCode !== 401 || sent === undefined) return response;
+  return (await keeper.afterRejected(response, sent)) ? invoke() : response;
+}
+
 /** A request without a body model: no body, no content type of the operation's own. */
 export function sendWithoutBody(
   apiClient: ApiClient,
   method: 'GET' | 'POST',
   path: string,
 ): Promise<HttpResponse> {
-  return apiClient.invokeAPI(path, method, noQueryParams, undefined, noParams, noParams, undefined);
+  return sendKept(apiClient, () =>
+    apiClient.invokeAPI(path, method, noQueryParams, undefined, noParams, noParams, undefined),
+  );
 }
 
 /**
@@ -31,6 +71,15 @@ export function sendWithoutBody(
  * model, as the operation has one.
  */
 export function sendJsonBody(
+  apiClient: ApiClient,
+  path: string,
+  body: unknown,
+): Promise<HttpResponse> {
+  return sendKept(apiClient, () => sendJsonBodyOnce(apiClient, path, body));
+}
+
+/** The same, past the session keeper: for the exchange that renews the session itself. */
+export function sendJsonBodyOnce(
   apiClient: ApiClient,
   path: string,
   body: unknown,

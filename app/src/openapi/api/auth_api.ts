@@ -3,16 +3,20 @@ import { ApiResponse } from '../model/api_response';
 import { ApiResponseOfAuthResponse } from '../model/api_response_of_auth_response';
 import { ApiResponseOfRegisterResponse } from '../model/api_response_of_register_response';
 import type { ChangePasswordRequest } from '../model/change_password_request';
+import type { FacebookLoginRequest } from '../model/facebook_login_request';
 import type { GoogleLoginRequest } from '../model/google_login_request';
 import type { LoginRequest } from '../model/login_request';
+import type { RefreshTokenRequest } from '../model/refresh_token_request';
 import type { RegisterRequest } from '../model/register_request';
 import type { ResendOtpRequest } from '../model/resend_otp_request';
+import type { UpdateProfileRequest } from '../model/update_profile_request';
 import type { VerifyOtpRequest } from '../model/verify_otp_request';
 import {
   envelope,
   OperationGroup,
   readEnvelope,
   sendJsonBody,
+  sendJsonBodyOnce,
   sendWithoutBody,
 } from './_operation';
 
@@ -139,6 +143,63 @@ export class AuthApi extends OperationGroup {
   ): Promise<ApiResponseOfAuthResponse | undefined> {
     const response = await this.apiAuthGoogleLoginPostWithHttpInfo(googleLoginRequest);
     return readEnvelope(this.apiClient, response, signedIn);
+  }
+
+  /** POST /api/Auth/facebook-login. The raw answer of `apiAuthFacebookLoginPost`. */
+  async apiAuthFacebookLoginPostWithHttpInfo(
+    facebookLoginRequest?: FacebookLoginRequest,
+  ): Promise<HttpResponse> {
+    return sendJsonBody(this.apiClient, '/api/Auth/facebook-login', facebookLoginRequest);
+  }
+
+  /**
+   * Exchanges a Facebook user access token for a session (or a second-factor token). Status 400 or
+   * more raises ApiException; an empty answer gives none.
+   */
+  async apiAuthFacebookLoginPost(
+    facebookLoginRequest?: FacebookLoginRequest,
+  ): Promise<ApiResponseOfAuthResponse | undefined> {
+    const response = await this.apiAuthFacebookLoginPostWithHttpInfo(facebookLoginRequest);
+    return readEnvelope(this.apiClient, response, signedIn);
+  }
+
+  /**
+   * POST /api/Auth/refresh. The raw answer of `apiAuthRefreshPost`. It is never renewed or repeated
+   * itself: it is the renewal.
+   */
+  async apiAuthRefreshPostWithHttpInfo(
+    refreshTokenRequest?: RefreshTokenRequest,
+  ): Promise<HttpResponse> {
+    return sendJsonBodyOnce(this.apiClient, '/api/Auth/refresh', refreshTokenRequest);
+  }
+
+  /**
+   * Spends the refresh token for a new access token and the next refresh token of the same
+   * session. Status 400 or more raises ApiException; an empty answer gives none.
+   */
+  async apiAuthRefreshPost(
+    refreshTokenRequest?: RefreshTokenRequest,
+  ): Promise<ApiResponseOfAuthResponse | undefined> {
+    const response = await this.apiAuthRefreshPostWithHttpInfo(refreshTokenRequest);
+    return readEnvelope(this.apiClient, response, signedIn);
+  }
+
+  /** POST /api/Auth/update-profile. The raw answer of `apiAuthUpdateProfilePost`. */
+  async apiAuthUpdateProfilePostWithHttpInfo(
+    updateProfileRequest?: UpdateProfileRequest,
+  ): Promise<HttpResponse> {
+    return sendJsonBody(this.apiClient, '/api/Auth/update-profile', updateProfileRequest);
+  }
+
+  /**
+   * Saves the signed-in user's editable details; the answer's `data` is the updated profile.
+   * Status 400 or more raises ApiException; an empty answer gives none.
+   */
+  async apiAuthUpdateProfilePost(
+    updateProfileRequest?: UpdateProfileRequest,
+  ): Promise<ApiResponse | undefined> {
+    const response = await this.apiAuthUpdateProfilePostWithHttpInfo(updateProfileRequest);
+    return readEnvelope(this.apiClient, response, plain);
   }
 
   /** POST /api/Auth/change-password. The raw answer of `apiAuthChangePasswordPost`. */

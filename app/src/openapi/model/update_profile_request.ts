@@ -8,6 +8,8 @@ export class UpdateProfileRequest extends JsonModel {
   gender?: string;
   dateOfBirth?: DateTime;
   phoneNumber?: string;
+  /** The alternate phone number; the empty text clears it. */
+  altPhoneNumber?: string;
 
   constructor(init: ModelInit<UpdateProfileRequest> = {}) {
     super();
@@ -29,4 +31,5 @@ const schema = defineSchema<UpdateProfileRequest>('UpdateProfileRequest', {
   gender: field.string,
   dateOfBirth: field.dateTime,
   phoneNumber: field.string,
+  altPhoneNumber: field.string,
 });

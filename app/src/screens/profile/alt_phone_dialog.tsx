@@ -7,11 +7,14 @@ import { validateAltPhone } from './security_forms';
 type Props = {
   initialText: string;
   onCancel: () => void;
-  /** Gets the trimmed number; the dialog stays in its saving state until it is closed. */
-  onSave: (text: string) => Promise<void>;
+  /**
+   * Gets the trimmed number; true when it was saved (the dialog is then closed by its owner),
+   * false to let the user correct it.
+   */
+  onSave: (text: string) => Promise<boolean>;
 };
 
-/** Edits the alternate phone number, which stays on this device. */
+/** Edits the alternate phone number, saved to the account. */
 export function AltPhoneDialog({ initialText, onCancel, onSave }: Props) {
   const form = useForm({ phone: initialText });
   const [saving, setSaving] = useState(false);
@@ -19,7 +22,9 @@ export function AltPhoneDialog({ initialText, onCancel, onSave }: Props) {
   const save = () => {
     if (!form.validate({ phone: validateAltPhone })) return;
     setSaving(true);
-    void onSave(form.current().phone.trim());
+    void onSave(form.current().phone.trim()).then((saved) => {
+      if (!saved) setSaving(false);
+    });
   };
 
   return (

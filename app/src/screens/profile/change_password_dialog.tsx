@@ -6,6 +6,7 @@ import type { ProfileProvider } from '../../providers/profile_provider';
 import { useForm } from '../../ui/form';
 import {
   DialogField,
+  DialogText,
   ErrorBox,
   ProfileDialog,
   StepLabel,
@@ -22,7 +23,15 @@ type Props = {
   holder: ProfileProvider;
   onClose: () => void;
   onChanged: () => void;
+  /** False for an account without a password (made by sign-up code, Google or Facebook). */
+  hasPassword: boolean;
+  /** Opens the password reset, through which such an account sets its first password. */
+  onSetPassword: () => void;
 };
+
+/** What an account without a password sees instead of the three fields. */
+export const NO_PASSWORD_TEXT =
+  'Your account has no password yet, so there is no current password to enter. Set one through "Forgot Password?": we send you a code and you choose your password.';
 
 type FieldName = 'current' | 'next' | 'confirm';
 
@@ -33,7 +42,23 @@ const fields: { name: FieldName; label: string; hint: string }[] = [
 ];
 
 /** Changes the login password; the signed-in session stays as it is. */
-export function ChangePasswordDialog({ holder, onClose, onChanged }: Props) {
+export function ChangePasswordDialog(props: Props) {
+  if (!props.hasPassword) {
+    return (
+      <ProfileDialog
+        title="Change Password"
+        testID="change-password-dialog"
+        onCancel={props.onClose}
+        confirm={{ label: 'Forgot Password?', onPress: props.onSetPassword }}
+      >
+        <DialogText>{NO_PASSWORD_TEXT}</DialogText>
+      </ProfileDialog>
+    );
+  }
+  return <PasswordFields {...props} />;
+}
+
+function PasswordFields({ holder, onClose, onChanged }: Props) {
   const colors = useProfileColors();
   const form = useForm<FieldName>({ current: '', next: '', confirm: '' });
   const [hidden, setHidden] = useState<Record<FieldName, boolean>>({

@@ -21,7 +21,13 @@ describe('provisioningUri', () => {
       'built from e-mail and key when the server sends an image',
       { secretKey: 'JBSWY3DP', qrCodeUri: 'data:image/png;base64,iVBORw==' },
       'asha+gold@example.in',
-      'otpauth://totp/Zenthora:asha+gold@example.in?secret=JBSWY3DP&issuer=Zenthora',
+      'otpauth://totp/Zenthora:asha%2Bgold%40example.in?secret=JBSWY3DP&issuer=Zenthora',
+    ],
+    [
+      'with "&" and "#" in the address and the key kept apart from the query',
+      { secretKey: 'AB&C#D' },
+      'r&d#1@example.in',
+      'otpauth://totp/Zenthora:r%26d%231%40example.in?secret=AB%26C%23D&issuer=Zenthora',
     ],
     [
       'built with an empty account name',
@@ -77,8 +83,10 @@ describe('code and password validators', () => {
     [validateDisableCode, '12345', 'Enter a 6-digit code'],
     [validateDisableCode, '123456', undefined],
     [validateNewPassword, '', 'Required'],
-    [validateNewPassword, '12345', 'Password must be at least 6 characters'],
-    [validateNewPassword, '123456', undefined],
+    [validateNewPassword, 'Gold-12', 'Password must be at least 8 characters'],
+    [validateNewPassword, 'gold-rush-1', 'Password must contain an uppercase letter'],
+    [validateNewPassword, 'Gold-Rush', 'Password must contain a number'],
+    [validateNewPassword, 'Gold-Rush-1', undefined],
   ])('%p(%j) → %j', (validate, value, message) => {
     expect(validate(value)).toBe(message);
   });

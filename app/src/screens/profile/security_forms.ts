@@ -1,6 +1,8 @@
 // Decisions of the security dialogs that do not draw anything: the authenticator provisioning URI,
 // which QR image to show, and the validators of the code and password fields.
 
+import { ForgotPasswordValidators } from '../sign_in/validators';
+
 export type TotpSetup = { secretKey?: string | null; qrCodeUri?: string | null };
 
 function present(text: string | null | undefined): text is string {
@@ -9,14 +11,21 @@ function present(text: string | null | undefined): text is string {
 
 /**
  * The otpauth URI an authenticator app takes. The server's own otpauth URI wins; otherwise one is
- * built from the shown profile's e-mail and the secret (inserted as they are); with neither, the
+ * built from the shown profile's e-mail and the secret (percent-encoded); with neither, the
  * server's text as it came (possibly absent).
  */
 export function provisioningUri(setup: TotpSetup, email: string): string | undefined {
   const serverUri = setup.qrCodeUri ?? undefined;
   if (serverUri !== undefined && serverUri.startsWith('otpauth://')) return serverUri;
   if (present(setup.secretKey)) {
-    return 'otpauth://totp/Zenthora:' + email + '?secret=' + setup.secretKey + '&issuer=Zenthora';
+    // Percent-encoded, so an address with "+", "&" or "#" cannot break the URI apart.
+    return (
+      'otpauth://totp/Zenthora:' +
+      encodeURIComponent(email) +
+      '?secret=' +
+      encodeURIComponent(setup.secretKey) +
+      '&issuer=Zenthora'
+    );
   }
   return serverUri;
 }
@@ -101,9 +110,10 @@ export function validateCurrentPassword(value: string | undefined): string | und
   return value === undefined || value === '' ? 'Required' : undefined;
 }
 
+/** The rule the account server holds every new password to, the reset screen's too. */
 export function validateNewPassword(value: string | undefined): string | undefined {
-  if (value === undefined || value === '') return 'Required';
-  return value.length < 6 ? 'Password must be at least 6 characters' : undefined;
+  if (!value) return 'Required';
+  return ForgotPasswordValidators._validatePassword(value);
 }
 
 export function validateConfirmPassword(
