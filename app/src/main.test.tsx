@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { MyApp, registerPlatformFacilities } from './main';
 import { User } from './models/auth_models';
 import { secureStorage } from './platform/secure_storage';
 import { AuthProvider } from './providers/auth_provider';
+import { PlanProvider } from './providers/plan_provider';
 import { ThemeProvider } from './providers/theme_provider';
 
 class CountingAuthProvider extends AuthProvider {
@@ -115,5 +116,35 @@ describe('launch links', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zenthora://plans');
     render(<MyApp />);
     expect(await screen.findByText('Please sign in to access this page')).toBeTruthy();
+  });
+});
+
+describe('a page that fails to draw', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows "Something went wrong", logs the error and leads back to the home page', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zenthora://plans');
+    await secureStorage().write('auth_token', 'aaa.bbb.ccc');
+    await secureStorage().write(
+      'user_data',
+      JSON.stringify(new User({ id: 'u1', email: 'a@b.in', twoFactorEnabled: false }).toJson()),
+    );
+    // React reports the caught error on the console itself; the app's own line is the debug log.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const debugLines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    let broken = true;
+    const plans = () => {
+      if (broken) throw new Error('plans exploded');
+      return new PlanProvider();
+    };
+
+    render(<MyApp holderFactories={{ plan: plans }} />);
+
+    expect(await screen.findByRole('header', { name: 'Something went wrong' })).toBeTruthy();
+    expect(debugLines).toHaveBeenCalledWith(expect.stringContaining('plans exploded'));
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
+    expect(await screen.findByText('₹6,250 / gram')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 });

@@ -1,13 +1,16 @@
+import type { InitialState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, FunctionComponent, ReactNode } from 'react';
+import { useState } from 'react';
 
 import type { AppTheme } from '../ui/theme';
 import { navigationThemeFor } from '../ui/theme';
 import { RouteGeneratorProvider } from '../utils/navigation_actions';
 import type { RootStackParamList, RouteName } from '../utils/route_descriptors';
 import { linking, ROOT_SCREEN } from './linking';
+import { RootErrorBoundary } from './root_error_boundary';
 import { RouteGuard } from './route_guard';
 import { screens } from './screen_registry';
 
@@ -45,25 +48,39 @@ export function stackScreenElements() {
   ));
 }
 
-/** The root stack: every screen draws its own top bar. */
+/** After a crash the frame starts again on the home page alone. */
+function homeOnlyState(): InitialState {
+  const home = RouteGuard.generateRoute({ name: '/home' });
+  return { index: 0, routes: [{ name: home.name, params: home.params }] };
+}
+
+/**
+ * The root stack: every screen draws its own top bar. A page that fails to draw gives way to the
+ * error page; leaving it starts a fresh stack on the home page.
+ */
 export function RootNavigator({ theme }: { theme: AppTheme }) {
+  const [restarts, setRestarts] = useState(0);
   return (
     <RouteGeneratorScope>
-      <NavigationContainer
-        theme={navigationThemeFor(theme)}
-        linking={linking}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <RootStack.Navigator
-          initialRouteName={ROOT_SCREEN}
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: theme.colors.page },
-          }}
+      <RootErrorBoundary onBackHome={() => setRestarts((count) => count + 1)}>
+        <NavigationContainer
+          key={restarts}
+          initialState={restarts > 0 ? homeOnlyState() : undefined}
+          theme={navigationThemeFor(theme)}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
         >
-          {stackScreenElements()}
-        </RootStack.Navigator>
-      </NavigationContainer>
+          <RootStack.Navigator
+            initialRouteName={ROOT_SCREEN}
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.colors.page },
+            }}
+          >
+            {stackScreenElements()}
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </RootErrorBoundary>
     </RouteGeneratorScope>
   );
 }
