@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { PlanProvider } from '../providers/plan_provider';
 import { installFakeFetch } from '../testing/fake_fetch';
@@ -107,6 +108,43 @@ describe('InvestmentSetupScreen', () => {
     fireEvent.changeText(field('Daily Investment Amount'), '10000');
     expect(summaryValue('Estimated Gold:')).toBe('1.600 g');
     expect(jest.mocked(TopBar).mock.calls.length).toBe(drawsBefore);
+  });
+
+  it('a typed digit costs at most two commits and starts no animation', async () => {
+    // On the web an animation costs a commit per frame, which the test renderer does not show;
+    // so none may start on a keystroke.
+    const timing = jest.spyOn(Animated, 'timing');
+    const commits: string[] = [];
+    renderScreen(route('InvestmentSetupScreen'), {
+      below: [route('HomePage', { initialIndex: 0 })],
+      onRender: (_id, phase) => commits.push(phase),
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1_000);
+    });
+    fireEvent(field('Daily Investment Amount'), 'focus');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1_000);
+    });
+
+    const perDigit: number[] = [];
+    let typed = '';
+    timing.mockClear();
+    for (const digit of '25000') {
+      typed += digit;
+      const before = commits.length;
+      fireEvent.changeText(field('Daily Investment Amount'), typed);
+      // Long enough for any animation a keystroke starts to run to its end.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1_000);
+      });
+      perDigit.push(commits.length - before);
+    }
+    expect(summaryValue('Daily Amount:')).toBe('₹25000');
+    expect(Math.max(...perDigit)).toBeLessThanOrEqual(2);
+    expect(Math.min(...perDigit)).toBeGreaterThanOrEqual(1);
+    expect(timing).not.toHaveBeenCalled();
+    timing.mockRestore();
   });
 
   it('an empty amount shows the red bar and stays', async () => {

@@ -1,7 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { ChangeNotifier, useNotifier } from '../providers/change_notifier';
 import { usePlanProvider } from '../providers/holders';
@@ -60,6 +66,11 @@ class AmountController extends ChangeNotifier {
   }
 }
 
+/**
+ * The amount field with its "₹ " prefix. Drawn from plain parts: Paper's field restarts its label
+ * animation on every change of the value, which on the web costs a commit per frame of every
+ * keystroke. Here a digit redraws this field and the summary once.
+ */
 function AmountField({
   controller,
   label,
@@ -71,20 +82,35 @@ function AmountField({
 }) {
   const theme = useAppTheme();
   const text = useNotifier(controller, (holder) => holder.text);
+  const [focused, setFocused] = useState(false);
   const onChange = useCallback((next: string) => (controller.text = next), [controller]);
   return (
-    <TextInput
-      mode="outlined"
-      value={text}
-      onChangeText={onChange}
-      placeholder={hint}
-      keyboardType="numeric"
-      accessibilityLabel={label}
-      left={<TextInput.Affix text="₹ " />}
-      outlineColor={planColors.faintGoldBorder}
-      activeOutlineColor={theme.colors.gold}
-      style={[styles.field, { backgroundColor: theme.colors.surface }]}
-    />
+    <View
+      style={[
+        styles.field,
+        {
+          backgroundColor: theme.colors.surface,
+          borderColor: focused ? theme.colors.gold : planColors.faintGoldBorder,
+        },
+      ]}
+    >
+      <Text style={[styles.prefix, { color: theme.colors.onSurface }]} aria-hidden>
+        ₹{' '}
+      </Text>
+      <NativeTextInput
+        value={text}
+        onChangeText={onChange}
+        placeholder={hint}
+        placeholderTextColor={planColors.mutedText}
+        keyboardType="numeric"
+        accessibilityLabel={label}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        selectionColor={theme.colors.gold}
+        // The gold outline of the box shows the focus.
+        style={[styles.input, { color: theme.colors.onSurface }]}
+      />
+    </View>
   );
 }
 
@@ -300,7 +326,16 @@ const styles = StyleSheet.create({
   linkText: { fontSize: 14, fontWeight: '600', textDecorationLine: 'underline', flexShrink: 1 },
   group: { gap: 10 },
   label: { fontSize: 15, fontWeight: '700' },
-  field: { fontSize: 18 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    minHeight: 56,
+  },
+  prefix: { fontSize: 18 },
+  input: { flex: 1, fontSize: 18, paddingVertical: 14, outlineWidth: 0 },
   options: { flexDirection: 'row', gap: 8 },
   option: {
     flex: 1,

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +22,8 @@ export type RenderScreenOptions = {
   dark?: boolean;
   /** Screens below the initial one, bottom first (to test back navigation). */
   below?: RouteDescriptor[];
+  /** Told of every commit of the whole tree (React's profiler), to count what a change costs. */
+  onRender?: ProfilerOnRenderCallback;
 };
 
 /**
@@ -30,7 +33,7 @@ export type RenderScreenOptions = {
 export function renderScreen(initial: RouteDescriptor, options: RenderScreenOptions = {}) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const stack = [...(options.below ?? []), initial];
-  const result = render(
+  const tree = (
     <SafeAreaProvider>
       <HoldersProvider factories={options.holders}>
         <PaperProvider
@@ -56,7 +59,16 @@ export function renderScreen(initial: RouteDescriptor, options: RenderScreenOpti
           </MessageBarHost>
         </PaperProvider>
       </HoldersProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
+  );
+  const result = render(
+    options.onRender ? (
+      <Profiler id="app" onRender={options.onRender}>
+        {tree}
+      </Profiler>
+    ) : (
+      tree
+    ),
   );
   return {
     ...result,
