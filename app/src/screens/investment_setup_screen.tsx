@@ -107,7 +107,6 @@ function AmountField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         selectionColor={theme.colors.gold}
-        // The gold outline of the box shows the focus.
         style={[styles.input, { color: theme.colors.onSurface }]}
       />
     </View>
@@ -335,7 +334,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   prefix: { fontSize: 18 },
-  input: { flex: 1, fontSize: 18, paddingVertical: 14, outlineWidth: 0 },
+  // No browser focus ring inside the box: its border turns gold instead.
+  input: { flex: 1, fontSize: 18, paddingVertical: 14, outlineStyle: 'solid', outlineWidth: 0 },
   options: { flexDirection: 'row', gap: 8 },
   option: {
     flex: 1,
