@@ -28,6 +28,7 @@ import { SecretBox } from './security/secret_box.ts';
 import { AccountStore } from './services/account_store.ts';
 import { AddressStore } from './services/address_store.ts';
 import { CodeDispatch } from './services/code_dispatch.ts';
+import { MessageRelay, type RelaySettings } from './services/message_relay.ts';
 import { OneTimeCodes } from './services/one_time_codes.ts';
 import { Outbox } from './services/outbox.ts';
 import { PlanStore } from './services/plan_store.ts';
@@ -57,6 +58,8 @@ export type ServerOptions = {
   facebookAppSecret?: string;
   /** Stands in for Facebook's Graph API (tests). */
   facebookGraph?: FacebookGraph;
+  /** The mail and SMS relay of production mode (ZENTHORA_RELAY_URL, ZENTHORA_RELAY_TOKEN). */
+  relay?: RelaySettings;
   env?: NodeJS.ProcessEnv;
 };
 
@@ -128,6 +131,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       corsOrigins: options.corsOrigins ?? settings.corsOrigins,
       logger: options.logger,
       googleKeys: options.googleKeys,
+      relay: options.relay ?? settings.relay,
       facebook: {
         appId: options.facebookAppId ?? settings.facebookAppId,
         appSecret: options.facebookAppSecret ?? settings.facebookAppSecret,
@@ -151,6 +155,7 @@ type Parts = {
   corsOrigins: string[];
   logger: LoggerOption | undefined;
   googleKeys: JWTVerifyGetKey | undefined;
+  relay: RelaySettings | undefined;
   facebook: {
     appId: string | undefined;
     appSecret: string | undefined;
@@ -188,7 +193,13 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
   const accounts = new AccountStore(db, now);
   const codeRules = { lifetimeMs: limits.codeLifetimeMs, maxAttempts: limits.codeMaxAttempts };
   const codes = new OneTimeCodes(db, now, dataKey, codeRules);
-  const outbox = new Outbox(db, now);
+  const outbox = new Outbox(
+    db,
+    now,
+    devMode
+      ? { keepReadable: true }
+      : { keepReadable: false, relay: parts.relay && new MessageRelay(parts.relay) },
+  );
   const ctx: ServerContext = {
     devMode,
     googleClientId,
@@ -233,7 +244,14 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
     twoFactor: new TwoFactor(db, accounts, new SecretBox(dataKey), dataKey, now),
     pincodes,
     codeMail: new CodeDispatch(
-      { dbPath: db.name, dataKey, codes: codeRules, perAccount: limits.codeSendsPerAccount },
+      {
+        dbPath: db.name,
+        dataKey,
+        devMode,
+        relay: parts.relay,
+        codes: codeRules,
+        perAccount: limits.codeSendsPerAccount,
+      },
       { accounts, codes, outbox, perAccount: limits.codeSendsPerAccount },
       (error) => app.log.error({ err: error }, 'sending a code failed'),
     ),
@@ -251,6 +269,7 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
     await ctx.codeMail.close();
+    await ctx.outbox.drain();
     pincodes.close();
     db.close();
   });

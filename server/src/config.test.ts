@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -43,6 +45,40 @@ describe('settings', () => {
     assert.throws(() => readSettings({ ZENTHORA_PORT: 'http' }), /ZENTHORA_PORT/);
     assert.throws(() => readSettings({ ZENTHORA_DEV_MODE: 'maybe' }), /ZENTHORA_DEV_MODE/);
     assert.throws(() => readSettings({ ZENTHORA_RATE_LIMIT_MULTIPLIER: '0' }), /MULTIPLIER/);
+  });
+});
+
+describe('keys and relay from the environment', () => {
+  it('reads a key from a file kept apart, refuses two sources, and checks the relay address', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zenthora-keys-'));
+    try {
+      const keyFile = join(dir, 'jwt.key');
+      writeFileSync(keyFile, `${'j'.repeat(40)}\n`, { mode: 0o600 });
+      assert.equal(readSettings({ ZENTHORA_JWT_KEY_FILE: keyFile }).jwtKey, 'j'.repeat(40));
+      assert.throws(
+        () => readSettings({ ZENTHORA_JWT_KEY_FILE: keyFile, ZENTHORA_JWT_KEY: 'k'.repeat(40) }),
+        /not both/,
+      );
+      assert.throws(
+        () => readSettings({ ZENTHORA_DATA_KEY_FILE: join(dir, 'missing.key') }),
+        /ZENTHORA_DATA_KEY_FILE/,
+      );
+      const relay = readSettings({
+        ZENTHORA_RELAY_URL: 'https://relay.example.in/send',
+        ZENTHORA_RELAY_TOKEN_FILE: keyFile,
+      }).relay;
+      assert.deepEqual(relay, { url: 'https://relay.example.in/send', token: 'j'.repeat(40) });
+      for (const url of [
+        'http://relay.example.in/send',
+        'https://user:pw@relay.example.in/',
+        'relay',
+      ]) {
+        assert.throws(() => readSettings({ ZENTHORA_RELAY_URL: url }), /ZENTHORA_RELAY_URL/, url);
+      }
+      assert.ok(readSettings({ ZENTHORA_RELAY_URL: 'http://127.0.0.1:9000/send' }).relay);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

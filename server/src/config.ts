@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { relayUrl } from './services/message_relay.ts';
 
 /** The server package folder (server/), whatever the working directory of the process. */
 export const packageRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,6 +26,8 @@ export type Settings = {
   devMode: boolean;
   /** Multiplies the per-client-address limits, for test runs whose browsers share one address. */
   rateLimitMultiplier: number;
+  /** The mail and SMS relay that production mode hands messages to; none in development. */
+  relay: { url: string; token: string | undefined } | undefined;
 };
 
 export const defaultCorsOrigins = ['http://127.0.0.1:8081', 'http://localhost:8081'];
@@ -65,6 +70,35 @@ function pathSetting(raw: string | undefined, fallback: string): string {
   return isAbsolute(raw) ? raw : resolve(raw);
 }
 
+/**
+ * A key given in the environment itself (`name`) or in a file named by `name`_FILE, which can be kept
+ * apart from the data folder (a secrets mount, say) so that a copy of that folder holds no key.
+ */
+function keySetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const inline = text(env, name);
+  const file = text(env, `${name}_FILE`);
+  if (inline !== undefined && file !== undefined) {
+    throw new Error(`Set ${name} or ${name}_FILE, not both`);
+  }
+  if (file === undefined) return inline;
+  try {
+    const key = readFileSync(pathSetting(file, file), 'utf8').trim();
+    if (!key) throw new Error('the file is empty');
+    return key;
+  } catch (error) {
+    throw new Error(
+      `${name}_FILE: cannot read a key from "${file}" (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+}
+
+function relaySetting(env: NodeJS.ProcessEnv): Settings['relay'] {
+  const url = text(env, 'ZENTHORA_RELAY_URL');
+  if (url === undefined) return undefined;
+  relayUrl(url);
+  return { url, token: keySetting(env, 'ZENTHORA_RELAY_TOKEN') };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const cors = text(env, 'ZENTHORA_CORS_ORIGINS');
   return {
@@ -75,8 +109,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       text(env, 'ZENTHORA_PINCODE_DB'),
       join(defaultDataDir, 'pincodes.db'),
     ),
-    jwtKey: text(env, 'ZENTHORA_JWT_KEY'),
-    dataKey: text(env, 'ZENTHORA_DATA_KEY'),
+    jwtKey: keySetting(env, 'ZENTHORA_JWT_KEY'),
+    dataKey: keySetting(env, 'ZENTHORA_DATA_KEY'),
     corsOrigins: cors
       ? cors
           .split(',')
@@ -92,5 +126,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.NODE_ENV !== 'production',
     ),
     rateLimitMultiplier: parseMultiplier(text(env, 'ZENTHORA_RATE_LIMIT_MULTIPLIER')),
+    relay: relaySetting(env),
   };
 }

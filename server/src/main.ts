@@ -19,7 +19,9 @@ async function main(): Promise<void> {
   const origin = `http://${host}:${address.port}`;
   const outbox = settings.devMode
     ? `dev outbox: ${origin}/dev/outbox`
-    : 'production mode: codes wait in the outbox table for a delivery relay';
+    : settings.relay
+      ? `production mode: codes go to the relay at ${new URL(settings.relay.url).origin}`
+      : 'production mode: no relay set (ZENTHORA_RELAY_URL), so codes cannot be delivered';
   process.stdout.write(`Zenthora account server listening on ${origin} (${outbox})\n`);
 
   let closing = false;

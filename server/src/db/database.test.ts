@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -25,6 +25,13 @@ describe('account database', () => {
       2,
     );
     again.close();
+  });
+
+  it('creates a missing data folder readable by its owner only', () => {
+    const path = join(dir, 'fresh', 'nested', 'z.db');
+    openDatabase(path).close();
+    assert.equal(statSync(join(dir, 'fresh', 'nested')).mode & 0o777, 0o700);
+    assert.equal(statSync(join(dir, 'fresh')).mode & 0o777, 0o700);
   });
 
   it('applies only the migrations a database lacks, in order', () => {

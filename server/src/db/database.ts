@@ -10,7 +10,8 @@ export type Db = Database.Database;
 /** Opens (creating when needed) the account database in WAL mode and brings its schema up to date. */
 export function openDatabase(path: string, migrations: Migration[] = allMigrations): Db {
   if (path !== ':memory:') {
-    mkdirSync(dirname(path), { recursive: true });
+    // A new data folder is the server's alone: other users cannot even list it.
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
     // Password hashes and sealed secrets live here: only this server's user may read the file.
     // SQLite gives its -wal and -shm files the same rights as the database file.
     closeSync(openSync(path, 'a', 0o600));

@@ -180,4 +180,30 @@ export const migrations: Migration[] = [
       CREATE INDEX code_sends_user ON code_sends(user_id, sent_at);
     `,
   },
+  {
+    version: 6,
+    name: 'outbox rows without their text once relayed',
+    // Outside development mode a message's text (with its code) goes to the relay and is not kept;
+    // the row keeps what an audit needs, and whether the relay took it.
+    sql: `
+      CREATE TABLE outbox_rows (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        id TEXT NOT NULL UNIQUE,
+        recipient TEXT NOT NULL,
+        channel TEXT NOT NULL CHECK (channel IN ('email', 'sms')),
+        subject TEXT NOT NULL,
+        text TEXT,
+        code TEXT,
+        delivery TEXT NOT NULL DEFAULT 'kept'
+          CHECK (delivery IN ('kept', 'pending', 'relayed', 'failed', 'no-relay')),
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO outbox_rows (seq, id, recipient, channel, subject, text, code, created_at)
+        SELECT seq, id, recipient, channel, subject, text, code, created_at FROM outbox;
+      DROP TABLE outbox;
+      ALTER TABLE outbox_rows RENAME TO outbox;
+      CREATE INDEX outbox_recipient ON outbox(recipient COLLATE NOCASE);
+      CREATE INDEX outbox_created ON outbox(created_at);
+    `,
+  },
 ];

@@ -38,7 +38,7 @@ function isText(value: unknown): value is string {
 export function buildPincodeDirectory(path: string): number {
   const { version, dataPath } = sourceFiles();
   const rows = JSON.parse(readFileSync(dataPath, 'utf8')) as SourceRow[];
-  mkdirSync(dirname(path), { recursive: true });
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
   const temporary = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.building`;
   const db = new Database(temporary);
   let count = 0;

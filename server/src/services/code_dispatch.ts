@@ -2,11 +2,15 @@ import { Worker } from 'node:worker_threads';
 
 import type { Limit } from '../security/rate_limiter.ts';
 import { type CodeJob, type CodeMailParts, runCodeJob } from './code_mail.ts';
+import type { RelaySettings } from './message_relay.ts';
 
 /** What the code-sending thread needs to open the database and issue codes as this server does. */
 export type CodeMailSettings = {
   dbPath: string;
   dataKey: string;
+  /** Development mode keeps messages readable; otherwise they go to the relay, if there is one. */
+  devMode: boolean;
+  relay: RelaySettings | undefined;
   codes: { lifetimeMs: number; maxAttempts: number };
   perAccount: Limit;
 };

@@ -6,6 +6,7 @@ import { openDatabase } from '../db/database.ts';
 import { AccountStore } from './account_store.ts';
 import type { CodeMailSettings, ToWorker } from './code_dispatch.ts';
 import { runCodeJob } from './code_mail.ts';
+import { MessageRelay } from './message_relay.ts';
 import { OneTimeCodes } from './one_time_codes.ts';
 import { Outbox } from './outbox.ts';
 
@@ -19,14 +20,23 @@ const now = () => jobTime;
 const parts = {
   accounts: new AccountStore(db, now),
   codes: new OneTimeCodes(db, now, settings.dataKey, settings.codes),
-  outbox: new Outbox(db, now),
+  outbox: new Outbox(
+    db,
+    now,
+    settings.devMode
+      ? { keepReadable: true }
+      : { keepReadable: false, relay: settings.relay && new MessageRelay(settings.relay) },
+  ),
   perAccount: settings.perAccount,
 };
 
 port.on('message', (message: ToWorker) => {
   if (message.type === 'close') {
-    db.close();
-    port.close();
+    // Messages still on their way to the relay are let through before the database closes.
+    void parts.outbox.drain().then(() => {
+      db.close();
+      port.close();
+    });
     return;
   }
   jobTime = message.job.at;

@@ -1,0 +1,149 @@
+// Production mode keeps no readable code at rest: messages go to the relay, the database keeps only
+// their envelopes, and rows a development run left readable are blanked.
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app.ts';
+import { testClock } from './test_support.ts';
+
+type Relayed = { authorization: string | undefined; body: { to: string; text: string } };
+
+/** A relay that takes every message and remembers it. */
+function startRelay(): Promise<{ server: Server; url: string; received: Relayed[] }> {
+  const received: Relayed[] = [];
+  const server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      received.push({
+        authorization: request.headers.authorization,
+        body: JSON.parse(body) as Relayed['body'],
+      });
+      response.writeHead(202).end();
+    });
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ server, url: `http://127.0.0.1:${port}/send`, received });
+    });
+  });
+}
+
+async function waitFor<T>(read: () => T | undefined, what: string): Promise<T> {
+  for (let i = 0; i < 200; i += 1) {
+    const value = read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+describe('production outbox', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zenthora-prod-'));
+  const dbPath = join(dir, 'zenthora.db');
+  const clock = testClock();
+  let relay: Awaited<ReturnType<typeof startRelay>>;
+  const build = (devMode: boolean): Promise<FastifyInstance> =>
+    buildServer({
+      dbPath,
+      devMode,
+      env: {},
+      now: clock.now,
+      relay: { url: relay.url, token: 'relay-token-for-tests' },
+    });
+  const post = (app: FastifyInstance, url: string, payload: Record<string, string>) =>
+    app.inject({ method: 'POST', url, payload });
+  const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)?.[1];
+
+  before(async () => {
+    relay = await startRelay();
+  });
+  after(async () => {
+    await new Promise((resolve) => relay.server.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('blanks the readable messages a development run left behind', async () => {
+    const dev = await build(true);
+    await post(dev, '/api/Auth/register', {
+      firstName: 'Dev',
+      lastName: 'Run',
+      userId: 'dev.run@example.com',
+    });
+    await dev.close();
+
+    const production = await build(false);
+    await production.close();
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const rows = db.prepare('SELECT text, code FROM outbox').all();
+      assert.deepEqual(rows, [{ text: null, code: null }]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('hands messages to the relay with its token and keeps nothing a code can be read from', async () => {
+    const app = await build(false);
+    try {
+      const registered = await post(app, '/api/Auth/register', {
+        firstName: 'Asha',
+        lastName: 'Kumar',
+        userId: 'asha.prod@example.com',
+      });
+      const { userId } = (registered.json() as { data: { userId: string } }).data;
+      const confirmation = await waitFor(
+        () => relay.received.find((m) => m.body.to === 'asha.prod@example.com'),
+        'the confirmation message',
+      );
+      assert.equal(confirmation.authorization, 'Bearer relay-token-for-tests');
+      const confirmed = await post(app, '/api/Auth/verify-register-otp', {
+        userId,
+        otp: codeIn(confirmation.body.text) ?? '',
+      });
+      assert.equal(confirmed.statusCode, 200, 'the relayed code is the real one');
+
+      // The sign-in code is sent from the code thread, which relays the same way.
+      await post(app, '/api/Auth/login-otp', { userId: 'asha.prod@example.com' });
+      const signIn = await waitFor(
+        () => relay.received.find((m) => m.body.text.includes('sign-in code')),
+        'the sign-in message',
+      );
+      const signedIn = await post(app, '/api/Auth/verify-login-otp', {
+        userId: 'asha.prod@example.com',
+        otp: codeIn(signIn.body.text) ?? '',
+      });
+      assert.equal(signedIn.statusCode, 200);
+    } finally {
+      await app.close();
+    }
+
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const rows = db
+        .prepare(
+          "SELECT text, code, delivery FROM outbox WHERE recipient = 'asha.prod@example.com'",
+        )
+        .all();
+      assert.deepEqual(rows, [
+        { text: null, code: null, delivery: 'relayed' },
+        { text: null, code: null, delivery: 'relayed' },
+      ]);
+    } finally {
+      db.close();
+    }
+    for (const file of [dbPath, `${dbPath}-wal`]) {
+      if (!existsSync(file)) continue;
+      assert.doesNotMatch(readFileSync(file, 'latin1'), /code is/, file);
+    }
+  });
+});
