@@ -3,23 +3,7 @@ import { useEffect, useRef } from 'react';
 
 import { useAuthProvider } from '../providers/holders';
 import { HomePage } from '../screens/home_page';
-import {
-  AddressEntryScreen,
-  FixedMonthlyAmountDetailScreen,
-  FlexibilityDetailScreen,
-  ForgotPasswordScreen,
-  InvestmentSetupScreen,
-  LoginOtpVerificationScreen,
-  LoginScreen,
-  MyPlansScreen,
-  PortfolioScreen,
-  ProfileScreen,
-  SecureInvestmentDetailScreen,
-  SignupOtpVerificationScreen,
-  SignupScreen,
-  TwoFactorAuthScreen,
-  WealthBuildingDetailScreen,
-} from '../screens/lazy_screens';
+import { lazyScreens } from '../screens/lazy_screens';
 import { RouteErrorPage } from '../screens/route_error_page';
 import { SplashScreen } from '../screens/splash_screen';
 import { showMessageBar } from '../ui/message_bar';
@@ -38,21 +22,7 @@ export type ScreenRegistry = { [K in RouteName]: ComponentType<ScreenProps<K>> }
 export const screens: ScreenRegistry = {
   SplashScreen,
   HomePage,
-  LoginScreen,
-  LoginOtpVerificationScreen,
-  TwoFactorAuthScreen,
-  SignupOtpVerificationScreen,
-  SignupScreen,
-  ForgotPasswordScreen,
-  ProfileScreen,
-  AddressEntryScreen,
-  InvestmentSetupScreen,
-  MyPlansScreen,
-  PortfolioScreen,
-  WealthBuildingDetailScreen,
-  SecureInvestmentDetailScreen,
-  FixedMonthlyAmountDetailScreen,
-  FlexibilityDetailScreen,
+  ...lazyScreens,
   GuardedRoute: GuardedPage,
   RouteError: RouteErrorPage,
 };
@@ -81,5 +51,9 @@ function GuardedPage({ routeName }: { routeName: string }) {
     return () => cancelAnimationFrame(frame);
   }, [signedIn, navigation]);
 
-  return signedIn ? renderRoute(RouteGuard._buildPageFromRoute(routeName)) : <LoginScreen />;
+  return signedIn ? (
+    renderRoute(RouteGuard._buildPageFromRoute(routeName))
+  ) : (
+    <lazyScreens.LoginScreen />
+  );
 }

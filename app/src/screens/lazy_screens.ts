@@ -66,7 +66,8 @@ export const FlexibilityDetailScreen = lazyScreen(
   'FlexibilityDetailScreen',
 );
 
-const all = [
+/** Every screen fetched on first use, by its route name (the screen registry takes them all). */
+export const lazyScreens = {
   LoginScreen,
   LoginOtpVerificationScreen,
   TwoFactorAuthScreen,
@@ -82,7 +83,7 @@ const all = [
   SecureInvestmentDetailScreen,
   FixedMonthlyAmountDetailScreen,
   FlexibilityDetailScreen,
-];
+};
 
 /**
  * Fetches the code of every lazily loaded screen, one after the other so the fetches do not compete
@@ -90,7 +91,7 @@ const all = [
  * opened.
  */
 export async function preloadScreens(): Promise<void> {
-  for (const screen of all) {
+  for (const screen of Object.values(lazyScreens)) {
     await screen.preload().catch(() => undefined);
   }
 }
