@@ -156,16 +156,10 @@ describe('PlanProvider and the server', () => {
   });
 
   it("drops an answer that arrives after the user changed, and another user's plans with it", async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
     const { holder, session, seen } = signedInHolder({
       'GET /api/Plan': { body: { data: [plan('mine', '2025-01-01T00:00:00Z')] } },
     });
-    const original = globalThis.fetch;
-    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
-      await held;
-      return original(...args);
-    }) as typeof fetch;
+    const release = fake!.hold();
 
     const loading = holder.loadPlans();
     session.signOut();
@@ -175,7 +169,6 @@ describe('PlanProvider and the server', () => {
     expect(seen).toEqual(['loading', 'loaded']);
     expect(holder.hasLoaded).toBe(false);
     expect(holder.activePlans[0]?.name).toBe('Daily Gold Saver');
-    globalThis.fetch = original;
   });
 
   it('creates a plan named after its frequency and cancels one, then reloads', async () => {

@@ -213,13 +213,7 @@ describe('InvestmentSetupScreen', () => {
         'GET /api/Plan': { body: { data: [created] } },
       });
       // The server's answer is held until released, to see the screen while it waits.
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      const fakeFetch = globalThis.fetch;
-      globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
-        await held;
-        return fakeFetch(...args);
-      }) as typeof fetch;
+      const release = fake.hold();
 
       fireEvent.press(screen.getByRole('radio', { name: 'Monthly' }));
       fireEvent.changeText(field('Monthly Investment Amount'), '7,500');

@@ -27,8 +27,10 @@ export function installFakeFetch(routes: Record<string, FakeRoute | FakeRoute[]>
   const requests: RecordedRequest[] = [];
   const calls = new Map<string, number>();
   const original = globalThis.fetch;
+  let gate: Promise<void> | undefined;
 
   const fake = async (url: string, init: RequestInit = {}): Promise<FakeResponse> => {
+    if (gate) await gate;
     const { pathname } = new URL(url);
     const method = init.method ?? 'GET';
     const headers: Record<string, string> = {};
@@ -76,6 +78,15 @@ export function installFakeFetch(routes: Record<string, FakeRoute | FakeRoute[]>
     requests,
     /** The requests to one "METHOD /path". */
     to: (key: string) => requests.filter((request) => `${request.method} ${request.path}` === key),
+    /** Requests from now on wait until the returned function is called (to see what waits). */
+    hold: (): (() => void) => {
+      let release: () => void = () => undefined;
+      gate = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        gate = undefined;
+        release();
+      };
+    },
     restore: () => {
       globalThis.fetch = original;
     },
