@@ -122,7 +122,7 @@ test.describe('stored session', () => {
     // Signed in, a gated tab opens in place instead of the login screen.
     await page.getByRole('tab', { name: 'My Plans' }).click();
     await expect(page.getByRole('tab', { name: 'My Plans', selected: true })).toBeVisible();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home\?tab=plans$/);
   });
 
   test('an expired stored session opens signed out', async ({ page }) => {

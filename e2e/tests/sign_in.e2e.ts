@@ -161,7 +161,8 @@ test.describe('password sign-in', () => {
     await identifierField(page).fill(email);
     await passwordField(page).fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect(page).toHaveURL(/\/portfolio$/);
+    await expect(page).toHaveURL(/\/home\?tab=gold-safe$/);
+    await expect(page.getByRole('tab', { name: 'My Gold Safe', selected: true })).toBeVisible();
   });
 
   test("a wrong password shows the server's message in a red bar and keeps the fields", async ({
@@ -236,7 +237,7 @@ test.describe('code sign-in', () => {
     await passwordField(page).fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home\?tab=plans$/);
     await expect(page.getByText('Active Investment Plans')).toBeVisible();
   });
 });
@@ -267,7 +268,7 @@ test.describe('Google sign-in', () => {
     await expect(page.getByText(email, { exact: true })).toBeVisible();
   });
 
-  test('an account with an authenticator asks for its code, then shows the holdings alone', async ({
+  test('an account with an authenticator asks for its code, then shows the holdings tab', async ({
     page,
     request,
   }) => {
@@ -283,8 +284,9 @@ test.describe('Google sign-in', () => {
     await typeCode(page, await totp(secret, 1));
     await page.getByRole('button', { name: 'Verify', exact: true }).click();
 
-    await expect(page).toHaveURL(/\/portfolio$/);
+    await expect(page).toHaveURL(/\/home\?tab=gold-safe$/);
     await expect(page.getByText('My Gold Investment')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'My Gold Safe', selected: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
   });
 

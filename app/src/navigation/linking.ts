@@ -2,7 +2,8 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 
 import type { RootStackParamList, RouteDescriptor, RouteName } from '../utils/route_descriptors';
 import { RouteGuard } from './route_guard';
-import { routeTable } from './route_table';
+import type { QueryValues } from './route_table';
+import { routeTable, rowOfPath } from './route_table';
 
 // Deep links and web URLs go through the same route generator as in-app named navigation, so a
 // URL gets exactly what the route table and guard say.
@@ -30,11 +31,35 @@ export function routeNameOfPath(path: string): string {
   return name.length > 1 ? name.replace(/\/+$/, '') || '/' : name;
 }
 
+/** The query of a URL path, by name; a malformed escape leaves the value as written. */
+export function queryOfPath(path: string): QueryValues {
+  const values = new Map<string, string>();
+  const query = path.split('#')[0]?.split('?')[1] ?? '';
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const [rawName = '', rawValue = ''] = pair.split('=');
+    const decode = (text: string) => {
+      try {
+        return decodeURIComponent(text.replace(/\+/g, ' '));
+      } catch {
+        return text;
+      }
+    };
+    const name = decode(rawName);
+    if (!values.has(name)) values.set(name, decode(rawValue));
+  }
+  return values;
+}
+
 /** The first screen of a run opened at `path`. */
 export function initialRouteOfPath(path: string): RouteDescriptor {
   const name = routeNameOfPath(path);
   if (name === '/') return { name: ROOT_SCREEN };
-  return RouteGuard.generateRoute({ name });
+  const target = RouteGuard.generateRoute({ name });
+  // Only an unguarded page takes its parameters from the query; a guarded one checks the sign-in
+  // first and opens as its name alone.
+  const fromQuery = target.name === 'GuardedRoute' ? undefined : rowOfPath(name)?.query;
+  return fromQuery?.open(queryOfPath(path)) ?? target;
 }
 
 /** Half of a UTF-16 pair without its other half: no URL can carry it. */
@@ -57,7 +82,9 @@ function pathOfRoute(routeEntry: { name: string; params?: object }): string | un
     const params = routeEntry.params as { routeName?: string } | undefined;
     return params?.routeName === undefined ? undefined : urlPathOfName(params.routeName);
   }
-  return pathOfScreen.get(routeEntry.name as RouteName);
+  const path = pathOfScreen.get(routeEntry.name as RouteName);
+  if (path === undefined) return undefined;
+  return path + (rowOfPath(path)?.query?.of(routeEntry.params) ?? '');
 }
 
 /**

@@ -162,3 +162,29 @@ describe('web URLs', () => {
     expect(url).toBe('/%EF%BF%BDx');
   });
 });
+
+describe('home tab addresses', () => {
+  const pathOfHome = (initialIndex: number) =>
+    pathOfState({
+      index: 0,
+      routes: [{ key: 'h', name: 'HomePage', params: { initialIndex } }],
+    } as never);
+
+  it('each tab has its own address, and the address opens that tab again', () => {
+    const paths = [0, 1, 2, 3].map(pathOfHome);
+    expect(paths).toEqual(['/home', '/home?tab=plans', '/home?tab=gold-safe', '/home?tab=account']);
+    expect(paths.map((path) => initialRouteOfPath(path))).toEqual(
+      [0, 1, 2, 3].map((initialIndex) => ({ name: 'HomePage', params: { initialIndex } })),
+    );
+  });
+
+  it.each([
+    ['/home?tab=Plans', { name: 'HomePage', params: { initialIndex: 0 } }],
+    ['/home?tab=', { name: 'HomePage', params: { initialIndex: 0 } }],
+    ['/home?other=1&tab=account&tab=plans', { name: 'HomePage', params: { initialIndex: 3 } }],
+    ['/home?tab=%E0%A4', { name: 'HomePage', params: { initialIndex: 0 } }],
+    ['/plans?tab=account', { name: 'GuardedRoute', params: { routeName: '/plans' } }],
+  ])('%s opens %j', (path, expected) => {
+    expect(initialRouteOfPath(path)).toEqual(expected);
+  });
+});

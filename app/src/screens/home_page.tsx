@@ -173,6 +173,8 @@ export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
   const onTabPressed = (index: number) => {
     if (index === 0 || authProvider.state.isAuthenticated) {
       setSelectedIndex(index);
+      // The page's address names the open tab, so a reload comes back to it.
+      navigation.setParams({ initialIndex: index });
       return;
     }
     open(route('LoginScreen', { redirectScreen: route('HomePage', { initialIndex: index }) }));

@@ -64,11 +64,18 @@ describe('LoginOtpVerificationScreen', () => {
   });
 
   it.each([
-    [undefined, 'HomePage', { initialIndex: 0 }],
-    [route('InvestmentSetupScreen'), 'InvestmentSetupScreen', undefined],
+    [undefined, [{ name: 'HomePage', params: { initialIndex: 0 } }]],
+    [
+      route('InvestmentSetupScreen'),
+      [
+        { name: 'HomePage', params: { initialIndex: 0 } },
+        { name: 'InvestmentSetupScreen', params: undefined },
+      ],
+    ],
+    [route('HomePage', { initialIndex: 3 }), [{ name: 'HomePage', params: { initialIndex: 3 } }]],
   ])(
-    'a verified code greets, then after 500 ms replaces itself with the redirect %j',
-    async (redirect, name, params) => {
+    'a verified code greets, then after 500 ms clears the stack to the redirect %j',
+    async (redirect, expected) => {
       const provider = new ScriptedAuthProvider(codePendingState()).script('verifyLoginOtp', {
         result: true,
         state: signedInState(),
@@ -81,10 +88,8 @@ describe('LoginOtpVerificationScreen', () => {
       await advance(499);
       expect(view.stackNames()).toEqual(['HomePage', 'LoginOtpVerificationScreen']);
       await advance(1);
-      expect(stackOf(view)).toEqual([
-        { name: 'HomePage', params: { initialIndex: 0 } },
-        { name, params },
-      ]);
+      // The signed-out home page below the code screen is gone with it.
+      expect(stackOf(view)).toEqual(expected);
     },
   );
 

@@ -3,9 +3,9 @@ import { Text } from 'react-native-paper';
 
 import { palette } from '../ui/theme';
 import type { RouteDescriptor } from '../utils/route_descriptors';
-import { route } from '../utils/route_descriptors';
 import { mutedText, SignInPage, SignInTitle, TextLink } from './sign_in/sign_in_page';
-import { greetThenReplace, useCodeVerification } from './sign_in/use_code_verification';
+import { signedInStack, SignInKind } from './sign_in/sign_in_results';
+import { greetThenClear, useCodeVerification } from './sign_in/use_code_verification';
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { CodeEntry } from './sign_in/verification_parts';
 
@@ -22,11 +22,7 @@ export function LoginOtpVerificationScreen({
     resend: () => authProvider.resendLoginOtp(),
     emptyBoxesOnResend: true,
     onVerified: () =>
-      greetThenReplace(
-        session,
-        'Login successful!',
-        redirectScreen ?? route('HomePage', { initialIndex: 0 }),
-      ),
+      greetThenClear(session, 'Login successful!', signedInStack(SignInKind.code, redirectScreen)),
     onRefused: () => session.showFailure('Verification failed'),
   });
 

@@ -151,7 +151,7 @@ describe('LoginScreen after a successful sign-in', () => {
   const home = (initialIndex: number) => ({ name: 'HomePage', params: { initialIndex } });
 
   it.each([
-    ['Sign In', undefined, [{ name: 'PortfolioScreen', params: { showBackButton: false } }]],
+    ['Sign In', undefined, [{ name: 'HomePage', params: { initialIndex: 2 } }]],
     ['Sign in with Google', undefined, [home(0)]],
     ['Sign in with Facebook', undefined, [home(0)]],
     ['Sign In', route('HomePage', { initialIndex: 2 }), [home(2)]],
@@ -237,3 +237,24 @@ describe('LoginScreen links', () => {
 });
 
 const home0 = { name: 'HomePage', params: { initialIndex: 0 } };
+
+describe('sign-in pages while signed in', () => {
+  it.each([
+    route('LoginScreen', {}),
+    route('TwoFactorAuthScreen', {}),
+    route('SignupOtpVerificationScreen'),
+    route('ForgotPasswordScreen'),
+  ])('%j brought back by the browser gives way to the home page', async (page) => {
+    const view = renderWithAuth(new ScriptedAuthProvider(signedInState()), page, [
+      route('HomePage', { initialIndex: 2 }),
+    ]);
+    await act(async () => {});
+    expect(stackOf(view)).toEqual([home0]);
+  });
+
+  it('a signed-out user keeps the login page', async () => {
+    const view = renderLogin(new ScriptedAuthProvider());
+    await act(async () => {});
+    expect(view.stackNames()).toEqual(['HomePage', 'LoginScreen']);
+  });
+});

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -12,6 +13,7 @@ import { TopBar } from '../ui/top_bar';
 import { ErrorUtils } from '../utils/error_utils';
 import {
   clearStackTo,
+  popRoute,
   pushRoute,
   useAppNavigation,
   useNamedRoute,
@@ -79,6 +81,9 @@ export function ProfileScreen() {
 }
 
 function ProfileContent() {
+  // As the home page's "Account" tab the page has the tab bar; opened on its own (the "/profile"
+  // address) it gets a back arrow, which leads to the home page when nothing is below it.
+  const embedded = useRoute().name === 'HomePage';
   const { holder, shown, updateShown, retakeHolderProfile, stillShown } = useProfile();
   const authProvider = useAuthProvider();
   const navigation = useAppNavigation();
@@ -177,7 +182,7 @@ function ProfileContent() {
   if (holder.error !== undefined && !holderProfile) {
     return (
       <View style={[styles.page, { backgroundColor: colors.page }]}>
-        <TopBar title="My Profile" />
+        <TopBar title="My Profile" onBack={embedded ? undefined : () => popRoute(navigation)} />
         <View style={[styles.centred, styles.errorView]}>
           <MaterialCommunityIcons name="alert-circle-outline" size={64} color={palette.failure} />
           <Text style={styles.errorText}>{holder.error}</Text>
@@ -252,7 +257,7 @@ function ProfileContent() {
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <View style={styles.barShadow}>
-        <TopBar title="My Profile" />
+        <TopBar title="My Profile" onBack={embedded ? undefined : () => popRoute(navigation)} />
       </View>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.header}>

@@ -1,17 +1,34 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { useAppTheme } from '../ui/use_app_theme';
+import { clearStackTo, popRoute, useAppNavigation } from '../utils/navigation_actions';
+import { HomeTab, route } from '../utils/route_descriptors';
 
-/** Shown for a route name that no screen answers to. */
+/**
+ * Shown for a route name that no screen answers to. Its back arrow returns to the screen below (or
+ * the home page when it was opened alone), and "Go to Home" starts over from the home page.
+ */
 export function RouteErrorPage({ routeName }: { routeName: string }) {
   const theme = useAppTheme();
+  const navigation = useAppNavigation();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
-      <TopBar title="Error" />
+      <TopBar title="Error" onBack={() => popRoute(navigation)} />
       <View style={styles.body}>
         <Text style={{ color: theme.colors.onBackground }}>{'Route not found: ' + routeName}</Text>
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.gold}
+          textColor={palette.black}
+          onPress={() =>
+            clearStackTo(navigation, route('HomePage', { initialIndex: HomeTab.home }))
+          }
+        >
+          Go to Home
+        </Button>
       </View>
     </View>
   );
@@ -19,5 +36,5 @@ export function RouteErrorPage({ routeName }: { routeName: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
 });

@@ -41,7 +41,7 @@ describe('SignupOtpVerificationScreen', () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
-  it('a confirmed code greets, then after 500 ms replaces itself with home on its first tab', async () => {
+  it('a confirmed code greets, then after 500 ms leaves only home on its first tab', async () => {
     const provider = new ScriptedAuthProvider(codePendingState()).script('verifySignupOtp', {
       result: true,
       state: signedInState(),
@@ -55,10 +55,8 @@ describe('SignupOtpVerificationScreen', () => {
       'OTP verified successfully!',
     );
     await advance(500);
-    expect(stackOf(view)).toEqual([
-      { name: 'HomePage', params: { initialIndex: 0 } },
-      { name: 'HomePage', params: { initialIndex: 0 } },
-    ]);
+    // The signed-out home page that was below is gone, so back cannot return to it.
+    expect(stackOf(view)).toEqual([{ name: 'HomePage', params: { initialIndex: 0 } }]);
   });
 
   it('a refused code keeps the boxes and shows the fallback when there is no message', async () => {

@@ -1,6 +1,6 @@
-import { route } from '../utils/route_descriptors';
+import { HomeTab, route } from '../utils/route_descriptors';
 import { SignInPage, SignInTitle } from './sign_in/sign_in_page';
-import { greetThenReplace, useCodeVerification } from './sign_in/use_code_verification';
+import { greetThenClear, useCodeVerification } from './sign_in/use_code_verification';
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { CodeEntry, CodeHeading, ResendLine } from './sign_in/verification_parts';
 
@@ -13,11 +13,9 @@ export function SignupOtpVerificationScreen() {
     resend: () => authProvider.resendSignupOtp(),
     emptyBoxesOnResend: false,
     onVerified: () =>
-      greetThenReplace(
-        session,
-        'OTP verified successfully!',
-        route('HomePage', { initialIndex: 0 }),
-      ),
+      greetThenClear(session, 'OTP verified successfully!', [
+        route('HomePage', { initialIndex: HomeTab.home }),
+      ]),
     onRefused: () => session.showFailure('Verification failed'),
   });
 

@@ -36,7 +36,7 @@ describe('TwoFactorAuthScreen', () => {
   });
 
   it.each([
-    [undefined, [{ name: 'PortfolioScreen', params: { showBackButton: false } }]],
+    [undefined, [{ name: 'HomePage', params: { initialIndex: 2 } }]],
     [route('HomePage', { initialIndex: 3 }), [{ name: 'HomePage', params: { initialIndex: 3 } }]],
     [route('InvestmentSetupScreen'), [{ name: 'InvestmentSetupScreen', params: undefined }]],
   ])('a verified code with redirect %j leaves exactly %j', async (redirect, expected) => {

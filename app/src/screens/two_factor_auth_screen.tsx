@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { clearStackTo } from '../utils/navigation_actions';
 import type { RouteDescriptor } from '../utils/route_descriptors';
-import { route } from '../utils/route_descriptors';
+import { HomeTab, route } from '../utils/route_descriptors';
 import { SignInPage, SignInTitle } from './sign_in/sign_in_page';
 import { useCodeVerification } from './sign_in/use_code_verification';
 import { useSignInSession } from './sign_in/use_sign_in_session';
@@ -17,11 +17,11 @@ export function TwoFactorAuthScreen({ redirectScreen }: { redirectScreen?: Route
     resend: () => authProvider.resendTwoFactorCode(),
     emptyBoxesOnResend: false,
     // The redirect target is shown alone: a back arrow on a screen with nothing below it leads
-    // to the home page.
+    // to the home page. Without one the holdings open as the home page's "My Gold Safe" tab.
     onVerified: () =>
       clearStackTo(
         session.navigation,
-        redirectScreen ?? route('PortfolioScreen', { showBackButton: false }),
+        redirectScreen ?? route('HomePage', { initialIndex: HomeTab.goldSafe }),
       ),
     // An authenticator code is typed afresh, not corrected.
     onRefused: (boxes) => {

@@ -47,3 +47,12 @@ export type RouteSettings = { name?: string; arguments?: unknown };
 
 /** Maps a named-route request to the descriptor of the page to show. */
 export type RouteGenerator = (settings: RouteSettings) => RouteDescriptor;
+
+/**
+ * The home page's tabs in order, each by the name it has in a web address ("/home?tab=plans"), so
+ * a reload lands on the tab that was open. The first tab is plain "/home".
+ */
+export const homeTabNames = ['home', 'plans', 'gold-safe', 'account'] as const;
+
+/** Home page tab indexes by meaning. */
+export const HomeTab = { home: 0, plans: 1, goldSafe: 2, account: 3 } as const;

@@ -1,15 +1,17 @@
 import { ErrorUtils } from '../../utils/error_utils';
 import type { RouteDescriptor } from '../../utils/route_descriptors';
-import { route } from '../../utils/route_descriptors';
+import { HomeTab, route } from '../../utils/route_descriptors';
 
-/** How the user signed in: the landing screen without a redirect differs between the two. */
-export const SignInKind = { password: 'password', social: 'social' } as const;
+/** How the user signed in: the landing screen without a redirect differs between them. */
+export const SignInKind = { password: 'password', social: 'social', code: 'code' } as const;
 export type SignInKind = (typeof SignInKind)[keyof typeof SignInKind];
 
 /**
- * The whole navigation stack after a completed sign-in, bottom first. A home-page redirect is shown
- * alone (it already is the home page on the picked tab); any other redirect sits on top of the
- * home page's first tab so that going back from it reaches home.
+ * The whole navigation stack after a completed sign-in, bottom first; nothing of the signed-out
+ * pages stays below it. A home-page redirect is shown alone (it already is the home page on the
+ * picked tab); any other redirect sits on top of the home page's first tab so that going back from
+ * it reaches home. A password sign-in without a redirect lands on the holdings, shown as the home
+ * page's "My Gold Safe" tab so that the other tabs stay within reach.
  */
 export function signedInStack(
   kind: SignInKind,
@@ -17,8 +19,8 @@ export function signedInStack(
 ): RouteDescriptor[] {
   if (!redirectScreen) {
     return kind === SignInKind.password
-      ? [route('PortfolioScreen', { showBackButton: false })]
-      : [route('HomePage', { initialIndex: 0 })];
+      ? [route('HomePage', { initialIndex: HomeTab.goldSafe })]
+      : [route('HomePage', { initialIndex: HomeTab.home })];
   }
   if (redirectScreen.name === 'HomePage') return [redirectScreen];
   return [route('HomePage', { initialIndex: 0 }), redirectScreen];

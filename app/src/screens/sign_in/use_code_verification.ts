@@ -1,4 +1,4 @@
-import { replaceRoute } from '../../utils/navigation_actions';
+import { clearStackTo } from '../../utils/navigation_actions';
 import type { RouteDescriptor } from '../../utils/route_descriptors';
 import type { CodeBoxes } from './code_input';
 import { CODE_LENGTH, useCodeBoxes } from './code_input';
@@ -65,16 +65,17 @@ export function useCodeVerification(
 }
 
 /**
- * A short green greeting, then, 500 ms later and only if the screen is still shown, `next` in
- * place of this screen.
+ * A short green greeting, then, 500 ms later and only if the screen is still shown, the stack
+ * `next` (bottom first) in place of everything: the signed-out pages below this screen must not
+ * come back with the back button once the user is signed in.
  */
-export async function greetThenReplace(
+export async function greetThenClear(
   { showMessage, stillShown, navigation }: SignInSession,
   greeting: string,
-  next: RouteDescriptor,
+  next: RouteDescriptor[],
 ): Promise<void> {
   showMessage(greeting, 'success', 2);
   await wait(500);
   if (!stillShown.current) return;
-  replaceRoute(navigation, next);
+  clearStackTo(navigation, ...next);
 }

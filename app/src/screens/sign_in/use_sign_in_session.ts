@@ -1,4 +1,6 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { RefObject } from 'react';
+import { useCallback } from 'react';
 
 import type { AuthState } from '../../models/auth_models';
 import type { AuthProvider } from '../../providers/auth_provider';
@@ -7,7 +9,8 @@ import { useAuthProvider } from '../../providers/holders';
 import type { ShowMessage } from '../../ui/message_bar';
 import { useMessageBar } from '../../ui/message_bar';
 import type { AppNavigation } from '../../utils/navigation_actions';
-import { useAppNavigation } from '../../utils/navigation_actions';
+import { clearStackTo, useAppNavigation } from '../../utils/navigation_actions';
+import { HomeTab, route } from '../../utils/route_descriptors';
 import { useStillShown } from '../../utils/use_still_shown';
 import { failureText } from './sign_in_results';
 
@@ -30,6 +33,17 @@ export function useSignInSession(): SignInSession {
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
+  // A sign-in page never shows to a signed-in user: the browser's back and forward buttons can
+  // bring one back from its history entry after the sign-in, and then the home page takes its
+  // place. Checked when the page comes into view only, so a sign-in completing on the page itself
+  // leads on as that page decides.
+  useFocusEffect(
+    useCallback(() => {
+      if (authProvider.state.isAuthenticated) {
+        clearStackTo(navigation, route('HomePage', { initialIndex: HomeTab.home }));
+      }
+    }, [authProvider, navigation]),
+  );
   const showFailure = (fallback: string) =>
     showMessage(failureText(authProvider.state.errorMessage, fallback), 'failure', 4);
   return { authProvider, state, navigation, showMessage, stillShown, showFailure };

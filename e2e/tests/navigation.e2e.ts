@@ -1,0 +1,168 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { generate } from 'otplib';
+
+import {
+  createAccount,
+  latestCode,
+  latestMessageId,
+  post,
+  signInWithPassword,
+  uniqueEmail,
+} from './support';
+
+// Where a user lands and how they get on from there: after every kind of sign-in, with the
+// browser's back button, after a reload, and on pages opened alone from the address bar.
+
+const PASSWORD = 'Goldsafe2025';
+
+const loginForm = (page: Page) => page.getByRole('heading', { name: 'Welcome Back' });
+const selectedTab = (page: Page, name: string) => page.getByRole('tab', { name, selected: true });
+
+/** A confirmed account with a password and the authenticator second factor; gives its secret. */
+async function accountWithAuthenticator(request: APIRequestContext, email: string) {
+  await createAccount(request, email, PASSWORD);
+  const signedIn = await post<{ token: string }>(request, '/api/Auth/login', {
+    userId: email,
+    password: PASSWORD,
+  });
+  const token = signedIn.data?.token;
+  const setup = await post<{ secretKey: string }>(request, '/api/TOTP/enable', {}, token);
+  const secret = setup.data?.secretKey ?? '';
+  const code = await generate({ secret, epoch: Math.floor(Date.now() / 1000) });
+  expect((await post(request, '/api/TOTP/verify', { code }, token)).error).toBeUndefined();
+  return secret;
+}
+
+/** After a sign-in: the browser's back button never brings the login form back. */
+async function expectNoLoginOnBack(page: Page) {
+  await page.goBack();
+  await expect(loginForm(page)).toHaveCount(0);
+  await expect(page).not.toHaveURL(/\/login$/);
+}
+
+test.describe('landing after sign-in', () => {
+  test('a password sign-in lands on the "My Gold Safe" tab with all tabs in reach', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('land.password');
+    await createAccount(request, email, PASSWORD);
+    await page.goto('/home');
+    await signInWithPassword(page, email, PASSWORD);
+
+    await expect(page).toHaveURL(/\/home\?tab=gold-safe$/);
+    await expect(selectedTab(page, 'My Gold Safe')).toBeVisible();
+    await expect(page.getByText('My Gold Investment')).toBeVisible();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await expect(page.getByTestId('profile-full-name')).toHaveText('Asha Kumar');
+    await expectNoLoginOnBack(page);
+  });
+
+  test('a second-factor sign-in lands on the "My Gold Safe" tab', async ({ page, request }) => {
+    const email = uniqueEmail('land.totp');
+    const secret = await accountWithAuthenticator(request, email);
+    await signInWithPassword(page, email, PASSWORD);
+    await expect(page.getByRole('heading', { name: 'Verify Your Identity' })).toBeVisible();
+    // The code that turned the authenticator on is spent; the next step's code is the one to type.
+    const code = await generate({ secret, epoch: Math.floor(Date.now() / 1000) + 30 });
+    await page.getByLabel('Digit 1 of 6', { exact: true }).click();
+    await page.keyboard.type(code);
+    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+
+    await expect(page).toHaveURL(/\/home\?tab=gold-safe$/);
+    await expect(selectedTab(page, 'My Gold Safe')).toBeVisible();
+    await expectNoLoginOnBack(page);
+  });
+
+  test('a code sign-in from a gated tab opens that tab, and back shows no signed-out page', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('land.code');
+    await createAccount(request, email);
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'My Plans' }).click();
+    await page.getByLabel('Email address / Phone number / Username', { exact: true }).fill(email);
+    await page.getByRole('checkbox', { name: 'Sign in with OTP instead' }).click();
+    const before = await latestMessageId(request, email);
+    await page.getByRole('button', { name: 'Send OTP Code', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Verify Your Identity' })).toBeVisible();
+    await page
+      .getByLabel('Digit 1 of 6', { exact: true })
+      .fill(await latestCode(request, email, before));
+    await page.getByRole('button', { name: 'Verify Code', exact: true }).click();
+
+    await expect(page).toHaveURL(/\/home\?tab=plans$/);
+    await expect(selectedTab(page, 'My Plans')).toBeVisible();
+    await expectNoLoginOnBack(page);
+  });
+
+  test('a sign-up from the login page leaves no login form behind it', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('land.signup');
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('link', { name: 'Sign up here', exact: true }).click();
+    await page.getByLabel('First Name', { exact: true }).fill('Asha');
+    await page.getByLabel('Last Name', { exact: true }).fill('Kumar');
+    await page.getByLabel('Email/Phone Number', { exact: true }).fill(email);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByLabel('Digit 1 of 6', { exact: true }).fill(await latestCode(request, email));
+    await page.getByRole('button', { name: 'Verify & Create Account', exact: true }).click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(selectedTab(page, 'Home')).toBeVisible();
+    await expectNoLoginOnBack(page);
+  });
+});
+
+test.describe('addresses', () => {
+  test('a reload keeps the open tab', async ({ page, request }) => {
+    const email = uniqueEmail('reload');
+    await createAccount(request, email, PASSWORD);
+    await signInWithPassword(page, email, PASSWORD);
+    await expect(selectedTab(page, 'My Gold Safe')).toBeVisible();
+
+    for (const [tab, address] of [
+      ['My Plans', /\/home\?tab=plans$/],
+      ['Account', /\/home\?tab=account$/],
+      ['Home', /\/home$/],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page).toHaveURL(address);
+      await page.reload();
+      await expect(selectedTab(page, tab)).toBeVisible();
+    }
+  });
+
+  test('pages opened alone have a way back to the home page', async ({ page, request }) => {
+    const email = uniqueEmail('alone');
+    await createAccount(request, email, PASSWORD);
+    await signInWithPassword(page, email, PASSWORD);
+    await expect(selectedTab(page, 'My Gold Safe')).toBeVisible();
+
+    for (const [address, landmark] of [
+      ['/profile', 'My Profile'],
+      ['/plans', 'Active Investment Plans'],
+      ['/portfolio', 'My Gold Investment'],
+    ] as const) {
+      await page.goto(address);
+      await expect(page.getByText(landmark, { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(selectedTab(page, 'Home')).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+    }
+  });
+
+  test('the error page leads home by its back arrow and by "Go to Home"', async ({ page }) => {
+    for (const way of ['Back', 'Go to Home']) {
+      await page.goto('/no-such-page');
+      await expect(page.getByText('Route not found: /no-such-page')).toBeVisible();
+      await page.getByRole('button', { name: way, exact: true }).click();
+      await expect(selectedTab(page, 'Home')).toBeVisible();
+    }
+  });
+});
