@@ -136,7 +136,6 @@ test.describe('wide windows', () => {
     page,
     request,
   }) => {
-    await signedInAccount(page, request, 'wide');
     const column = page.getByTestId('app-column');
     const checkColumn = async () => {
       const { x, width } = await box(column);
@@ -144,6 +143,11 @@ test.describe('wide windows', () => {
       expect(width).toBeGreaterThanOrEqual(400);
       expect(Math.abs(x + width / 2 - 640)).toBeLessThanOrEqual(1);
     };
+    await page.goto('/login');
+    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
+    await checkColumn();
+
+    await signedInAccount(page, request, 'wide');
     await checkColumn();
     const tabBar = await box(page.getByRole('tablist'));
     expect(tabBar.width).toBeLessThanOrEqual(600);
@@ -155,8 +159,7 @@ test.describe('wide windows', () => {
     expect(value.x - (label.x + label.width)).toBeLessThan(200);
 
     for (const [path, landmark] of [
-      ['/investment-setup', 'Investment Frequency'],
-      ['/login', 'Welcome Back'],
+      ['/investment-setup', 'Estimated Gold:'],
       ['/nowhere', 'Route not found: /nowhere'],
     ] as const) {
       await page.goto(path);
