@@ -1,7 +1,7 @@
 // A snapshot of the device taken before a sign-in attempt. It stays on the device: it is stored,
 // read back and kept in memory, and never sent anywhere.
 
-import type { JsonObject } from '../openapi/json';
+import { isJsonObject, type JsonObject } from '../openapi/json';
 
 export type DeviceTelemetryFields = {
   deviceModelDetails: JsonObject;
@@ -12,10 +12,6 @@ export type DeviceTelemetryFields = {
   uniqueDeviceId: string;
   collectedAt: string;
 };
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function section(json: JsonObject, key: string): JsonObject {
   const value = json[key];
