@@ -5,15 +5,14 @@
 // two cannot be told apart at this sample size.
 //
 //   npm run bench:enumeration -w server -- [--samples 100]
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { openDatabase } from '../src/db/database.ts';
 import { AccountStore } from '../src/services/account_store.ts';
+import { startBenchServer } from './bench_server.ts';
 
 const routes = [
   '/api/Auth/login-otp',
@@ -46,33 +45,6 @@ function seedAccounts(dbPath: string, count: number): void {
   } finally {
     db.close();
   }
-}
-
-function startServer(dbPath: string): Promise<{ child: ChildProcess; origin: string }> {
-  const serverDir = fileURLToPath(new URL('..', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      ZENTHORA_DB: dbPath,
-      ZENTHORA_PORT: '0',
-      ZENTHORA_HOST: '127.0.0.1',
-      ZENTHORA_DEV_MODE: 'true',
-      ZENTHORA_LOG_LEVEL: 'warn',
-      // Every sample comes from this one address; the per-address code limit would stop the run.
-      ZENTHORA_RATE_LIMIT_MULTIPLIER: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match?.[1]) resolve({ child, origin: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
 }
 
 function send(
@@ -144,7 +116,10 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zenthora-enumeration-'));
   const dbPath = join(dir, 'bench.db');
   seedAccounts(dbPath, samples * routes.length);
-  const { child, origin } = await startServer(dbPath);
+  // Every sample comes from this one address; the per-address code limit would stop the run.
+  const { origin, stop } = await startBenchServer(dbPath, {
+    ZENTHORA_RATE_LIMIT_MULTIPLIER: '1000',
+  });
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
     console.log(
@@ -177,10 +152,7 @@ async function main(): Promise<void> {
     }
   } finally {
     agent.destroy();
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+    await stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -5,12 +5,12 @@
 //
 // The load generator runs in this process, the server in its own, so they do not share an event
 // loop. Connections are kept alive, as a browser or the app would keep them.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+
+import { startBenchServer } from './bench_server.ts';
 
 type Options = { durationMs: number; concurrency: number };
 
@@ -26,32 +26,6 @@ function readOptions(argv: string[]): Options {
     durationMs: value('duration', 5) * 1000,
     concurrency: Math.floor(value('concurrency', 32)),
   };
-}
-
-function startServer(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const serverDir = fileURLToPath(new URL('..', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      ZENTHORA_DB: join(dataDir, 'bench.db'),
-      ZENTHORA_PORT: '0',
-      ZENTHORA_HOST: '127.0.0.1',
-      ZENTHORA_DEV_MODE: 'true',
-      // Per-request log lines would measure the log, not the server.
-      ZENTHORA_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match?.[1]) resolve({ child, origin: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
 }
 
 async function postJson<T>(origin: string, path: string, body: unknown): Promise<T> {
@@ -141,7 +115,7 @@ function report(name: string, result: Result): string {
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const dataDir = mkdtempSync(join(tmpdir(), 'zenthora-bench-'));
-  const { child, origin } = await startServer(dataDir);
+  const { origin, stop } = await startBenchServer(join(dataDir, 'bench.db'));
   try {
     const token = await signIn(origin);
     const targets: { name: string; url: URL; headers: Record<string, string> }[] = [
@@ -168,10 +142,7 @@ async function main(): Promise<void> {
       `GET /api/Auth/me serves ${(me / bare).toFixed(2)}x the requests per second of the bare route`,
     );
   } finally {
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+    await stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

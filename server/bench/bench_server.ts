@@ -1,0 +1,40 @@
+// The server process the benchmarks measure: main.ts on the given database, on a free port, in
+// development mode, without per-request log lines (they would measure the log, not the server).
+import { type ChildProcess, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+export type BenchServer = { child: ChildProcess; origin: string; stop: () => Promise<void> };
+
+export function startBenchServer(
+  dbPath: string,
+  extraEnv: Record<string, string> = {},
+): Promise<BenchServer> {
+  const serverDir = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      ZENTHORA_DB: dbPath,
+      ZENTHORA_PORT: '0',
+      ZENTHORA_HOST: '127.0.0.1',
+      ZENTHORA_DEV_MODE: 'true',
+      ZENTHORA_LOG_LEVEL: 'warn',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match?.[1]) resolve({ child, origin: match[1], stop });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
