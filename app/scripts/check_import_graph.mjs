@@ -13,9 +13,15 @@ import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
-const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'app');
-const srcRoot = join(appRoot, 'src');
-const entryPoints = [join(appRoot, 'index.ts')];
+// `--src DIR` checks another tree (the checker's own tests use small ones); the entry beside it,
+// index.ts, counts as production code.
+const srcArgument = process.argv.indexOf('--src');
+const srcRoot =
+  srcArgument >= 0 && process.argv[srcArgument + 1]
+    ? resolve(process.argv[srcArgument + 1])
+    : resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src');
+const appRoot = dirname(srcRoot);
+const entryPoints = [join(appRoot, 'index.ts')].filter((file) => existsSync(file));
 const codeExtensions = ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.jsx'];
 // Metro picks a platform variant beside the plain file, so an import of "./x" reaches all of them.
 const platformSuffixes = ['', '.native', '.web', '.ios', '.android'];
@@ -126,5 +132,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `import graph of app/src: ${modules.length} modules, ${folderEdges.size} folder edges, all one-way`,
+  `import graph of ${relative(process.cwd(), srcRoot) || '.'}: ${modules.length} modules, ${folderEdges.size} folder edges, all one-way`,
 );
