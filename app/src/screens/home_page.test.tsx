@@ -29,6 +29,13 @@ function openHome(initialIndex = 0, options = {}) {
   return renderScreen(route('HomePage', { initialIndex }), options);
 }
 
+/** The landing tab once its part below the first screenful has followed the first frame. */
+async function openLanding(options = {}) {
+  const view = openHome(0, options);
+  await screen.findByText('Why Choose Zenthora?');
+  return view;
+}
+
 const tab = (name: string) => screen.getByRole('tab', { name });
 // Also while the login screen covers the page.
 const selectedTab = () =>
@@ -37,8 +44,16 @@ const selectedTab = () =>
     .map((element) => element.props.accessibilityLabel);
 
 describe('HomePage landing tab', () => {
-  it('shows the brand bar, the fixed landing texts and the four tabs', () => {
+  it('draws the first screenful in its first frame and the rest right after it', async () => {
     openHome();
+    expect(screen.getByText('₹6,250 / gram')).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(screen.queryByText('Why Choose Zenthora?')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Start Investing Now' })).toBeTruthy();
+  });
+
+  it('shows the brand bar, the fixed landing texts and the four tabs', async () => {
+    await openLanding();
     expect(selectedTab()).toEqual(['Home']);
     expect(screen.getByLabelText('Zenthora')).toBeTruthy();
     for (const text of [
@@ -78,8 +93,8 @@ describe('HomePage landing tab', () => {
     ['Secure Investment', 'SecureInvestmentDetailScreen'],
     ['Fixed Monthly Amount', 'FixedMonthlyAmountDetailScreen'],
     ['Flexible & Easy', 'FlexibilityDetailScreen'],
-  ])('signed out, the "%s" card opens %s directly', (title, screenName) => {
-    const view = openHome();
+  ])('signed out, the "%s" card opens %s directly', async (title, screenName) => {
+    const view = await openLanding();
     fireEvent.press(screen.getByRole('button', { name: title }));
     expect(view.stackNames()).toEqual(['HomePage', screenName]);
   });
@@ -91,8 +106,8 @@ describe('HomePage landing tab', () => {
     expect(selectedTab()).toEqual(['Home']);
   });
 
-  it('"Start Investing Now" signed out asks to sign in with the set-up screen as target', () => {
-    const view = openHome();
+  it('"Start Investing Now" signed out asks to sign in with the set-up screen as target', async () => {
+    const view = await openLanding();
     fireEvent.press(screen.getByRole('button', { name: 'Start Investing Now' }));
     expect(view.stackNames()).toEqual(['HomePage', 'LoginScreen']);
     expect(view.currentRoute()?.params).toEqual({
@@ -100,8 +115,8 @@ describe('HomePage landing tab', () => {
     });
   });
 
-  it('"Start Investing Now" signed in opens the set-up screen', () => {
-    const view = openHome(0, signedIn);
+  it('"Start Investing Now" signed in opens the set-up screen', async () => {
+    const view = await openLanding(signedIn);
     fireEvent.press(screen.getByRole('button', { name: 'Start Investing Now' }));
     expect(view.stackNames()).toEqual(['HomePage', 'InvestmentSetupScreen']);
   });

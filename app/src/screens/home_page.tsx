@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAuthProvider } from '../providers/holders';
 import { BrandHeader } from '../ui/brand_header';
 import { TopBar } from '../ui/top_bar';
+import { useAfterFirstFrame } from '../ui/use_after_first_frame';
 import { pushRoute, useAppNavigation } from '../utils/navigation_actions';
 import type { RouteDescriptor } from '../utils/route_descriptors';
 import { route } from '../utils/route_descriptors';
@@ -68,6 +69,7 @@ function LandingContent({ open }: { open: (target: RouteDescriptor) => void }) {
       authProvider.state.isAuthenticated ? setup : route('LoginScreen', { redirectScreen: setup }),
     );
   };
+  const belowFirstScreenful = useAfterFirstFrame();
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.landing}>
       <View style={styles.welcome}>
@@ -98,6 +100,23 @@ function LandingContent({ open }: { open: (target: RouteDescriptor) => void }) {
         </View>
       </View>
 
+      {belowFirstScreenful ? (
+        <BelowFirstScreenful open={open} startInvesting={startInvesting} />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** The reasons to invest, the plan frequencies and the way into a new plan. */
+function BelowFirstScreenful({
+  open,
+  startInvesting,
+}: {
+  open: (target: RouteDescriptor) => void;
+  startInvesting: () => void;
+}) {
+  return (
+    <>
       <Text style={styles.sectionTitle} accessibilityRole="header">
         Why Choose Zenthora?
       </Text>
@@ -147,7 +166,7 @@ function LandingContent({ open }: { open: (target: RouteDescriptor) => void }) {
           Invest in real gold, backed by secure storage and insurance
         </Text>
       </View>
-    </ScrollView>
+    </>
   );
 }
 
@@ -187,12 +206,15 @@ export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
           title={<BrandHeader />}
           backgroundColor={planColors.page}
           actions={
-            <IconButton
-              icon="bell"
-              iconColor={planColors.gold}
+            <Pressable
+              accessibilityRole="button"
               accessibilityLabel="Notifications"
               onPress={() => undefined}
-            />
+              hitSlop={4}
+              style={styles.bell}
+            >
+              <MaterialCommunityIcons name="bell" size={24} color={planColors.gold} />
+            </Pressable>
           }
         />
       ) : null}
@@ -208,6 +230,8 @@ export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
 }
 
 const styles = StyleSheet.create({
+  // The size and spacing of the toolkit's icon buttons, without their ripple machinery.
+  bell: { margin: 6, padding: 8, borderRadius: 20 },
   page: { flex: 1, backgroundColor: planColors.page },
   body: { flex: 1 },
   scroll: { flex: 1 },
