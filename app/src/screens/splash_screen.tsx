@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -40,7 +40,9 @@ export function SplashScreen() {
   const namedRoute = useNamedRoute();
   const stillShown = useStillShown();
 
-  useEffect(() => {
+  // Started when the screen is created, before its first frame is painted: the wait is the
+  // splash's own time on screen, not the time after the browser has drawn it.
+  useLayoutEffect(() => {
     async function _checkAuthentication() {
       await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
       if (!stillShown.current) return;
