@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 import { setSecureStorage } from './src/platform/secure_storage';
@@ -15,4 +17,46 @@ jest.mock('expo-font', () => ({
 // Every test starts with empty device storage.
 beforeEach(() => {
   setSecureStorage(new MemorySecureStorage());
+});
+
+// React reports its warnings (updates outside act(), bad props, unhandled render errors) through
+// console.error. Any such line fails the test that printed it, so the suite stays quiet and a new
+// warning is seen at once. A test that provokes one on purpose replaces console.error itself.
+const reportedErrors: string[] = [];
+const originalConsoleError = console.error;
+console.error = (...args: unknown[]) => {
+  reportedErrors.push(format(...args));
+  originalConsoleError(...args);
+};
+
+function takeReportedErrors(): string | undefined {
+  if (reportedErrors.length === 0) return undefined;
+  const text = reportedErrors.join('\n---\n');
+  reportedErrors.length = 0;
+  return text;
+}
+
+// A screen's own timers (a text field's placeholder delay, an animation frame) may come due after
+// the test's last act() and would then fire outside act, between the test and the unmount. Here
+// the timers already due run inside act, and the screens are unmounted inside the same act.
+const realSetImmediate = setImmediate;
+afterEach(async () => {
+  if (globalThis.IS_REACT_ACT_ENVIRONMENT !== true) return;
+  const { act, cleanupAsync } =
+    require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+  await act(async () => {
+    await new Promise((resolve) => realSetImmediate(resolve));
+    await cleanupAsync();
+  });
+});
+
+afterEach(() => {
+  const text = takeReportedErrors();
+  if (text) throw new Error(`console.error was called during this test:\n${text}`);
+});
+
+// A timer that outlives its test can still print once the file's last test is over.
+afterAll(() => {
+  const text = takeReportedErrors();
+  if (text) throw new Error(`console.error was called after the tests of this file:\n${text}`);
 });

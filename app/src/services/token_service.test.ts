@@ -104,20 +104,28 @@ describe('reading the session', () => {
 });
 
 describe('isTokenValid', () => {
-  const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
+  // The clock stands still during each case, so a busy machine cannot move an expiry across the
+  // five-second margin between writing it and checking it.
+  const now = Date.parse('2025-06-01T10:00:00.000Z');
+  const inSeconds = (seconds: number) => new Date(now + seconds * 1000).toISOString();
 
   it.each([
     ['no token', undefined, undefined, false],
     ['a JWT without expiry', jwt, undefined, true],
     ['a token of another shape', 'facebook-access-token', undefined, false],
-    ['an expiry 6 s ahead', jwt, inSeconds(6), true],
-    ['an expiry 4 s ahead', jwt, inSeconds(4), false],
-    ['an expiry in the past', jwt, inSeconds(-60), false],
-  ])('%s', async (_case, token, expiry, valid) => {
-    if (token !== undefined) await storage.write('auth_token', token);
-    if (expiry !== undefined) await storage.write('token_expiry', expiry);
-    expect(await TokenService.isTokenValid()).toBe(valid);
-    expect(storage.entries.get('auth_token')).toBe(token);
+    ['an expiry 6 s ahead', jwt, 6, true],
+    ['an expiry 4 s ahead', jwt, 4, false],
+    ['an expiry in the past', jwt, -60, false],
+  ])('%s', async (_case, token, expiresIn, valid) => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      if (token !== undefined) await storage.write('auth_token', token);
+      if (expiresIn !== undefined) await storage.write('token_expiry', inSeconds(expiresIn));
+      expect(await TokenService.isTokenValid()).toBe(valid);
+      expect(storage.entries.get('auth_token')).toBe(token);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('an expiry that is not a date makes the token invalid and is logged', async () => {
