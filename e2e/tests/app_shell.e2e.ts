@@ -1,7 +1,13 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { fakeJwt, rawBrowserStorage, storeSecureEntries } from './support';
+import {
+  fakeJwt,
+  holdClock,
+  rawBrowserStorage,
+  runClockUntilUrl,
+  storeSecureEntries,
+} from './support';
 
 const user = {
   id: 'u-1',
@@ -35,11 +41,18 @@ function sessionEntries(expiry: Date, token = fakeJwt()) {
 
 test.describe('start-up', () => {
   test('the splash shows the brand, then the home route', async ({ page }) => {
+    // Time stands still until the splash has been seen, so its 500 ms wait cannot run out first.
+    await holdClock(page);
     await page.goto('/');
     await expect(page.getByText('Zenthora', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('Gold Investment', { exact: true })).toBeVisible();
     await expect(page.getByTestId('splash-badge')).toBeVisible();
-    await expect(page).toHaveURL(/\/home$/);
+    await page.clock.runFor(400);
+    await expect(page.getByText('Gold Investment', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+
+    await runClockUntilUrl(page, /\/home$/);
+    await expect(page.getByText('Gold Investment', { exact: true })).toHaveCount(0);
     await expect(page).toHaveTitle('Zenthora - Gold Investment');
   });
 
@@ -62,8 +75,11 @@ test.describe('start-up', () => {
 
 test.describe('named routes from the address bar', () => {
   test('a protected route while signed out ends on login with one notice', async ({ page }) => {
+    await holdClock(page);
     await page.goto('/plans');
-    await expect(page).toHaveURL(/\/login$/);
+    // The address changes and the notice shows a frame after the page; then the notice stays while
+    // time stands still.
+    await runClockUntilUrl(page, /\/login$/);
     const notice = page.getByText('Please sign in to access this page');
     await expect(notice).toHaveCount(1);
     expect(await backgroundBehind(notice)).toBe('rgb(255, 152, 0)');
@@ -128,11 +144,12 @@ test.describe('stored session', () => {
   test('an expired stored session opens signed out', async ({ page }) => {
     await page.goto('/nowhere');
     await storeSecureEntries(page, sessionEntries(new Date(Date.now() - 60_000)));
+    await holdClock(page);
     await page.goto('/plans');
-    await expect(page).toHaveURL(/\/login$/);
+    await runClockUntilUrl(page, /\/login$/);
     await expect(page.getByText('Please sign in to access this page')).toHaveCount(1);
     await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
+    await runClockUntilUrl(page, /\/home$/);
     await page.getByRole('tab', { name: 'My Plans' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });

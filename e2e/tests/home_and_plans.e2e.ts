@@ -1,7 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { backgroundBehind, createAccount, signInWithPassword, uniqueEmail } from './support';
+import {
+  backgroundBehind,
+  createAccount,
+  pauseClock,
+  signInWithPassword,
+  uniqueEmail,
+} from './support';
 
 const PASSWORD = 'Goldsafe2025';
 
@@ -111,6 +117,7 @@ test.describe('plans, signed in', () => {
     page.getByTestId('plan-card').filter({ hasText: name });
 
   test('the set-up screen: defaults, frequencies and the refusals', async ({ page, request }) => {
+    await page.clock.install();
     await signedInAsNewUser(page, request);
     await page.goto('/investment-setup');
 
@@ -131,19 +138,24 @@ test.describe('plans, signed in', () => {
     await expect(field(page, 'Monthly Investment Amount')).toHaveAttribute('placeholder', '5000');
     await expect(summary(page, 'Monthly Amount:')).toContainText('₹0');
     await expect(summary(page, 'Estimated Gold:')).toContainText('0.000 g');
+    // Each refusal's bar is read while time stands still.
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Start Investing', exact: true }).click();
     const empty = page.getByText('Please enter an investment amount');
     await expect(empty).toBeVisible();
     expect(await backgroundBehind(empty)).toBe('rgb(244, 67, 54)');
+    await page.clock.resume();
 
     for (const typed of ['12abc', '0']) {
       await field(page, 'Monthly Investment Amount').fill(typed);
       await expect(summary(page, 'Monthly Amount:')).toContainText('₹' + typed);
       await expect(summary(page, 'Estimated Gold:')).toContainText('0.000 g');
+      await pauseClock(page);
       await page.getByRole('button', { name: 'Start Investing', exact: true }).click();
       const invalid = page.getByText('Please enter a valid amount');
       await expect(invalid).toBeVisible();
       expect(await backgroundBehind(invalid)).toBe('rgb(244, 67, 54)');
+      await page.clock.resume();
       await expect(field(page, 'Monthly Investment Amount')).toHaveValue(typed);
     }
     await expect(page.getByText('Investment plan created successfully!')).toHaveCount(0);
@@ -154,6 +166,7 @@ test.describe('plans, signed in', () => {
     browser,
     request,
   }) => {
+    await page.clock.install();
     const email = await signedInAsNewUser(page, request);
     await page.goto('/plans');
     // A new user sees the sample plans, which cannot be cancelled.
@@ -164,10 +177,12 @@ test.describe('plans, signed in', () => {
     await page.getByRole('radio', { name: 'Monthly' }).click();
     await field(page, 'Monthly Investment Amount').fill('7,500');
     await expect(summary(page, 'Estimated Gold:')).toContainText('1.200 g');
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Start Investing', exact: true }).click();
     const success = page.getByText('Investment plan created successfully!');
     await expect(success).toBeVisible();
     expect(await backgroundBehind(success)).toBe('rgb(76, 175, 80)');
+    await page.clock.resume();
 
     // Back on the list: the own plan alone, no samples.
     const card = planCard(page, 'Monthly Gold Plan');

@@ -2,7 +2,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { generate } from 'otplib';
 
-import { latestCode, latestMessageId, signInWithPassword, uniqueEmail } from './support';
+import {
+  latestCode,
+  latestMessageId,
+  pauseClock,
+  signInWithPassword,
+  uniqueEmail,
+} from './support';
 
 // The account page against the reference server: two-factor set-up with a real authenticator code,
 // an address saved with the PIN-code directory, and a password change — each on a fresh account.
@@ -110,6 +116,7 @@ test.describe('account page', () => {
     page,
     request,
   }) => {
+    await page.clock.install();
     const account = await openNewAccount(page, request, 'twofactor');
 
     await page.getByRole('button', { name: 'Password and Security' }).click();
@@ -125,8 +132,12 @@ test.describe('account page', () => {
     // The copy confirmation shows over the open dialog: at the bar's middle it is the bar, not the
     // dialog's backdrop, that the user sees and touches.
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    // The 2-second bar is read while time stands still, once its fade-in has run.
+    await pauseClock(page);
     await dialog.getByRole('button', { name: 'Copy secret key' }).click();
     const bar = page.getByTestId('message-bar-hint');
+    await expect(bar).toHaveText('Secret key copied to clipboard');
+    await page.clock.runFor(500);
     await expect(bar).toHaveText('Secret key copied to clipboard');
     await expect(dialog).toBeVisible();
     const barOnTop = await bar.evaluate((element) => {
@@ -136,10 +147,14 @@ test.describe('account page', () => {
     });
     expect(barOnTop).toBe(true);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(secret);
+    await page.clock.resume();
 
     await dialog.getByPlaceholder('000000').fill(await authenticatorCode(secret));
+    await pauseClock(page);
     await dialog.getByRole('button', { name: 'Verify & Enable' }).click();
     await expect(page.getByText('Two-factor authentication enabled successfully')).toBeVisible();
+    // The dialog closes with an animation: time flows again.
+    await page.clock.resume();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('two-factor-badge')).toHaveText('ENABLED');
     await expect(page.getByText('2FA is enabled', { exact: true })).toBeVisible();
@@ -165,6 +180,7 @@ test.describe('account page', () => {
     page,
     request,
   }) => {
+    await page.clock.install();
     const account = await openNewAccount(page, request, 'address');
 
     await page.getByRole('button', { name: 'Contact Details' }).click();
@@ -185,8 +201,10 @@ test.describe('account page', () => {
     await expect(page.getByLabel('City', { exact: true })).toHaveValue(city);
     await expect(page.getByLabel('State / Region')).toHaveValue(state);
 
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Save Permanent Address' }).click();
     await expect(page.getByText('Permanent address updated successfully')).toBeVisible();
+    await page.clock.resume();
     const expected = `Flat 4-B, Janpath Lane, ${city}, ${state} - 110001`;
     await expect(page.getByText(expected, { exact: true })).toBeVisible();
 
@@ -204,6 +222,7 @@ test.describe('account page', () => {
   });
 
   test('changes the password, then signs in with the new one only', async ({ page, request }) => {
+    await page.clock.install();
     const account = await openNewAccount(page, request, 'password');
 
     await page.getByRole('button', { name: 'Password and Security' }).click();
@@ -218,14 +237,17 @@ test.describe('account page', () => {
     ).toBeVisible();
 
     await dialog.getByPlaceholder('Enter current password').fill(account.password);
+    await pauseClock(page);
     await dialog.getByRole('button', { name: 'Change Password' }).click();
     await expect(page.getByText('Password changed successfully')).toBeVisible();
+    await page.clock.resume();
     await expect(dialog).toHaveCount(0);
 
     await signOut(page);
 
-    await signInWithPassword(page, account.email, account.password);
+    await signInWithPassword(page, account.email, account.password, { pauseBeforeSignIn: true });
     await expect(page.getByTestId('message-bar-failure')).toBeVisible();
+    await page.clock.resume();
     await expect(page).toHaveURL(/\/login$/);
     await signInWithPassword(page, account.email, 'Fresh-Gold-2025');
     await expect(page).not.toHaveURL(/\/login$/);

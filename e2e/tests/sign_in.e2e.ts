@@ -2,7 +2,14 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { generate } from 'otplib';
 
-import { createAccount, latestCode, latestMessageId, post, uniqueEmail } from './support';
+import {
+  createAccount,
+  latestCode,
+  latestMessageId,
+  pauseClock,
+  post,
+  uniqueEmail,
+} from './support';
 
 // The sign-in screens against the reference server. Codes are read from the server's development
 // outbox; accounts that a test only needs to exist are prepared through the same public API the
@@ -91,6 +98,7 @@ test.describe('sign-up', () => {
     request,
   }) => {
     const email = uniqueEmail('signup');
+    await page.clock.install();
     await signUpWithEmail(page, request, email);
 
     const code = await latestCode(request, email);
@@ -98,9 +106,16 @@ test.describe('sign-up', () => {
     for (const [index, digit] of [...code].entries()) {
       await expect(page.getByLabel(`Digit ${index + 1} of 6`, { exact: true })).toHaveValue(digit);
     }
+    // The confirmation shows for 2 s and the home page follows 500 ms after it: time stands still
+    // until the confirmation has been seen.
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Verify & Create Account', exact: true }).click();
 
     await expect(page.getByText('OTP verified successfully!')).toBeVisible();
+    await page.clock.runFor(400);
+    await expect(page.getByText('OTP verified successfully!')).toBeVisible();
+    await expect(page).not.toHaveURL(/\/home$/);
+    await page.clock.resume();
     await expect(page).toHaveURL(/\/home$/);
   });
 
@@ -109,13 +124,23 @@ test.describe('sign-up', () => {
     request,
   }) => {
     const email = uniqueEmail('resend');
+    await page.clock.install();
     await signUpWithEmail(page, request, email);
     const first = await latestMessageId(request, email);
 
+    // The countdown moves only when the test moves time on.
+    await pauseClock(page);
     await page.getByRole('link', { name: 'Resend', exact: true }).click();
     await expect(page.getByText('Verification code sent')).toBeVisible();
-    await expect(page.getByText(/Resend in (60|59|58)s/)).toBeVisible();
+    await expect(page.getByText('Resend in 60s', { exact: true })).toBeVisible();
     await expect(page.getByRole('link', { name: 'Resend', exact: true })).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(page.getByText('Resend in 59s', { exact: true })).toBeVisible();
+    await page.clock.runFor(58_000);
+    await expect(page.getByText('Resend in 1s', { exact: true })).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole('link', { name: 'Resend', exact: true })).toBeVisible();
+    await page.clock.resume();
     const code = await latestCode(request, email, first);
 
     await typeCode(page, code);
@@ -130,6 +155,7 @@ test.describe('password sign-in', () => {
     request,
   }) => {
     const email = uniqueEmail('reset');
+    await page.clock.install();
     await signUpWithEmail(page, request, email);
     await typeCode(page, await latestCode(request, email));
     await page.getByRole('button', { name: 'Verify & Create Account', exact: true }).click();
@@ -145,18 +171,23 @@ test.describe('password sign-in', () => {
     await page.getByRole('link', { name: 'Forgot Password?', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
     await page.getByLabel('Email Address', { exact: true }).fill(email);
+    // Each confirmation bar is checked while time stands still.
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Send Reset Link', exact: true }).click();
     await expect(page.getByText('Check your email for reset instructions')).toBeVisible();
+    await page.clock.resume();
 
     await page
       .getByLabel('Reset Code', { exact: true })
       .fill(await latestCode(request, email, before));
     await page.getByLabel('New Password', { exact: true }).fill(PASSWORD);
     await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Reset Password', exact: true }).click();
 
     await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
     await expect(page.getByText('Password reset successful. Please login again.')).toBeVisible();
+    await page.clock.resume();
 
     await identifierField(page).fill(email);
     await passwordField(page).fill(PASSWORD);
@@ -171,9 +202,12 @@ test.describe('password sign-in', () => {
   }) => {
     const email = uniqueEmail('wrong');
     await createAccount(request, email, PASSWORD);
+    await page.clock.install();
     await openLogin(page);
     await identifierField(page).fill(email);
     await passwordField(page).fill('Not-the-password1');
+    // The bar stays while its text and colour are read.
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 
     await expect(failureBar(page)).toBeVisible();
@@ -206,6 +240,7 @@ test.describe('code sign-in', () => {
     await createAccount(request, email);
     const before = await latestMessageId(request, email);
 
+    await page.clock.install();
     await openLogin(page);
     await identifierField(page).fill(email);
     await page.getByRole('checkbox', { name: 'Sign in with OTP instead' }).click();
@@ -217,9 +252,12 @@ test.describe('code sign-in', () => {
     const code = await latestCode(request, email, before);
     await page.getByLabel('Digit 1 of 6', { exact: true }).fill(code);
     await expect(page.getByLabel('Digit 6 of 6', { exact: true })).toHaveValue(code.slice(-1));
+    // The 2-second confirmation is seen before time moves on to the home page.
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Verify Code', exact: true }).click();
 
     await expect(page.getByText('Login successful!')).toBeVisible();
+    await page.clock.resume();
     await expect(page).toHaveURL(/\/home$/);
   });
 

@@ -134,6 +134,53 @@ export async function rawBrowserStorage(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Installs Playwright's clock on `page` and stops it, before the first page load: the page's timers
+ * (the splash wait, message bars, countdowns, animation frames) fire only when the test moves time
+ * on with `page.clock.runFor`, or lets it flow again with `page.clock.resume()`.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  // No page has run yet, so no timer of the app's is passed over by starting a second later.
+  await page.clock.pauseAt(start + 1_000);
+}
+
+/**
+ * Stops the page's clock where it stands (it must have been installed with `page.clock.install()`
+ * before the page loaded). Something the app shows for a limited time, such as a message bar, then
+ * stays until the test moves time on, so its checks cannot lose a race against a busy machine.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    // A short step ahead of the page's time; the page's time may still pass it before the pause
+    // lands, which Playwright refuses as a step back: the clock is stopped then, so try again.
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 20);
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
+/**
+ * Moves a held clock on in short steps until the page's address matches `url`, for a step that
+ * waits on real work (storage, the network) as well as on a timer or an animation frame.
+ */
+export async function runClockUntilUrl(page: Page, url: RegExp): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (!url.test(page.url())) await page.clock.runFor(50);
+        return page.url();
+      },
+      { intervals: [50] },
+    )
+    .toMatch(url);
+}
+
 /** A token of JWT shape that the app accepts for a stored session (it is never sent in these tests). */
 export function fakeJwt(): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -199,9 +246,13 @@ export async function signInWithPassword(
   page: Page,
   email: string,
   password: string,
+  { pauseBeforeSignIn = false } = {},
 ): Promise<void> {
   await page.goto('/login');
   await page.getByPlaceholder('Email, 10-digit phone or Username').fill(email);
   await page.getByPlaceholder('Enter your password').fill(password);
+  // With `pauseBeforeSignIn` (clock installed), a message bar answering the sign-in stays while
+  // it is checked.
+  if (pauseBeforeSignIn) await pauseClock(page);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
