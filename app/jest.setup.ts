@@ -14,6 +14,16 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
+// Unit tests have no network. React Native's own fetch would wait forever for a native answer,
+// leaving the REST client's time-limit timer behind to keep the test worker alive; a request that
+// no test double answers fails at once instead, the way an unreachable server does.
+const refuseRequest = (input: unknown) =>
+  Promise.reject(
+    new TypeError(`Network request failed (no network in unit tests): ${String(input)}`),
+  );
+// Files that talk to the reference server put Node's fetch in place in their own set-up.
+globalThis.fetch = refuseRequest as typeof fetch;
+
 // Every test starts with empty device storage.
 beforeEach(() => {
   setSecureStorage(new MemorySecureStorage());
