@@ -146,7 +146,10 @@ describe("MyPlansScreen with the user's own plans", () => {
               amount: 250,
               totalInvested: 500,
             }),
-            ownPlan('p1', 'Monthly Gold Plan', { startDate: new Date(2025, 0, 1).toISOString() }),
+            ownPlan('p1', 'Monthly Gold Plan', {
+              amount: 99.99,
+              startDate: new Date(2025, 0, 1).toISOString(),
+            }),
           ],
         },
       },
@@ -160,6 +163,7 @@ describe("MyPlansScreen with the user's own plans", () => {
     expect(first.getByText('₹250')).toBeTruthy();
     expect(first.getByText('₹500.00')).toBeTruthy();
     expect(first.getByText('5 Mar 2025')).toBeTruthy();
+    expect(within(screen.getAllByTestId('plan-card')[1]!).getByText('₹99.99')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Cancel plan' })).toHaveLength(2);
   });
 

@@ -37,6 +37,14 @@ export function _formatDate(date: Date): string {
   return `${date.getDate()} ${monthAbbreviations[date.getMonth()] ?? ''} ${date.getFullYear()}`;
 }
 
+/**
+ * An instalment without decimals, as the plan records print it; an amount with paise keeps them
+ * (₹99.99 must not read as ₹100).
+ */
+function planAmountText(amount: number): string {
+  return Number.isInteger(amount) ? amount.toFixed(0) : amount.toFixed(2);
+}
+
 function PlanValue({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
   return (
@@ -68,7 +76,7 @@ function PlanCard({ plan, onCancel }: { plan: InvestmentPlan; onCancel?: () => v
       <View style={[styles.divider, { backgroundColor: planColors.faintGoldBorder }]} />
       <View style={styles.planValues}>
         {/* Printed without digit grouping, as the plan records hold them. */}
-        <PlanValue label="Plan Amount" value={'₹' + plan.amount.toFixed(0)} />
+        <PlanValue label="Plan Amount" value={'₹' + planAmountText(plan.amount)} />
         <PlanValue label="Total Invested" value={'₹' + plan.totalInvested.toFixed(2)} />
         <PlanValue label="Started From" value={_formatDate(plan.startDate)} />
       </View>
@@ -247,7 +255,7 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
       </ScrollView>
       {cancellation.asking ? (
         <CancelPlanDialog
-          description={`${cancellation.asking.name}: ₹${cancellation.asking.amount.toFixed(0)} ${cancellation.asking.frequency.toLowerCase()}. No further instalments will be invested.`}
+          description={`${cancellation.asking.name}: ₹${planAmountText(cancellation.asking.amount)} ${cancellation.asking.frequency.toLowerCase()}. No further instalments will be invested.`}
           working={cancellation.working}
           onKeep={cancellation.keep}
           onConfirm={cancellation.confirm}
