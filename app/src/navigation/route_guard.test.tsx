@@ -1,22 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { AuthState, User } from '../models/auth_models';
-import { AuthProvider } from '../providers/auth_provider';
 import { renderScreen } from '../testing/render_screen';
+import { SignedInAuthProvider } from '../testing/signed_in_auth_provider';
 import { initialRouteOfPath, pathOfState } from './linking';
 import { ProtectedRoutes, RouteGuard } from './route_guard';
 import { routeTable } from './route_table';
-
-class SignedInAuthProvider extends AuthProvider {
-  constructor() {
-    super();
-    this.state = new AuthState({
-      isAuthenticated: true,
-      user: new User({ id: 'u1', email: 'a@b.in', twoFactorEnabled: false }),
-      accessToken: 'a.b.c',
-    });
-  }
-}
 
 describe('RouteGuard.generateRoute', () => {
   it.each([

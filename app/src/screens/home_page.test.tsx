@@ -1,21 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthState, User } from '../models/auth_models';
-import { AuthProvider } from '../providers/auth_provider';
 import { ProfileProvider } from '../providers/profile_provider';
 import { renderScreen } from '../testing/render_screen';
+import { SignedInAuthProvider } from '../testing/signed_in_auth_provider';
 import { route } from '../utils/route_descriptors';
-
-class SignedInAuthProvider extends AuthProvider {
-  constructor() {
-    super();
-    this.state = new AuthState({
-      isAuthenticated: true,
-      user: new User({ id: 'u1', email: 'a@b.in', twoFactorEnabled: false }),
-      accessToken: 'a.b.c',
-    });
-  }
-}
 
 // The account tab embeds the profile screen; its profile load stays off the network here.
 class IdleProfileProvider extends ProfileProvider {
