@@ -162,6 +162,20 @@ export class AuthState {
     });
   }
 
+  /**
+   * A rejected code leaves the same code pending: the record keeps where that code was sent,
+   * which the service's answer does not repeat.
+   */
+  withPendingContactOf(previous: AuthState): AuthState {
+    if (this.isAuthenticated || !this.twoFactorRequired) return this;
+    if (this.pendingIdentifier !== previous.pendingIdentifier) return this;
+    return new AuthState({
+      ...this.fields(),
+      pendingEmail: this.pendingEmail ?? previous.pendingEmail,
+      pendingPhone: this.pendingPhone ?? previous.pendingPhone,
+    });
+  }
+
   /** The same record without `errorMessage`, which `copyWith` cannot express. */
   withoutError(): AuthState {
     return new AuthState({ ...this.fields(), errorMessage: undefined });

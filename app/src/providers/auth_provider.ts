@@ -23,6 +23,13 @@ export type AuthProviderServices = {
   sessionKeeper?: SessionKeeper;
 };
 
+/**
+ * How long a sign-in waits for the device snapshot before it goes ahead. The snapshot is still
+ * taken and stored when it is slower (a location fix, a prompt left unanswered); it never holds up
+ * the sign-in or the screen that follows it.
+ */
+export const TELEMETRY_WAIT_MS = 300;
+
 const INVALID_LOGIN_SESSION = 'Invalid session. Please login again.';
 const INVALID_SIGNUP_SESSION = 'Invalid session. Please register again.';
 
@@ -202,7 +209,7 @@ export class AuthProvider extends ChangeNotifier {
   /** True when signed in or a second factor is now required. */
   loginWithCredentials(identifier: string, password: string): Promise<boolean> {
     return this._withLoading('Login failed. Please try again.', async () => {
-      await this._collectTelemetryOnLogin();
+      await this._telemetryFirst();
       this._publish(await this.authService.loginWithCredentials(identifier, password));
       return this._state.twoFactorRequired || this._state.isAuthenticated;
     });
@@ -211,7 +218,7 @@ export class AuthProvider extends ChangeNotifier {
   /** True when signed in or a second factor is now required. */
   loginWithGoogle(): Promise<boolean> {
     return this._withLoading('Google login failed. Please try again.', async () => {
-      await this._collectTelemetryOnLogin();
+      await this._telemetryFirst();
       this._publish(await this.authService.loginWithGoogle());
       return this._state.twoFactorRequired || this._state.isAuthenticated;
     });
@@ -219,7 +226,7 @@ export class AuthProvider extends ChangeNotifier {
 
   loginWithFacebook(): Promise<boolean> {
     return this._withLoading('Facebook login failed. Please try again.', async () => {
-      await this._collectTelemetryOnLogin();
+      await this._telemetryFirst();
       this._publish(await this.authService.loginWithFacebook());
       return this._state.twoFactorRequired || this._state.isAuthenticated;
     });
@@ -240,7 +247,9 @@ export class AuthProvider extends ChangeNotifier {
         this._setError(INVALID_LOGIN_SESSION);
         return false;
       }
-      this._publish(await this.authService.verifyLoginOtp(code, identifier));
+      const previous = this._state;
+      const next = await this.authService.verifyLoginOtp(code, identifier);
+      this._publish(next.withPendingContactOf(previous));
       return this._state.isAuthenticated;
     });
   }
@@ -273,7 +282,9 @@ export class AuthProvider extends ChangeNotifier {
         this._setError(INVALID_SIGNUP_SESSION);
         return false;
       }
-      this._publish(await this.authService.verifySignupOtp(code, identifier));
+      const previous = this._state;
+      const next = await this.authService.verifySignupOtp(code, identifier);
+      this._publish(next.withPendingContactOf(previous));
       return this._state.isAuthenticated;
     });
   }
@@ -338,6 +349,19 @@ export class AuthProvider extends ChangeNotifier {
       }
       return true;
     });
+  }
+
+  /** Starts the snapshot of a sign-in attempt and gives it at most `TELEMETRY_WAIT_MS`. */
+  private async _telemetryFirst(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const grace = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, TELEMETRY_WAIT_MS);
+    });
+    try {
+      await Promise.race([this._collectTelemetryOnLogin(), grace]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Takes and stores a telemetry snapshot before a sign-in attempt; a failure does not stop it. */

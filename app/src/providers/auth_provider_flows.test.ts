@@ -3,7 +3,7 @@ import { DeviceTelemetryModel } from '../models/device_telemetry_model';
 import { defaultApiClient } from '../openapi/api_client';
 import { AuthService } from '../services/auth_service';
 import { installFakeFetch } from '../testing/fake_fetch';
-import { AuthProvider, type TelemetrySource } from './auth_provider';
+import { AuthProvider, TELEMETRY_WAIT_MS, type TelemetrySource } from './auth_provider';
 
 const TOKEN = 'header.payload.signature';
 const LOGIN = 'POST /api/Auth/login';
@@ -155,6 +155,28 @@ describe('password sign-in', () => {
     } finally {
       jest.useRealTimers();
       globalThis.fetch = answering;
+    }
+  });
+
+  it('goes on with the sign-in while telemetry is still waiting for a location', async () => {
+    install({ [LOGIN]: signedInAnswer() });
+    const hanging: TelemetrySource = {
+      getStoredTelemetry: async () => null,
+      collectAndSaveTelemetry: () => new Promise(() => undefined),
+    };
+    const provider = new AuthProvider({
+      authService: new AuthService(),
+      telemetryService: hanging,
+    });
+    jest.useFakeTimers();
+    try {
+      const signIn = provider.loginWithCredentials('asha', 'Secret#1');
+      await jest.advanceTimersByTimeAsync(TELEMETRY_WAIT_MS);
+      jest.useRealTimers();
+      expect(await signIn).toBe(true);
+      expect(provider.state.isAuthenticated).toBe(true);
+    } finally {
+      jest.useRealTimers();
     }
   });
 

@@ -6,6 +6,7 @@ import {
   UserPreferences,
   UserProfile,
 } from '../models/profile_models';
+import { setClipboard } from '../platform/clipboard';
 import { setUrlOpener } from '../platform/url_opener';
 import { ThemeMode, ThemeProvider } from '../providers/theme_provider';
 import { FakeProfileServer } from '../testing/profile_test_doubles';
@@ -223,6 +224,38 @@ describe('ProfileScreen', () => {
     expect(holder.userProfile?.userPreferences?.twoFactorEnabled).toBe(true);
   });
 
+  it('shows the recovery codes once after enabling, with "Copy all"', async () => {
+    const copied: string[] = [];
+    setClipboard({ setText: async (text) => void copied.push(text) });
+    const codes = ['k7p2m-x9qrt', 'a1b2c-d3e4f'];
+    const server = new FakeProfileServer({
+      profile: profileOf(),
+      totp: { secretKey: 'JBSWY3DPEHPK3PXP', recoveryCodes: codes },
+    });
+    openProfile(server);
+    await loaded();
+    unfold('Password and Security');
+    fireEvent.press(screen.getByRole('button', { name: 'Two-Factor Authentication (2FA)' }));
+    const setup = within(await screen.findByTestId('enable-2fa-dialog'));
+    await waitFor(() => expect(setup.getByTestId('totp-secret-key')).toBeTruthy());
+    fireEvent.changeText(setup.getByPlaceholderText('000000'), '123456');
+    fireEvent.press(setup.getByRole('button', { name: 'Verify & Enable' }));
+
+    const shown = within(await screen.findByTestId('recovery-codes-dialog'));
+    for (const code of codes) expect(shown.getByText(code)).toBeTruthy();
+    expect(shown.getByText(/They will not be shown again\./)).toBeTruthy();
+    expect(shown.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    fireEvent.press(shown.getByRole('button', { name: 'Copy all' }));
+    await waitFor(() => expect(copied).toEqual(['k7p2m-x9qrt\na1b2c-d3e4f']));
+
+    fireEvent.press(shown.getByRole('button', { name: 'Done' }));
+    await waitFor(() =>
+      expect(screen.getByText('Two-factor authentication enabled successfully')).toBeTruthy(),
+    );
+    expect(screen.queryByTestId('recovery-codes-dialog')).toBeNull();
+    expect(screen.getByTestId('two-factor-badge')).toHaveTextContent('ENABLED');
+  });
+
   it('keeps "Verify & Enable" off when the setup request fails', async () => {
     openProfile(new FakeProfileServer({ profile: profileOf(), totp: null }));
     await loaded();
@@ -255,6 +288,22 @@ describe('ProfileScreen', () => {
       expect(screen.getByText('Two-factor authentication disabled')).toBeTruthy(),
     );
     expect(screen.getByTestId('two-factor-badge')).toHaveTextContent('DISABLED');
+  });
+
+  it('sends an account without a password to "Forgot Password?" instead', async () => {
+    const server = new FakeProfileServer({ profile: profileOf({ hasPassword: false }) });
+    const { view } = openProfile(server);
+    await loaded();
+    unfold('Password and Security');
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    const dialog = within(await screen.findByTestId('change-password-dialog'));
+    expect(dialog.getByText(/Your account has no password yet/)).toBeTruthy();
+    expect(dialog.queryByLabelText('Current Password')).toBeNull();
+    fireEvent.press(dialog.getByRole('button', { name: 'Forgot Password?' }));
+    await waitFor(() =>
+      expect(view.navigation.getCurrentRoute()?.name).toBe('ForgotPasswordScreen'),
+    );
+    expect(server.passwordChanges).toEqual([]);
   });
 
   it('changes the password only with valid fields and shows a refusal', async () => {

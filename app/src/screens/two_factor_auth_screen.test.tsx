@@ -103,17 +103,33 @@ describe('TwoFactorAuthScreen', () => {
     },
   );
 
-  it('a resend keeps the boxes and starts the countdown', async () => {
-    jest.useFakeTimers();
-    const provider = new ScriptedAuthProvider(codePendingState()).script('resendTwoFactorCode', {
-      result: true,
-    });
+  it('offers no resend of an authenticator code, only the hint where a new one is', () => {
+    const provider = new ScriptedAuthProvider(codePendingState());
     renderTwoFactor(provider);
-    enterCode('12');
-    await press('Resend', 'link');
-    expect(screen.getByTestId('message-bar-success')).toHaveTextContent('Verification code sent');
-    expect(screen.getByText("Didn't receive a code? Resend in 60s")).toBeOnTheScreen();
-    expect(codeBox(2)).toHaveDisplayValue('2');
-    jest.useRealTimers();
+    expect(screen.getByText('Open your authenticator app for a new code')).toBeOnTheScreen();
+    expect(screen.queryByText('Resend')).toBeNull();
+    expect(screen.queryByText('Verification code sent')).toBeNull();
+  });
+
+  it('takes a recovery code in place of the six digits', async () => {
+    const provider = new ScriptedAuthProvider(codePendingState()).script(
+      'verifyTwoFactorCode',
+      { result: false, state: withError(codePendingState(), 'Invalid authentication code.') },
+      { result: true, state: signedInState() },
+    );
+    const view = renderTwoFactor(provider);
+    await press('Use a recovery code instead', 'link');
+    await press('Verify');
+    expect(screen.getByText('Please enter a recovery code')).toBeOnTheScreen();
+    expect(provider.callsOf('verifyTwoFactorCode')).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Recovery code'), ' k7p2m-x9qrt ');
+    await press('Verify');
+    expect(screen.getByTestId('message-bar-failure')).toHaveTextContent(
+      'Invalid authentication code.',
+    );
+    await press('Verify');
+    expect(provider.callsOf('verifyTwoFactorCode')).toEqual([['k7p2m-x9qrt'], ['k7p2m-x9qrt']]);
+    expect(stackOf(view)).toEqual([{ name: 'HomePage', params: { initialIndex: 2 } }]);
   });
 });

@@ -307,3 +307,40 @@ describe('localIsoText', () => {
     expect(localIsoText(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02T03:04:05.006');
   });
 });
+
+describe('a location that never comes', () => {
+  const never = () => new Promise<never>(() => undefined);
+
+  it('gives up on the fix after the time limit and calls the location unavailable', async () => {
+    const { service, location } = setUp({ locationTimeLimitMs: 20 });
+    const { service: hanging } = setUp({
+      locationTimeLimitMs: 20,
+      location: { ...location, getCurrentPosition: never },
+    });
+    const model = await hanging.collectTelemetry();
+    expect(model.toJson().locationDetails).toEqual({
+      serviceEnabled: true,
+      permission: 'LocationPermission.whileInUse',
+      status: 'Unavailable',
+    });
+    expect((await service.collectTelemetry()).toJson().locationDetails).toHaveProperty('latitude');
+  });
+
+  it('does not wait for a permission prompt the user leaves open', async () => {
+    const { location } = setUp();
+    const { service } = setUp({
+      locationTimeLimitMs: 20,
+      location: {
+        ...location,
+        checkPermission: async () => LocationPermission.denied,
+        requestPermission: never,
+      },
+    });
+    const model = await service.collectTelemetry();
+    expect(model.toJson().locationDetails).toEqual({
+      serviceEnabled: true,
+      permission: 'LocationPermission.denied',
+      status: 'Location permission or service disabled',
+    });
+  });
+});

@@ -30,6 +30,23 @@ const TELEMETRY_KEY = 'device_telemetry_data';
 const UNAVAILABLE = 'Unavailable';
 const BSSID_UNAVAILABLE = 'Unavailable / Redacted by OS';
 const LOCATION_DISABLED = 'Location permission or service disabled';
+/** A location fix (or a permission prompt) not there by then counts as unavailable. */
+export const LOCATION_TIME_LIMIT_MS = 5000;
+
+class TimeLimitExceeded extends Error {}
+
+/** `work`'s result, or a TimeLimitExceeded once `milliseconds` have passed without one. */
+async function withinTimeLimit<T>(work: Promise<T>, milliseconds: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new TimeLimitExceeded()), milliseconds);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export type DeviceTelemetryFacilities = {
   /** Defaults to the app's secure storage as it is at each call. */
@@ -37,6 +54,8 @@ export type DeviceTelemetryFacilities = {
   uuid?: UuidFacility;
   deviceInfo?: DeviceInfoFacility;
   location?: LocationFacility;
+  /** How long a location fix or prompt may take; `LOCATION_TIME_LIMIT_MS` unless given. */
+  locationTimeLimitMs?: number;
   network?: NetworkInfoFacility;
   networkInterfaces?: NetworkInterfacesFacility;
   bluetooth?: BluetoothPermissionFacility;
@@ -86,6 +105,7 @@ export class DeviceTelemetryService {
   private readonly _uuid: UuidFacility;
   private readonly _deviceInfo: DeviceInfoFacility;
   private readonly _location: LocationFacility;
+  private readonly _locationTimeLimitMs: number;
   private readonly _network: NetworkInfoFacility;
   private readonly _networkInterfaces: NetworkInterfacesFacility;
   private readonly _bluetooth: BluetoothPermissionFacility;
@@ -100,6 +120,7 @@ export class DeviceTelemetryService {
     this._networkInterfaces = facilities.networkInterfaces ?? createNetworkInterfacesFacility();
     this._bluetooth = facilities.bluetooth ?? createBluetoothPermissionFacility();
     this._now = facilities.now ?? (() => new Date());
+    this._locationTimeLimitMs = facilities.locationTimeLimitMs ?? LOCATION_TIME_LIMIT_MS;
   }
 
   private get storage(): SecureStorage {
@@ -168,7 +189,14 @@ export class DeviceTelemetryService {
   async requestPermissions(): Promise<void> {
     try {
       const permission = await this._location.checkPermission();
-      if (permission === LocationPermission.denied) await this._location.requestPermission();
+      if (permission === LocationPermission.denied) {
+        // A prompt the user leaves open must not hold up the snapshot.
+        await withinTimeLimit(this._location.requestPermission(), this._locationTimeLimitMs).catch(
+          (error: unknown) => {
+            if (!(error instanceof TimeLimitExceeded)) throw error;
+          },
+        );
+      }
       await this._bluetooth.requestConnectPermission();
     } catch (error) {
       debugLog('Error requesting permissions: ', error);
@@ -207,7 +235,17 @@ export class DeviceTelemetryService {
       const granted =
         permission === LocationPermission.whileInUse || permission === LocationPermission.always;
       if (serviceEnabled && granted) {
-        const fix = await this._location.getCurrentPosition();
+        let fix;
+        try {
+          fix = await withinTimeLimit(
+            this._location.getCurrentPosition(),
+            this._locationTimeLimitMs,
+          );
+        } catch (error) {
+          if (!(error instanceof TimeLimitExceeded)) throw error;
+          details.status = UNAVAILABLE;
+          return details;
+        }
         details.latitude = fix.latitude;
         details.longitude = fix.longitude;
         details.altitude = fix.altitude;

@@ -26,7 +26,7 @@ export type FakeServerState = {
   profile: UserProfile | null;
   addressTypes: { id?: string; name?: string }[];
   offices: Record<string, { officeName?: string; district?: string; state?: string }[]>;
-  totp: { secretKey?: string; qrCodeUri?: string } | null;
+  totp: { secretKey?: string; qrCodeUri?: string; recoveryCodes?: string[] } | null;
   /** The code the TOTP operations accept. */
   validCode: string;
   saveError?: { code: number; message: string };

@@ -45,6 +45,8 @@ type DialogProps = {
   children: React.ReactNode;
   /** "Cancel", drawn first in grey. */
   onCancel: () => void;
+  /** Leaves "Cancel" out, where there is nothing left to cancel. */
+  hideCancel?: boolean;
   /** The dialog's main button, drawn after "Cancel". */
   confirm: ConfirmAction;
   /** While true both buttons are off and the main one shows a small ring instead of its label. */
@@ -136,6 +138,7 @@ export function ProfileDialog({
   confirm,
   working,
   dismissable = false,
+  hideCancel = false,
   testID,
 }: DialogProps) {
   const colors = useProfileColors();
@@ -164,12 +167,14 @@ export function ProfileDialog({
         </Dialog.Title>
         <DialogBody>{children}</DialogBody>
         <View style={styles.actions}>
-          <DialogButton
-            label="Cancel"
-            textColor={colors.muted}
-            onPress={onCancel}
-            disabled={working}
-          />
+          {hideCancel ? null : (
+            <DialogButton
+              label="Cancel"
+              textColor={colors.muted}
+              onPress={onCancel}
+              disabled={working}
+            />
+          )}
           <DialogButton
             label={confirm.label}
             onPress={confirm.onPress}

@@ -88,6 +88,59 @@ function hasQrImage(response: TOTPResponse, uri: string | undefined): boolean {
   return image.kind !== 'none' || uri !== undefined;
 }
 
+export const RECOVERY_CODES_NOTICE =
+  'Save these recovery codes somewhere safe. Each one signs you in once if you lose your phone. They will not be shown again.';
+
+/** The recovery codes of a new authenticator, shown once, with a way to copy them all. */
+function RecoveryCodesDialog({ codes, onDone }: { codes: readonly string[]; onDone: () => void }) {
+  const colors = useProfileColors();
+  const showMessage = useMessageBar();
+  const copyAll = async () => {
+    try {
+      await clipboard().setText(codes.join('\n'));
+      showMessage('Recovery codes copied to clipboard', 'hint', 2);
+    } catch (failure) {
+      debugLog('Error copying the recovery codes: ', failure);
+    }
+  };
+  return (
+    <ProfileDialog
+      title="Save Your Recovery Codes"
+      testID="recovery-codes-dialog"
+      onCancel={onDone}
+      hideCancel
+      confirm={{ label: 'Done', onPress: onDone }}
+    >
+      <View style={styles.fields}>
+        <DialogText>{RECOVERY_CODES_NOTICE}</DialogText>
+        <View
+          style={[styles.secretBox, styles.codeList, { backgroundColor: colors.tile }]}
+          accessibilityLabel="Recovery codes"
+        >
+          {codes.map((code) => (
+            <Text
+              key={code}
+              selectable
+              style={[styles.secret, styles.codeText, { color: colors.text }]}
+            >
+              {code}
+            </Text>
+          ))}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Copy all"
+          onPress={() => void copyAll()}
+          style={[styles.openButton, styles.copyAll, { borderColor: colors.gold }]}
+        >
+          <MaterialCommunityIcons name="content-copy" size={16} color={colors.gold} />
+          <Text style={[styles.openLabel, { color: colors.gold }]}>Copy all</Text>
+        </Pressable>
+      </View>
+    </ProfileDialog>
+  );
+}
+
 /** Turns authenticator-app two-factor sign-in on: fetch a secret, show it, confirm with a code. */
 export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Props) {
   const colors = useProfileColors();
@@ -152,14 +205,25 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
     }
   };
 
+  // Shown once, right after the authenticator is on: the server keeps only their digests.
+  const [recoveryCodes, setRecoveryCodes] = useState<readonly string[] | null>(null);
+
   const verify = () => {
     if (!form.validate({ code: validateEnableCode })) return;
     void action.run(
       () => holder.verify2FA(form.current().code),
-      onEnabled,
+      () => {
+        const codes = response?.recoveryCodes ?? [];
+        if (codes.length > 0) setRecoveryCodes(codes);
+        else onEnabled();
+      },
       'Failed to verify code',
     );
   };
+
+  if (recoveryCodes !== null) {
+    return <RecoveryCodesDialog codes={recoveryCodes} onDone={onEnabled} />;
+  }
 
   return (
     <ProfileDialog
@@ -257,6 +321,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.darkCard,
   },
   openLabel: { fontWeight: '600', fontSize: 13 },
+  codeList: { flexDirection: 'column', alignItems: 'flex-start', gap: 4 },
+  copyAll: { alignSelf: 'center' },
+  codeText: { flex: 0 },
   secretBox: {
     flexDirection: 'row',
     alignItems: 'center',
