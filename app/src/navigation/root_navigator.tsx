@@ -1,5 +1,5 @@
 import type { InitialState } from '@react-navigation/native';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, FunctionComponent, ReactNode } from 'react';
@@ -13,6 +13,7 @@ import { linking, ROOT_SCREEN } from './linking';
 import { RootErrorBoundary } from './root_error_boundary';
 import { RouteGuard } from './route_guard';
 import { screens } from './screen_registry';
+import { useSessionExpiry } from './session_expiry';
 
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -60,10 +61,13 @@ function homeOnlyState(): InitialState {
  */
 export function RootNavigator({ theme }: { theme: AppTheme }) {
   const [restarts, setRestarts] = useState(0);
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  useSessionExpiry(navigation);
   return (
     <RouteGeneratorScope>
       <RootErrorBoundary onBackHome={() => setRestarts((count) => count + 1)}>
         <NavigationContainer
+          ref={navigation}
           key={restarts}
           initialState={restarts > 0 ? homeOnlyState() : undefined}
           theme={navigationThemeFor(theme)}
