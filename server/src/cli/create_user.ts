@@ -73,9 +73,27 @@ export async function createUser(
   }
 }
 
+export const USAGE = `Usage: npm run create-user -w server -- --email ADDRESS | --phone NUMBER
+                                   (--password TEXT | --password-stdin) [options]
+
+Creates a confirmed account with a password in the server's database, for demos and manual tests.
+
+  --email ADDRESS     the account's e-mail address
+  --phone NUMBER      its 10-digit mobile number (give --email, --phone or both)
+  --password TEXT     its password (at least 8 characters)
+  --password-stdin    read the password from standard input instead, keeping it out of the shell
+                      history and the process list
+  --username NAME     its user name (made up from the address when not given)
+  --first-name NAME   its first name
+  --last-name NAME    its last name
+  --db PATH           the database file (default: ZENTHORA_DB, as for the server)
+  -h, --help          show this text
+`;
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
+      help: { type: 'boolean', short: 'h' },
       email: { type: 'string' },
       phone: { type: 'string' },
       username: { type: 'string' },
@@ -87,6 +105,10 @@ async function main(): Promise<void> {
     },
     strict: true,
   });
+  if (values.help) {
+    process.stdout.write(USAGE);
+    return;
+  }
   const password = values['password-stdin']
     ? readFileSync(0, 'utf8').replace(/\r?\n$/, '')
     : values.password;
@@ -107,7 +129,8 @@ async function main(): Promise<void> {
 if (process.argv[1] && pathToFileURL(realpathSync(process.argv[1])).href === import.meta.url) {
   main().catch((error: unknown) => {
     process.stderr.write(
-      `create-user: ${error instanceof Error ? error.message : String(error)}\n`,
+      `create-user: ${error instanceof Error ? error.message : String(error)}\n` +
+        'Run it with --help for the options.\n',
     );
     process.exit(1);
   });
