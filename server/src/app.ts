@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 
 import { readSettings } from './config.ts';
@@ -36,7 +36,7 @@ import { Sessions } from './services/sessions.ts';
 import { SignInGuard } from './services/sign_in_guard.ts';
 import { TwoFactor } from './services/two_factor.ts';
 
-export type LoggerOption = boolean | { level?: string; stream?: NodeJS.WritableStream };
+export type LoggerOption = boolean | { level?: string; stream?: { write(line: string): void } };
 
 /** Anything not given here comes from the ZENTHORA_* environment settings (see README.md). */
 export type ServerOptions = {
@@ -168,6 +168,9 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
   const pincodes = openPincodeDirectory(parts.pincodeDbPath);
   const app = Fastify({
     logger: loggerOptions(parts.logger),
+    // One log record per request, written when it is answered (see the onResponse hook below),
+    // instead of Fastify's two. Failures are still logged by our error handler.
+    logController: new LogController({ disableRequestLogging: true }),
     // Slow clients are closed rather than waited for. The limits are handed to the HTTP server as
     // it is created: set afterwards, a trickling body was not cut off.
     http: {
@@ -189,6 +192,13 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
   });
 
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { req: request, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+    done();
+  });
 
   const accounts = new AccountStore(db, now);
   const codeRules = { lifetimeMs: limits.codeLifetimeMs, maxAttempts: limits.codeMaxAttempts };

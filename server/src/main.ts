@@ -2,15 +2,24 @@ import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app.ts';
 import { readSettings } from './config.ts';
+import { textLogStream } from './log_text.ts';
 
-// Starts the account server with the ZENTHORA_* settings. Request logs go to stderr; stdout gets
-// one line once the server listens, which scripts wait for:
+// Starts the account server with the ZENTHORA_* settings. Request logs go to stderr, one line per
+// request (ZENTHORA_LOG_FORMAT=json for pino's JSON records); stdout gets one line once the server
+// listens, which scripts wait for:
 //   Zenthora account server listening on http://127.0.0.1:5080 (dev outbox: http://127.0.0.1:5080/dev/outbox)
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  const format = process.env.ZENTHORA_LOG_FORMAT ?? 'text';
+  if (format !== 'text' && format !== 'json') {
+    throw new Error(`ZENTHORA_LOG_FORMAT must be "text" or "json", not "${format}"`);
+  }
   const app = await buildServer({
-    logger: { level: process.env.ZENTHORA_LOG_LEVEL ?? 'info', stream: process.stderr },
+    logger: {
+      level: process.env.ZENTHORA_LOG_LEVEL ?? 'info',
+      stream: format === 'json' ? process.stderr : textLogStream(process.stderr),
+    },
   });
   await app.listen({ host: settings.host, port: settings.port });
 

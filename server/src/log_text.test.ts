@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { formatLogRecord, textLogStream } from './log_text.ts';
+import { startTestServer } from './test_support.ts';
+
+const at = new Date(2025, 5, 1, 8, 30, 1).getTime();
+
+describe('text request log', () => {
+  it('formats records as short lines', () => {
+    const cases: [object | string, string][] = [
+      [
+        {
+          level: 30,
+          time: at,
+          msg: 'request completed',
+          req: { method: 'GET', url: '/api/Auth/me' },
+          res: { statusCode: 200 },
+          responseTime: 3.4,
+        },
+        '08:30:01 GET /api/Auth/me 200 3 ms',
+      ],
+      [{ level: 40, time: at, msg: 'shutting down' }, '08:30:01 warn shutting down'],
+      [
+        { level: 50, time: at, msg: 'request failed', err: { message: 'disk full' } },
+        '08:30:01 error request failed (disk full)',
+      ],
+      ['not json at all\n', 'not json at all'],
+      ['42', '42'],
+    ];
+    for (const [record, line] of cases) {
+      const text = typeof record === 'string' ? record : JSON.stringify(record);
+      assert.equal(formatLogRecord(text), line);
+    }
+  });
+
+  it('writes one line per answered request, without query strings or credentials', async () => {
+    const lines: string[] = [];
+    const out = { write: (text: string) => lines.push(text) } as unknown as NodeJS.WritableStream;
+    const server = await startTestServer({ logger: { level: 'info', stream: textLogStream(out) } });
+    try {
+      await server.app.inject({ method: 'GET', url: '/health?token=secret-value' });
+      await server.get('/api/Auth/me', 'secret-token');
+    } finally {
+      await server.close();
+    }
+    // One line each, nothing for the request's arrival.
+    assert.equal(lines.length, 2, lines.join(''));
+    assert.match(lines[0] ?? '', /^\d\d:\d\d:\d\d GET \/health 200 \d+ ms\n$/);
+    assert.match(lines[1] ?? '', /^\d\d:\d\d:\d\d GET \/api\/Auth\/me 401 \d+ ms\n$/);
+    assert.doesNotMatch(lines.join(''), /secret/);
+  });
+});
