@@ -16,6 +16,17 @@ function googleUrlScheme(iosClientId) {
   return 'com.googleusercontent.apps.' + id;
 }
 
+// Expo reads the app config several times in one command, and again in the processes it starts;
+// each warning is printed once. The mark is kept in the environment, which those processes inherit.
+const WARNED = 'ZENTHORA_IDENTITY_SETTINGS_WARNED';
+
+function warnOnce(name, text) {
+  const warned = (process.env[WARNED] ?? '').split(',');
+  if (warned.includes(name)) return;
+  process.env[WARNED] = [...warned.filter(Boolean), name].join(',');
+  console.warn(text);
+}
+
 module.exports = function withIdentitySettings(config) {
   const plugins = [];
 
@@ -26,7 +37,8 @@ module.exports = function withIdentitySettings(config) {
       { iosUrlScheme: googleUrlScheme(iosClientId) },
     ]);
   } else {
-    console.warn(
+    warnOnce(
+      'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
       'identity settings: EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID is not set; Google sign-in is not set up for iOS',
     );
   }
@@ -47,7 +59,8 @@ module.exports = function withIdentitySettings(config) {
       },
     ]);
   } else {
-    console.warn(
+    warnOnce(
+      'EXPO_PUBLIC_FACEBOOK_APP_ID',
       'identity settings: EXPO_PUBLIC_FACEBOOK_APP_ID is not set; Facebook login is not set up',
     );
   }
