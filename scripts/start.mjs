@@ -73,4 +73,9 @@ createWebServer({
   root: path.join(root, 'app', 'dist'),
   apiOrigin: `http://${host}:${apiPort}`,
   forwardDev: isLoopbackHost(host),
-}).listen(webPort, host, () => console.log(`Zenthora is running: open http://${host}:${webPort}`));
+}).listen(webPort, host, () =>
+  // The outbox is named through the web app, the address the README gives.
+  console.log(
+    `Zenthora is running: open http://${host}:${webPort} (dev outbox: http://${host}:${webPort}/dev/outbox)`,
+  ),
+);
