@@ -143,7 +143,7 @@ test.describe('plans, signed in', () => {
     await page.getByRole('button', { name: 'Start Investing', exact: true }).click();
     const empty = page.getByText('Please enter an investment amount');
     await expect(empty).toBeVisible();
-    expect(await backgroundBehind(empty)).toBe('rgb(244, 67, 54)');
+    expect(await backgroundBehind(empty)).toBe('rgb(211, 47, 47)');
     await page.clock.resume();
 
     for (const typed of ['12abc', '0']) {
@@ -154,7 +154,7 @@ test.describe('plans, signed in', () => {
       await page.getByRole('button', { name: 'Start Investing', exact: true }).click();
       const invalid = page.getByText('Please enter a valid amount');
       await expect(invalid).toBeVisible();
-      expect(await backgroundBehind(invalid)).toBe('rgb(244, 67, 54)');
+      expect(await backgroundBehind(invalid)).toBe('rgb(211, 47, 47)');
       await page.clock.resume();
       await expect(field(page, 'Monthly Investment Amount')).toHaveValue(typed);
     }
@@ -181,7 +181,7 @@ test.describe('plans, signed in', () => {
     await page.getByRole('button', { name: 'Start Investing', exact: true }).click();
     const success = page.getByText('Investment plan created successfully!');
     await expect(success).toBeVisible();
-    expect(await backgroundBehind(success)).toBe('rgb(76, 175, 80)');
+    expect(await backgroundBehind(success)).toBe('rgb(46, 125, 50)');
     await page.clock.resume();
 
     // Back on the list: the own plan alone, no samples.

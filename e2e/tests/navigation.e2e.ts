@@ -1,12 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { generate } from 'otplib';
 
 import {
+  accountWithAuthenticator,
   createAccount,
   latestCode,
   latestMessageId,
-  post,
   signInWithPassword,
   uniqueEmail,
 } from './support';
@@ -18,21 +18,6 @@ const PASSWORD = 'Goldsafe2025';
 
 const loginForm = (page: Page) => page.getByRole('heading', { name: 'Welcome Back' });
 const selectedTab = (page: Page, name: string) => page.getByRole('tab', { name, selected: true });
-
-/** A confirmed account with a password and the authenticator second factor; gives its secret. */
-async function accountWithAuthenticator(request: APIRequestContext, email: string) {
-  await createAccount(request, email, PASSWORD);
-  const signedIn = await post<{ token: string }>(request, '/api/Auth/login', {
-    userId: email,
-    password: PASSWORD,
-  });
-  const token = signedIn.data?.token;
-  const setup = await post<{ secretKey: string }>(request, '/api/TOTP/enable', {}, token);
-  const secret = setup.data?.secretKey ?? '';
-  const code = await generate({ secret, epoch: Math.floor(Date.now() / 1000) });
-  expect((await post(request, '/api/TOTP/verify', { code }, token)).error).toBeUndefined();
-  return secret;
-}
 
 /** After a sign-in: the browser's back button never brings the login form back. */
 async function expectNoLoginOnBack(page: Page) {
@@ -61,7 +46,7 @@ test.describe('landing after sign-in', () => {
 
   test('a second-factor sign-in lands on the "My Gold Safe" tab', async ({ page, request }) => {
     const email = uniqueEmail('land.totp');
-    const secret = await accountWithAuthenticator(request, email);
+    const secret = await accountWithAuthenticator(request, email, PASSWORD);
     await signInWithPassword(page, email, PASSWORD);
     await expect(page.getByRole('heading', { name: 'Verify Your Identity' })).toBeVisible();
     // The code that turned the authenticator on is spent; the next step's code is the one to type.

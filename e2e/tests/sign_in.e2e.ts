@@ -224,7 +224,7 @@ test.describe('password sign-in', () => {
         (element) => getComputedStyle(element).backgroundColor,
       ),
     );
-    expect(colours).toContain('rgb(244, 67, 54)');
+    expect(colours).toContain('rgb(211, 47, 47)');
     await expect(identifierField(page)).toHaveValue(email);
     await expect(passwordField(page)).toHaveValue('Not-the-password1');
     await expect(page).toHaveURL(/\/login$/);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { generate } from 'otplib';
 
 import type { OutboxMessage } from '../../server/src/services/outbox_message';
 
@@ -255,4 +256,23 @@ export async function signInWithPassword(
   // it is checked.
   if (pauseBeforeSignIn) await pauseClock(page);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+/** A confirmed account with a password and the authenticator second factor; gives its secret. */
+export async function accountWithAuthenticator(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
+  await createAccount(request, email, password);
+  const signedIn = await post<{ token: string }>(request, '/api/Auth/login', {
+    userId: email,
+    password,
+  });
+  const token = signedIn.data?.token;
+  const setup = await post<{ secretKey: string }>(request, '/api/TOTP/enable', {}, token);
+  const secret = setup.data?.secretKey ?? '';
+  const code = await generate({ secret, epoch: Math.floor(Date.now() / 1000) });
+  expect((await post(request, '/api/TOTP/verify', { code }, token)).error).toBeUndefined();
+  return secret;
 }

@@ -32,18 +32,21 @@ function _buildFeatureCard(description: string, icon: IconName, onTap: () => voi
       key={title}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={description}
       style={({ pressed }) => [styles.featureCard, pressed && styles.pressed]}
     >
       <View style={styles.featureIcon}>
-        <MaterialCommunityIcons name={icon} size={24} color={planColors.gold} />
+        <MaterialCommunityIcons name={icon} size={24} color={planColors.gold} aria-hidden />
       </View>
       <View style={styles.featureText}>
         <Text style={styles.featureTitle}>{title}</Text>
         <Text style={styles.featureDescription}>{description}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={planColors.mutedText} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={22}
+        color={planColors.mutedText}
+        aria-hidden
+      />
     </Pressable>
   );
 }

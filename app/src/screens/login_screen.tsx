@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useForm } from '../ui/form';
 import { LoadingButton } from '../ui/loading_button';
@@ -24,6 +25,38 @@ import { useSignInSession } from './sign_in/use_sign_in_session';
 import { LoginValidators } from './sign_in/validators';
 
 const { _validateEmail, _validatePassword } = LoginValidators;
+
+/**
+ * A check box with its label, as one control: it says whether it is checked, and its name is its
+ * label (the box itself is a picture that assistive technology skips).
+ */
+function CheckboxRow({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: () => void;
+}) {
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={checked}
+      accessibilityLabel={label}
+      onPress={onChange}
+      style={styles.checkbox}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? palette.gold : palette.grey}
+        aria-hidden
+      />
+      <Text style={styles.checkboxLabel}>{label}</Text>
+    </Pressable>
+  );
+}
 
 /**
  * Sign-in with an identifier and a password, a one-time code, or a Google or Facebook account.
@@ -127,16 +160,10 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
         onSubmitEditing={submit}
       />
       <View style={styles.optionsRow}>
-        <Checkbox.Item
+        <CheckboxRow
           label="Sign in with OTP instead"
-          status={_useOtp ? 'checked' : 'unchecked'}
-          onPress={() => onUseOtpChanged(!_useOtp)}
-          mode="android"
-          position="leading"
-          color={palette.gold}
-          uncheckedColor={palette.grey}
-          labelStyle={styles.checkboxLabel}
-          style={styles.checkbox}
+          checked={_useOtp}
+          onChange={() => onUseOtpChanged(!_useOtp)}
         />
         {_useOtp ? null : (
           <View style={styles.forgot}>
@@ -173,7 +200,14 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
 
 const styles = StyleSheet.create({
   optionsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  checkbox: { paddingHorizontal: 0, paddingVertical: 4 },
-  checkboxLabel: { color: palette.white, fontSize: 14, marginLeft: 4, flexGrow: 0 },
+  checkbox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    paddingRight: 8,
+    borderRadius: 4,
+  },
+  checkboxLabel: { color: palette.white, fontSize: 14 },
   forgot: { flex: 1, alignItems: 'flex-end', minWidth: 120 },
 });

@@ -162,7 +162,7 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
             </Text>
             <Text style={[styles.rateValue, { color: theme.colors.goldText }]}>₹6,250 / gram</Text>
           </View>
-          <RateChangeBadge />
+          <RateChangeBadge onLight={!theme.dark} />
         </View>
 
         <View style={styles.buttons}>

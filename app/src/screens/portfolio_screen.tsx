@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { TopBar } from '../ui/top_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 import { popRoute, useAppNavigation } from '../utils/navigation_actions';
-import { planColors } from './plans/plan_colors';
+import { planColors, successText } from './plans/plan_colors';
 
 // The holdings are fixed sample figures; none is computed from the plans.
 const history = [
@@ -76,7 +76,11 @@ export function PortfolioScreen({ showBackButton }: { showBackButton: boolean })
               color={theme.colors.onSurface}
             />
             <HoldingValue label="Total Invested" value="₹1,50,000" color={theme.colors.onSurface} />
-            <HoldingValue label="Profit" value="+₹2,962.50" color={planColors.success} />
+            <HoldingValue
+              label="Profit"
+              value="+₹2,962.50"
+              color={theme.dark ? successText.onDark : successText.onLight}
+            />
           </View>
         </View>
 

@@ -166,7 +166,10 @@ describe('ProfileScreen', () => {
     );
     expect(screen.queryByTestId('alt-phone-dialog')).toBeNull();
     expect(holder.userProfile?.contactDetails?.altPhoneNumber).toBe(kept);
-    expect(screen.getByRole('button', { name: 'Alt. Phone' })).toHaveAccessibleName('Alt. Phone');
+    // The row's name is what it shows: its label, then the number or "Not provided".
+    expect(screen.getByRole('button', { name: /^Alt\. Phone/ })).toHaveAccessibleName(
+      new RegExp(`^Alt\\. Phone\\s*${(kept === '' ? 'Not provided' : kept).replace(/ /g, '\\s')}$`),
+    );
     expect(
       within(screen.getByRole('button', { name: 'Alt. Phone' })).getByText(
         kept === '' ? 'Not provided' : kept,

@@ -390,7 +390,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: palette.failure,
+    backgroundColor: palette.failureFill,
     borderRadius: 12,
     paddingVertical: 14,
   },

@@ -23,8 +23,8 @@ async function wait(ms: number) {
 
 describe('message bar', () => {
   it.each([
-    ['failure', palette.failure],
-    ['success', palette.success],
+    ['failure', palette.failureFill],
+    ['success', palette.successFill],
     ['notice', palette.notice],
     ['hint', lightTheme.colors.inverseSurface],
   ] as const)('a %s bar is drawn in %s', async (kind, colour) => {

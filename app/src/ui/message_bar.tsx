@@ -24,11 +24,20 @@ export type ShowMessage = (text: string, kind?: MessageKind, seconds?: number) =
 
 type Message = { id: number; text: string; kind: MessageKind; seconds: number };
 
+// The bars' grounds are deep enough for their text to read at 4.5:1: white on the red and the
+// green, dark on the orange.
 const backgroundByKind: Record<MessageKind, string | undefined> = {
-  failure: palette.failure,
-  success: palette.success,
+  failure: palette.failureFill,
+  success: palette.successFill,
   notice: palette.notice,
   hint: undefined,
+};
+
+const textByKind: Record<MessageKind, string> = {
+  failure: palette.white,
+  success: palette.white,
+  notice: palette.black,
+  hint: palette.white,
 };
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
@@ -108,7 +117,11 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
             }
             duration={(message?.seconds ?? 4) * 1000}
             style={background ? { backgroundColor: background } : undefined}
-            theme={background ? { colors: { inverseOnSurface: palette.white } } : theme}
+            theme={
+              background && message
+                ? { colors: { inverseOnSurface: textByKind[message.kind] } }
+                : theme
+            }
             wrapperStyle={{ bottom: bottomSpace }}
             testID={message ? `message-bar-${message.kind}` : undefined}
           >

@@ -19,6 +19,10 @@ export const palette = {
   black: '#000000',
   grey: '#9E9E9E',
   failure: '#F44336',
+  /** A red ground for white text: #F44336 gives white text only 3.7:1. */
+  failureFill: '#D32F2F',
+  /** A green ground for white text (#4CAF50 gives 2.8:1). */
+  successFill: '#2E7D32',
   success: '#4CAF50',
   notice: '#FF9800',
 } as const;

@@ -29,3 +29,6 @@ export const planColors = {
   faintGoldTint: withOpacity(palette.gold, 0.05),
   successTint: withOpacity(palette.success, 0.18),
 } as const;
+
+/** Green for small text: the brand green reads on neither the dark nor the light tints at 4.5:1. */
+export const successText = { onDark: '#66BB6A', onLight: '#1B5E20' } as const;

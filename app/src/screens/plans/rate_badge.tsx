@@ -1,13 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { planColors } from './plan_colors';
+import { planColors, successText } from './plan_colors';
 
-/** The green "+2.5%" change badge of the rate cards. */
-export function RateChangeBadge() {
+/**
+ * The green "+2.5%" change badge of the rate cards. Its green is lightened on the dark cards and
+ * deepened on light ones, so the small bold text stays readable on both.
+ */
+export function RateChangeBadge({ onLight = false }: { onLight?: boolean }) {
   return (
     <View style={styles.badge}>
-      <Text style={styles.text}>+2.5%</Text>
+      <Text style={[styles.text, { color: onLight ? successText.onLight : successText.onDark }]}>
+        +2.5%
+      </Text>
     </View>
   );
 }
@@ -19,5 +24,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  text: { color: planColors.success, fontWeight: '700', fontSize: 13 },
+  text: { fontWeight: '700', fontSize: 13 },
 });

@@ -47,6 +47,7 @@ function QrSymbol() {
       name="qrcode"
       size={QR_SYMBOL_SIZE}
       color={palette.grey}
+      accessibilityRole="image"
       accessibilityLabel="QR code unavailable"
     />
   );
@@ -63,13 +64,14 @@ function QrImage({ response, uri }: { response: TOTPResponse; uri: string | unde
         source={{ uri: image.kind === 'bytes' ? image.dataUri : image.url }}
         style={styles.qr}
         onError={() => setFailed(true)}
+        accessibilityRole="image"
         accessibilityLabel="QR code"
       />
     );
   }
   if (uri === undefined) return null;
   return (
-    <View accessibilityLabel="QR code" testID="totp-qr-code">
+    <View accessibilityRole="image" accessibilityLabel="QR code" testID="totp-qr-code">
       <QRCode
         value={uri}
         size={QR_SIZE}

@@ -69,13 +69,7 @@ export function TableRow({ label, value, onEditPressed }: RowProps) {
     );
   }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={empty ? 'Not provided' : value}
-      onPress={onEditPressed}
-      style={rowStyle}
-    >
+    <Pressable accessibilityRole="button" onPress={onEditPressed} style={rowStyle}>
       {content}
     </Pressable>
   );
@@ -95,17 +89,18 @@ export function SecurityActionRow({ icon, title, subtitle, onPress, trailing }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+
       onPress={onPress}
       style={[styles.tile, { backgroundColor: colors.tile }]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={colors.gold} />
+      <MaterialCommunityIcons name={icon} size={24} color={colors.gold} aria-hidden />
       <View style={styles.tileText}>
         <Text style={[styles.tileTitle, { color: colors.text }]}>{title}</Text>
         <Text style={[styles.tileSubtitle, { color: colors.muted }]}>{subtitle}</Text>
       </View>
-      {trailing ?? <MaterialCommunityIcons name="chevron-right" size={24} color={colors.muted} />}
+      {trailing ?? (
+        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.muted} aria-hidden />
+      )}
     </Pressable>
   );
 }
@@ -142,6 +137,7 @@ export function PreferenceSwitch({ label, value }: { label: string; value: boole
         accessibilityLabel={label}
         accessibilityRole="switch"
         accessibilityState={{ disabled: true, checked: value }}
+        aria-checked={value}
       />
     </View>
   );
