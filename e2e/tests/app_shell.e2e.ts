@@ -2,11 +2,14 @@ import type { Locator } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import {
+  createAccount,
   fakeJwt,
   holdClock,
+  post,
   rawBrowserStorage,
   runClockUntilUrl,
   storeSecureEntries,
+  uniqueEmail,
 } from './support';
 
 const user = {
@@ -130,9 +133,24 @@ test.describe('stored session', () => {
     expect(raw).not.toContain('stored@example.com');
   });
 
-  test('the splash restores a valid session: the home route opens signed in', async ({ page }) => {
+  test('the splash restores a valid session: the home route opens signed in', async ({
+    page,
+    request,
+  }) => {
+    // A session the server really holds: a gated tab asks the server, which refuses a made-up one.
+    const email = uniqueEmail('restore');
+    await createAccount(request, email, 'Gold-Restore-1');
+    const { data } = await post<{ token: string; refreshToken: string; expiresAt: string }>(
+      request,
+      '/api/Auth/login',
+      { userId: email, password: 'Gold-Restore-1' },
+    );
     await page.goto('/nowhere');
-    await storeSecureEntries(page, sessionEntries(new Date(Date.now() + 3_600_000)));
+    await storeSecureEntries(page, {
+      ...sessionEntries(new Date(data?.expiresAt ?? 0), data?.token),
+      refresh_token: data?.refreshToken ?? '',
+      user_data: JSON.stringify({ ...user, email }),
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     // Signed in, a gated tab opens in place instead of the login screen.

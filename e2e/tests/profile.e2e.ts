@@ -150,23 +150,36 @@ test.describe('account page', () => {
     await page.clock.resume();
 
     await dialog.getByPlaceholder('000000').fill(await authenticatorCode(secret));
-    await pauseClock(page);
     await dialog.getByRole('button', { name: 'Verify & Enable' }).click();
+
+    // The recovery codes are shown this once, to be kept for a lost phone.
+    const codesDialog = page.getByTestId('recovery-codes-dialog');
+    await expect(codesDialog.getByText(/They will not be shown again\./)).toBeVisible();
+    const recoveryCodes = await codesDialog
+      .getByText(/^[a-z0-9]{5}-[a-z0-9]{5}$/)
+      .allTextContents();
+    expect(recoveryCodes).toHaveLength(10);
+    await codesDialog.getByRole('button', { name: 'Copy all' }).click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(recoveryCodes.join('\n'));
+    await pauseClock(page);
+    await codesDialog.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByText('Two-factor authentication enabled successfully')).toBeVisible();
     // The dialog closes with an animation: time flows again.
     await page.clock.resume();
-    await expect(dialog).toHaveCount(0);
+    await expect(codesDialog).toHaveCount(0);
     await expect(page.getByTestId('two-factor-badge')).toHaveText('ENABLED');
     await expect(page.getByText('2FA is enabled', { exact: true })).toBeVisible();
 
     await signOut(page);
 
+    // With the phone gone, a recovery code stands in for the authenticator's code.
     await signInWithPassword(page, account.email, account.password);
     await expect(page.getByText('Verify Your Identity', { exact: true })).toBeVisible();
-    // The code used to enable is spent; an authenticator shows the next step's code soon after.
-    const code = await authenticatorCode(secret, 1);
-    await page.getByRole('textbox').first().click();
-    await page.keyboard.type(code);
+    await expect(page.getByText('Open your authenticator app for a new code')).toBeVisible();
+    await page.getByRole('link', { name: 'Use a recovery code instead' }).click();
+    await page.getByLabel('Recovery code').fill(recoveryCodes[0] ?? '');
     await page.getByRole('button', { name: 'Verify', exact: true }).click();
     await expect(page.getByText('Verify Your Identity', { exact: true })).toHaveCount(0);
     await expect(page).not.toHaveURL(/\/login$/);
@@ -232,9 +245,8 @@ test.describe('account page', () => {
     await dialog.getByPlaceholder('Enter new password').fill('Fresh-Gold-2025');
     await dialog.getByPlaceholder('Confirm new password').fill('Fresh-Gold-2025');
     await dialog.getByRole('button', { name: 'Change Password' }).click();
-    await expect(
-      dialog.getByText('Failed to change password. Please check your current password.'),
-    ).toBeVisible();
+    // The server's own reason.
+    await expect(dialog.getByText('The current password is incorrect.')).toBeVisible();
 
     await dialog.getByPlaceholder('Enter current password').fill(account.password);
     await pauseClock(page);
@@ -252,5 +264,75 @@ test.describe('account page', () => {
     await signInWithPassword(page, account.email, 'Fresh-Gold-2025');
     await expect(page).not.toHaveURL(/\/login$/);
     await openAccountTab(page, account);
+  });
+
+  test("after A signs out, B never sees A's profile, even while B's is slow to load", async ({
+    page,
+    request,
+  }) => {
+    const alice = { ...(await createAccount(request, 'alice')), firstName: 'Asha' };
+    const bob = await createAccount(request, 'bob');
+    await signInWithPassword(page, alice.email, alice.password);
+    await expect(page).not.toHaveURL(/\/login$/);
+    await openAccountTab(page, alice);
+    await expect(page.getByText(alice.email, { exact: true })).toBeVisible();
+    await signOut(page);
+
+    // B's profile is held back until the test has looked at the page.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Auth/me', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInWithPassword(page, bob.email, bob.password);
+    await expect(page).not.toHaveURL(/\/login$/);
+    await page.goto('/home');
+    await page.getByText('Account', { exact: true }).click();
+    await expect(page.getByLabel('Loading profile')).toBeVisible();
+    await expect(page.getByText(alice.email, { exact: true })).toHaveCount(0);
+    release();
+    await expect(page.getByText(bob.email, { exact: true })).toBeVisible();
+    await expect(page.getByText(alice.email, { exact: true })).toHaveCount(0);
+  });
+
+  test('a session ended elsewhere signs out with the notice and returns after signing in', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    const account = await openNewAccount(page, request, 'expiry');
+    await page.goto('/home');
+    await expect(page.getByText('Account', { exact: true })).toBeVisible();
+
+    // The password is reset from another device: every session of the account ends.
+    const before = await latestMessageId(request, account.email);
+    await postJson(request, '/api/PasswordReset/forgot-password', { userId: account.email });
+    await postJson(request, '/api/PasswordReset/reset-password', {
+      userId: account.email,
+      otp: await latestCode(request, account.email, before),
+      newPassword: 'Reset-Elsewhere-1',
+    });
+
+    // Time moves in short steps only until the notice is up, so it cannot go before it is read.
+    await pauseClock(page);
+    await page.getByText('Account', { exact: true }).click();
+    const notice = page.getByTestId('message-bar-notice');
+    await expect
+      .poll(async () => {
+        if ((await notice.count()) === 0) await page.clock.runFor(50);
+        return notice.count();
+      })
+      .toBe(1);
+    await expect(notice).toHaveText('Your session has expired. Please sign in again.');
+    await expect(page).toHaveURL(/\/login/);
+    await expect(page.getByText(account.email, { exact: true })).toHaveCount(0);
+    await page.clock.resume();
+
+    await page.getByPlaceholder('Email, 10-digit phone or Username').fill(account.email);
+    await page.getByPlaceholder('Enter your password').fill('Reset-Elsewhere-1');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page.getByText('My Profile', { exact: true })).toBeVisible();
+    await expect(page.getByText(account.email, { exact: true })).toBeVisible();
   });
 });
