@@ -5,6 +5,8 @@ import {
   backgroundBehind,
   createAccount,
   latestCode,
+  pauseClock,
+  runClockUntilUrl,
   signInWithPassword,
   uniqueEmail,
 } from './support';
@@ -53,7 +55,7 @@ test.describe('message bars and the tab bar', () => {
     page,
     request,
   }) => {
-    // Time runs normally until the bar is up, then stands still so the bar cannot time out.
+    // Time runs normally until the code is sent, then stands still so the bar cannot time out.
     await page.clock.install();
     const email = uniqueEmail('bar');
     await page.goto('/login');
@@ -63,12 +65,15 @@ test.describe('message bars and the tab bar', () => {
     await page.getByLabel('Email/Phone Number', { exact: true }).fill(email);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await page.getByLabel('Digit 1 of 6', { exact: true }).fill(await latestCode(request, email));
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Verify & Create Account', exact: true }).click();
 
     const bar = page.getByTestId('message-bar-success');
-    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
     await expect(bar).toHaveText('OTP verified successfully!');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    // The home page follows the 2-second bar after 500 ms; the bar then moves up above the tab bar.
+    await runClockUntilUrl(page, /\/home$/);
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    await page.clock.runFor(500);
     await expect(bar).toBeVisible();
 
     const tabBar = page.getByRole('tablist');
