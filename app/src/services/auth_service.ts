@@ -17,6 +17,7 @@ import { _decodeBodyBytes } from '../openapi/api_helper';
 import { ErrorCode } from '../openapi/error_codes';
 import { isJsonObject, type JsonObject } from '../openapi/json';
 import { ApiError } from '../openapi/model/api_error';
+import type { ApiResponseOfAuthResponse } from '../openapi/model/api_response_of_auth_response';
 import type { AuthResponse } from '../openapi/model/auth_response';
 import { ChangePasswordRequest } from '../openapi/model/change_password_request';
 import { FacebookLoginRequest } from '../openapi/model/facebook_login_request';
@@ -420,26 +421,7 @@ export class AuthService {
       if (!idToken) return signedOut('Could not retrieve ID token from Google');
 
       const answer = await authApi().apiAuthGoogleLoginPost(new GoogleLoginRequest({ idToken }));
-      const read = readAnswer(
-        answer,
-        {
-          noAnswer: 'Google login failed. Please check your network connection.',
-          errorPrefix: 'Google login failed',
-          invalidData: 'Google login failed. Invalid response from server.',
-        },
-        hasToken,
-      );
-      if (!read.ok) return signedOut(read.message);
-      const { data } = read;
-
-      if (data.totpEnabled === true) {
-        // The retry must go out for this Google account with an empty password, not with the
-        // identifier and password an earlier, unfinished password sign-in left behind.
-        forgetPendingCredentials();
-        this._holdForSecondFactor(data.token);
-        return codePending(data.email ?? '');
-      }
-      return await saveSession(data, userFromAnswer(data, '', true), true);
+      return await this._socialSession(answer, 'Google');
     } catch (error) {
       return signedOut(clean(error, 'Google sign in failed'));
     }
@@ -466,27 +448,39 @@ export class AuthService {
       const answer = await authApi().apiAuthFacebookLoginPost(
         new FacebookLoginRequest({ accessToken }),
       );
-      const read = readAnswer(
-        answer,
-        {
-          noAnswer: 'Facebook login failed. Please check your network connection.',
-          errorPrefix: 'Facebook login failed',
-          invalidData: 'Facebook login failed. Invalid response from server.',
-        },
-        hasToken,
-      );
-      if (!read.ok) return signedOut(read.message);
-      const { data } = read;
-      if (data.totpEnabled === true) {
-        // As for Google: the retry goes out for this account with an empty password.
-        forgetPendingCredentials();
-        this._holdForSecondFactor(data.token);
-        return codePending(data.email ?? '');
-      }
-      return await saveSession(data, userFromAnswer(data, '', true), true);
+      return await this._socialSession(answer, 'Facebook');
     } catch (error) {
       return signedOut(clean(error, 'Facebook sign in failed'));
     }
+  }
+
+  /**
+   * The server's answer to a Google or Facebook sign-in: a session, or the second-factor token of
+   * an account with an authenticator.
+   */
+  private async _socialSession(
+    answer: ApiResponseOfAuthResponse | undefined,
+    provider: 'Google' | 'Facebook',
+  ): Promise<AuthState> {
+    const read = readAnswer(
+      answer,
+      {
+        noAnswer: `${provider} login failed. Please check your network connection.`,
+        errorPrefix: `${provider} login failed`,
+        invalidData: `${provider} login failed. Invalid response from server.`,
+      },
+      hasToken,
+    );
+    if (!read.ok) return signedOut(read.message);
+    const { data } = read;
+    if (data.totpEnabled === true) {
+      // The retry must go out for this account with an empty password, not with the identifier
+      // and password an earlier, unfinished password sign-in left behind.
+      forgetPendingCredentials();
+      this._holdForSecondFactor(data.token);
+      return codePending(data.email ?? '');
+    }
+    return await saveSession(data, userFromAnswer(data, '', true), true);
   }
 
   /**

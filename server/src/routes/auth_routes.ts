@@ -180,6 +180,23 @@ export function authRoutes(ctx: ServerContext) {
     return ctx.sessions.open(user);
   }
 
+  /** An identity provider's token checked; a refused one counts as a failed sign-in. */
+  function verifiedIdentity<T>(request: FastifyRequest, verify: () => Promise<T>): Promise<T> {
+    return limitedAttempt(
+      ctx,
+      signInFailureKey(request),
+      ctx.limits.signInFailuresPerAddress,
+      'failed sign-in attempts',
+      isRefusal(ErrorCode.InvalidIdentityToken),
+      verify,
+    );
+  }
+
+  /** A Google or Facebook sign-in: a session, or the second-factor token of an authenticator. */
+  function socialSignIn(user: UserRow) {
+    return user.totp_enabled === 1 ? ctx.sessions.awaitSecondFactor(user) : ctx.sessions.open(user);
+  }
+
   return async (app: FastifyInstance): Promise<void> => {
     app.post<{ Body: LoginBody }>(
       '/login',
@@ -375,13 +392,8 @@ export function authRoutes(ctx: ServerContext) {
       '/google-login',
       { schema: { body: schemas.googleLogin } },
       async (request) => {
-        const identity = await limitedAttempt(
-          ctx,
-          signInFailureKey(request),
-          ctx.limits.signInFailuresPerAddress,
-          'failed sign-in attempts',
-          isRefusal(ErrorCode.InvalidIdentityToken),
-          () => ctx.identity.verify(request.body.idToken),
+        const identity = await verifiedIdentity(request, () =>
+          ctx.identity.verify(request.body.idToken),
         );
         const user = ctx.accounts.transaction(() => {
           const existing = ctx.accounts.byEmail(identity.email);
@@ -405,11 +417,7 @@ export function authRoutes(ctx: ServerContext) {
           if (!existing.google_sub) ctx.accounts.linkGoogle(existing.id, identity.subject);
           return ctx.accounts.byId(existing.id) ?? existing;
         });
-        const answer =
-          user.totp_enabled === 1
-            ? await ctx.sessions.awaitSecondFactor(user)
-            : await ctx.sessions.open(user);
-        return dataEnvelope(answer);
+        return dataEnvelope(await socialSignIn(user));
       },
     );
 
@@ -417,13 +425,8 @@ export function authRoutes(ctx: ServerContext) {
       '/facebook-login',
       { schema: { body: schemas.facebookLogin } },
       async (request) => {
-        const identity = await limitedAttempt(
-          ctx,
-          signInFailureKey(request),
-          ctx.limits.signInFailuresPerAddress,
-          'failed sign-in attempts',
-          isRefusal(ErrorCode.InvalidIdentityToken),
-          () => ctx.facebook.verify(request.body.accessToken),
+        const identity = await verifiedIdentity(request, () =>
+          ctx.facebook.verify(request.body.accessToken),
         );
         const user = ctx.accounts.transaction(() => {
           const linked = ctx.accounts.byFacebookSub(identity.subject);
@@ -451,11 +454,7 @@ export function authRoutes(ctx: ServerContext) {
           ctx.accounts.linkFacebook(existing.id, identity.subject);
           return ctx.accounts.byId(existing.id) ?? existing;
         });
-        const answer =
-          user.totp_enabled === 1
-            ? await ctx.sessions.awaitSecondFactor(user)
-            : await ctx.sessions.open(user);
-        return dataEnvelope(answer);
+        return dataEnvelope(await socialSignIn(user));
       },
     );
 
