@@ -18,6 +18,7 @@ import { HoldersProvider, useAuthProvider, useThemeProvider } from './providers/
 import { ThemeMode } from './providers/theme_provider';
 import { SplashView } from './screens/splash_screen';
 import { AppColumn } from './ui/app_column';
+import { installFocusRing } from './ui/focus_ring';
 import { MessageBarHost } from './ui/message_bar';
 import { darkTheme, lightTheme } from './ui/theme';
 import { ThemeTransition } from './ui/theme_transition';
@@ -96,6 +97,7 @@ function AppFrame() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.title = APP_TITLE;
       document.documentElement.lang = 'en-US';
+      installFocusRing(document);
     }
   }, []);
 

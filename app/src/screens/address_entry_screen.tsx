@@ -222,7 +222,9 @@ function AddressEntryContent({ addressType, initialAddress, resultKey }: Props) 
                 }
                 left={icon(field.icon)}
                 returnKeyType={next ? 'next' : 'done'}
-                onSubmitEditing={next ? () => inputs.current[next.name]?.focus() : undefined}
+                onSubmitEditing={
+                  next ? () => inputs.current[next.name]?.focus() : () => void handleSubmit()
+                }
                 disabled={isSaving}
                 error={errors[field.name] !== undefined}
               />

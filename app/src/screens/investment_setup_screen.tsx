@@ -75,10 +75,13 @@ function AmountField({
   controller,
   label,
   hint,
+  onSubmit,
 }: {
   controller: AmountController;
   label: string;
   hint: string;
+  /** The keyboard's Enter / done key: the same as the main button. */
+  onSubmit: () => void;
 }) {
   const theme = useAppTheme();
   const text = useNotifier(controller, (holder) => holder.text);
@@ -106,6 +109,8 @@ function AmountField({
         accessibilityLabel={label}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onSubmitEditing={onSubmit}
+        returnKeyType="done"
         selectionColor={theme.colors.gold}
         style={[styles.input, { color: theme.colors.onSurface }]}
       />
@@ -290,6 +295,7 @@ export function InvestmentSetupScreen() {
             controller={_amountController}
             label={capitalised(_selectedFrequency) + ' Investment Amount'}
             hint={selected.defaultAmount}
+            onSubmit={() => void startInvesting()}
           />
         </View>
 

@@ -45,6 +45,14 @@ function CheckboxRow({
       aria-checked={checked}
       accessibilityLabel={label}
       onPress={onChange}
+      // Enter presses any control on the web; a check box also toggles with Space.
+      {...{
+        onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+          if (event.key !== ' ') return;
+          event.preventDefault();
+          onChange();
+        },
+      }}
       style={styles.checkbox}
     >
       <MaterialCommunityIcons
@@ -144,6 +152,7 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
         keyboardType="email-address"
         autoComplete="username"
         textContentType="username"
+        onSubmitEditing={submit}
       />
       <FormField
         label="Password"

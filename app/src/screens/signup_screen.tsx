@@ -80,6 +80,7 @@ export function SignupScreen() {
         autoCapitalize="words"
         autoComplete="given-name"
         textContentType="givenName"
+        onSubmitEditing={submit}
       />
       <FormField
         label="Last Name"
@@ -89,6 +90,7 @@ export function SignupScreen() {
         autoCapitalize="words"
         autoComplete="family-name"
         textContentType="familyName"
+        onSubmitEditing={submit}
       />
       <FormField
         label="Email/Phone Number"

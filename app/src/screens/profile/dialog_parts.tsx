@@ -1,7 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { KeyboardTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { Form } from '../../ui/form';
@@ -56,8 +71,11 @@ type DialogProps = {
   testID?: string;
 };
 
-/** Lets a dialog's fields ask to be kept in the dialog's visible area while they are in use. */
-type DialogScroll = { keepInView: (field: View | null) => void };
+/**
+ * What a dialog's fields ask of their dialog: to be kept in its visible area while in use, and to
+ * run its main button when Enter is pressed in them.
+ */
+type DialogScroll = { keepInView: (field: View | null) => void; submit: () => void };
 
 const DialogScrollContext = createContext<DialogScroll | null>(null);
 
@@ -70,7 +88,7 @@ const FIELD_MARGIN = 8;
  * and the field last typed into is scrolled back into view when the content above it changes
  * (an error box appearing over it, for example).
  */
-function DialogBody({ children }: { children: React.ReactNode }) {
+function DialogBody({ children, submit }: { children: React.ReactNode; submit: () => void }) {
   const scroll = useRef<ScrollView>(null);
   const content = useRef<View>(null);
   const field = useRef<View | null>(null);
@@ -98,8 +116,9 @@ function DialogBody({ children }: { children: React.ReactNode }) {
         field.current = target;
         reveal();
       },
+      submit,
     }),
-    [reveal],
+    [reveal, submit],
   );
 
   return (
@@ -143,6 +162,19 @@ export function ProfileDialog({
 }: DialogProps) {
   const colors = useProfileColors();
   const { height } = useWindowDimensions();
+  const submit = useCallback(() => {
+    if (!confirm.disabled && !working) confirm.onPress();
+  }, [confirm, working]);
+  // On the web the Escape key does what a tap outside does: it closes only the dialogs that a tap
+  // outside closes.
+  useEffect(() => {
+    if (!dismissable || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onCancel();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [dismissable, onCancel]);
   return (
     <Portal>
       <Dialog
@@ -165,7 +197,7 @@ export function ProfileDialog({
         >
           {title}
         </Dialog.Title>
-        <DialogBody>{children}</DialogBody>
+        <DialogBody submit={submit}>{children}</DialogBody>
         <View style={styles.actions}>
           {hideCancel ? null : (
             <DialogButton
@@ -246,6 +278,7 @@ export function DialogField({
         mode="outlined"
         dense
         onFocus={() => dialogScroll?.keepInView(box.current)}
+        onSubmitEditing={dialogScroll?.submit}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}

@@ -141,7 +141,16 @@ const ONE_TIME_CODE_HINT = Platform.OS === 'android' ? 'sms-otp' : 'one-time-cod
  * The six code boxes. `spread` 'edge' puts the outer boxes at the row's edges; 'even' spaces all
  * boxes evenly, margins included.
  */
-export function CodeInput({ boxes, spread }: { boxes: CodeBoxes; spread: 'edge' | 'even' }) {
+export function CodeInput({
+  boxes,
+  spread,
+  onSubmit,
+}: {
+  boxes: CodeBoxes;
+  spread: 'edge' | 'even';
+  /** Enter in a box: the same as the verify button (typing digits alone never submits). */
+  onSubmit?: () => void;
+}) {
   return (
     <View style={[styles.row, spread === 'edge' ? styles.edge : styles.even]}>
       {boxes.digits.map((digit, index) => (
@@ -153,6 +162,7 @@ export function CodeInput({ boxes, spread }: { boxes: CodeBoxes; spread: 'edge' 
           onKeyPress={(event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
             if (boxes.onBoxKeyPress(index, event.nativeEvent.key)) event.preventDefault();
           }}
+          onSubmitEditing={onSubmit}
           accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
           keyboardType="number-pad"
           autoComplete={ONE_TIME_CODE_HINT}

@@ -25,7 +25,11 @@ export function CodeEntry({
   return (
     <>
       <View style={styles.boxes}>
-        <CodeInput boxes={code.boxes} spread={spread} />
+        <CodeInput
+          boxes={code.boxes}
+          spread={spread}
+          onSubmit={isLoading ? undefined : () => void code._handleVerify()}
+        />
       </View>
       <LoadingButton
         label={verifyLabel}
