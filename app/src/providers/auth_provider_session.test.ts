@@ -110,10 +110,11 @@ describe('restoreAuthenticationFromToken', () => {
     expect(Object.fromEntries(storage.entries)).toEqual(entries);
   });
 
-  it('a user record that fails to read is logged once', async () => {
+  it('a user record that fails to read is logged once and leaves no bearer token set', async () => {
     await storeSession({ auth_token: jwt, user_data: '{"email":"a@b.in"}' });
     const { provider } = newProvider();
     await provider.restoreAuthenticationFromToken();
+    expect(defaultApiClient.defaultHeaderMap.has('Authorization')).toBe(false);
     expect(
       log.mock.calls.filter(([line]) =>
         String(line).startsWith('Error restoring authentication: '),

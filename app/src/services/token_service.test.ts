@@ -5,6 +5,15 @@ import { bearerHeader } from './bearer_header';
 import { TokenService } from './token_service';
 
 const jwt = 'aaa.bbb.ccc';
+
+/** A token of JWT shape whose payload claims `exp` = `now` + `seconds`. */
+function jwtExpiringIn(now: number, seconds: number): string {
+  const payload = btoa(JSON.stringify({ sub: 'u1', exp: Math.floor(now / 1000) + seconds }))
+    .replace(/=+$/, '')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
+  return `eyJhbGciOiJIUzI1NiJ9.${payload}.c2ln`;
+}
 const user = { id: 'u1', email: 'a@b.in' };
 
 let storage: MemorySecureStorage;
@@ -116,6 +125,13 @@ describe('isTokenValid', () => {
     ['an expiry 6 s ahead', jwt, 6, true],
     ['an expiry 4 s ahead', jwt, 4, false],
     ['an expiry in the past', jwt, -60, false],
+    [
+      "no stored expiry, the token's own exp in the past",
+      jwtExpiringIn(now, -60),
+      undefined,
+      false,
+    ],
+    ["no stored expiry, the token's own exp ahead", jwtExpiringIn(now, 600), undefined, true],
   ])('%s', async (_case, token, expiresIn, valid) => {
     const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
     try {
