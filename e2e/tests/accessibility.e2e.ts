@@ -8,6 +8,7 @@ import {
   latestCode,
   latestMessageId,
   signInWithPassword,
+  signUpToCodeScreen,
   uniqueEmail,
 } from './support';
 
@@ -60,11 +61,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
       await check(page, 'sign-up');
       const email = uniqueEmail(`axe.${colorScheme}`);
-      await page.getByLabel('First Name', { exact: true }).fill('Asha');
-      await page.getByLabel('Last Name', { exact: true }).fill('Kumar');
-      await page.getByLabel('Email/Phone Number', { exact: true }).fill(email);
-      await page.getByRole('button', { name: 'Continue', exact: true }).click();
-      await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+      await page.goBack();
+      await signUpToCodeScreen(page, email);
       await check(page, 'sign-up code');
       await latestCode(request, email);
 

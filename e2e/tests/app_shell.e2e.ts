@@ -1,7 +1,7 @@
-import type { Locator } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import {
+  backgroundBehind,
   createAccount,
   fakeJwt,
   holdClock,
@@ -20,19 +20,6 @@ const user = {
   twoFactorEnabled: false,
   preferredTwoFactorMethod: null,
 };
-
-/** The colour behind an element: its own background or that of the nearest ancestor with one. */
-function backgroundBehind(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => {
-    let node: HTMLElement | null = element as HTMLElement;
-    while (node) {
-      const colour = getComputedStyle(node).backgroundColor;
-      if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
-      node = node.parentElement;
-    }
-    return '';
-  });
-}
 
 function sessionEntries(expiry: Date, token = fakeJwt()) {
   return {

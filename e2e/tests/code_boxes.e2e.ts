@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { uniqueEmail } from './support';
+import { signUpToCodeScreen, uniqueEmail } from './support';
 
 // The six code boxes under a real keyboard: Chromium applies a key's default action to whichever
 // box holds the focus by then, which no synthetic event shows.
@@ -17,12 +17,7 @@ async function boxValues(page: Page): Promise<string> {
 /** The sign-up code screen of a fresh registration: six empty boxes. */
 async function openSignupCodeScreen(page: Page) {
   await page.goto('/login');
-  await page.getByRole('link', { name: 'Sign up here', exact: true }).click();
-  await page.getByLabel('First Name', { exact: true }).fill('Asha');
-  await page.getByLabel('Last Name', { exact: true }).fill('Kumar');
-  await page.getByLabel('Email/Phone Number', { exact: true }).fill(uniqueEmail('boxes'));
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+  await signUpToCodeScreen(page, uniqueEmail('boxes'));
 }
 
 test.describe('code boxes in the browser', () => {

@@ -8,6 +8,7 @@ import {
   pauseClock,
   runClockUntilUrl,
   signInWithPassword,
+  signUpToCodeScreen,
   uniqueEmail,
 } from './support';
 
@@ -59,11 +60,7 @@ test.describe('message bars and the tab bar', () => {
     await page.clock.install();
     const email = uniqueEmail('bar');
     await page.goto('/login');
-    await page.getByRole('link', { name: 'Sign up here', exact: true }).click();
-    await page.getByLabel('First Name', { exact: true }).fill('Asha');
-    await page.getByLabel('Last Name', { exact: true }).fill('Kumar');
-    await page.getByLabel('Email/Phone Number', { exact: true }).fill(email);
-    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await signUpToCodeScreen(page, email);
     await page.getByLabel('Digit 1 of 6', { exact: true }).fill(await latestCode(request, email));
     await pauseClock(page);
     await page.getByRole('button', { name: 'Verify & Create Account', exact: true }).click();

@@ -8,6 +8,7 @@ import {
   latestCode,
   latestMessageId,
   signInWithPassword,
+  signUpToCodeScreen,
   uniqueEmail,
 } from './support';
 
@@ -90,11 +91,7 @@ test.describe('landing after sign-in', () => {
     const email = uniqueEmail('land.signup');
     await page.goto('/home');
     await page.getByRole('tab', { name: 'Account' }).click();
-    await page.getByRole('link', { name: 'Sign up here', exact: true }).click();
-    await page.getByLabel('First Name', { exact: true }).fill('Asha');
-    await page.getByLabel('Last Name', { exact: true }).fill('Kumar');
-    await page.getByLabel('Email/Phone Number', { exact: true }).fill(email);
-    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await signUpToCodeScreen(page, email);
     await page.getByLabel('Digit 1 of 6', { exact: true }).fill(await latestCode(request, email));
     await page.getByRole('button', { name: 'Verify & Create Account', exact: true }).click();
 

@@ -276,3 +276,16 @@ export async function accountWithAuthenticator(
   expect((await post(request, '/api/TOTP/verify', { code }, token)).error).toBeUndefined();
   return secret;
 }
+
+/**
+ * From the login page on screen: "Sign up here", the new user's names and `email`, "Continue";
+ * ends on the sign-up code screen.
+ */
+export async function signUpToCodeScreen(page: Page, email: string): Promise<void> {
+  await page.getByRole('link', { name: 'Sign up here', exact: true }).click();
+  await page.getByLabel('First Name', { exact: true }).fill('Asha');
+  await page.getByLabel('Last Name', { exact: true }).fill('Kumar');
+  await page.getByLabel('Email/Phone Number', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+}
