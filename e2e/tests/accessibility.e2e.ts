@@ -129,6 +129,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(dialog).toBeVisible();
         if (testId === 'enable-2fa-dialog') {
           await expect(dialog.getByTestId('totp-secret-key')).toHaveText(/^[A-Z2-7]{16,}$/);
+          // With the error box of a refused code.
+          await dialog.getByPlaceholder('000000').fill('000000');
+          await dialog.getByRole('button', { name: 'Verify & Enable' }).click();
+          await expect(dialog.getByRole('alert')).toBeVisible();
         }
         await check(page, `${opener} dialog`);
         await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();

@@ -421,7 +421,8 @@ const styles = StyleSheet.create({
     borderColor: palette.failure,
     backgroundColor: 'rgba(244, 67, 54, 0.1)',
   },
-  errorText: { color: palette.failure, fontSize: 12, flex: 1 },
+  // A lighter red than the border: small text on the faint red fill needs 4.5:1.
+  errorText: { color: '#FF6B6B', fontSize: 12, flex: 1 },
   field: { fontSize: 14 },
   helper: { paddingHorizontal: 4 },
   button: {
