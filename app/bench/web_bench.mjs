@@ -9,7 +9,14 @@
 //   BENCH_COMPARE=<folder>   a further web build (say, main's app/dist) loaded in the same rounds
 //   CHROMIUM_PATH=<file>     the browser (default: chromium on PATH)
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, promises as fs, readdirSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  promises as fs,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -40,6 +47,15 @@ function newestMtime(target) {
   return newest;
 }
 
+// The app's own web export settings (the environment its build:web script sets), so the blank app
+// is built exactly as the app is.
+const appBuildEnv = Object.fromEntries(
+  (JSON.parse(readFileSync(path.join(appDir, 'package.json'), 'utf8')).scripts['build:web'] ?? '')
+    .split(/\s+/)
+    .filter((word) => /^[A-Z_][A-Z0-9_]*=/.test(word))
+    .map((word) => [word.slice(0, word.indexOf('=')), word.slice(word.indexOf('=') + 1)]),
+);
+
 function exportWeb(projectDir, sources) {
   const dist = path.join(projectDir, 'dist');
   const index = path.join(dist, 'index.html');
@@ -54,7 +70,11 @@ function exportWeb(projectDir, sources) {
   execFileSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...appBuildEnv, CI: '1' },
+    },
   );
   return dist;
 }
@@ -310,6 +330,11 @@ async function main() {
   const goal = (ok) => (ok ? 'within goal' : 'OVER GOAL');
   const lines = [
     `Cold loads in headless Chromium on loopback, medians of ${RUNS} runs per build, taken in alternation.`,
+    `Both builds exported with: ${
+      Object.entries(appBuildEnv)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(' ') || 'default settings'
+    }`,
     '',
     `first text of the splash   app ${ms(app.first)}   blank ${ms(blank.first)}   ratio ${ratio(app.first, blank.first)}   (goal ≤ 3.20×: ${goal(app.first / blank.first <= 3.2)})`,
     `home text                  app ${ms(app.home)}   blank ${ms(blank.home)}   ratio ${ratio(app.home, blank.home)}`,
