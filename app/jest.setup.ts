@@ -24,9 +24,43 @@ const refuseRequest = (input: unknown) =>
 // Files that talk to the reference server put Node's fetch in place in their own set-up.
 globalThis.fetch = refuseRequest as typeof fetch;
 
-// Every test starts with empty device storage.
+// A timer that a file leaves running (an animation's end that starts a message bar's hide timer
+// after the screen is gone, say) would keep the test worker alive after its last file and get it
+// killed. As when a browser window closes, the end of the file clears its timers.
+const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+globalThis.setTimeout = ((
+  callback: (...args: unknown[]) => void,
+  ms?: number,
+  ...args: unknown[]
+) => {
+  const handle = realSetTimeout(
+    (...values: unknown[]) => {
+      pendingTimers.delete(handle);
+      callback(...values);
+    },
+    ms,
+    ...args,
+  );
+  pendingTimers.add(handle);
+  return handle;
+}) as typeof setTimeout;
+globalThis.clearTimeout = ((handle?: ReturnType<typeof setTimeout>) => {
+  if (handle !== undefined) pendingTimers.delete(handle);
+  realClearTimeout(handle);
+}) as typeof clearTimeout;
+afterAll(() => {
+  for (const handle of pendingTimers) realClearTimeout(handle);
+  pendingTimers.clear();
+});
+
+// Every test starts with empty device storage, and with the debug log (console.log) unprinted: the
+// failure paths that tests provoke write to it on purpose. A test that reads the debug log spies on
+// console.log itself.
 beforeEach(() => {
   setSecureStorage(new MemorySecureStorage());
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 // React reports its warnings (updates outside act(), bad props, unhandled render errors) through
