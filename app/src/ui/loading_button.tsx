@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
 
 const RING_SIZE = 24;
 const RING_STROKE = 2;
@@ -23,27 +22,17 @@ export function ProgressRing({ color }: { color: string }) {
     return () => loop.stop();
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const radius = (RING_SIZE - RING_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
+  // A bordered circle with one quarter left open, turning: drawn by the view itself, so the
+  // buttons of the first screens need no vector-graphics library.
   return (
     <Animated.View
-      style={[styles.ring, { transform: [{ rotate }] }]}
+      style={[
+        styles.ring,
+        { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] },
+      ]}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-    >
-      <Svg width={RING_SIZE} height={RING_SIZE}>
-        <Circle
-          cx={RING_SIZE / 2}
-          cy={RING_SIZE / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={RING_STROKE}
-          strokeDasharray={`${circumference * 0.7} ${circumference}`}
-          strokeLinecap="round"
-          fill="none"
-        />
-      </Svg>
-    </Animated.View>
+    />
   );
 }
 
@@ -92,5 +81,10 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12, overflow: 'hidden' },
   content: { height: 52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
-  ring: { width: RING_SIZE, height: RING_SIZE },
+  ring: {
+    width: RING_SIZE,
+    height: RING_SIZE,
+    borderRadius: RING_SIZE / 2,
+    borderWidth: RING_STROKE,
+  },
 });
