@@ -1,3 +1,4 @@
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import {
@@ -26,6 +27,29 @@ function sessionEntries(expiry: Date, token = fakeJwt()) {
     auth_token: token,
     user_data: JSON.stringify(user),
     token_expiry: expiry.toISOString(),
+  };
+}
+
+/**
+ * The stored entries of a session the server really holds: a signed-in page asks the server, which
+ * ends a made-up one (the app then signs out, at a moment no test can count on).
+ */
+async function realSessionEntries(request: APIRequestContext, prefix: string) {
+  const email = uniqueEmail(prefix);
+  await createAccount(request, email, 'Gold-Restore-1');
+  const { data } = await post<{ token: string; refreshToken: string; expiresAt: string }>(
+    request,
+    '/api/Auth/login',
+    { userId: email, password: 'Gold-Restore-1' },
+  );
+  return {
+    email,
+    token: data?.token ?? '',
+    entries: {
+      ...sessionEntries(new Date(data?.expiresAt ?? 0), data?.token),
+      refresh_token: data?.refreshToken ?? '',
+      user_data: JSON.stringify({ ...user, email }),
+    },
   };
 }
 
@@ -107,17 +131,20 @@ test.describe('named routes from the address bar', () => {
 test.describe('stored session', () => {
   test('a valid stored session opens signed in; the storage holds no token in clear', async ({
     page,
+    request,
   }) => {
+    const { email, token, entries } = await realSessionEntries(request, 'stored');
     await page.goto('/nowhere');
-    const token = fakeJwt();
-    await storeSecureEntries(page, sessionEntries(new Date(Date.now() + 3_600_000), token));
+    await storeSecureEntries(page, entries);
     await page.goto('/plans');
+    await expect(page.getByText('Active Investment Plans')).toBeVisible();
     await expect(page).toHaveURL(/\/plans$/);
     await expect(page.getByText('Please sign in to access this page')).toHaveCount(0);
 
     const raw = await rawBrowserStorage(page);
+    expect(token).not.toBe('');
     expect(raw).not.toContain(token);
-    expect(raw).not.toContain('stored@example.com');
+    expect(raw).not.toContain(email);
   });
 
   test('the splash restores a valid session: the home route opens signed in', async ({
@@ -125,19 +152,9 @@ test.describe('stored session', () => {
     request,
   }) => {
     // A session the server really holds: a gated tab asks the server, which refuses a made-up one.
-    const email = uniqueEmail('restore');
-    await createAccount(request, email, 'Gold-Restore-1');
-    const { data } = await post<{ token: string; refreshToken: string; expiresAt: string }>(
-      request,
-      '/api/Auth/login',
-      { userId: email, password: 'Gold-Restore-1' },
-    );
+    const { entries } = await realSessionEntries(request, 'restore');
     await page.goto('/nowhere');
-    await storeSecureEntries(page, {
-      ...sessionEntries(new Date(data?.expiresAt ?? 0), data?.token),
-      refresh_token: data?.refreshToken ?? '',
-      user_data: JSON.stringify({ ...user, email }),
-    });
+    await storeSecureEntries(page, entries);
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     // Signed in, a gated tab opens in place instead of the login screen.
