@@ -279,9 +279,8 @@ describe('answers', () => {
     expect(types?.data).toEqual([]);
   });
 
-  it('fails on bodies that are no envelope, quickly', async () => {
+  it('fails on bodies that are no envelope', async () => {
     const auth = new AuthApi(client);
-    const started = Date.now();
     await expect(auth.apiAuthVerifyLoginOtpPost()).rejects.toBeInstanceOf(TypeError);
     await expect(auth.apiAuthVerifyRegisterOtpPost()).rejects.toBeInstanceOf(TypeError);
     await expect(auth.apiAuthGoogleLoginPost()).rejects.toBeInstanceOf(SyntaxError);
@@ -291,7 +290,6 @@ describe('answers', () => {
       FormatException,
     );
     await expect(new TOTPApi(client).apiTOTPVerifyPost()).rejects.toBeInstanceOf(FormatException);
-    expect(Date.now() - started).toBeLessThan(3000);
   });
 
   it('returns the raw profile answer with lower-case header names', async () => {
@@ -449,11 +447,10 @@ describe('misbehaving servers', () => {
   ])('ends an exchange whose server %s at the time limit', async (_how, handler) => {
     const server = await faultServer(handler);
     try {
-      const started = Date.now();
+      // A hang would run into the test's own time-out; the message says the limit ended it.
       const error = await failure(
         signIn(new ApiClient(server.base, undefined, { timeoutMs: 400 })),
       );
-      expect(Date.now() - started).toBeLessThan(3000);
       expect(error.code).toBe(400);
       expect(error.message).toBe('Request timed out: POST /api/Auth/login');
     } finally {

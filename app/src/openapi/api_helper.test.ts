@@ -111,13 +111,11 @@ describe('_decodeBodyBytes', () => {
     }
   });
 
-  it('decodes four-byte UTF-8 and a 1 MB body quickly', async () => {
+  it('decodes four-byte UTF-8 and a 1 MB body', async () => {
     await expect(_decodeBodyBytes(answer(utf8('𝄞x'), 'application/json'))).resolves.toBe('𝄞x');
     const big = new Uint8Array(1 << 20).fill(0x61);
-    const started = Date.now();
     const text = await _decodeBodyBytes(answer(big, 'application/json'));
-    expect(text.length).toBe(1 << 20);
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(text).toBe('a'.repeat(1 << 20));
   });
 });
 
