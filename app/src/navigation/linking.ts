@@ -3,7 +3,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import type { RootStackParamList, RouteDescriptor, RouteName } from '../utils/route_descriptors';
 import { RouteGuard } from './route_guard';
 import type { QueryValues } from './route_table';
-import { routeTable, rowOfPath } from './route_table';
+import { namedRoutes, rowOfPath } from './route_table';
 
 // Deep links and web URLs go through the same route generator as in-app named navigation, so a
 // URL gets exactly what the route table and guard say.
@@ -13,7 +13,7 @@ export const ROOT_SCREEN = 'SplashScreen' satisfies RouteName;
 
 /** The URL path of each screen that a named route opens: its first row in the route table. */
 const pathOfScreen = new Map<RouteName, string>([[ROOT_SCREEN, '/']]);
-for (const row of routeTable) {
+for (const row of namedRoutes) {
   const screen = row.open().name;
   if (!pathOfScreen.has(screen)) pathOfScreen.set(screen, row.path);
 }

@@ -7,12 +7,12 @@ import { useState } from 'react';
 
 import type { AppTheme } from '../ui/theme';
 import { navigationThemeFor } from '../ui/theme';
-import { RouteGeneratorProvider } from '../utils/navigation_actions';
+import { RouteGeneratorProvider, ScreenSourceProvider } from '../utils/navigation_actions';
 import type { RootStackParamList, RouteName } from '../utils/route_descriptors';
 import { linking, ROOT_SCREEN } from './linking';
 import { RootErrorBoundary } from './root_error_boundary';
 import { RouteGuard } from './route_guard';
-import { screens } from './screen_registry';
+import { screens, screenSource } from './screen_registry';
 import { useSessionExpiry } from './session_expiry';
 
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -35,10 +35,12 @@ const stackScreens = Object.fromEntries(
   routeNames.map((name) => [name, stackScreen(name)]),
 ) as Record<RouteName, FunctionComponent<object>>;
 
-/** Hands the route generator (the guard) to every screen below. */
+/** Hands the route generator (the guard) and the screen registry to every screen below. */
 export function RouteGeneratorScope({ children }: { children: ReactNode }) {
   return (
-    <RouteGeneratorProvider value={RouteGuard.generateRoute}>{children}</RouteGeneratorProvider>
+    <RouteGeneratorProvider value={RouteGuard.generateRoute}>
+      <ScreenSourceProvider value={screenSource}>{children}</ScreenSourceProvider>
+    </RouteGeneratorProvider>
   );
 }
 

@@ -4,7 +4,7 @@ import { renderScreen } from '../testing/render_screen';
 import { SignedInAuthProvider } from '../testing/signed_in_auth_provider';
 import { initialRouteOfPath, pathOfState } from './linking';
 import { ProtectedRoutes, RouteGuard } from './route_guard';
-import { routeTable } from './route_table';
+import { namedRoutes } from './route_table';
 
 describe('RouteGuard.generateRoute', () => {
   it.each([
@@ -104,11 +104,11 @@ describe('web URLs', () => {
   });
 
   it('each named screen shows its own path; the splash is the root', () => {
-    const urls = routeTable.map((row) => {
+    const urls = namedRoutes.map((row) => {
       const target = row.open();
       return pathOfState({ index: 0, routes: [{ key: 'k', ...target }] } as never);
     });
-    expect(urls).toEqual(routeTable.map((row) => (row.path === '/splash' ? '/' : row.path)));
+    expect(urls).toEqual(namedRoutes.map((row) => (row.path === '/splash' ? '/' : row.path)));
   });
 
   it('keeps the URL of the last named screen under pushed screens', () => {

@@ -1,10 +1,10 @@
 import type { RouteDescriptor, RouteSettings } from '../utils/route_descriptors';
 import { route } from '../utils/route_descriptors';
-import { routeTable, rowOfPath } from './route_table';
+import { namedRoutes, rowOfPath } from './route_table';
 
 export type { RouteSettings } from '../utils/route_descriptors';
 
-const protectedRouteNames: readonly string[] = routeTable
+const protectedRouteNames: readonly string[] = namedRoutes
   .filter((row) => row.isProtected)
   .map((row) => row.path);
 

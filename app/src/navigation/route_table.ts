@@ -1,12 +1,24 @@
-import type { RouteDescriptor } from '../utils/route_descriptors';
+import type { ComponentType } from 'react';
+
+import { HomePage } from '../screens/home_page';
+import { RouteErrorPage } from '../screens/route_error_page';
+import { SplashScreen } from '../screens/splash_screen';
+import type { RootStackParamList, RouteDescriptor, RouteName } from '../utils/route_descriptors';
 import { homeTabNames, route } from '../utils/route_descriptors';
 
-/** One named route: the path (the route name), whether it needs a signed-in user, and its screen. */
-export type RouteTableRow = {
+/** A screen takes its route's parameters as its props. */
+export type ScreenProps<K extends RouteName> = RootStackParamList[K] extends undefined
+  ? object
+  : RootStackParamList[K];
+
+/** The values of a web address's query, by name (the first of each). */
+export type QueryValues = ReadonlyMap<string, string>;
+
+/** How a named route opens its screen: the path (the route name), and its parameters. */
+type NamedRoute<K extends RouteName> = {
   readonly path: string;
+  /** Only a signed-in user gets the screen; anyone else is sent to the login screen. */
   readonly isProtected: boolean;
-  /** The screen route the path opens (with the parameters the path implies). */
-  readonly open: () => RouteDescriptor;
   /**
    * For a screen whose web address says more than its path: the screen for the address's query
    * (none when the query adds nothing), and the query its parameters write ("" for none).
@@ -15,10 +27,27 @@ export type RouteTableRow = {
     readonly open: (query: QueryValues) => RouteDescriptor | undefined;
     readonly of: (params: object | undefined) => string;
   };
-};
+} & (RootStackParamList[K] extends undefined
+  ? { readonly params?: undefined }
+  : { readonly params: RootStackParamList[K] });
 
-/** The values of a web address's query, by name (the first of each). */
-export type QueryValues = ReadonlyMap<string, string>;
+/**
+ * One route's row: its screen, drawn at once (`screen`) or fetched on first use (`load`), and, for
+ * a screen that opens by name or web address, its named route.
+ */
+export type RouteRow<K extends RouteName> = (
+  | { readonly screen: ComponentType<ScreenProps<K>>; readonly load?: undefined }
+  | { readonly load: () => Promise<ComponentType<ScreenProps<K>>>; readonly screen?: undefined }
+) & { readonly named?: NamedRoute<K> };
+
+/**
+ * The guarded route stands in for a protected screen until the sign-in is checked; it is the
+ * navigator's own page, not a screen of the table.
+ */
+export type TableRouteName = Exclude<RouteName, 'GuardedRoute'>;
+
+/** Exactly one row per route: a declared route without a row, or a row without one, fails to compile. */
+export type RouteTable = { readonly [K in TableRouteName]: RouteRow<K> };
 
 /** The home page's tab as a query: "?tab=plans" for tab 1, nothing for the first tab. */
 const homeTabQuery = {
@@ -34,50 +63,115 @@ const homeTabQuery = {
 };
 
 /**
- * Every named route of the app. The guard, its protected list, deep links and web URLs are all
- * read from here, so a path is written once. Names are compared by exact text, in this order.
- * A screen that is only ever pushed (code entry, sign-up, …) has no row.
+ * Every screen of the app. The screen registry, the guard and its protected list, deep links and
+ * web URLs are all read from here, so adding a screen is its file plus one row. Only the splash,
+ * the home page and the error page are in the start-up bundle; every other screen's code (and that
+ * of what only it draws) is fetched when it is first needed, and the home page preloads them.
+ * Named routes are compared by exact text, in this order. A screen that is only ever pushed (code
+ * entry, sign-up, …) has no named route.
  */
-export const routeTable: readonly RouteTableRow[] = [
-  {
-    path: '/home',
-    isProtected: false,
-    open: () => route('HomePage', { initialIndex: 0 }),
-    query: homeTabQuery,
+export const routeTable: RouteTable = {
+  SplashScreen: { screen: SplashScreen, named: { path: '/splash', isProtected: false } },
+  HomePage: {
+    screen: HomePage,
+    named: { path: '/home', isProtected: false, params: { initialIndex: 0 }, query: homeTabQuery },
   },
-  { path: '/profile', isProtected: true, open: () => route('ProfileScreen') },
-  {
-    path: '/portfolio',
-    isProtected: true,
-    open: () => route('PortfolioScreen', { showBackButton: true }),
+  RouteError: { screen: RouteErrorPage },
+  ProfileScreen: {
+    load: () => import('../screens/profile_screen').then((m) => m.ProfileScreen),
+    named: { path: '/profile', isProtected: true },
   },
-  {
-    path: '/plans',
-    isProtected: true,
-    open: () => route('MyPlansScreen', { showBackButton: true }),
+  PortfolioScreen: {
+    load: () => import('../screens/portfolio_screen').then((m) => m.PortfolioScreen),
+    named: { path: '/portfolio', isProtected: true, params: { showBackButton: true } },
   },
-  { path: '/investment-setup', isProtected: true, open: () => route('InvestmentSetupScreen') },
-  {
-    path: '/wealth-building-detail',
-    isProtected: true,
-    open: () => route('WealthBuildingDetailScreen'),
+  MyPlansScreen: {
+    load: () => import('../screens/my_plans_screen').then((m) => m.MyPlansScreen),
+    named: { path: '/plans', isProtected: true, params: { showBackButton: true } },
   },
-  {
-    path: '/secure-investment-detail',
-    isProtected: true,
-    open: () => route('SecureInvestmentDetailScreen'),
+  InvestmentSetupScreen: {
+    load: () => import('../screens/investment_setup_screen').then((m) => m.InvestmentSetupScreen),
+    named: { path: '/investment-setup', isProtected: true },
   },
-  {
-    path: '/fixed-monthly-detail',
-    isProtected: true,
-    open: () => route('FixedMonthlyAmountDetailScreen'),
+  WealthBuildingDetailScreen: {
+    load: () =>
+      import('../screens/wealth_building_detail_screen').then((m) => m.WealthBuildingDetailScreen),
+    named: { path: '/wealth-building-detail', isProtected: true },
   },
-  { path: '/flexibility-detail', isProtected: true, open: () => route('FlexibilityDetailScreen') },
-  { path: '/login', isProtected: false, open: () => route('LoginScreen', {}) },
-  { path: '/splash', isProtected: false, open: () => route('SplashScreen') },
-];
+  SecureInvestmentDetailScreen: {
+    load: () =>
+      import('../screens/secure_investment_detail_screen').then(
+        (m) => m.SecureInvestmentDetailScreen,
+      ),
+    named: { path: '/secure-investment-detail', isProtected: true },
+  },
+  FixedMonthlyAmountDetailScreen: {
+    load: () =>
+      import('../screens/fixed_monthly_amount_detail_screen').then(
+        (m) => m.FixedMonthlyAmountDetailScreen,
+      ),
+    named: { path: '/fixed-monthly-detail', isProtected: true },
+  },
+  FlexibilityDetailScreen: {
+    load: () =>
+      import('../screens/flexibility_detail_screen').then((m) => m.FlexibilityDetailScreen),
+    named: { path: '/flexibility-detail', isProtected: true },
+  },
+  LoginScreen: {
+    load: () => import('../screens/login_screen').then((m) => m.LoginScreen),
+    named: { path: '/login', isProtected: false, params: {} },
+  },
+  LoginOtpVerificationScreen: {
+    load: () =>
+      import('../screens/login_otp_verification_screen').then((m) => m.LoginOtpVerificationScreen),
+  },
+  TwoFactorAuthScreen: {
+    load: () => import('../screens/two_factor_auth_screen').then((m) => m.TwoFactorAuthScreen),
+  },
+  SignupOtpVerificationScreen: {
+    load: () =>
+      import('../screens/signup_otp_verification_screen').then(
+        (m) => m.SignupOtpVerificationScreen,
+      ),
+  },
+  SignupScreen: { load: () => import('../screens/signup_screen').then((m) => m.SignupScreen) },
+  ForgotPasswordScreen: {
+    load: () => import('../screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+  },
+  AddressEntryScreen: {
+    load: () => import('../screens/address_entry_screen').then((m) => m.AddressEntryScreen),
+  },
+};
 
-/** The row of a route name, if the table has one. */
-export function rowOfPath(path: string): RouteTableRow | undefined {
-  return routeTable.find((row) => row.path === path);
+/** The rows of the table in its order, each with its route name. */
+export function tableRows(): { name: TableRouteName; row: RouteRow<TableRouteName> }[] {
+  return (Object.keys(routeTable) as TableRouteName[]).map((name) => ({
+    name,
+    row: routeTable[name] as RouteRow<TableRouteName>,
+  }));
+}
+
+/** One named route: the path (the route name), whether it needs a signed-in user, and its screen. */
+export type NamedRouteRow = {
+  readonly path: string;
+  readonly isProtected: boolean;
+  /** The screen route the path opens (with the parameters the path implies). */
+  readonly open: () => RouteDescriptor;
+  readonly query?: NamedRoute<RouteName>['query'];
+};
+
+/** Every named route, in the table's order. */
+export const namedRoutes: readonly NamedRouteRow[] = tableRows().flatMap(({ name, row }) => {
+  const named = row.named;
+  if (named === undefined) return [];
+  const params: object | undefined = named.params;
+  // A fresh descriptor per call: the navigator keeps the params object it is given.
+  const open = () =>
+    (params === undefined ? { name } : { name, params: { ...params } }) as RouteDescriptor;
+  return [{ path: named.path, isProtected: named.isProtected, open, query: named.query }];
+});
+
+/** The named route of a route name, if the table has one. */
+export function rowOfPath(path: string): NamedRouteRow | undefined {
+  return namedRoutes.find((row) => row.path === path);
 }

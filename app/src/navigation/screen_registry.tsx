@@ -2,36 +2,60 @@ import type { ComponentType, ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
 
 import { useAuthProvider } from '../providers/holders';
-import { HomePage } from '../screens/home_page';
-import { lazyScreens } from '../screens/lazy_screens';
-import { RouteErrorPage } from '../screens/route_error_page';
-import { SplashScreen } from '../screens/splash_screen';
+import type { LazyScreen } from '../ui/lazy_screen';
+import { lazyScreen } from '../ui/lazy_screen';
 import { showMessageBar } from '../ui/message_bar';
+import type { ScreenSource } from '../utils/navigation_actions';
 import { replaceRoute, useAppNavigation } from '../utils/navigation_actions';
-import type { RootStackParamList, RouteDescriptor, RouteName } from '../utils/route_descriptors';
+import type { RouteDescriptor, RouteName } from '../utils/route_descriptors';
+import { route } from '../utils/route_descriptors';
 import { RouteGuard } from './route_guard';
+import type { ScreenProps, TableRouteName } from './route_table';
+import { tableRows } from './route_table';
 
-/** A screen takes its route's parameters as its props. */
-export type ScreenProps<K extends RouteName> = RootStackParamList[K] extends undefined
-  ? object
-  : RootStackParamList[K];
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    /** A protected named route; its page checks the sign-in when it is built. */
+    GuardedRoute: { routeName: string; arguments?: unknown };
+  }
+}
 
 export type ScreenRegistry = { [K in RouteName]: ComponentType<ScreenProps<K>> };
 
+/** The screens fetched on first use, each wrapped once so its code is fetched once. */
+const lazyScreens: LazyScreen<object>[] = [];
+
+const tableScreens = Object.fromEntries(
+  tableRows().map(({ name, row }) => {
+    if (row.screen !== undefined) return [name, row.screen];
+    const screen = lazyScreen(row.load as () => Promise<ComponentType<object>>, name);
+    lazyScreens.push(screen);
+    return [name, screen];
+  }),
+) as Pick<ScreenRegistry, TableRouteName>;
+
 /** The screen component of every root-stack route. */
-export const screens: ScreenRegistry = {
-  SplashScreen,
-  HomePage,
-  ...lazyScreens,
-  GuardedRoute: GuardedPage,
-  RouteError: RouteErrorPage,
-};
+export const screens: ScreenRegistry = { ...tableScreens, GuardedRoute: GuardedPage };
 
 /** Draws the screen of a descriptor. */
 export function renderRoute(target: RouteDescriptor): ReactElement {
   const Screen = screens[target.name] as ComponentType<object>;
   return <Screen {...(target.params ?? {})} />;
 }
+
+/**
+ * Fetches the code of every lazily loaded screen, one after the other so the fetches do not compete
+ * with what the user does meanwhile. A failure is left for the screen itself to report when it is
+ * opened.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of lazyScreens) {
+    await screen.preload().catch(() => undefined);
+  }
+}
+
+/** What the screens draw of other screens (the home page's tabs), handed down by the frame. */
+export const screenSource: ScreenSource = { render: renderRoute, preloadAll: preloadScreens };
 
 /**
  * A protected named route. The sign-in is checked once, when the page is first built; a signed-out
@@ -51,9 +75,7 @@ function GuardedPage({ routeName }: { routeName: string }) {
     return () => cancelAnimationFrame(frame);
   }, [signedIn, navigation]);
 
-  return signedIn ? (
-    renderRoute(RouteGuard._buildPageFromRoute(routeName))
-  ) : (
-    <lazyScreens.LoginScreen />
+  return renderRoute(
+    signedIn ? RouteGuard._buildPageFromRoute(routeName) : route('LoginScreen', {}),
   );
 }

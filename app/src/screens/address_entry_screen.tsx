@@ -39,6 +39,12 @@ type Props = {
   resultKey?: string;
 };
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    AddressEntryScreen: Props;
+  }
+}
+
 type FieldName = keyof AddressFields;
 
 const validators: FieldValidators<FieldName> = {

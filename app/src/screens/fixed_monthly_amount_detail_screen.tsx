@@ -12,6 +12,12 @@ import {
   InfoSection,
 } from './plans/info_screen';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    FixedMonthlyAmountDetailScreen: undefined;
+  }
+}
+
 const shippedPicture = require('../../assets/images/fixed_monthly.png');
 
 export function FixedMonthlyAmountDetailScreen() {

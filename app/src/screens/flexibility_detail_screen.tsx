@@ -19,6 +19,12 @@ import {
 } from './plans/info_screen';
 import { planColors } from './plans/plan_colors';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    FlexibilityDetailScreen: undefined;
+  }
+}
+
 const shippedPicture = require('../../assets/images/flexibility.png');
 
 function AccessColumn({ icon, label }: { icon: IconName; label: string }) {

@@ -13,6 +13,12 @@ import { mutedText, SignInPage, signInStyles, SignInTitle, TextLink } from './si
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { ForgotPasswordValidators } from './sign_in/validators';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    ForgotPasswordScreen: undefined;
+  }
+}
+
 const { _validateEmail, _validateToken, _validatePassword, _validateConfirmPassword } =
   ForgotPasswordValidators;
 

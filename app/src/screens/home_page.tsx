@@ -7,16 +7,21 @@ import { useAuthProvider } from '../providers/holders';
 import { BrandHeader } from '../ui/brand_header';
 import { TopBar } from '../ui/top_bar';
 import { useAfterFirstFrame } from '../ui/use_after_first_frame';
-import { pushRoute, useAppNavigation } from '../utils/navigation_actions';
+import { pushRoute, useAppNavigation, useScreenSource } from '../utils/navigation_actions';
 import type { RouteDescriptor } from '../utils/route_descriptors';
 import { route } from '../utils/route_descriptors';
-import { MyPlansScreen, PortfolioScreen, preloadScreens, ProfileScreen } from './lazy_screens';
 import { GoldButton } from './plans/gold_button';
 import type { IconName } from './plans/header_picture';
 import type { HomeTab } from './plans/home_tab_bar';
 import { HomeTabBar } from './plans/home_tab_bar';
 import { planColors } from './plans/plan_colors';
 import { RateChangeBadge } from './plans/rate_badge';
+
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    HomePage: { initialIndex?: number };
+  }
+}
 
 const tabs: readonly HomeTab[] = [
   { label: 'Home', icon: 'home' },
@@ -181,6 +186,7 @@ function BelowFirstScreenful({
 export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
   const authProvider = useAuthProvider();
   const navigation = useAppNavigation();
+  const screens = useScreenSource();
   const [_selectedIndex, setSelectedIndex] = useState(() =>
     Math.min(Math.max(Math.trunc(initialIndex), 0), tabs.length - 1),
   );
@@ -189,8 +195,8 @@ export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
   // Effects run once the page has been drawn: fetch the other screens' code while the user reads,
   // so opening any of them later draws at once.
   useEffect(() => {
-    void preloadScreens();
-  }, []);
+    void screens.preloadAll();
+  }, [screens]);
 
   const onTabPressed = (index: number) => {
     if (index === 0 || authProvider.state.isAuthenticated) {
@@ -223,9 +229,13 @@ export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
       ) : null}
       <View style={styles.body}>
         {_selectedIndex === 0 ? <LandingContent open={open} /> : null}
-        {_selectedIndex === 1 ? <MyPlansScreen showBackButton={false} /> : null}
-        {_selectedIndex === 2 ? <PortfolioScreen showBackButton={false} /> : null}
-        {_selectedIndex === 3 ? <ProfileScreen /> : null}
+        {_selectedIndex === 1
+          ? screens.render(route('MyPlansScreen', { showBackButton: false }))
+          : null}
+        {_selectedIndex === 2
+          ? screens.render(route('PortfolioScreen', { showBackButton: false }))
+          : null}
+        {_selectedIndex === 3 ? screens.render(route('ProfileScreen')) : null}
       </View>
       <HomeTabBar tabs={tabs} selectedIndex={_selectedIndex} onSelect={onTabPressed} />
     </View>

@@ -21,6 +21,12 @@ import { GoldButton } from './plans/gold_button';
 import { formatGoldGrams, goldGramsOf, planAmountOf } from './plans/gold_grams';
 import { planColors } from './plans/plan_colors';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    InvestmentSetupScreen: undefined;
+  }
+}
+
 const frequencies = [
   { key: 'daily', label: 'Daily', defaultAmount: '100' },
   { key: 'monthly', label: 'Monthly', defaultAmount: '5000' },

@@ -9,6 +9,12 @@ import { greetThenClear, useCodeVerification } from './sign_in/use_code_verifica
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { CodeEntry } from './sign_in/verification_parts';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    LoginOtpVerificationScreen: { redirectScreen?: RouteDescriptor };
+  }
+}
+
 /** Takes the one-time sign-in code that the login screen asked the server to send. */
 export function LoginOtpVerificationScreen({
   redirectScreen,

@@ -24,6 +24,12 @@ import { signedInStack, SignInKind } from './sign_in/sign_in_results';
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { LoginValidators } from './sign_in/validators';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    LoginScreen: { redirectScreen?: RouteDescriptor };
+  }
+}
+
 const { _validateEmail, _validatePassword } = LoginValidators;
 
 /**

@@ -17,6 +17,12 @@ import { CancelPlanDialog } from './plans/cancel_plan_dialog';
 import { planColors } from './plans/plan_colors';
 import { RateChangeBadge } from './plans/rate_badge';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    MyPlansScreen: { showBackButton: boolean };
+  }
+}
+
 const monthAbbreviations = [
   'Jan',
   'Feb',

@@ -6,6 +6,12 @@ import { useAppTheme } from '../ui/use_app_theme';
 import { popRoute, useAppNavigation } from '../utils/navigation_actions';
 import { planColors, successText } from './plans/plan_colors';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    PortfolioScreen: { showBackButton: boolean };
+  }
+}
+
 // The holdings are fixed sample figures; none is computed from the plans.
 const history = [
   { date: 'Dec 1, 2024', grams: '0.8g', rate: '₹6,250/g' },

@@ -37,6 +37,12 @@ import { handleOf, initialsOf, twoFactorOn } from './profile/profile_texts';
 import { SignOutDialog } from './profile/sign_out_dialog';
 import { useProfile } from './profile/use_profile';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    ProfileScreen: undefined;
+  }
+}
+
 type OpenDialog = 'enable2fa' | 'disable2fa' | 'password' | 'altPhone' | 'signOut' | null;
 
 type AddressKind = 'Permanent' | 'Communication';

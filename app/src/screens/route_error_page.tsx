@@ -7,6 +7,12 @@ import { useAppTheme } from '../ui/use_app_theme';
 import { clearStackTo, popRoute, useAppNavigation } from '../utils/navigation_actions';
 import { HomeTab, route } from '../utils/route_descriptors';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    RouteError: { routeName: string };
+  }
+}
+
 /**
  * Shown for a route name that no screen answers to. Its back arrow returns to the screen below (or
  * the home page when it was opened alone), and "Go to Home" starts over from the home page.

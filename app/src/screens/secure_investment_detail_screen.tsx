@@ -10,6 +10,12 @@ import {
   InfoSection,
 } from './plans/info_screen';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    SecureInvestmentDetailScreen: undefined;
+  }
+}
+
 const shippedPicture = require('../../assets/images/secure_investment.png');
 
 export function SecureInvestmentDetailScreen() {

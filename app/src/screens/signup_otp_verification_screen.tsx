@@ -4,6 +4,12 @@ import { greetThenClear, useCodeVerification } from './sign_in/use_code_verifica
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { CodeEntry, CodeHeading, ResendLine } from './sign_in/verification_parts';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    SignupOtpVerificationScreen: undefined;
+  }
+}
+
 /** Confirms a new registration with the code sent to its e-mail address or phone. */
 export function SignupOtpVerificationScreen() {
   const session = useSignInSession();

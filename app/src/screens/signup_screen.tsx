@@ -17,6 +17,12 @@ import {
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { SignupValidators } from './sign_in/validators';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    SignupScreen: undefined;
+  }
+}
+
 const { _validateFirstName, _validateLastName, _validateEmailOrPhone } = SignupValidators;
 
 /** Registers a new account with a name and an e-mail address or phone number. */

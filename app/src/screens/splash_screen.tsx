@@ -9,6 +9,12 @@ import { palette } from '../ui/theme';
 import { replaceRoute, useAppNavigation, useNamedRoute } from '../utils/navigation_actions';
 import { useStillShown } from '../utils/use_still_shown';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    SplashScreen: undefined;
+  }
+}
+
 const SPLASH_WAIT_MS = 500;
 
 /** The brand on the dark page while the stored session is restored. Takes no input. */

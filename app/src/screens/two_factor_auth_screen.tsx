@@ -13,6 +13,12 @@ import { useCodeVerification } from './sign_in/use_code_verification';
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { CodeEntry, CodeHeading } from './sign_in/verification_parts';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    TwoFactorAuthScreen: { redirectScreen?: RouteDescriptor };
+  }
+}
+
 /** An authenticator code cannot be sent again: the app shows a new one every 30 seconds. */
 export const AUTHENTICATOR_HINT = 'Open your authenticator app for a new code';
 

@@ -10,6 +10,12 @@ import {
   InfoSection,
 } from './plans/info_screen';
 
+declare module '../utils/route_descriptors' {
+  interface RouteParams {
+    WealthBuildingDetailScreen: undefined;
+  }
+}
+
 const shippedPicture = require('../../assets/images/wealth_building.png');
 
 export function WealthBuildingDetailScreen() {

@@ -6,9 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack, RouteGeneratorScope, stackScreenElements } from '../navigation/root_navigator';
+import { preloadScreens } from '../navigation/screen_registry';
 import type { HolderFactories } from '../providers/holders';
 import { HoldersProvider } from '../providers/holders';
-import { preloadScreens } from '../screens/lazy_screens';
 import { MessageBarHost } from '../ui/message_bar';
 import { darkTheme, lightTheme } from '../ui/theme';
 import type { RootStackParamList, RouteDescriptor } from '../utils/route_descriptors';

@@ -1,5 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import type { ReactElement } from 'react';
 import { createContext, useCallback, useContext } from 'react';
 
 import type {
@@ -64,4 +65,25 @@ export function useNamedRoute(): NamedRoute {
     },
     [generate],
   );
+}
+
+/**
+ * The frame's screens, for a screen that draws another one inside itself (the home page's tabs).
+ * Screens never import the screen registry: the frame that owns it hands it down.
+ */
+export type ScreenSource = {
+  /** Draws the screen of a descriptor (fetching its code first when it is not loaded yet). */
+  render: (target: RouteDescriptor) => ReactElement;
+  /** Fetches the code of every screen that is loaded on first use. */
+  preloadAll: () => Promise<void>;
+};
+
+const ScreenSourceContext = createContext<ScreenSource | null>(null);
+
+export const ScreenSourceProvider = ScreenSourceContext.Provider;
+
+export function useScreenSource(): ScreenSource {
+  const source = useContext(ScreenSourceContext);
+  if (!source) throw new Error('Screens are drawn outside the root navigator');
+  return source;
 }

@@ -2,29 +2,27 @@
 // login screen's `redirectScreen`) is one of these descriptors, never a React element, so it can be
 // kept in navigation state and restored from a web URL.
 
-export type RootStackParamList = {
-  SplashScreen: undefined;
-  HomePage: { initialIndex?: number };
-  LoginScreen: { redirectScreen?: RouteDescriptor };
-  LoginOtpVerificationScreen: { redirectScreen?: RouteDescriptor };
-  TwoFactorAuthScreen: { redirectScreen?: RouteDescriptor };
-  SignupOtpVerificationScreen: undefined;
-  SignupScreen: undefined;
-  ForgotPasswordScreen: undefined;
-  ProfileScreen: undefined;
-  AddressEntryScreen: { addressType: string; initialAddress: string; resultKey?: string };
-  InvestmentSetupScreen: undefined;
-  MyPlansScreen: { showBackButton: boolean };
-  PortfolioScreen: { showBackButton: boolean };
-  WealthBuildingDetailScreen: undefined;
-  SecureInvestmentDetailScreen: undefined;
-  FixedMonthlyAmountDetailScreen: undefined;
-  FlexibilityDetailScreen: undefined;
-  /** A protected named route; its page checks the sign-in when it is built. */
-  GuardedRoute: { routeName: string; arguments?: unknown };
-  /** The page for a route name outside the table. */
-  RouteError: { routeName: string };
-};
+/**
+ * The parameters of every root-stack route, by route name. Each screen file adds its own entry next
+ * to its component, so a screen's parameters are written once, where they are read:
+ *
+ *   declare module '../utils/route_descriptors' {
+ *     interface RouteParams {
+ *       LoginScreen: { redirectScreen?: RouteDescriptor };
+ *     }
+ *   }
+ *
+ * A screen without parameters declares `undefined`.
+ */
+// Empty here on purpose: only an interface can be extended from the screen files.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteParams {}
+
+/**
+ * The same map as a type alias: React Navigation needs a param list it can index by any string,
+ * which an interface never is.
+ */
+export type RootStackParamList = { [K in keyof RouteParams]: RouteParams[K] };
 
 export type RouteName = keyof RootStackParamList;
 
