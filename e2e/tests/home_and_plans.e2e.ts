@@ -25,6 +25,25 @@ async function signedInAsNewUser(page: Page, request: APIRequestContext): Promis
 
 const landing = (page: Page) => page.getByText('Why Choose Zenthora?');
 
+/** The WCAG contrast ratio of two opaque "rgb(r, g, b)" colours. */
+function contrastRatio(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const channels =
+      colour
+        .match(/\d+(\.\d+)?/g)
+        ?.slice(0, 3)
+        .map(Number) ?? [];
+    expect(channels, `an rgb() colour: ${colour}`).toHaveLength(3);
+    const [r = 0, g = 0, b = 0] = channels.map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return ((lighter ?? 0) + 0.05) / ((darker ?? 0) + 0.05);
+}
+
 test.describe('home page, signed out', () => {
   test('the landing tab shows its fixed texts and the four tabs', async ({ page }) => {
     await page.goto('/');
@@ -136,6 +155,12 @@ test.describe('plans, signed in', () => {
 
     await field(page, 'Monthly Investment Amount').fill('');
     await expect(field(page, 'Monthly Investment Amount')).toHaveAttribute('placeholder', '5000');
+    // The hint is small text: it needs 4.5:1 on the field's ground (the page runs in light mode).
+    const hint = await field(page, 'Monthly Investment Amount').evaluate(
+      (element) => getComputedStyle(element, '::placeholder').color,
+    );
+    const ground = await backgroundBehind(field(page, 'Monthly Investment Amount'));
+    expect(contrastRatio(hint, ground)).toBeGreaterThanOrEqual(4.5);
     await expect(summary(page, 'Monthly Amount:')).toContainText('₹0');
     await expect(summary(page, 'Estimated Gold:')).toContainText('0.000 g');
     // Each refusal's bar is read while time stands still.

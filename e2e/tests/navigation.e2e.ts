@@ -120,6 +120,33 @@ test.describe('addresses', () => {
     }
   });
 
+  test('signed out, the address of a tab asks to sign in first and then opens that tab', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('tab.address');
+    await createAccount(request, email, PASSWORD);
+
+    // The login form stands on the home page's first tab, as after a tap on the tab.
+    await page.goto('/home?tab=plans');
+    await expect(loginForm(page)).toBeVisible();
+    await page.goBack();
+    await expect(selectedTab(page, 'Home')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(loginForm(page)).toHaveCount(0);
+
+    await page.goto('/home?tab=account');
+    await expect(loginForm(page)).toBeVisible();
+    await page.getByPlaceholder('Email, 10-digit phone or Username').fill(email);
+    await page.getByPlaceholder('Enter your password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+
+    await expect(page).toHaveURL(/\/home\?tab=account$/);
+    await expect(selectedTab(page, 'Account')).toBeVisible();
+    await expect(page.getByTestId('profile-full-name')).toHaveText('Asha Kumar');
+    await expectNoLoginOnBack(page);
+  });
+
   test('pages opened alone have a way back to the home page', async ({ page, request }) => {
     const email = uniqueEmail('alone');
     await createAccount(request, email, PASSWORD);

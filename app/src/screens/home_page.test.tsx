@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ProfileProvider } from '../providers/profile_provider';
 import { renderScreen } from '../testing/render_screen';
@@ -149,13 +149,29 @@ describe('HomePage tabs', () => {
     expect(view.stackNames()).toEqual(['HomePage']);
   });
 
-  it('opened on tab 3 while signed out shows the account without asking to sign in', async () => {
-    const view = openHome(3, { holders: { profile } });
+  it.each([1, 2, 3])(
+    'opened on tab %d while signed out, shows Home and asks to sign in as a tap would',
+    async (index) => {
+      const view = openHome(index, { holders: { profile } });
+      // The embedded screen of the gated tab is never drawn for a signed-out user.
+      expect(screen.queryByText('My Profile')).toBeNull();
+      expect(screen.queryByText('Active Investment Plans')).toBeNull();
+      expect(screen.getByLabelText('Zenthora')).toBeTruthy();
+      await waitFor(() => expect(view.stackNames()).toEqual(['HomePage', 'LoginScreen']));
+      expect(view.currentRoute()?.params).toEqual({
+        redirectScreen: { name: 'HomePage', params: { initialIndex: index } },
+      });
+      expect(selectedTab()).toEqual(['Home']);
+      // The page below names the tab it shows, so its address is plain "/home" again.
+      expect(view.navigation.getRootState()?.routes[0]?.params).toEqual({ initialIndex: 0 });
+    },
+  );
+
+  it('opened on tab 3 while signed in, shows the account and stays alone', async () => {
+    const view = openHome(3, signedIn);
     await act(async () => {});
     expect(selectedTab()).toEqual(['Account']);
     expect(screen.getByText('My Profile')).toBeTruthy();
-    expect(screen.queryByText('Why Choose Zenthora?')).toBeNull();
-    expect(screen.queryByLabelText('Zenthora')).toBeNull();
     expect(view.stackNames()).toEqual(['HomePage']);
   });
 });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -187,9 +187,14 @@ export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
   const authProvider = useAuthProvider();
   const navigation = useAppNavigation();
   const screens = useScreenSource();
-  const [_selectedIndex, setSelectedIndex] = useState(() =>
-    Math.min(Math.max(Math.trunc(initialIndex), 0), tabs.length - 1),
-  );
+  // A signed-out user can only reach a gated tab by its address ("/home?tab=account", a reload,
+  // the browser's history). The page then opens on "Home" and asks for that tab as a tap would.
+  const [opening] = useState(() => {
+    const asked = Math.min(Math.max(Math.trunc(initialIndex), 0), tabs.length - 1);
+    const shown = asked === 0 || authProvider.state.isAuthenticated ? asked : 0;
+    return { asked, shown };
+  });
+  const [_selectedIndex, setSelectedIndex] = useState(opening.shown);
   const open = (target: RouteDescriptor) => pushRoute(navigation, target);
 
   // Effects run once the page has been drawn: fetch the other screens' code while the user reads,
@@ -198,15 +203,34 @@ export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
     void screens.preloadAll();
   }, [screens]);
 
-  const onTabPressed = (index: number) => {
-    if (index === 0 || authProvider.state.isAuthenticated) {
-      setSelectedIndex(index);
-      // The page's address names the open tab, so a reload comes back to it.
-      navigation.setParams({ initialIndex: index });
-      return;
-    }
-    open(route('LoginScreen', { redirectScreen: route('HomePage', { initialIndex: index }) }));
-  };
+  const onTabPressed = useCallback(
+    (index: number) => {
+      if (index === 0 || authProvider.state.isAuthenticated) {
+        setSelectedIndex(index);
+        // The page's address names the open tab, so a reload comes back to it.
+        navigation.setParams({ initialIndex: index });
+        return;
+      }
+      pushRoute(
+        navigation,
+        route('LoginScreen', { redirectScreen: route('HomePage', { initialIndex: index }) }),
+      );
+    },
+    [authProvider, navigation],
+  );
+
+  // Once, after the first frame, so the stack is not changed while the navigator is building it.
+  const tabStillAsked = useRef(opening.asked !== opening.shown);
+  useEffect(() => {
+    if (!tabStillAsked.current) return;
+    const frame = requestAnimationFrame(() => {
+      tabStillAsked.current = false;
+      // The address now names the tab drawn, so coming back to the page shows it as it is.
+      navigation.setParams({ initialIndex: opening.shown });
+      onTabPressed(opening.asked);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [opening, navigation, onTabPressed]);
 
   return (
     <View style={styles.page}>

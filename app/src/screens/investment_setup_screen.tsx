@@ -110,7 +110,7 @@ function AmountField({
         value={text}
         onChangeText={onChange}
         placeholder={hint}
-        placeholderTextColor={planColors.mutedText}
+        placeholderTextColor={theme.colors.mutedText}
         keyboardType="numeric"
         accessibilityLabel={label}
         onFocus={() => setFocused(true)}
