@@ -87,6 +87,44 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('screen code', () => {
+  /** The screens whose code is fetched on first use: every screen but the splash, home and error. */
+  const lazyScreenFiles = [
+    'address_entry_screen',
+    'fixed_monthly_amount_detail_screen',
+    'flexibility_detail_screen',
+    'forgot_password_screen',
+    'investment_setup_screen',
+    'login_otp_verification_screen',
+    'login_screen',
+    'my_plans_screen',
+    'portfolio_screen',
+    'profile_screen',
+    'secure_investment_detail_screen',
+    'signup_otp_verification_screen',
+    'signup_screen',
+    'two_factor_auth_screen',
+    'wealth_building_detail_screen',
+  ];
+
+  test('a page other than home fetches no other screen; the home page preloads them all', async ({
+    page,
+  }) => {
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      const file = /\/([a-z_]+_screen)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
+      if (file?.[1]) fetched.add(file[1]);
+    });
+    await page.goto('/nowhere');
+    await expect(page.getByText('Route not found: /nowhere')).toBeVisible();
+    expect([...fetched]).toEqual([]);
+
+    await page.getByRole('button', { name: 'Go to Home' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => [...fetched].sort()).toEqual(lazyScreenFiles);
+  });
+});
+
 test.describe('named routes from the address bar', () => {
   test('a protected route while signed out ends on login with one notice', async ({ page }) => {
     await holdClock(page);
