@@ -4,7 +4,9 @@ import { renderScreen } from '../testing/render_screen';
 import { SignedInAuthProvider } from '../testing/signed_in_auth_provider';
 import { initialRouteOfPath, pathOfState } from './linking';
 import { ProtectedRoutes, RouteGuard } from './route_guard';
-import { namedRoutes } from './route_table';
+import type { RouteTable } from './route_table';
+import { namedRoutes, routeTable } from './route_table';
+import { screens } from './screen_registry';
 
 describe('RouteGuard.generateRoute', () => {
   it.each([
@@ -174,5 +176,23 @@ describe('home tab addresses', () => {
     ['/plans?tab=account', { name: 'GuardedRoute', params: { routeName: '/plans' } }],
   ])('%s opens %j', (path, expected) => {
     expect(initialRouteOfPath(path)).toEqual(expected);
+  });
+});
+
+describe('route table', () => {
+  it('has one row per declared route, each drawn by its component or by one that fetches it', () => {
+    // The type checker holds the first half: no declared route without a row, no row for another.
+    const { RouteError: errorRow, ...withoutErrorPage } = routeTable;
+    // @ts-expect-error every declared route needs its row
+    const _missing: RouteTable = withoutErrorPage;
+    // @ts-expect-error a row names a declared route
+    const _extra: RouteTable = { ...routeTable, Nowhere: errorRow };
+
+    expect(Object.keys(screens)).toEqual([...Object.keys(routeTable), 'GuardedRoute']);
+    for (const [name, row] of Object.entries(routeTable)) {
+      const screen = screens[name as keyof typeof routeTable];
+      if (row.screen) expect(screen).toBe(row.screen);
+      else expect(screen).toHaveProperty('preload', expect.any(Function));
+    }
   });
 });
