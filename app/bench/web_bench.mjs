@@ -9,21 +9,15 @@
 //   BENCH_COMPARE=<folder>   a further web build (say, main's app/dist) loaded in the same rounds
 //   CHROMIUM_PATH=<file>     the browser (default: chromium on PATH)
 import { execFileSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  promises as fs,
-  readdirSync,
-  readFileSync,
-  statSync,
-} from 'node:fs';
-import http from 'node:http';
+import { existsSync, promises as fs, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+
+import { createWebServer } from '../../scripts/serve_web.mjs';
 
 const require = createRequire(import.meta.url);
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -79,33 +73,12 @@ function exportWeb(projectDir, sources) {
   return dist;
 }
 
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-/** A plain static server (no compression, like the product's), the page for unknown paths. */
+/**
+ * Serves a build with the product's own web server (no compression). The benchmarked pages make no
+ * account-server calls; the origin given for them is one nothing listens on.
+ */
 function serve(root) {
-  const rootDir = path.resolve(root);
-  const server = http.createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const candidate = path.resolve(rootDir, '.' + path.posix.normalize(pathname));
-    let file = path.join(rootDir, 'index.html');
-    if (candidate.startsWith(rootDir + path.sep)) {
-      const stat = await fs.stat(candidate).catch(() => null);
-      if (stat?.isFile()) file = candidate;
-    }
-    res.writeHead(200, {
-      'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-    });
-    createReadStream(file).pipe(res);
-  });
+  const server = createWebServer({ root, apiOrigin: 'http://127.0.0.1:9' });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => resolve(server));
   });
