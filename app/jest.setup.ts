@@ -1,11 +1,17 @@
 import { format } from 'node:util';
 
+import { configure } from '@testing-library/react-native/pure';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 import { setSecureStorage } from './src/platform/secure_storage';
 import { MemorySecureStorage } from './src/testing/memory_secure_storage';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// findBy… and waitFor wait for what a screen will show. On a cold cache a lazily loaded screen is
+// transformed on its first require, and on a busy machine that alone can outlast the library's
+// one-second default; a real failure still fails, only later.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after an async load.
 jest.mock('expo-font', () => ({

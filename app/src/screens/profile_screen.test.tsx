@@ -160,9 +160,8 @@ describe('ProfileScreen', () => {
       expect(holder.userProfile?.contactDetails?.altPhoneNumber).toBe('9800000000');
       return;
     }
-    await waitFor(
-      () => expect(screen.getByText('Edit Alt. Phone updated successfully')).toBeTruthy(),
-      { timeout: 3000 },
+    await waitFor(() =>
+      expect(screen.getByText('Edit Alt. Phone updated successfully')).toBeTruthy(),
     );
     expect(screen.queryByTestId('alt-phone-dialog')).toBeNull();
     expect(holder.userProfile?.contactDetails?.altPhoneNumber).toBe(kept);
