@@ -28,9 +28,9 @@ import { SecretBox } from './security/secret_box.ts';
 import { AccountStore } from './services/account_store.ts';
 import { AddressStore } from './services/address_store.ts';
 import { CodeDispatch } from './services/code_dispatch.ts';
-import { MessageRelay, type RelaySettings } from './services/message_relay.ts';
+import type { RelaySettings } from './services/message_relay.ts';
 import { OneTimeCodes } from './services/one_time_codes.ts';
-import { Outbox } from './services/outbox.ts';
+import { Outbox, outboxDelivery } from './services/outbox.ts';
 import { PlanStore } from './services/plan_store.ts';
 import { Sessions } from './services/sessions.ts';
 import { SignInGuard } from './services/sign_in_guard.ts';
@@ -203,13 +203,8 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
   const accounts = new AccountStore(db, now);
   const codeRules = { lifetimeMs: limits.codeLifetimeMs, maxAttempts: limits.codeMaxAttempts };
   const codes = new OneTimeCodes(db, now, dataKey, codeRules);
-  const outbox = new Outbox(
-    db,
-    now,
-    devMode
-      ? { keepReadable: true }
-      : { keepReadable: false, relay: parts.relay && new MessageRelay(parts.relay) },
-  );
+  const outbox = new Outbox(db, now, outboxDelivery(devMode, parts.relay));
+  if (!devMode) outbox.blankReadable();
   const ctx: ServerContext = {
     devMode,
     googleClientId,

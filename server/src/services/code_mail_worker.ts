@@ -6,9 +6,8 @@ import { openDatabase } from '../db/database.ts';
 import { AccountStore } from './account_store.ts';
 import type { CodeMailSettings, ToWorker } from './code_dispatch.ts';
 import { runCodeJob } from './code_mail.ts';
-import { MessageRelay } from './message_relay.ts';
 import { OneTimeCodes } from './one_time_codes.ts';
-import { Outbox } from './outbox.ts';
+import { Outbox, outboxDelivery } from './outbox.ts';
 
 const settings = workerData as CodeMailSettings;
 const port = parentPort;
@@ -20,13 +19,7 @@ const now = () => jobTime;
 const parts = {
   accounts: new AccountStore(db, now),
   codes: new OneTimeCodes(db, now, settings.dataKey, settings.codes),
-  outbox: new Outbox(
-    db,
-    now,
-    settings.devMode
-      ? { keepReadable: true }
-      : { keepReadable: false, relay: settings.relay && new MessageRelay(settings.relay) },
-  ),
+  outbox: new Outbox(db, now, outboxDelivery(settings.devMode, settings.relay)),
   perAccount: settings.perAccount,
 };
 

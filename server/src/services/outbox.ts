@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db/database.ts';
-import type { MessageRelay } from './message_relay.ts';
+import { MessageRelay, type RelaySettings } from './message_relay.ts';
 import type { Channel, OutboxMessage } from './outbox_message.ts';
 
 export type { Channel, OutboxMessage } from './outbox_message.ts';
@@ -25,6 +25,13 @@ const keepForMs = 24 * 60 * 60 * 1000;
  */
 export type Delivery =
   { keepReadable: true } | { keepReadable: false; relay: MessageRelay | undefined };
+
+/** Readable in development mode; otherwise handed to the relay, if there is one. */
+export function outboxDelivery(devMode: boolean, relay: RelaySettings | undefined): Delivery {
+  return devMode
+    ? { keepReadable: true }
+    : { keepReadable: false, relay: relay && new MessageRelay(relay) };
+}
 
 /**
  * Messages to e-mail addresses and phones. This server has no mail or SMS service of its own: in
@@ -50,13 +57,18 @@ export class Outbox {
         'SELECT * FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY seq DESC',
       ),
       prune: db.prepare('DELETE FROM outbox WHERE created_at < ?'),
-    };
-    // A database that was run in development mode, or by an older server, may hold readable codes.
-    if (!delivery.keepReadable) {
-      db.prepare(
+      blank: db.prepare(
         'UPDATE outbox SET text = NULL, code = NULL WHERE text IS NOT NULL OR code IS NOT NULL',
-      ).run();
-    }
+      ),
+    };
+  }
+
+  /**
+   * Blanks every readable message: a database that was run in development mode, or by an older
+   * server, may hold readable codes. Run once when the server starts outside development mode.
+   */
+  blankReadable(): void {
+    this.statements.blank.run();
   }
 
   send(message: {
