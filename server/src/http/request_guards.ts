@@ -21,18 +21,21 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\./.test(address) || /^::ffff:127\./i.test(address);
 }
 
+/** The refusal of a request whose session has ended or whose token is not valid. */
+export function sessionEnded(): ApiError {
+  return new ApiError(
+    ErrorCode.Unauthorized,
+    'Your session has expired or is invalid. Please sign in again.',
+  );
+}
+
 const accounts = new WeakMap<FastifyRequest, { user: UserRow; sessionId: string }>();
 
 /** preHandler of the bearer-protected routes: a valid access token of a confirmed account. */
 export function requireAccount(ctx: ServerContext) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const holder = await ctx.sessions.holder(request.headers.authorization, TokenKind.Access);
-    if (!holder?.sessionId) {
-      throw new ApiError(
-        ErrorCode.Unauthorized,
-        'Your session has expired or is invalid. Please sign in again.',
-      );
-    }
+    if (!holder?.sessionId) throw sessionEnded();
     accounts.set(request, { user: holder.user, sessionId: holder.sessionId });
   };
 }

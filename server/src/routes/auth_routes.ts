@@ -18,6 +18,7 @@ import { CodePurpose } from '../services/one_time_codes.ts';
 import { profileOf } from '../services/profile.ts';
 import {
   acceptCode,
+  checkDateOfBirth,
   codeMailParts,
   identifierKey,
   isRefusal,
@@ -290,9 +291,7 @@ export function authRoutes(ctx: ServerContext) {
             'Enter a valid e-mail address or 10-digit phone number.',
           );
         }
-        if (body.dateOfBirth !== undefined && Number.isNaN(Date.parse(body.dateOfBirth))) {
-          throw new ApiError(ErrorCode.ValidationFailed, 'dateOfBirth must be a date');
-        }
+        checkDateOfBirth(body.dateOfBirth);
         // Counted before the lookup, so probing for registered addresses runs into the same limit.
         limitCodeSends(ctx, request, identifierKey(identifier));
         const existing = ctx.accounts.byIdentifier(identifier);

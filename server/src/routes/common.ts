@@ -82,6 +82,13 @@ export function readIdentifier(text: string): Identifier {
   return identifier;
 }
 
+/** Refuses a date of birth that is given but is not a date. */
+export function checkDateOfBirth(dateOfBirth: string | undefined): void {
+  if (dateOfBirth !== undefined && Number.isNaN(Date.parse(dateOfBirth))) {
+    throw new ApiError(ErrorCode.ValidationFailed, 'dateOfBirth must be a date');
+  }
+}
+
 export function identifierKey(identifier: Identifier): string {
   return `${identifier.kind}:${identifier.value}`;
 }

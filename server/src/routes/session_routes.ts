@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
-import { accountOf, requireAccount } from '../http/request_guards.ts';
+import { accountOf, requireAccount, sessionEnded } from '../http/request_guards.ts';
 import { textBody } from '../http/schemas.ts';
 import { profileOf } from '../services/profile.ts';
+import { checkDateOfBirth } from './common.ts';
 
 // Additions to the account contract for keeping a session alive and the profile editable:
 // POST /api/Auth/refresh and POST /api/Auth/update-profile (see server/README.md).
@@ -47,13 +48,6 @@ function readAltPhone(text: string): string | null {
   return trimmed;
 }
 
-function sessionEnded(): ApiError {
-  return new ApiError(
-    ErrorCode.Unauthorized,
-    'Your session has expired or is invalid. Please sign in again.',
-  );
-}
-
 export function sessionRoutes(ctx: ServerContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.post<{ Body: RefreshBody }>(
@@ -81,9 +75,7 @@ export function sessionRoutes(ctx: ServerContext) {
         }
         const firstName = body.firstName === undefined ? user.first_name : body.firstName.trim();
         if (!firstName) throw new ApiError(ErrorCode.ValidationFailed, 'First name is required');
-        if (body.dateOfBirth !== undefined && Number.isNaN(Date.parse(body.dateOfBirth))) {
-          throw new ApiError(ErrorCode.ValidationFailed, 'dateOfBirth must be a date');
-        }
+        checkDateOfBirth(body.dateOfBirth);
         ctx.accounts.updateProfile(user.id, {
           firstName,
           lastName: body.lastName === undefined ? user.last_name : body.lastName.trim(),
