@@ -1,6 +1,7 @@
 // The server process the benchmarks measure: main.ts on the given database, on a free port, in
 // development mode, without per-request log lines (they would measure the log, not the server).
 import { type ChildProcess, spawn } from 'node:child_process';
+import { type Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
 export type BenchServer = { child: ChildProcess; origin: string; stop: () => Promise<void> };
@@ -36,5 +37,42 @@ export function startBenchServer(
       if (match?.[1]) resolve({ child, origin: match[1], stop });
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+/**
+ * One request to the bench server on `agent`, with `body` sent as JSON if there is one; answers the
+ * status once the response has been read to its end.
+ */
+export function send(
+  agent: Agent,
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<number> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      new URL(path, origin),
+      {
+        agent,
+        method,
+        headers: payload
+          ? {
+              ...headers,
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(payload),
+            }
+          : headers,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
   });
 }

@@ -6,13 +6,13 @@
 //
 //   npm run bench:enumeration -w server -- [--samples 100]
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openDatabase } from '../src/db/database.ts';
 import { AccountStore } from '../src/services/account_store.ts';
-import { startBenchServer } from './bench_server.ts';
+import { send, startBenchServer } from './bench_server.ts';
 
 const routes = [
   '/api/Auth/login-otp',
@@ -45,34 +45,6 @@ function seedAccounts(dbPath: string, count: number): void {
   } finally {
     db.close();
   }
-}
-
-function send(
-  agent: Agent,
-  origin: string,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<number> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      new URL(path, origin),
-      {
-        agent,
-        method,
-        headers: payload
-          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-          : {},
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
 }
 
 function median(values: number[]): number {

@@ -6,11 +6,11 @@
 // The load generator runs in this process, the server in its own, so they do not share an event
 // loop. Connections are kept alive, as a browser or the app would keep them.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startBenchServer } from './bench_server.ts';
+import { send, startBenchServer } from './bench_server.ts';
 
 type Options = { durationMs: number; concurrency: number };
 
@@ -61,18 +61,12 @@ async function signIn(origin: string): Promise<string> {
 
 type Result = { requests: number; errors: number; seconds: number; latenciesMs: number[] };
 
-function once(agent: Agent, url: URL, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { agent, headers }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-async function load(url: URL, headers: Record<string, string>, options: Options): Promise<Result> {
+async function load(
+  origin: string,
+  path: string,
+  headers: Record<string, string>,
+  options: Options,
+): Promise<Result> {
   const agent = new Agent({ keepAlive: true, maxSockets: options.concurrency });
   const latenciesMs: number[] = [];
   let errors = 0;
@@ -81,7 +75,7 @@ async function load(url: URL, headers: Record<string, string>, options: Options)
   const worker = async () => {
     while (performance.now() < deadline) {
       const t0 = performance.now();
-      const status = await once(agent, url, headers).catch(() => 0);
+      const status = await send(agent, origin, 'GET', path, undefined, headers).catch(() => 0);
       latenciesMs.push(performance.now() - t0);
       if (status !== 200) errors += 1;
     }
@@ -118,13 +112,13 @@ async function main(): Promise<void> {
   const { origin, stop } = await startBenchServer(join(dataDir, 'bench.db'));
   try {
     const token = await signIn(origin);
-    const targets: { name: string; url: URL; headers: Record<string, string> }[] = [
+    const targets: { name: string; path: string; headers: Record<string, string> }[] = [
       {
         name: 'GET /api/Auth/me',
-        url: new URL('/api/Auth/me', origin),
+        path: '/api/Auth/me',
         headers: { authorization: `Bearer ${token}` },
       },
-      { name: 'GET /health', url: new URL('/health', origin), headers: {} },
+      { name: 'GET /health', path: '/health', headers: {} },
     ];
     console.log(
       `Zenthora server at ${origin}: ${options.concurrency} concurrent connections, ` +
@@ -132,8 +126,8 @@ async function main(): Promise<void> {
     );
     const rates: number[] = [];
     for (const target of targets) {
-      await load(target.url, target.headers, { ...options, durationMs: 1000 });
-      const result = await load(target.url, target.headers, options);
+      await load(origin, target.path, target.headers, { ...options, durationMs: 1000 });
+      const result = await load(origin, target.path, target.headers, options);
       rates.push(result.requests / result.seconds);
       console.log(report(target.name, result));
     }
