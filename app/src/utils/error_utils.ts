@@ -369,15 +369,8 @@ function plainMessageFor(error: unknown): string | undefined {
     }
     const redirect = REDIRECT.exec(message);
     if (redirect) return serverFailureMessage(Number(redirect[1]));
-    if (!message) return code >= 500 ? serverFailureMessage(code) : undefined;
-    // The answer's body: the server's own JSON keeps its message; a page of HTML, a body decoded
-    // with replacement characters, or a bare text from a failing server says nothing to a user.
-    if (code >= 400 && code <= 599 && !ErrorUtils._extractMessageFromJsonString(message)) {
-      const unreadable = HTML.test(message) || message.includes('\ufffd');
-      if (unreadable || (code >= 500 && decodeJson(message.trim()) === undefined)) {
-        return serverFailureMessage(code);
-      }
-    }
+    if (!message && code >= 500) return serverFailureMessage(code);
+    // What an error answer's body itself says is judged once its JSON has been read.
     return undefined;
   }
   // What the operations raise for a success answer they cannot read.
@@ -392,6 +385,19 @@ function plainMessageFor(error: unknown): string | undefined {
     // The text form of a transport failure, as a log line or an earlier message may hold it.
     const head = error.replace(API_EXCEPTION_PREFIX, '').split(' (Inner exception: ')[0] ?? '';
     if (head !== error && TRANSPORT_FAILURE.test(head.trim())) return UNREACHABLE_MESSAGE;
+  }
+  return undefined;
+}
+
+/**
+ * For an error answer's body without a message of the server's own JSON: a page of HTML, a body
+ * decoded with replacement characters, or a bare text from a failing server says nothing to a user.
+ */
+function unreadableBodyMessage(code: number, body: string): string | undefined {
+  if (code < 400 || code > 599) return undefined;
+  const unreadable = HTML.test(body) || body.includes('\ufffd');
+  if (unreadable || (code >= 500 && decodeJson(body.trim()) === undefined)) {
+    return serverFailureMessage(code);
   }
   return undefined;
 }
@@ -439,6 +445,11 @@ export class ErrorUtils {
 
     const fromJson = ErrorUtils._extractMessageFromJsonString(text);
     if (fromJson) return fromJson;
+
+    if (error instanceof ApiException) {
+      const unreadable = unreadableBodyMessage(error.code, text);
+      if (unreadable !== undefined) return plainly(unreadable, error);
+    }
 
     const cleaned = text.replace(API_EXCEPTION_PREFIX, '').replace(EXCEPTION_PREFIX, '').trim();
     if (cleaned) return cleaned;
