@@ -2,17 +2,17 @@ import type { InitialState } from '@react-navigation/native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, FunctionComponent, ReactNode } from 'react';
+import type { FunctionComponent, ReactNode } from 'react';
 import { useState } from 'react';
 
 import type { AppTheme } from '../ui/theme';
 import { navigationThemeFor } from '../ui/theme';
 import { RouteGeneratorProvider, ScreenSourceProvider } from '../utils/navigation_actions';
-import type { RootStackParamList, RouteName } from '../utils/route_descriptors';
+import type { RootStackParamList, RouteDescriptor, RouteName } from '../utils/route_descriptors';
 import { linking, ROOT_SCREEN } from './linking';
 import { RootErrorBoundary } from './root_error_boundary';
 import { RouteGuard } from './route_guard';
-import { screens, screenSource } from './screen_registry';
+import { renderRoute, screens, screenSource } from './screen_registry';
 import { useSessionExpiry } from './session_expiry';
 
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -22,9 +22,8 @@ export const APP_TITLE = 'Zenthora - Gold Investment';
 const routeNames = Object.keys(screens) as RouteName[];
 
 function stackScreen(name: RouteName) {
-  const Screen = screens[name] as ComponentType<object>;
   function RouteScreen({ route }: NativeStackScreenProps<RootStackParamList>) {
-    return <Screen {...(route.params ?? {})} />;
+    return renderRoute({ name, params: route.params } as RouteDescriptor);
   }
   RouteScreen.displayName = name;
   return RouteScreen;
