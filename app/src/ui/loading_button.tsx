@@ -43,14 +43,34 @@ type Props = {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The fill; the theme's primary colour unless given. */
+  color?: string;
+  /** The label's and the progress ring's colour; the theme's colour on primary unless given. */
+  labelColor?: string;
+  height?: number;
+  /** The opacity while busy or disabled. */
+  inactiveOpacity?: number;
 };
 
 /**
  * The main button of a form: while its holder is busy it is disabled and shows the progress ring
  * in place of its label. It keeps its accessible name while busy.
  */
-export function LoadingButton({ label, onPress, isLoading, disabled, style, testID }: Props) {
+export function LoadingButton({
+  label,
+  onPress,
+  isLoading,
+  disabled,
+  style,
+  testID,
+  color,
+  labelColor,
+  height = 52,
+  inactiveOpacity = 0.6,
+}: Props) {
   const theme = useTheme();
+  const fill = color ?? theme.colors.primary;
+  const onFill = labelColor ?? theme.colors.onPrimary;
   const inactive = isLoading || Boolean(disabled);
   return (
     <Pressable
@@ -62,15 +82,15 @@ export function LoadingButton({ label, onPress, isLoading, disabled, style, test
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: theme.colors.primary, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 },
+        { backgroundColor: fill, opacity: inactive ? inactiveOpacity : pressed ? 0.85 : 1 },
         style,
       ]}
     >
-      <View style={styles.content}>
+      <View style={[styles.content, { height }]}>
         {isLoading ? (
-          <ProgressRing color={theme.colors.onPrimary} />
+          <ProgressRing color={onFill} />
         ) : (
-          <Text style={[styles.label, { color: theme.colors.onPrimary }]}>{label}</Text>
+          <Text style={[styles.label, { color: onFill }]}>{label}</Text>
         )}
       </View>
     </Pressable>
@@ -79,7 +99,7 @@ export function LoadingButton({ label, onPress, isLoading, disabled, style, test
 
 const styles = StyleSheet.create({
   button: { borderRadius: 12, overflow: 'hidden' },
-  content: { height: 52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
   ring: {
     width: RING_SIZE,
