@@ -35,8 +35,6 @@ export function TwoFactorAuthScreen({ redirectScreen }: { redirectScreen?: Route
     );
   const code = useCodeVerification(session, {
     verify: (typed) => authProvider.verifyTwoFactorCode(typed),
-    resend: () => authProvider.resendTwoFactorCode(),
-    emptyBoxesOnResend: false,
     onVerified: openSignedIn,
     // An authenticator code is typed afresh, not corrected.
     onRefused: (boxes) => {

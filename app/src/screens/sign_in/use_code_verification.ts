@@ -8,10 +8,13 @@ import type { SignInSession } from './use_sign_in_session';
 export type CodeVerificationOptions = {
   /** The holder's verify operation: true once the code is accepted. */
   verify: (code: string) => Promise<boolean>;
-  /** The holder's resend operation: true once a new code was asked for. */
-  resend: () => Promise<boolean>;
-  /** Whether a new code starts over with empty boxes, or keeps what was typed. */
-  emptyBoxesOnResend: boolean;
+  /**
+   * The holder's resend operation: true once a new code was asked for. Without one (a code that
+   * cannot be sent again) asking for a new code does nothing and no countdown runs.
+   */
+  resend?: () => Promise<boolean>;
+  /** Whether a new code starts over with empty boxes, or keeps what was typed (the default). */
+  emptyBoxesOnResend?: boolean;
   /** Follows an accepted code while the screen is still shown. */
   onVerified: () => void | Promise<void>;
   /** Follows a refused code while the screen is still shown. */
@@ -50,6 +53,7 @@ export function useCodeVerification(
   };
 
   const _handleResend = async () => {
+    if (!options.resend) return;
     const requested = await options.resend();
     if (!stillShown.current) return;
     if (!requested) {
