@@ -9,6 +9,7 @@ import type { AppTheme } from '../ui/theme';
 import { navigationThemeFor } from '../ui/theme';
 import { RouteGeneratorProvider, ScreenSourceProvider } from '../utils/navigation_actions';
 import type { RootStackParamList, RouteDescriptor, RouteName } from '../utils/route_descriptors';
+import { homeRoute } from '../utils/route_descriptors';
 import { linking, ROOT_SCREEN } from './linking';
 import { RootErrorBoundary } from './root_error_boundary';
 import { RouteGuard } from './route_guard';
@@ -52,7 +53,7 @@ export function stackScreenElements() {
 
 /** After a crash the frame starts again on the home page alone. */
 function homeOnlyState(): InitialState {
-  const home = RouteGuard.generateRoute({ name: '/home' });
+  const home = homeRoute();
   return { index: 0, routes: [{ name: home.name, params: home.params }] };
 }
 

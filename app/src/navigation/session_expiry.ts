@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { sessionEvents } from '../services/session_events';
 import { useMessageBar } from '../ui/message_bar';
 import type { RootStackParamList, RouteDescriptor, RouteName } from '../utils/route_descriptors';
-import { route } from '../utils/route_descriptors';
+import { homeRoute, route } from '../utils/route_descriptors';
 
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
 
@@ -43,10 +43,7 @@ export function useSessionExpiry(
         const redirectScreen = redirectOf(navigation.getCurrentRoute());
         navigation.reset({
           index: 1,
-          routes: [
-            route('HomePage', { initialIndex: 0 }),
-            route('LoginScreen', { redirectScreen }),
-          ],
+          routes: [homeRoute(), route('LoginScreen', { redirectScreen })],
         });
       }),
     [navigation, showMessage],

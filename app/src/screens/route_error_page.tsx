@@ -5,7 +5,7 @@ import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 import { clearStackTo, popRoute, useAppNavigation } from '../utils/navigation_actions';
-import { HomeTab, route } from '../utils/route_descriptors';
+import { homeRoute } from '../utils/route_descriptors';
 
 declare module '../utils/route_descriptors' {
   interface RouteParams {
@@ -29,9 +29,7 @@ export function RouteErrorPage({ routeName }: { routeName: string }) {
           mode="contained"
           buttonColor={theme.colors.gold}
           textColor={palette.black}
-          onPress={() =>
-            clearStackTo(navigation, route('HomePage', { initialIndex: HomeTab.home }))
-          }
+          onPress={() => clearStackTo(navigation, homeRoute())}
         >
           Go to Home
         </Button>

@@ -1,4 +1,4 @@
-import { HomeTab, route } from '../utils/route_descriptors';
+import { homeRoute } from '../utils/route_descriptors';
 import { SignInPage, SignInTitle } from './sign_in/sign_in_page';
 import { greetThenClear, useCodeVerification } from './sign_in/use_code_verification';
 import { useSignInSession } from './sign_in/use_sign_in_session';
@@ -18,10 +18,7 @@ export function SignupOtpVerificationScreen() {
     verify: (typed) => authProvider.verifySignupOtp(typed),
     resend: () => authProvider.resendSignupOtp(),
     emptyBoxesOnResend: false,
-    onVerified: () =>
-      greetThenClear(session, 'OTP verified successfully!', [
-        route('HomePage', { initialIndex: HomeTab.home }),
-      ]),
+    onVerified: () => greetThenClear(session, 'OTP verified successfully!', [homeRoute()]),
     onRefused: () => session.showFailure('Verification failed'),
   });
 

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useForm } from '../ui/form';
 import { LoadingButton } from '../ui/loading_button';
 import { clearStackTo, replaceRoute } from '../utils/navigation_actions';
-import { route } from '../utils/route_descriptors';
+import { homeRoute, route } from '../utils/route_descriptors';
 import { FormField } from './sign_in/form_field';
 import {
   ContinueToHomeButton,
@@ -54,7 +54,7 @@ export function SignupScreen() {
   // message instead of the two-factor screen.
   const afterSocialSignup = (signedIn: boolean, fallback: string) => {
     if (signedIn && authProvider.state.isAuthenticated) {
-      clearStackTo(navigation, route('HomePage', { initialIndex: 0 }));
+      clearStackTo(navigation, homeRoute());
     } else {
       showFailure(fallback);
     }

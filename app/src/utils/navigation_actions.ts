@@ -9,7 +9,7 @@ import type {
   RouteGenerator,
   RouteSettings,
 } from './route_descriptors';
-import { route } from './route_descriptors';
+import { homeRoute } from './route_descriptors';
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
@@ -40,7 +40,7 @@ export function clearStackTo(navigation: AppNavigation, ...targets: RouteDescrip
 /** Closes the current screen; a screen opened alone (by a deep link) gives way to the home page. */
 export function popRoute(navigation: AppNavigation): void {
   if (navigation.canGoBack()) navigation.goBack();
-  else replaceRoute(navigation, route('HomePage', { initialIndex: 0 }));
+  else replaceRoute(navigation, homeRoute());
 }
 
 /**

@@ -54,3 +54,8 @@ export const homeTabNames = ['home', 'plans', 'gold-safe', 'account'] as const;
 
 /** Home page tab indexes by meaning. */
 export const HomeTab = { home: 0, plans: 1, goldSafe: 2, account: 3 } as const;
+
+/** The home page on its first tab. */
+export function homeRoute(): RouteDescriptor {
+  return route('HomePage', { initialIndex: HomeTab.home });
+}

@@ -1,6 +1,6 @@
 import { ErrorUtils } from '../../utils/error_utils';
 import type { RouteDescriptor } from '../../utils/route_descriptors';
-import { HomeTab, route } from '../../utils/route_descriptors';
+import { homeRoute, HomeTab, route } from '../../utils/route_descriptors';
 
 /** How the user signed in: the landing screen without a redirect differs between them. */
 export const SignInKind = { password: 'password', social: 'social', code: 'code' } as const;
@@ -20,10 +20,10 @@ export function signedInStack(
   if (!redirectScreen) {
     return kind === SignInKind.password
       ? [route('HomePage', { initialIndex: HomeTab.goldSafe })]
-      : [route('HomePage', { initialIndex: HomeTab.home })];
+      : [homeRoute()];
   }
   if (redirectScreen.name === 'HomePage') return [redirectScreen];
-  return [route('HomePage', { initialIndex: 0 }), redirectScreen];
+  return [homeRoute(), redirectScreen];
 }
 
 /** The text of a failure bar: the holder's message cleaned, or the operation's own fallback. */

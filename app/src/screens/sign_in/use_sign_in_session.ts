@@ -10,7 +10,7 @@ import type { ShowMessage } from '../../ui/message_bar';
 import { useMessageBar } from '../../ui/message_bar';
 import type { AppNavigation } from '../../utils/navigation_actions';
 import { clearStackTo, useAppNavigation } from '../../utils/navigation_actions';
-import { HomeTab, route } from '../../utils/route_descriptors';
+import { homeRoute } from '../../utils/route_descriptors';
 import { useStillShown } from '../../utils/use_still_shown';
 import { failureText } from './sign_in_results';
 
@@ -40,7 +40,7 @@ export function useSignInSession(): SignInSession {
   useFocusEffect(
     useCallback(() => {
       if (authProvider.state.isAuthenticated) {
-        clearStackTo(navigation, route('HomePage', { initialIndex: HomeTab.home }));
+        clearStackTo(navigation, homeRoute());
       }
     }, [authProvider, navigation]),
   );
