@@ -9,6 +9,7 @@ import { clipboard } from '../../platform/clipboard';
 import { urlOpener } from '../../platform/url_opener';
 import type { ProfileProvider } from '../../providers/profile_provider';
 import { useForm } from '../../ui/form';
+import type { ShowMessage } from '../../ui/message_bar';
 import { useMessageBar } from '../../ui/message_bar';
 import { palette } from '../../ui/theme';
 import { debugLog } from '../../utils/debug_log';
@@ -90,6 +91,21 @@ function hasQrImage(response: TOTPResponse, uri: string | undefined): boolean {
   return image.kind !== 'none' || uri !== undefined;
 }
 
+/** Copies a text and says so; a failing clipboard is only logged, never with the text itself. */
+async function copyToClipboard(
+  text: string,
+  showMessage: ShowMessage,
+  label: string,
+  what: string,
+): Promise<void> {
+  try {
+    await clipboard().setText(text);
+    showMessage(label + ' copied to clipboard', 'hint', 2);
+  } catch (failure) {
+    debugLog('Error copying ' + what + ': ', failure);
+  }
+}
+
 export const RECOVERY_CODES_NOTICE =
   'Save these recovery codes somewhere safe. Each one signs you in once if you lose your phone. They will not be shown again.';
 
@@ -97,14 +113,8 @@ export const RECOVERY_CODES_NOTICE =
 function RecoveryCodesDialog({ codes, onDone }: { codes: readonly string[]; onDone: () => void }) {
   const colors = useProfileColors();
   const showMessage = useMessageBar();
-  const copyAll = async () => {
-    try {
-      await clipboard().setText(codes.join('\n'));
-      showMessage('Recovery codes copied to clipboard', 'hint', 2);
-    } catch (failure) {
-      debugLog('Error copying the recovery codes: ', failure);
-    }
-  };
+  const copyAll = () =>
+    copyToClipboard(codes.join('\n'), showMessage, 'Recovery codes', 'the recovery codes');
   return (
     <ProfileDialog
       title="Save Your Recovery Codes"
@@ -177,12 +187,7 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
 
   const copySecret = async () => {
     if (secretKey === undefined) return;
-    try {
-      await clipboard().setText(secretKey);
-      showMessage('Secret key copied to clipboard', 'hint', 2);
-    } catch (failure) {
-      debugLog('Error copying the secret key: ', failure);
-    }
+    await copyToClipboard(secretKey, showMessage, 'Secret key', 'the secret key');
   };
 
   const openInAuthenticator = async () => {
