@@ -3,9 +3,11 @@ import { expect, test } from '@playwright/test';
 import { generate } from 'otplib';
 
 import {
+  createAccount,
   latestCode,
   latestMessageId,
   pauseClock,
+  post,
   signInWithPassword,
   uniqueEmail,
 } from './support';
@@ -22,46 +24,24 @@ type Account = {
   token: string;
 };
 
-async function postJson(request: APIRequestContext, url: string, body: object, token?: string) {
-  const answer = await request.post(url, {
-    data: body,
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  expect(answer.ok(), `${url}: ${await answer.text()}`).toBeTruthy();
-  return (await answer.json()) as { data: Record<string, unknown> };
-}
+const PASSWORD = 'Gold-Start-2024';
 
-/** Registers and confirms an account, then gives it a password through the reset flow. */
-async function createAccount(request: APIRequestContext, prefix: string): Promise<Account> {
-  const details = {
-    email: uniqueEmail(prefix),
-    password: 'Gold-Start-2024',
+/** A confirmed account with a password, and a token of it from a sign-in of its own. */
+async function newAccount(request: APIRequestContext, prefix: string): Promise<Account> {
+  const email = uniqueEmail(prefix);
+  await createAccount(request, email, PASSWORD);
+  const signedIn = await post<{ token: string }>(request, '/api/Auth/login', {
+    userId: email,
+    password: PASSWORD,
+  });
+  expect(signedIn.error).toBeUndefined();
+  return {
+    email,
+    password: PASSWORD,
     firstName: 'Asha',
     lastName: 'Kumar',
+    token: String(signedIn.data?.token),
   };
-  const account = { ...details, token: '' };
-  const registered = await postJson(request, '/api/Auth/register', {
-    firstName: account.firstName,
-    lastName: account.lastName,
-    userId: account.email,
-  });
-  await postJson(request, '/api/Auth/verify-register-otp', {
-    userId: registered.data.userId,
-    otp: await latestCode(request, account.email),
-  });
-  const before = await latestMessageId(request, account.email);
-  await postJson(request, '/api/PasswordReset/forgot-password', { userId: account.email });
-  await postJson(request, '/api/PasswordReset/reset-password', {
-    userId: account.email,
-    otp: await latestCode(request, account.email, before),
-    newPassword: account.password,
-  });
-  const signedIn = await postJson(request, '/api/Auth/login', {
-    userId: account.email,
-    password: account.password,
-  });
-  account.token = String(signedIn.data.token);
-  return account;
 }
 
 /** Opens the home page's "Account" tab and waits for the profile to be drawn. */
@@ -76,7 +56,7 @@ async function openAccountTab(page: Page, account: Account): Promise<void> {
 
 /** A fresh account, signed in with its password, on its Account tab. */
 async function openNewAccount(page: Page, request: APIRequestContext, prefix: string) {
-  const account = await createAccount(request, prefix);
+  const account = await newAccount(request, prefix);
   await signInWithPassword(page, account.email, account.password);
   await expect(page).not.toHaveURL(/\/login$/);
   await openAccountTab(page, account);
@@ -270,8 +250,8 @@ test.describe('account page', () => {
     page,
     request,
   }) => {
-    const alice = { ...(await createAccount(request, 'alice')), firstName: 'Asha' };
-    const bob = await createAccount(request, 'bob');
+    const alice = { ...(await newAccount(request, 'alice')), firstName: 'Asha' };
+    const bob = await newAccount(request, 'bob');
     await signInWithPassword(page, alice.email, alice.password);
     await expect(page).not.toHaveURL(/\/login$/);
     await openAccountTab(page, alice);
@@ -307,12 +287,15 @@ test.describe('account page', () => {
 
     // The password is reset from another device: every session of the account ends.
     const before = await latestMessageId(request, account.email);
-    await postJson(request, '/api/PasswordReset/forgot-password', { userId: account.email });
-    await postJson(request, '/api/PasswordReset/reset-password', {
+    expect(
+      (await post(request, '/api/PasswordReset/forgot-password', { userId: account.email })).error,
+    ).toBeUndefined();
+    const reset = await post(request, '/api/PasswordReset/reset-password', {
       userId: account.email,
       otp: await latestCode(request, account.email, before),
       newPassword: 'Reset-Elsewhere-1',
     });
+    expect(reset.error).toBeUndefined();
 
     // Time moves in short steps only until the notice is up, so it cannot go before it is read.
     await pauseClock(page);
