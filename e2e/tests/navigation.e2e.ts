@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { generate } from 'otplib';
 
 import {
   accountWithAuthenticator,
@@ -9,6 +8,7 @@ import {
   latestMessageId,
   signInWithPassword,
   signUpToCodeScreen,
+  totp,
   uniqueEmail,
 } from './support';
 
@@ -51,7 +51,7 @@ test.describe('landing after sign-in', () => {
     await signInWithPassword(page, email, PASSWORD);
     await expect(page.getByRole('heading', { name: 'Verify Your Identity' })).toBeVisible();
     // The code that turned the authenticator on is spent; the next step's code is the one to type.
-    const code = await generate({ secret, epoch: Math.floor(Date.now() / 1000) + 30 });
+    const code = await totp(secret, 1);
     await page.getByLabel('Digit 1 of 6', { exact: true }).click();
     await page.keyboard.type(code);
     await page.getByRole('button', { name: 'Verify', exact: true }).click();

@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { generate } from 'otplib';
 
 import {
   createAccount,
@@ -9,6 +8,7 @@ import {
   pauseClock,
   post,
   signInWithPassword,
+  totp,
   uniqueEmail,
 } from './support';
 
@@ -70,11 +70,6 @@ async function signOut(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
 }
 
-/** The current code of an authenticator holding `secret`, `stepsAhead` 30-second steps later. */
-function authenticatorCode(secret: string, stepsAhead = 0): Promise<string> {
-  return generate({ secret, epoch: Math.floor(Date.now() / 1000) + stepsAhead * 30 });
-}
-
 test.describe('account page', () => {
   test('shows the signed-in profile on the Account tab', async ({ page, request }) => {
     const account = await openNewAccount(page, request, 'profile');
@@ -129,7 +124,7 @@ test.describe('account page', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(secret);
     await page.clock.resume();
 
-    await dialog.getByPlaceholder('000000').fill(await authenticatorCode(secret));
+    await dialog.getByPlaceholder('000000').fill(await totp(secret));
     await dialog.getByRole('button', { name: 'Verify & Enable' }).click();
 
     // The recovery codes are shown this once, to be kept for a lost phone.

@@ -1,13 +1,15 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { generate } from 'otplib';
 
 import {
   createAccount,
+  enableAuthenticator,
   latestCode,
   latestMessageId,
   pauseClock,
   post,
+  signUpToCodeScreen,
+  totp,
   uniqueEmail,
 } from './support';
 
@@ -16,30 +18,6 @@ import {
 // app uses.
 
 const PASSWORD = 'Goldsafe2025';
-
-/**
- * Turns on the authenticator second factor of a confirmed account with a password, the way the
- * account page does it, and returns the authenticator's secret.
- */
-async function enableAuthenticator(request: APIRequestContext, email: string, password: string) {
-  const signedIn = await post<{ token: string }>(request, '/api/Auth/login', {
-    userId: email,
-    password,
-  });
-  const token = signedIn.data?.token;
-  expect(token).toBeTruthy();
-  const setup = await post<{ secretKey: string }>(request, '/api/TOTP/enable', {}, token);
-  const secret = setup.data?.secretKey ?? '';
-  expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
-  const enabled = await post(request, '/api/TOTP/verify', { code: await totp(secret) }, token);
-  expect(enabled.error).toBeUndefined();
-  return secret;
-}
-
-/** An authenticator's code for `secret`, `stepsAhead` 30-second steps from now. */
-function totp(secret: string, stepsAhead = 0): Promise<string> {
-  return generate({ secret, epoch: Math.floor(Date.now() / 1000) + stepsAhead * 30 });
-}
 
 const identifierField = (page: Page) =>
   page.getByLabel('Email address / Phone number / Username', { exact: true });
@@ -79,16 +57,10 @@ async function openAccountTab(page: Page) {
   await expect(page.getByText('My Profile', { exact: true })).toBeVisible();
 }
 
-async function signUpWithEmail(page: Page, request: APIRequestContext, email: string) {
+/** From the login page, the sign-up form filled in with `email`; ends on the code screen. */
+async function signUpWithEmail(page: Page, email: string) {
   await openLogin(page);
-  await page.getByRole('link', { name: 'Sign up here', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
-  await page.getByLabel('First Name', { exact: true }).fill('Asha');
-  await page.getByLabel('Last Name', { exact: true }).fill('Kumar');
-  await page.getByLabel('Email/Phone Number', { exact: true }).fill(email);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-
-  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+  await signUpToCodeScreen(page, email);
   await expect(page.getByText(`Verify your email - ${email}`)).toBeVisible();
 }
 
@@ -99,7 +71,7 @@ test.describe('sign-up', () => {
   }) => {
     const email = uniqueEmail('signup');
     await page.clock.install();
-    await signUpWithEmail(page, request, email);
+    await signUpWithEmail(page, email);
 
     const code = await latestCode(request, email);
     await typeCode(page, code);
@@ -125,7 +97,7 @@ test.describe('sign-up', () => {
   }) => {
     const email = uniqueEmail('resend');
     await page.clock.install();
-    await signUpWithEmail(page, request, email);
+    await signUpWithEmail(page, email);
     const first = await latestMessageId(request, email);
 
     // The countdown moves only when the test moves time on.
@@ -156,7 +128,7 @@ test.describe('password sign-in', () => {
   }) => {
     const email = uniqueEmail('reset');
     await page.clock.install();
-    await signUpWithEmail(page, request, email);
+    await signUpWithEmail(page, email);
     await typeCode(page, await latestCode(request, email));
     await page.getByRole('button', { name: 'Verify & Create Account', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);

@@ -258,6 +258,34 @@ export async function signInWithPassword(
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
+/** An authenticator's code for `secret`, `stepsAhead` 30-second steps from now. */
+export function totp(secret: string, stepsAhead = 0): Promise<string> {
+  return generate({ secret, epoch: Math.floor(Date.now() / 1000) + stepsAhead * 30 });
+}
+
+/**
+ * Turns on the authenticator second factor of a confirmed account with a password, the way the
+ * account page does it, and returns the authenticator's secret.
+ */
+export async function enableAuthenticator(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
+  const signedIn = await post<{ token: string }>(request, '/api/Auth/login', {
+    userId: email,
+    password,
+  });
+  const token = signedIn.data?.token;
+  expect(token).toBeTruthy();
+  const setup = await post<{ secretKey: string }>(request, '/api/TOTP/enable', {}, token);
+  const secret = setup.data?.secretKey ?? '';
+  expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
+  const enabled = await post(request, '/api/TOTP/verify', { code: await totp(secret) }, token);
+  expect(enabled.error).toBeUndefined();
+  return secret;
+}
+
 /** A confirmed account with a password and the authenticator second factor; gives its secret. */
 export async function accountWithAuthenticator(
   request: APIRequestContext,
@@ -265,16 +293,7 @@ export async function accountWithAuthenticator(
   password: string,
 ): Promise<string> {
   await createAccount(request, email, password);
-  const signedIn = await post<{ token: string }>(request, '/api/Auth/login', {
-    userId: email,
-    password,
-  });
-  const token = signedIn.data?.token;
-  const setup = await post<{ secretKey: string }>(request, '/api/TOTP/enable', {}, token);
-  const secret = setup.data?.secretKey ?? '';
-  const code = await generate({ secret, epoch: Math.floor(Date.now() / 1000) });
-  expect((await post(request, '/api/TOTP/verify', { code }, token)).error).toBeUndefined();
-  return secret;
+  return enableAuthenticator(request, email, password);
 }
 
 /**
@@ -283,6 +302,7 @@ export async function accountWithAuthenticator(
  */
 export async function signUpToCodeScreen(page: Page, email: string): Promise<void> {
   await page.getByRole('link', { name: 'Sign up here', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
   await page.getByLabel('First Name', { exact: true }).fill('Asha');
   await page.getByLabel('Last Name', { exact: true }).fill('Kumar');
   await page.getByLabel('Email/Phone Number', { exact: true }).fill(email);
