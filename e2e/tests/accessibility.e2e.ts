@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { seriousViolations } from './axe';
+import { expectAccessible } from './axe';
 import {
   accountWithAuthenticator,
   createAccount,
@@ -18,11 +17,6 @@ import {
 
 const PASSWORD = 'Gold-Start-2024';
 
-/** Runs axe on the screen shown now; every screen's findings are collected before failing. */
-async function check(page: Page, screen: string) {
-  expect.soft(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
-}
-
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`axe, ${colorScheme} theme`, () => {
     test.use({ colorScheme });
@@ -30,7 +24,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('signed-out screens', async ({ page, request }) => {
       await page.goto('/home');
       await expect(page.getByText('Why Choose Zenthora?')).toBeVisible();
-      await check(page, 'home');
+      await expectAccessible(page, 'home');
 
       for (const card of [
         'Wealth Building',
@@ -40,35 +34,35 @@ for (const colorScheme of ['light', 'dark'] as const) {
       ]) {
         await page.getByRole('button', { name: card }).click();
         await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-        await check(page, card);
+        await expectAccessible(page, card);
         await page.getByRole('button', { name: 'Back' }).click();
         await expect(page.getByText('Why Choose Zenthora?')).toBeVisible();
       }
 
       await page.goto('/login');
       await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
-      await check(page, 'login');
+      await expectAccessible(page, 'login');
       await page.getByRole('checkbox', { name: 'Sign in with OTP instead' }).click();
-      await check(page, 'login with a code');
+      await expectAccessible(page, 'login with a code');
 
       await page.goto('/login');
       await page.getByRole('link', { name: 'Forgot Password?', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Back' }).first()).toBeVisible();
-      await check(page, 'forgot password');
+      await expectAccessible(page, 'forgot password');
 
       await page.goto('/login');
       await page.getByRole('link', { name: 'Sign up here', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
-      await check(page, 'sign-up');
+      await expectAccessible(page, 'sign-up');
       const email = uniqueEmail(`axe.${colorScheme}`);
       await page.goBack();
       await signUpToCodeScreen(page, email);
-      await check(page, 'sign-up code');
+      await expectAccessible(page, 'sign-up code');
       await latestCode(request, email);
 
       await page.goto('/no-such-page');
       await expect(page.getByText('Route not found: /no-such-page')).toBeVisible();
-      await check(page, 'error page');
+      await expectAccessible(page, 'error page');
     });
 
     test('code screens of the sign-in', async ({ page, request }) => {
@@ -85,13 +79,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Verify Code', exact: true }).click();
       // With the inline error box of a refused code.
       await expect(page.getByRole('alert')).toBeVisible();
-      await check(page, 'login code');
+      await expectAccessible(page, 'login code');
 
       const secured = uniqueEmail(`axe.totp.${colorScheme}`);
       await accountWithAuthenticator(request, secured, PASSWORD);
       await signInWithPassword(page, secured, PASSWORD);
       await expect(page.getByText('For your security, please verify your identity')).toBeVisible();
-      await check(page, 'two-factor code');
+      await expectAccessible(page, 'two-factor code');
     });
 
     test('signed-in screens and dialogs', async ({ page, request }) => {
@@ -99,11 +93,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await createAccount(request, email, PASSWORD);
       await signInWithPassword(page, email, PASSWORD);
       await expect(page.getByText('My Gold Investment')).toBeVisible();
-      await check(page, 'my gold safe tab');
+      await expectAccessible(page, 'my gold safe tab');
 
       await page.getByRole('tab', { name: 'My Plans' }).click();
       await expect(page.getByText('Active Investment Plans')).toBeVisible();
-      await check(page, 'my plans tab');
+      await expectAccessible(page, 'my plans tab');
 
       await page.getByRole('tab', { name: 'Account' }).click();
       await expect(page.getByTestId('profile-full-name')).toHaveText('Asha Kumar');
@@ -115,7 +109,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       ]) {
         await page.getByRole('button', { name: section }).click();
       }
-      await check(page, 'profile, all sections open');
+      await expectAccessible(page, 'profile, all sections open');
 
       const dialogs: [string, string][] = [
         ['Change Password', 'change-password-dialog'],
@@ -134,14 +128,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await dialog.getByRole('button', { name: 'Verify & Enable' }).click();
           await expect(dialog.getByRole('alert')).toBeVisible();
         }
-        await check(page, `${opener} dialog`);
+        await expectAccessible(page, `${opener} dialog`);
         await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
         await expect(dialog).toHaveCount(0);
       }
 
       await page.getByRole('button', { name: 'Permanent Address' }).click();
       await expect(page.getByText('Enter Complete Permanent Address')).toBeVisible();
-      await check(page, 'address entry');
+      await expectAccessible(page, 'address entry');
 
       for (const [address, landmark] of [
         ['/investment-setup', 'Estimated Gold:'],
@@ -151,7 +145,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       ] as const) {
         await page.goto(address);
         await expect(page.getByText(landmark, { exact: true })).toBeVisible();
-        await check(page, address);
+        await expectAccessible(page, address);
       }
     });
   });

@@ -12,7 +12,7 @@ const axeSource = createRequire(__filename).resolve('axe-core/axe.min.js');
  * Rules left out of every run, each with its reason. Nothing else is left out: a violation of
  * impact "serious" or "critical" of any other rule fails the test.
  */
-export const rulesLeftOut: Record<string, string> = {
+const rulesLeftOut: Record<string, string> = {
   // The web build is one page whose screens are drawn by react-native-web: it has no <main> or
   // other landmarks, so every piece of content sits "outside a landmark". Landmarks are a
   // page-structure concern of documents, not of an app whose screens are the navigation; their
@@ -23,7 +23,7 @@ export const rulesLeftOut: Record<string, string> = {
 type Violation = Pick<Result, 'id' | 'impact' | 'help'> & { elements: string[] };
 
 /** The violations of impact serious or critical on the page as it is now. */
-export async function seriousViolations(page: Page): Promise<Violation[]> {
+async function seriousViolations(page: Page): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: axeSource });
   const results = await page.evaluate(async (leftOut) => {
@@ -48,7 +48,10 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
     }));
 }
 
-/** Fails with the list of serious and critical violations of the screen `label`, if any. */
+/**
+ * Records the serious and critical violations of the screen `label` as a soft failure: the test
+ * goes on, so every screen's findings are collected before it fails.
+ */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
-  expect(await seriousViolations(page), `axe on ${label}`).toEqual([]);
+  expect.soft(await seriousViolations(page), `axe on ${label}`).toEqual([]);
 }
