@@ -1,27 +1,9 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import {
-  backgroundBehind,
-  createAccount,
-  pauseClock,
-  signInWithPassword,
-  uniqueEmail,
-} from './support';
+import { backgroundBehind, pauseClock, signInNewAccount, signInWithPassword } from './support';
 
 const PASSWORD = 'Goldsafe2025';
-
-/**
- * A new account, signed in on the login page the way a person does it. Answers the account's
- * e-mail address.
- */
-async function signedInAsNewUser(page: Page, request: APIRequestContext): Promise<string> {
-  const email = uniqueEmail('plans');
-  await createAccount(request, email, PASSWORD);
-  await signInWithPassword(page, email, PASSWORD);
-  await expect(page).not.toHaveURL(/\/login/);
-  return email;
-}
 
 const landing = (page: Page) => page.getByText('Why Choose Zenthora?');
 
@@ -137,7 +119,7 @@ test.describe('plans, signed in', () => {
 
   test('the set-up screen: defaults, frequencies and the refusals', async ({ page, request }) => {
     await page.clock.install();
-    await signedInAsNewUser(page, request);
+    await signInNewAccount(page, request, 'plans', PASSWORD);
     await page.goto('/investment-setup');
 
     await expect(page.getByText('Start Investment')).toBeVisible();
@@ -192,7 +174,7 @@ test.describe('plans, signed in', () => {
     request,
   }) => {
     await page.clock.install();
-    const email = await signedInAsNewUser(page, request);
+    const email = await signInNewAccount(page, request, 'plans', PASSWORD);
     await page.goto('/plans');
     // A new user sees the sample plans, which cannot be cancelled.
     await expect(planCard(page, 'Daily Gold Saver')).toBeVisible();
@@ -251,7 +233,7 @@ test.describe('plans, signed in', () => {
     page,
     request,
   }) => {
-    await signedInAsNewUser(page, request);
+    await signInNewAccount(page, request, 'plans', PASSWORD);
     await page.goto('/plans');
     await expect(page.getByText('Active Investment Plans')).toBeVisible();
     await expect(page.getByText('Daily Gold Saver')).toBeVisible();

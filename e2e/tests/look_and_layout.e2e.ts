@@ -3,11 +3,10 @@ import { expect, test } from '@playwright/test';
 
 import {
   backgroundBehind,
-  createAccount,
   latestCode,
   pauseClock,
   runClockUntilUrl,
-  signInWithPassword,
+  signInNewAccount,
   signUpToCodeScreen,
   uniqueEmail,
 } from './support';
@@ -37,10 +36,7 @@ async function receivesTapAtCentre(locator: Locator): Promise<boolean> {
 
 /** A fresh account with a password, signed in, on the home page. */
 async function signedInAccount(page: Page, request: APIRequestContext, prefix: string) {
-  const email = uniqueEmail(prefix);
-  await createAccount(request, email, PASSWORD);
-  await signInWithPassword(page, email, PASSWORD);
-  await expect(page).not.toHaveURL(/\/login$/);
+  const email = await signInNewAccount(page, request, prefix, PASSWORD);
   await page.goto('/home');
   await expect(page.getByRole('tab', { name: 'Account' })).toBeVisible();
   return email;

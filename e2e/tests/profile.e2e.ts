@@ -7,6 +7,7 @@ import {
   latestMessageId,
   pauseClock,
   post,
+  signInNewAccount,
   signInWithPassword,
   totp,
   uniqueEmail,
@@ -26,10 +27,8 @@ type Account = {
 
 const PASSWORD = 'Gold-Start-2024';
 
-/** A confirmed account with a password, and a token of it from a sign-in of its own. */
-async function newAccount(request: APIRequestContext, prefix: string): Promise<Account> {
-  const email = uniqueEmail(prefix);
-  await createAccount(request, email, PASSWORD);
+/** The details of a confirmed account with `PASSWORD`, with a token from a sign-in of its own. */
+async function accountOf(request: APIRequestContext, email: string): Promise<Account> {
   const signedIn = await post<{ token: string }>(request, '/api/Auth/login', {
     userId: email,
     password: PASSWORD,
@@ -44,6 +43,13 @@ async function newAccount(request: APIRequestContext, prefix: string): Promise<A
   };
 }
 
+/** A confirmed account with `PASSWORD`, not signed in on the page. */
+async function newAccount(request: APIRequestContext, prefix: string): Promise<Account> {
+  const email = uniqueEmail(prefix);
+  await createAccount(request, email, PASSWORD);
+  return accountOf(request, email);
+}
+
 /** Opens the home page's "Account" tab and waits for the profile to be drawn. */
 async function openAccountTab(page: Page, account: Account): Promise<void> {
   await page.goto('/home');
@@ -56,9 +62,7 @@ async function openAccountTab(page: Page, account: Account): Promise<void> {
 
 /** A fresh account, signed in with its password, on its Account tab. */
 async function openNewAccount(page: Page, request: APIRequestContext, prefix: string) {
-  const account = await newAccount(request, prefix);
-  await signInWithPassword(page, account.email, account.password);
-  await expect(page).not.toHaveURL(/\/login$/);
+  const account = await accountOf(request, await signInNewAccount(page, request, prefix, PASSWORD));
   await openAccountTab(page, account);
   return account;
 }

@@ -286,6 +286,23 @@ export async function enableAuthenticator(
   return secret;
 }
 
+/**
+ * A new confirmed account with `password`, signed in on the login page the way a person does it.
+ * Answers the account's e-mail address.
+ */
+export async function signInNewAccount(
+  page: Page,
+  request: APIRequestContext,
+  prefix: string,
+  password: string,
+): Promise<string> {
+  const email = uniqueEmail(prefix);
+  await createAccount(request, email, password);
+  await signInWithPassword(page, email, password);
+  await expect(page).not.toHaveURL(/\/login/);
+  return email;
+}
+
 /** A confirmed account with a password and the authenticator second factor; gives its secret. */
 export async function accountWithAuthenticator(
   request: APIRequestContext,
