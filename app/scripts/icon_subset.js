@@ -186,11 +186,10 @@ async function writeIconSubset({ outDir, sourceDirs }) {
     const bytes = Buffer.from(content);
     if (!fs.existsSync(file) || !fs.readFileSync(file).equals(bytes)) fs.writeFileSync(file, bytes);
   }
-  return { modulePath: path.join(outDir, `${FAMILY}.js`), names, fontBytes: font.length };
+  return { modulePath: path.join(outDir, `${FAMILY}.js`), names };
 }
 
 module.exports = {
-  FAMILY,
   collectGlyphNames,
   fontCodePoints,
   fullFontPath,
