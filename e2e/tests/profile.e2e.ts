@@ -7,6 +7,7 @@ import {
   latestMessageId,
   pauseClock,
   post,
+  runClockUntil,
   signInNewAccount,
   signInWithPassword,
   totp,
@@ -300,12 +301,7 @@ test.describe('account page', () => {
     await pauseClock(page);
     await page.getByText('Account', { exact: true }).click();
     const notice = page.getByTestId('message-bar-notice');
-    await expect
-      .poll(async () => {
-        if ((await notice.count()) === 0) await page.clock.runFor(50);
-        return notice.count();
-      })
-      .toBe(1);
+    await runClockUntil(page, async () => (await notice.count()) === 1);
     await expect(notice).toHaveText('Your session has expired. Please sign in again.');
     await expect(page).toHaveURL(/\/login/);
     await expect(page.getByText(account.email, { exact: true })).toHaveCount(0);

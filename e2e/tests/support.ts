@@ -167,19 +167,27 @@ export async function pauseClock(page: Page): Promise<void> {
 }
 
 /**
- * Moves a held clock on in short steps until the page's address matches `url`, for a step that
- * waits on real work (storage, the network) as well as on a timer or an animation frame.
+ * Moves a held clock on in short steps until `condition` holds, for a step that waits on real work
+ * (storage, the network) as well as on a timer or an animation frame.
  */
-export async function runClockUntilUrl(page: Page, url: RegExp): Promise<void> {
+export async function runClockUntil(
+  page: Page,
+  condition: () => boolean | Promise<boolean>,
+): Promise<void> {
   await expect
     .poll(
       async () => {
-        if (!url.test(page.url())) await page.clock.runFor(50);
-        return page.url();
+        if (!(await condition())) await page.clock.runFor(50);
+        return condition();
       },
       { intervals: [50] },
     )
-    .toMatch(url);
+    .toBe(true);
+}
+
+/** Moves a held clock on in short steps until the page's address matches `url`. */
+export async function runClockUntilUrl(page: Page, url: RegExp): Promise<void> {
+  await runClockUntil(page, () => url.test(page.url()));
 }
 
 /** A token of JWT shape that the app accepts for a stored session (it is never sent in these tests). */
