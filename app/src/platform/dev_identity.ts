@@ -98,28 +98,22 @@ export function createDevGoogleSignIn(options: DevIdentityOptions = {}): GoogleS
 }
 
 export function createDevFacebookLogin(options: DevIdentityOptions = {}): FacebookLoginFacility {
-  let user: JsonObject = {};
   return {
     async login() {
       const choice = await picker(options)('Facebook');
       if (!choice) return { status: FacebookLoginStatus.cancelled, accessToken: null };
       try {
         const data = await postIdentity(options, '/dev/identity/facebook', choice);
-        user = isJsonObject(data.user) ? data.user : {};
         const accessToken =
           typeof data.accessToken === 'string' && data.accessToken ? data.accessToken : null;
         return { status: FacebookLoginStatus.success, accessToken };
       } catch (error) {
-        user = {};
         return {
           status: FacebookLoginStatus.failed,
           message: error instanceof Error ? error.message : String(error),
           accessToken: null,
         };
       }
-    },
-    async getUserData() {
-      return { ...user };
     },
   };
 }

@@ -1,4 +1,3 @@
-import type { JsonObject } from '../openapi/json';
 import { settings } from '../settings';
 import { createDevFacebookLogin } from './dev_identity';
 import { type FacebookLoginFacility, FacebookLoginStatus } from './identity_facilities';
@@ -9,21 +8,6 @@ type FacebookSdk = typeof import('react-native-fbsdk-next');
 // build without it (Expo Go, the unit tests) does not have.
 function sdk(): FacebookSdk {
   return require('react-native-fbsdk-next') as FacebookSdk;
-}
-
-function fetchUserData(): Promise<JsonObject> {
-  const { GraphRequest, GraphRequestManager } = sdk();
-  return new Promise((resolve, reject) => {
-    const request = new GraphRequest(
-      '/me',
-      { parameters: { fields: { string: 'id,name,email' } } },
-      (error, result) => {
-        if (error) reject(new Error(String(error.message ?? 'Graph request failed')));
-        else resolve((result ?? {}) as JsonObject);
-      },
-    );
-    new GraphRequestManager().addRequest(request).start();
-  });
 }
 
 function createSdkFacility(): FacebookLoginFacility {
@@ -43,7 +27,6 @@ function createSdkFacility(): FacebookLoginFacility {
         };
       }
     },
-    getUserData: fetchUserData,
   };
 }
 

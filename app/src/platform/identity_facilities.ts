@@ -3,8 +3,6 @@
 // and phone builds with the development identity setting, use the reference server's development
 // identity endpoints (`dev_identity.ts`). Tests hand their own to the service.
 
-import type { JsonObject } from '../openapi/json';
-
 export type GoogleAuthentication = { idToken: string | null };
 
 export type GoogleAccount = {
@@ -37,8 +35,6 @@ export type FacebookLoginResult = {
 
 export type FacebookLoginFacility = {
   login(permissions: readonly string[]): Promise<FacebookLoginResult>;
-  /** The signed-in Facebook user's data ("id", "name", "email" where granted). */
-  getUserData(): Promise<JsonObject>;
 };
 
 /** Who to sign in as with a development identity; null when the user backs out. */

@@ -197,7 +197,6 @@ describe('telemetry before every social or password attempt', () => {
       googleSignIn: () => ({ signOut: async () => undefined, signIn: async () => null }),
       facebookLogin: {
         login: async () => ({ status: 'cancelled', accessToken: null }),
-        getUserData: async () => ({}),
       },
     });
 

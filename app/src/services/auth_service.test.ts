@@ -359,7 +359,6 @@ describe('Facebook sign-in', () => {
           message: 'App not set up',
           accessToken: 'EAAB-facebook-token',
         }),
-        getUserData: async () => ({ id: '42', name: 'Asha Rao', email: 'asha@fb.example' }),
         ...overrides,
       },
     });
