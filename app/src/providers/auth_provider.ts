@@ -20,7 +20,6 @@ export type TelemetrySource = Pick<
 export type AuthProviderServices = {
   authService?: AuthService;
   telemetryService?: TelemetrySource;
-  sessionKeeper?: SessionKeeper;
 };
 
 /**
@@ -48,7 +47,7 @@ export class AuthProvider extends ChangeNotifier {
     this._state = AuthState.signedOut();
     // Every request of the shared client keeps this session alive; a session the server ends
     // shows here as signed out.
-    this.sessionKeeper = services.sessionKeeper ?? new SessionKeeper();
+    this.sessionKeeper = new SessionKeeper();
     setSessionKeeper(defaultApiClient, this.sessionKeeper);
     sessionEvents.signedOut.listen(() => {
       if (this._state.isAuthenticated) this._publish(AuthState.signedOut());

@@ -6,7 +6,7 @@
 
 import { type SessionKeeper as OperationSessionKeeper } from '../openapi/api/_operation';
 import { AuthApi } from '../openapi/api/auth_api';
-import { type ApiClient, defaultApiClient } from '../openapi/api_client';
+import { defaultApiClient } from '../openapi/api_client';
 import { ApiException } from '../openapi/api_exception';
 import { _decodeBodyBytes, type HttpResponse } from '../openapi/api_helper';
 import { ErrorCode } from '../openapi/error_codes';
@@ -29,21 +29,9 @@ export const RenewOutcome = {
 } as const;
 export type RenewOutcome = (typeof RenewOutcome)[keyof typeof RenewOutcome];
 
-export type SessionKeeperOptions = {
-  apiClient?: ApiClient;
-  /** Milliseconds since the epoch; tests move it. */
-  now?: () => number;
-};
-
 export class SessionKeeper implements OperationSessionKeeper {
-  private readonly _authApi: AuthApi;
-  private readonly _now: () => number;
+  private readonly _authApi = new AuthApi(defaultApiClient);
   private _renewing: Promise<RenewOutcome> | undefined;
-
-  constructor(options: SessionKeeperOptions = {}) {
-    this._authApi = new AuthApi(options.apiClient ?? defaultApiClient);
-    this._now = options.now ?? Date.now;
-  }
 
   async beforeRequest(): Promise<void> {
     // A renewal under way finishes first, so the request goes out with the new token.
@@ -52,7 +40,7 @@ export class SessionKeeper implements OperationSessionKeeper {
       return;
     }
     const expiry = await TokenService.accessTokenExpiry();
-    if (expiry === null || this._now() < expiry.getTime() - RENEW_AHEAD_MS) return;
+    if (expiry === null || Date.now() < expiry.getTime() - RENEW_AHEAD_MS) return;
     // Only the stored session is renewed: a token the header carries for a pending second factor
     // has no refresh token and is left alone.
     const stored = await TokenService.getAccessToken();

@@ -33,10 +33,9 @@ export type SessionKeeper = {
 
 const keepers = new WeakMap<ApiClient, SessionKeeper>();
 
-/** Installs (or, with none, removes) the session keeper of the operations sent through `apiClient`. */
-export function setSessionKeeper(apiClient: ApiClient, keeper: SessionKeeper | undefined): void {
-  if (keeper) keepers.set(apiClient, keeper);
-  else keepers.delete(apiClient);
+/** Installs the session keeper of the operations sent through `apiClient`. */
+export function setSessionKeeper(apiClient: ApiClient, keeper: SessionKeeper): void {
+  keepers.set(apiClient, keeper);
 }
 
 const AUTHORIZATION = 'Authorization';
