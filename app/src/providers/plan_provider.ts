@@ -6,7 +6,7 @@ import { ApiException } from '../openapi/api_exception';
 import type { ApiResponseOfPlanResponse } from '../openapi/model/api_response_of_plan_response';
 import { CreatePlanRequest } from '../openapi/model/create_plan_request';
 import type { PlanResponse } from '../openapi/model/plan_response';
-import { readAnswer } from '../services/read_answer';
+import { present, readAnswer } from '../services/read_answer';
 import { debugLog } from '../utils/debug_log';
 import { ErrorUtils } from '../utils/error_utils';
 import { ChangeNotifier } from './change_notifier';
@@ -124,9 +124,6 @@ function failureMessage(error: unknown, fallback: string): string {
     : fallback;
 }
 
-const isPlanData = (data: PlanResponse | undefined): data is PlanResponse =>
-  data !== undefined && planOf(data) !== undefined;
-
 /**
  * Holds the user's investment plans for the plan screens. The user's own plans are kept by the
  * account server; while the user has none (or they have not been loaded), the list is the four
@@ -227,14 +224,7 @@ export class PlanProvider extends ChangeNotifier {
       ),
     );
     if (!change.ok) return change;
-    if (generation === this._sessionGeneration) {
-      if (this._ownPlans !== undefined) {
-        this._ownPlans = Object.freeze([change.plan, ...this._ownPlans]);
-        this.notifyListeners();
-      }
-      void this.loadPlans();
-    }
-    return { ok: true };
+    return this._applied(generation, (plans) => [change.plan, ...plans]);
   }
 
   /** Ends one of the user's plans; it then leaves the active list. */
@@ -244,11 +234,22 @@ export class PlanProvider extends ChangeNotifier {
       this._planApi.apiPlanIdCancelPost(id),
     );
     if (!change.ok) return change;
+    return this._applied(generation, (plans) =>
+      plans.map((plan) => (plan.id === id ? change.plan : plan)),
+    );
+  }
+
+  /**
+   * A change the server made: shown at once in the loaded list, then the list is fetched again.
+   * Dropped when another user (or nobody) has signed in since the change was sent.
+   */
+  private _applied(
+    generation: number,
+    update: (plans: readonly InvestmentPlan[]) => InvestmentPlan[],
+  ): PlanChangeResult {
     if (generation === this._sessionGeneration) {
       if (this._ownPlans !== undefined) {
-        this._ownPlans = Object.freeze(
-          this._ownPlans.map((plan) => (plan.id === id ? change.plan : plan)),
-        );
+        this._ownPlans = Object.freeze(update(this._ownPlans));
         this.notifyListeners();
       }
       void this.loadPlans();
@@ -276,7 +277,7 @@ export class PlanProvider extends ChangeNotifier {
     send: () => Promise<ApiResponseOfPlanResponse | undefined>,
   ): Promise<{ ok: true; plan: InvestmentPlan } | { ok: false; message: string }> {
     try {
-      const read = readAnswer(await send(), texts, isPlanData);
+      const read = readAnswer(await send(), texts, present);
       if (!read.ok) return read;
       const plan = planOf(read.data);
       return plan ? { ok: true, plan } : { ok: false, message: texts.invalidData };
