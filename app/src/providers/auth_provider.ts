@@ -9,6 +9,7 @@ import { sessionEvents } from '../services/session_events';
 import { RenewOutcome, SessionKeeper } from '../services/session_keeper';
 import { TokenService } from '../services/token_service';
 import { debugLog } from '../utils/debug_log';
+import { TimeLimitExceeded, withinTimeLimit } from '../utils/time_limit';
 import { ChangeNotifier } from './change_notifier';
 
 /** What the holder needs of the telemetry service. */
@@ -352,15 +353,11 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Starts the snapshot of a sign-in attempt and gives it at most `TELEMETRY_WAIT_MS`. */
   private async _telemetryFirst(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const grace = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, TELEMETRY_WAIT_MS);
-    });
-    try {
-      await Promise.race([this._collectTelemetryOnLogin(), grace]);
-    } finally {
-      clearTimeout(timer);
-    }
+    await withinTimeLimit(this._collectTelemetryOnLogin(), TELEMETRY_WAIT_MS).catch(
+      (error: unknown) => {
+        if (!(error instanceof TimeLimitExceeded)) throw error;
+      },
+    );
   }
 
   /** Takes and stores a telemetry snapshot before a sign-in attempt; a failure does not stop it. */

@@ -23,6 +23,7 @@ import { createNetworkInterfacesFacility } from '../platform/network_interfaces'
 import { type SecureStorage, secureStorage } from '../platform/secure_storage';
 import { createUuidFacility } from '../platform/uuid';
 import { debugLog } from '../utils/debug_log';
+import { TimeLimitExceeded, withinTimeLimit } from '../utils/time_limit';
 
 const UNIQUE_DEVICE_ID_KEY = 'unique_device_id';
 const TELEMETRY_KEY = 'device_telemetry_data';
@@ -32,21 +33,6 @@ const BSSID_UNAVAILABLE = 'Unavailable / Redacted by OS';
 const LOCATION_DISABLED = 'Location permission or service disabled';
 /** A location fix (or a permission prompt) not there by then counts as unavailable. */
 export const LOCATION_TIME_LIMIT_MS = 5000;
-
-class TimeLimitExceeded extends Error {}
-
-/** `work`'s result, or a TimeLimitExceeded once `milliseconds` have passed without one. */
-async function withinTimeLimit<T>(work: Promise<T>, milliseconds: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new TimeLimitExceeded()), milliseconds);
-  });
-  try {
-    return await Promise.race([work, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 export type DeviceTelemetryFacilities = {
   /** Defaults to the app's secure storage as it is at each call. */
