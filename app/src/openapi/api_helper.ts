@@ -1,4 +1,10 @@
-import { Charset, charsetForName, decodeText, decodeTextLeniently, fitsCharset } from './charsets';
+import {
+  Charset,
+  charsetForName,
+  decodeText,
+  decodeTextLeniently,
+  firstNonAscii,
+} from './charsets';
 import { DateTime } from './date_time';
 import { isJsonObject, jsonDouble, jsonField, jsonInteger, type JsonObject } from './json';
 
@@ -92,7 +98,7 @@ export function decodeSuccessBody(response: HttpResponse): string {
   const labelled = charsetOfContentType(contentType);
   if (!isJsonType(contentType)) return decodeText(bodyBytes, labelled);
   // A UTF-8 label fails or passes with the decoding below; ISO-8859-1 takes every byte.
-  if (labelled === Charset.ascii && !fitsCharset(bodyBytes, labelled)) {
+  if (labelled === Charset.ascii && firstNonAscii(bodyBytes) >= 0) {
     decodeText(bodyBytes, labelled); // raises the FormatException naming the byte
   }
   return bodyBytes.length === 0 ? '' : decodeText(bodyBytes, Charset.utf8);

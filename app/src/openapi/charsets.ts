@@ -67,23 +67,6 @@ export function decodeTextLeniently(bytes: Uint8Array, charset: Charset): string
   }
 }
 
-/** Whether the bytes decode under the charset's strict rules, without building the text. */
-export function fitsCharset(bytes: Uint8Array, charset: Charset): boolean {
-  switch (charset) {
-    case Charset.latin1:
-      return true;
-    case Charset.ascii:
-      return firstNonAscii(bytes) < 0;
-    case Charset.utf8:
-      try {
-        decodeUtf8(bytes);
-        return true;
-      } catch {
-        return false;
-      }
-  }
-}
-
 const chunkSize = 8192;
 
 /** Code units to text; typed arrays go to fromCharCode as they are, without copying into arrays. */
@@ -99,7 +82,8 @@ function fromCodeUnits(units: Uint8Array | Uint16Array, length: number): string 
   return parts.join('');
 }
 
-function firstNonAscii(bytes: Uint8Array): number {
+/** The offset of the first byte above 127, or -1 when every byte is 7-bit ASCII. */
+export function firstNonAscii(bytes: Uint8Array): number {
   for (let i = 0; i < bytes.length; i++) {
     if ((bytes[i] as number) > 0x7f) return i;
   }
