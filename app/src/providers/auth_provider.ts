@@ -115,7 +115,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       // Read before the header is set, so a record that does not read leaves no token behind.
       const user = User.fromJson(userRecord);
-      await TokenService.ensureTokenHeader();
+      bearerHeader.set(accessToken);
       this._state = new AuthState({
         isAuthenticated: true,
         user,

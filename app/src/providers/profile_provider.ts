@@ -19,7 +19,6 @@ import type { TOTPResponse } from '../openapi/model/totp_response';
 import { UpdateProfileRequest } from '../openapi/model/update_profile_request';
 import { VerifyTOTPRequest } from '../openapi/model/verify_totp_request';
 import { AuthService } from '../services/auth_service';
-import { bearerHeader } from '../services/bearer_header';
 import { readAnswer } from '../services/read_answer';
 import { sessionEvents } from '../services/session_events';
 import { TokenService } from '../services/token_service';
@@ -139,7 +138,7 @@ export class ProfileProvider extends ChangeNotifier {
     state: string,
   ): Promise<boolean> {
     return this._notifying('Failed to save address', false, async () => {
-      await this._ensureAuthHeader();
+      await TokenService.fillBearerHeader();
       const permanent = isPermanentType(addressTypeId);
       const answer = await this._addressApi.apiAddressPost(
         new CreateAddressUserRequest({
@@ -174,7 +173,7 @@ export class ProfileProvider extends ChangeNotifier {
   /** The first post office of a PIN code, or undefined when the directory has none. */
   async lookupPinCode(pincode: string): Promise<PinCodeMasterResponse | undefined> {
     try {
-      await this._ensureAuthHeader();
+      await TokenService.fillBearerHeader();
       const answer = await this._pinCodeApi.apiPinCodePincodePincodeGet(pincode);
       return answer?.data[0];
     } catch (error) {
@@ -186,7 +185,7 @@ export class ProfileProvider extends ChangeNotifier {
   /** The server's address types as received; empty on any failure. */
   async getAddressTypes(): Promise<AddressTypeResponse[]> {
     try {
-      await this._ensureAuthHeader();
+      await TokenService.fillBearerHeader();
       const answer = await this._addressTypeApi.apiAddressTypeGet();
       return answer ? answer.data : [];
     } catch (error) {
@@ -202,7 +201,7 @@ export class ProfileProvider extends ChangeNotifier {
   async updateContactDetails(details: ContactDetails): Promise<boolean> {
     if (!this._userProfile) return false;
     return this._notifying('Failed to update contact details', false, async () => {
-      await this._ensureAuthHeader();
+      await TokenService.fillBearerHeader();
       const answer = await this._authApi.apiAuthUpdateProfilePost(
         new UpdateProfileRequest({ altPhoneNumber: details.altPhoneNumber ?? '' }),
       );
@@ -223,7 +222,7 @@ export class ProfileProvider extends ChangeNotifier {
   /** Asks for a new authenticator secret. Two-factor sign-in is on only after `verify2FA`. */
   async enable2FA(): Promise<TOTPResponse | undefined> {
     return this._notifying('Failed to initiate 2FA setup', undefined, async () => {
-      await this._ensureAuthHeader();
+      await TokenService.fillBearerHeader();
       const answer = await this._totpApi.apiTOTPEnablePost();
       const read = readAnswer(answer, {
         noAnswer: 'Failed to initiate 2FA setup',
@@ -275,7 +274,7 @@ export class ProfileProvider extends ChangeNotifier {
     send: () => Promise<ApiResponse | undefined>,
   ): Promise<boolean> {
     return this._notifying(defaultPrefix, false, async () => {
-      await this._ensureAuthHeader();
+      await TokenService.fillBearerHeader();
       const read = readAnswer(await send(), {
         noAnswer: defaultPrefix,
         errorPrefix: defaultPrefix,
@@ -308,11 +307,6 @@ export class ProfileProvider extends ChangeNotifier {
     } catch (error) {
       debugLog('Error updating the cached user: ', error);
     }
-  }
-
-  /** Without a token in the header, puts the stored one there; leaves the header alone otherwise. */
-  private async _ensureAuthHeader(): Promise<void> {
-    await bearerHeader.ensure(() => TokenService.getAccessToken());
   }
 
   /** Does not notify; the caller does. */
@@ -351,7 +345,7 @@ export class ProfileProvider extends ChangeNotifier {
 
   private async _fetchAndPopulateAddresses(): Promise<void> {
     try {
-      await this._ensureAuthHeader();
+      await TokenService.fillBearerHeader();
       const answer = await this._addressApi.apiAddressGet();
       const profile = this._userProfile;
       if (!answer || !profile) return;

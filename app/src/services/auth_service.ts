@@ -207,11 +207,6 @@ export class AuthService {
     bearerHeader.set(token);
   }
 
-  /** The header keeps the token it carries; without one it takes the stored token, if any. */
-  async _ensureAuthHeader(): Promise<void> {
-    await bearerHeader.ensure(() => TokenService.getAccessToken());
-  }
-
   /**
    * Forgets the identifier and password remembered for the second-factor retry; a token put into
    * the header for that second factor leaves with them, unless it became the session's.
@@ -584,7 +579,7 @@ export class AuthService {
    */
   async fetchUserProfile(): Promise<UserProfile | null> {
     try {
-      await this._ensureAuthHeader();
+      await TokenService.fillBearerHeader();
       const response = await authApi().apiAuthMeGetWithHttpInfo();
       let profile: JsonObject | undefined;
       if (response.statusCode === 200) {

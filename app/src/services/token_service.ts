@@ -158,6 +158,11 @@ export class TokenService {
     return token;
   }
 
+  /** Without a token in the bearer header, puts the stored one there; else leaves it alone. */
+  static async fillBearerHeader(): Promise<void> {
+    await bearerHeader.ensure(() => TokenService.getAccessToken());
+  }
+
   static async clearTokens(): Promise<void> {
     bearerHeader.clear();
     try {
