@@ -1,4 +1,4 @@
-import type { JsonObject } from '../openapi/json';
+import { isJsonObject, type JsonObject } from '../openapi/json';
 import { secureStorage } from '../platform/secure_storage';
 import { debugLog } from '../utils/debug_log';
 import { formatIsoDateTime, parseIsoDateTime } from '../utils/iso_date';
@@ -65,10 +65,8 @@ export class TokenService {
       const text = await secureStorage().read(USER_DATA_KEY);
       if (text === null) return null;
       const value: unknown = JSON.parse(text);
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-        throw new TypeError('Stored user data is not a JSON object');
-      }
-      return value as JsonObject;
+      if (!isJsonObject(value)) throw new TypeError('Stored user data is not a JSON object');
+      return value;
     } catch (error) {
       debugLog('Error retrieving user data: ', error);
       return null;
