@@ -2,38 +2,24 @@
 // The plan holder against the real reference server, signed in through the real authentication
 // holder. App modules are required once the server is up (see reference_server.ts).
 
-import { setUpReferenceServer, uniqueEmail } from '../testing/integration_setup';
-import type { AuthProvider as AuthProviderType, TelemetrySource } from './auth_provider';
+import { noTelemetry, setUpReferenceServer, signUp } from '../testing/integration_setup';
+import type { AuthProvider as AuthProviderType } from './auth_provider';
 import type { PlanProvider as PlanProviderType } from './plan_provider';
 
 type App = {
   PlanProvider: typeof PlanProviderType;
   AuthProvider: typeof AuthProviderType;
-  AuthService: typeof import('../services/auth_service').AuthService;
 };
 
 const suite = setUpReferenceServer((): App => ({
   PlanProvider: require('./plan_provider').PlanProvider,
   AuthProvider: require('./auth_provider').AuthProvider,
-  AuthService: require('../services/auth_service').AuthService,
 }));
-
-const telemetryService = {
-  getStoredTelemetry: async () => null,
-  collectAndSaveTelemetry: async () => undefined,
-} as unknown as TelemetrySource;
 
 /** A new confirmed account whose stored session the authentication holder has restored. */
 async function signedIn(prefix: string): Promise<AuthProviderType> {
-  const service = new suite.app.AuthService();
-  const email = uniqueEmail(prefix);
-  const pending = await service.registerUser('Asha', 'Kumar', email);
-  const state = await service.verifySignupOtp(
-    await suite.server.latestCode(email),
-    pending.pendingIdentifier ?? '',
-  );
-  expect(state.isAuthenticated).toBe(true);
-  const auth = new suite.app.AuthProvider({ telemetryService });
+  await signUp(suite.server, prefix);
+  const auth = new suite.app.AuthProvider({ telemetryService: noTelemetry });
   expect(await auth.restoreAuthenticationFromToken()).toBe(true);
   return auth;
 }

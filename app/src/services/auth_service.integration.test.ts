@@ -6,6 +6,7 @@
 import { createHmac } from 'node:crypto';
 
 import type { AuthProvider as AuthProviderType } from '../providers/auth_provider';
+import { setPassword } from '../testing/integration_setup';
 import { type ReferenceServer, startReferenceServer } from '../testing/reference_server';
 import type { AuthService as AuthServiceType } from './auth_service';
 
@@ -78,13 +79,6 @@ async function registerAndVerify(email: string, firstName = 'Asha', lastName = '
   return service.verifySignupOtp(code, pending.pendingIdentifier ?? '');
 }
 
-async function setPassword(email: string, password: string) {
-  expect(await service.requestPasswordReset(email)).toBe(true);
-  const code = await server.latestCode(email);
-  const reset = await service.resetPasswordWithToken(password, code, email);
-  expect(reset.errorMessage).toBeUndefined();
-}
-
 describe('against the reference server', () => {
   it('registers with an e-mailed code, stores the session and sets the header', async () => {
     const email = unique('asha');
@@ -122,7 +116,7 @@ describe('against the reference server', () => {
     const email = unique('reset');
     await registerAndVerify(email);
     await app.TokenService.clearTokens();
-    await setPassword(email, 'Fresh#Pass-2024');
+    await setPassword(server, email, 'Fresh#Pass-2024');
 
     const wrong = await service.loginWithCredentials(email, 'not-the-password');
     expect(wrong).toMatchObject({ isAuthenticated: false });
@@ -151,7 +145,7 @@ describe('against the reference server', () => {
   it('signs in with a password and an authenticator code as second factor', async () => {
     const email = unique('totp');
     await registerAndVerify(email);
-    await setPassword(email, 'Totp#Pass-2024');
+    await setPassword(server, email, 'Totp#Pass-2024');
     const signedIn = await service.loginWithCredentials(email, 'Totp#Pass-2024');
     expect(signedIn.isAuthenticated).toBe(true);
 
@@ -222,7 +216,7 @@ describe('against the reference server', () => {
   it('runs a password sign-in through the holder, collecting telemetry first', async () => {
     const email = unique('holder');
     await registerAndVerify(email);
-    await setPassword(email, 'Holder#Pass-2024');
+    await setPassword(server, email, 'Holder#Pass-2024');
     await app.TokenService.clearTokens();
 
     const order: string[] = [];

@@ -4,7 +4,14 @@
 // recovery codes, the alternate phone and a rejected sign-up code. App modules are required once
 // the server is up (see reference_server.ts); the top level imports types only.
 
-import { setUpReferenceServer, totpCode, uniqueEmail } from '../testing/integration_setup';
+import {
+  noTelemetry,
+  setPassword,
+  setUpReferenceServer,
+  signUp,
+  totpCode,
+  uniqueEmail,
+} from '../testing/integration_setup';
 
 type App = {
   AuthService: typeof import('./auth_service').AuthService;
@@ -30,40 +37,10 @@ const suite = setUpReferenceServer((): App => ({
 
 /** A device: the authentication holder (which keeps the session alive) and the profile holder. */
 function device() {
-  const telemetryService = {
-    getStoredTelemetry: async () => null,
-    collectAndSaveTelemetry: async () => {
-      throw new Error('no telemetry in these tests');
-    },
-  };
   return {
-    auth: new suite.app.AuthProvider({ telemetryService }),
+    auth: new suite.app.AuthProvider({ telemetryService: noTelemetry }),
     profile: new suite.app.ProfileProvider(),
   };
-}
-
-/** Registers a new account with a sign-up code, which signs it in on this device. */
-async function signedUp(prefix: string, firstName = 'Asha'): Promise<string> {
-  const service = new suite.app.AuthService();
-  const email = uniqueEmail(prefix);
-  const pending = await service.registerUser(firstName, 'Kumar', email);
-  const state = await service.verifySignupOtp(
-    await suite.server.latestCode(email),
-    pending.pendingIdentifier ?? '',
-  );
-  expect(state.isAuthenticated).toBe(true);
-  return email;
-}
-
-async function setPassword(email: string, password: string): Promise<void> {
-  const service = new suite.app.AuthService();
-  expect(await service.requestPasswordReset(email)).toBe(true);
-  const reset = await service.resetPasswordWithToken(
-    password,
-    await suite.server.latestCode(email),
-    email,
-  );
-  expect(reset.errorMessage).toBeUndefined();
 }
 
 const stored = (key: string) => suite.app.secureStorage().read(key);
@@ -88,7 +65,7 @@ async function countingRequests<T>(path: string, work: () => Promise<T>) {
 describe('keeping the session alive', () => {
   it('renews an access token about to expire before the request, which then succeeds', async () => {
     const { auth, profile } = device();
-    const email = await signedUp('renew');
+    const email = await signUp(suite.server, 'renew');
     expect(await auth.restoreAuthenticationFromToken()).toBe(true);
     const [oldToken, oldRefresh] = [await stored('auth_token'), await stored('refresh_token')];
     await expireStoredToken();
@@ -106,7 +83,7 @@ describe('keeping the session alive', () => {
 
   it('renews once after the server refuses the token, and repeats the request', async () => {
     const { auth, profile } = device();
-    await signedUp('refused');
+    await signUp(suite.server, 'refused');
     expect(await auth.restoreAuthenticationFromToken()).toBe(true);
     // A token the server does not accept (as after a restart of its signing key).
     const refusedToken = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl';
@@ -122,7 +99,7 @@ describe('keeping the session alive', () => {
   });
 
   it('opens signed in at start-up when only the access token has expired', async () => {
-    const email = await signedUp('restart');
+    const email = await signUp(suite.server, 'restart');
     await expireStoredToken();
     const { auth, profile } = device();
     expect(await auth.restoreAuthenticationFromToken()).toBe(true);
@@ -132,7 +109,7 @@ describe('keeping the session alive', () => {
 
   it('a reused refresh token ends the session: signed out, told, profile forgotten', async () => {
     const { auth, profile } = device();
-    await signedUp('reuse');
+    await signUp(suite.server, 'reuse');
     expect(await auth.restoreAuthenticationFromToken()).toBe(true);
     await profile.loadUserProfile();
     expect(profile.userProfile).toBeDefined();
@@ -169,7 +146,7 @@ describe('keeping the session alive', () => {
 describe('sign-out', () => {
   it("never shows A's profile to B, even while B's profile is slow to come", async () => {
     const { auth, profile } = device();
-    await signedUp('alice', 'Alice');
+    await signUp(suite.server, 'alice', 'Alice');
     await auth.restoreAuthenticationFromToken();
     await profile.loadUserProfile();
     expect(profile.userProfile?.firstName).toBe('Alice');
@@ -187,7 +164,7 @@ describe('sign-out', () => {
       await auth.logout();
       expect(profile.userProfile).toBeUndefined();
 
-      await signedUp('bob', 'Bob');
+      await signUp(suite.server, 'bob', 'Bob');
       await auth.restoreAuthenticationFromToken();
       const load = profile.loadUserProfile();
       expect(profile.userProfile).toBeUndefined();
@@ -202,8 +179,8 @@ describe('sign-out', () => {
 
 describe('two-factor authentication', () => {
   it("shows the server's state after enable, a sign-in with it on, disable and a reload", async () => {
-    const email = await signedUp('badge');
-    await setPassword(email, 'Gold-Badge-1');
+    const email = await signUp(suite.server, 'badge');
+    await setPassword(suite.server, email, 'Gold-Badge-1');
     const service = new suite.app.AuthService();
     await service.loginWithCredentials(email, 'Gold-Badge-1');
     const { profile } = device();
@@ -232,8 +209,8 @@ describe('two-factor authentication', () => {
   });
 
   it('signs in with a recovery code in place of the authenticator code, once', async () => {
-    const email = await signedUp('recovery');
-    await setPassword(email, 'Gold-Recover-1');
+    const email = await signUp(suite.server, 'recovery');
+    await setPassword(suite.server, email, 'Gold-Recover-1');
     const service = new suite.app.AuthService();
     await service.loginWithCredentials(email, 'Gold-Recover-1');
     const { profile } = device();
@@ -256,7 +233,7 @@ describe('two-factor authentication', () => {
 
 describe('account details', () => {
   it('keeps the alternate phone after a reload, and shows a refusal', async () => {
-    await signedUp('altphone');
+    await signUp(suite.server, 'altphone');
     const { profile } = device();
     await profile.loadUserProfile();
     const details = new suite.app.models.ContactDetails({ altPhoneNumber: '+91 98111 22333' });

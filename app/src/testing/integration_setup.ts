@@ -1,5 +1,6 @@
 // What the integration test files against the reference server share: the per-file set-up around
-// `startReferenceServer`, unique account names, and the code an authenticator app would show.
+// `startReferenceServer`, unique account names, signing up and setting a password with the codes
+// the server sends, a device without telemetry, and the code an authenticator app would show.
 //
 //   /** @jest-environment ./src/testing/node_fetch_environment.js */
 //   const suite = setUpReferenceServer(() => ({ AuthService: require('...').AuthService }));
@@ -66,6 +67,54 @@ export function setUpReferenceServer<App>(load: () => App): ReferenceSuite<App> 
 export function uniqueEmail(name: string): string {
   return `${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.in`;
 }
+
+/** The authentication service, loaded (like the files' own app modules) once the server is up. */
+function authService() {
+  const { AuthService } =
+    require('../services/auth_service') as typeof import('../services/auth_service');
+  return new AuthService();
+}
+
+/** Registers a new account with its e-mailed sign-up code, which signs it in; gives its address. */
+export async function signUp(
+  server: ReferenceServer,
+  prefix: string,
+  firstName = 'Asha',
+): Promise<string> {
+  const service = authService();
+  const email = uniqueEmail(prefix);
+  const pending = await service.registerUser(firstName, 'Kumar', email);
+  const state = await service.verifySignupOtp(
+    await server.latestCode(email),
+    pending.pendingIdentifier ?? '',
+  );
+  expect(state.isAuthenticated).toBe(true);
+  return email;
+}
+
+/** Gives the account `password` through a password reset with the e-mailed code. */
+export async function setPassword(
+  server: ReferenceServer,
+  email: string,
+  password: string,
+): Promise<void> {
+  const service = authService();
+  expect(await service.requestPasswordReset(email)).toBe(true);
+  const reset = await service.resetPasswordWithToken(
+    password,
+    await server.latestCode(email),
+    email,
+  );
+  expect(reset.errorMessage).toBeUndefined();
+}
+
+/** The telemetry service of an authentication holder in these tests: nothing stored, none taken. */
+export const noTelemetry = {
+  getStoredTelemetry: async () => null,
+  collectAndSaveTelemetry: async (): Promise<never> => {
+    throw new Error('no telemetry in these tests');
+  },
+};
 
 /**
  * An authenticator app's code (RFC 6238: HMAC-SHA-1, 30-second steps, 6 digits). Written out here
