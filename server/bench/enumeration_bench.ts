@@ -10,7 +10,7 @@ import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from '../src/db/database.ts';
+import { Database } from '../src/db/database.ts';
 import { AccountStore } from '../src/services/account_store.ts';
 import { send, startBenchServer } from './bench_server.ts';
 
@@ -28,13 +28,13 @@ function readSamples(argv: string[]): number {
 }
 
 /** Confirmed accounts written straight into the database, one per known sample of each route. */
-function seedAccounts(dbPath: string, count: number): void {
-  const db = openDatabase(dbPath);
+async function seedAccounts(dbPath: string, count: number): Promise<void> {
+  const db = await Database.open({ engine: 'sqlite', path: dbPath });
   try {
-    const accounts = new AccountStore(db, Date.now);
-    accounts.transaction(() => {
+    const accounts = new AccountStore(db.db, Date.now);
+    await accounts.transaction(async (store) => {
       for (let i = 0; i < count; i += 1) {
-        accounts.create({
+        await store.create({
           email: `known.${i}@example.com`,
           firstName: 'Known',
           lastName: String(i),
@@ -43,7 +43,7 @@ function seedAccounts(dbPath: string, count: number): void {
       }
     });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -87,7 +87,7 @@ async function main(): Promise<void> {
   const samples = readSamples(process.argv.slice(2));
   const dir = mkdtempSync(join(tmpdir(), 'zenthora-enumeration-'));
   const dbPath = join(dir, 'bench.db');
-  seedAccounts(dbPath, samples * routes.length);
+  await seedAccounts(dbPath, samples * routes.length);
   // Every sample comes from this one address; the per-address code limit would stop the run.
   const { origin, stop } = await startBenchServer(dbPath, {
     ZENTHORA_RATE_LIMIT_MULTIPLIER: '1000',

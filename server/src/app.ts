@@ -6,8 +6,8 @@ import type { JWTVerifyGetKey } from 'jose';
 
 import { readSettings } from './config.ts';
 import { defaultLimits, type Limits, scaledLimits, type ServerContext } from './context.ts';
-import { type Db, openDatabase } from './db/database.ts';
-import { openPincodeDirectory } from './db/pincode_directory.ts';
+import { Database, type DatabaseSettings } from './db/database.ts';
+import { openPincodeFile, openPincodeTables } from './db/pincode_directory.ts';
 import { answerClientError, limitConnectionsPerAddress } from './http/connections.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error_handler.ts';
 import { addressRoutes, addressTypeRoutes } from './routes/address_routes.ts';
@@ -22,7 +22,7 @@ import { totpRoutes } from './routes/totp_routes.ts';
 import { TokenSigner } from './security/access_tokens.ts';
 import { type FacebookGraph, FacebookVerifier } from './security/facebook_tokens.ts';
 import { IdentityVerifier } from './security/identity_tokens.ts';
-import { resolveKey } from './security/key_files.ts';
+import { resolveKey, sharedKey } from './security/key_files.ts';
 import { RateLimiter } from './security/rate_limiter.ts';
 import { SecretBox } from './security/secret_box.ts';
 import { AccountStore } from './services/account_store.ts';
@@ -40,6 +40,8 @@ export type LoggerOption = boolean | { level?: string; stream?: { write(line: st
 
 /** Anything not given here comes from the ZENTHORA_* environment settings (see README.md). */
 export type ServerOptions = {
+  /** The account database; wins over `dbPath`. */
+  database?: DatabaseSettings;
   dbPath?: string;
   pincodeDbPath?: string;
   jwtKey?: string;
@@ -98,7 +100,6 @@ const hourMs = 60 * 60 * 1000;
 /** Assembles the account server from its parts. It is returned ready but not listening. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = readSettings(options.env ?? process.env);
-  const dbPath = options.dbPath ?? settings.dbPath;
   const devMode = options.devMode ?? settings.devMode;
   const googleClientId = options.googleClientId ?? settings.googleClientId;
   const now = options.now ?? Date.now;
@@ -106,27 +107,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...scaledLimits(defaultLimits, options.rateLimitMultiplier ?? settings.rateLimitMultiplier),
     ...options.limits,
   };
-  const keyDir = dirname(dbPath === ':memory:' ? settings.dbPath : dbPath);
-  const jwtKey = resolveKey(
-    options.jwtKey ?? settings.jwtKey,
-    join(keyDir, 'jwt.key'),
-    'ZENTHORA_JWT_KEY',
-  );
-  const dataKey = resolveKey(
-    options.dataKey ?? settings.dataKey,
-    join(keyDir, 'data.key'),
-    'ZENTHORA_DATA_KEY',
-  );
+  const database: DatabaseSettings =
+    options.database ??
+    (options.dbPath !== undefined ? { engine: 'sqlite', path: options.dbPath } : settings.database);
 
-  const db = openDatabase(dbPath);
+  const db = await Database.open(database);
   try {
+    const keys = await serverKeys(db, {
+      jwtKey: options.jwtKey ?? settings.jwtKey,
+      dataKey: options.dataKey ?? settings.dataKey,
+      devMode,
+      fallbackDir: dirname(settings.dbPath),
+    });
     return await assemble(db, {
       devMode,
       googleClientId,
       now,
       limits,
-      jwtKey,
-      dataKey,
+      ...keys,
       pincodeDbPath: options.pincodeDbPath ?? settings.pincodeDbPath,
       corsOrigins: options.corsOrigins ?? settings.corsOrigins,
       logger: options.logger,
@@ -139,9 +137,42 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       },
     });
   } catch (error) {
-    if (db.open) db.close();
+    await db.close();
     throw error;
   }
+}
+
+/**
+ * The signing and data keys: from the settings, else (SQLite) files beside the database, else
+ * (PostgreSQL, development only) keys kept in the database that every instance shares.
+ */
+async function serverKeys(
+  db: Database,
+  given: {
+    jwtKey: string | undefined;
+    dataKey: string | undefined;
+    devMode: boolean;
+    fallbackDir: string;
+  },
+): Promise<{ jwtKey: string; dataKey: string }> {
+  if (db.settings.engine === 'postgres') {
+    return {
+      jwtKey: await sharedKey(db.db, given.jwtKey, 'jwt-key', 'ZENTHORA_JWT_KEY', given.devMode),
+      dataKey: await sharedKey(
+        db.db,
+        given.dataKey,
+        'data-key',
+        'ZENTHORA_DATA_KEY',
+        given.devMode,
+      ),
+    };
+  }
+  const path = db.settings.path;
+  const keyDir = path === ':memory:' ? given.fallbackDir : dirname(path);
+  return {
+    jwtKey: resolveKey(given.jwtKey, join(keyDir, 'jwt.key'), 'ZENTHORA_JWT_KEY'),
+    dataKey: resolveKey(given.dataKey, join(keyDir, 'data.key'), 'ZENTHORA_DATA_KEY'),
+  };
 }
 
 type Parts = {
@@ -163,9 +194,13 @@ type Parts = {
   };
 };
 
-async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
+async function assemble(database: Database, parts: Parts): Promise<FastifyInstance> {
   const { devMode, googleClientId, now, limits, jwtKey, dataKey } = parts;
-  const pincodes = openPincodeDirectory(parts.pincodeDbPath);
+  const { db } = database;
+  const pincodes =
+    database.engine === 'postgres'
+      ? await openPincodeTables(database)
+      : await openPincodeFile(parts.pincodeDbPath);
   const app = Fastify({
     logger: loggerOptions(parts.logger),
     // One log record per request, written when it is answered (see the onResponse hook below),
@@ -204,13 +239,12 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
   const codeRules = { lifetimeMs: limits.codeLifetimeMs, maxAttempts: limits.codeMaxAttempts };
   const codes = new OneTimeCodes(db, now, dataKey, codeRules);
   const outbox = new Outbox(db, now, outboxDelivery(devMode, parts.relay));
-  if (!devMode) outbox.blankReadable();
+  if (!devMode) await outbox.blankReadable();
   const ctx: ServerContext = {
     devMode,
     googleClientId,
     now,
     limits,
-    db,
     accounts,
     addresses: new AddressStore(db, now),
     plans: new PlanStore(db, now),
@@ -221,7 +255,6 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
         accessSeconds: limits.accessTokenSeconds,
         secondFactorSeconds: limits.secondFactorTokenSeconds,
       }),
-      accounts,
       now,
       limits.refreshTokenMs,
     ),
@@ -231,7 +264,7 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
       { maxFailures: limits.signInFailuresBeforeLock, lockMs: limits.lockMs },
       dataKey,
     ),
-    limiter: new RateLimiter(now),
+    limiter: new RateLimiter(db, now),
     outbox,
     identity: new IdentityVerifier({
       clientId: googleClientId,
@@ -246,11 +279,11 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
       appSecret: parts.facebook.appSecret,
       ...(parts.facebook.graph ? { graph: parts.facebook.graph } : {}),
     }),
-    twoFactor: new TwoFactor(db, accounts, new SecretBox(dataKey), dataKey, now),
+    twoFactor: new TwoFactor(accounts, new SecretBox(dataKey), dataKey, now),
     pincodes,
     codeMail: new CodeDispatch(
       {
-        dbPath: db.name,
+        database: database.settings,
         dataKey,
         devMode,
         relay: parts.relay,
@@ -262,21 +295,24 @@ async function assemble(db: Db, parts: Parts): Promise<FastifyInstance> {
     ),
   };
 
-  const prune = () => {
-    ctx.codes.prune(limits.codeSendsPerAccount.windowMs);
-    ctx.sessions.prune();
-    ctx.outbox.prune();
-    ctx.guard.prune();
+  const prune = async () => {
+    await ctx.codes.prune(limits.codeSendsPerAccount.windowMs);
+    await ctx.sessions.prune();
+    await ctx.outbox.prune();
+    await ctx.guard.prune();
+    await ctx.limiter.prune();
   };
-  prune();
-  const pruneTimer = setInterval(prune, hourMs);
+  await prune();
+  const pruneTimer = setInterval(() => {
+    prune().catch((error: unknown) => app.log.error({ err: error }, 'pruning old rows failed'));
+  }, hourMs);
   pruneTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
     await ctx.codeMail.close();
     await ctx.outbox.drain();
-    pincodes.close();
-    db.close();
+    await pincodes.close();
+    await database.close();
   });
 
   try {

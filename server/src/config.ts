@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { DatabaseSettings } from './db/database.ts';
 import { relayUrl } from './services/message_relay.ts';
 
 /** The server package folder (server/), whatever the working directory of the process. */
@@ -12,6 +13,8 @@ export const defaultDataDir = join(packageRoot, 'data');
 export type Settings = {
   host: string;
   port: number;
+  /** The account database: the SQLite file at `dbPath`, or PostgreSQL when a URL is set. */
+  database: DatabaseSettings;
   dbPath: string;
   pincodeDbPath: string;
   /** Signing key of the access tokens; when absent a generated key is kept beside the database. */
@@ -92,6 +95,45 @@ function keySetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   }
 }
 
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  least: number,
+): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/**
+ * PostgreSQL when ZENTHORA_DATABASE_URL (or _FILE) names a server, else the SQLite file. The URL
+ * holds the password, so no message quotes it; TLS is asked for in it (`sslmode=require`, …).
+ */
+function databaseSetting(env: NodeJS.ProcessEnv, dbPath: string): DatabaseSettings {
+  const url = keySetting(env, 'ZENTHORA_DATABASE_URL');
+  if (url === undefined) return { engine: 'sqlite', path: dbPath };
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error('ZENTHORA_DATABASE_URL must be a postgres:// URL');
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
+    throw new Error('ZENTHORA_DATABASE_URL must be a postgres:// URL');
+  }
+  return {
+    engine: 'postgres',
+    url,
+    poolSize: wholeNumber(env, 'ZENTHORA_DB_POOL_SIZE', 10, 1),
+    statementTimeoutMs: wholeNumber(env, 'ZENTHORA_DB_STATEMENT_TIMEOUT_MS', 10_000, 1),
+    connectTimeoutMs: wholeNumber(env, 'ZENTHORA_DB_CONNECT_TIMEOUT_MS', 15_000, 0),
+  };
+}
+
 function relaySetting(env: NodeJS.ProcessEnv): Settings['relay'] {
   const url = text(env, 'ZENTHORA_RELAY_URL');
   if (url === undefined) return undefined;
@@ -101,10 +143,12 @@ function relaySetting(env: NodeJS.ProcessEnv): Settings['relay'] {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const cors = text(env, 'ZENTHORA_CORS_ORIGINS');
+  const dbPath = pathSetting(text(env, 'ZENTHORA_DB'), join(defaultDataDir, 'zenthora.db'));
   return {
     host: text(env, 'ZENTHORA_HOST') ?? '127.0.0.1',
     port: parsePort(text(env, 'ZENTHORA_PORT')),
-    dbPath: pathSetting(text(env, 'ZENTHORA_DB'), join(defaultDataDir, 'zenthora.db')),
+    database: databaseSetting(env, dbPath),
+    dbPath,
     pincodeDbPath: pathSetting(
       text(env, 'ZENTHORA_PINCODE_DB'),
       join(defaultDataDir, 'pincodes.db'),

@@ -1,4 +1,3 @@
-import type { Db } from './db/database.ts';
 import type { PincodeDirectory } from './db/pincode_directory.ts';
 import type { FacebookVerifier } from './security/facebook_tokens.ts';
 import type { IdentityVerifier } from './security/identity_tokens.ts';
@@ -98,7 +97,6 @@ export type ServerContext = {
   googleClientId: string;
   now: () => number;
   limits: Limits;
-  db: Db;
   accounts: AccountStore;
   addresses: AddressStore;
   plans: PlanStore;

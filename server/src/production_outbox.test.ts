@@ -8,11 +8,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app.ts';
-import { testClock } from './test_support.ts';
+import {
+  createTestDatabase,
+  queryTestDatabase,
+  testClock,
+  type TestDatabase,
+  testKeys,
+} from './test_support.ts';
 
 type Relayed = { authorization: string | undefined; body: { to: string; text: string } };
 
@@ -52,23 +57,28 @@ describe('production outbox', () => {
   const dbPath = join(dir, 'zenthora.db');
   const clock = testClock();
   let relay: Awaited<ReturnType<typeof startRelay>>;
+  let database: TestDatabase;
   const build = (devMode: boolean): Promise<FastifyInstance> =>
     buildServer({
-      dbPath,
+      database: database.settings,
       devMode,
       env: {},
       now: clock.now,
+      ...testKeys,
       relay: { url: relay.url, token: 'relay-token-for-tests' },
     });
+  const rows = (text: string) => queryTestDatabase(database.settings, text);
   const post = (app: FastifyInstance, url: string, payload: Record<string, string>) =>
     app.inject({ method: 'POST', url, payload });
   const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)?.[1];
 
   before(async () => {
     relay = await startRelay();
+    database = await createTestDatabase(dir);
   });
   after(async () => {
     await new Promise((resolve) => relay.server.close(resolve));
+    await database.drop();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -83,13 +93,7 @@ describe('production outbox', () => {
 
     const production = await build(false);
     await production.close();
-    const db = new Database(dbPath, { readonly: true });
-    try {
-      const rows = db.prepare('SELECT text, code FROM outbox').all();
-      assert.deepEqual(rows, [{ text: null, code: null }]);
-    } finally {
-      db.close();
-    }
+    assert.deepEqual(await rows('SELECT text, code FROM outbox'), [{ text: null, code: null }]);
   });
 
   it('hands messages to the relay with its token and keeps nothing a code can be read from', async () => {
@@ -127,20 +131,16 @@ describe('production outbox', () => {
       await app.close();
     }
 
-    const db = new Database(dbPath, { readonly: true });
-    try {
-      const rows = db
-        .prepare(
-          "SELECT text, code, delivery FROM outbox WHERE recipient = 'asha.prod@example.com'",
-        )
-        .all();
-      assert.deepEqual(rows, [
+    assert.deepEqual(
+      await rows(
+        "SELECT text, code, delivery FROM outbox WHERE recipient = 'asha.prod@example.com'",
+      ),
+      [
         { text: null, code: null, delivery: 'relayed' },
         { text: null, code: null, delivery: 'relayed' },
-      ]);
-    } finally {
-      db.close();
-    }
+      ],
+    );
+    // On SQLite, not even the file's free pages or write-ahead log hold a code.
     for (const file of [dbPath, `${dbPath}-wal`]) {
       if (!existsSync(file)) continue;
       assert.doesNotMatch(readFileSync(file, 'latin1'), /code is/, file);

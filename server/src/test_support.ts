@@ -1,14 +1,133 @@
 // Shared by the server's tests: a server on a temporary database, a clock the test moves, and
 // small helpers to talk to it the way the app does.
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import { generate } from 'otplib';
+import pg from 'pg';
 
 import { buildServer, type ServerOptions } from './app.ts';
+import { Database, type DatabaseSettings, type Engine } from './db/database.ts';
+import { migrations } from './db/migrations.ts';
+import { openPincodeTables } from './db/pincode_directory.ts';
 import type { AuthAnswer } from './services/sessions.ts';
+
+/**
+ * The engine this run of the suite tests: SQLite, or PostgreSQL when the runner says so
+ * (`ZENTHORA_TEST_ENGINE=postgres`, with `ZENTHORA_TEST_DATABASE_URL` naming a server on which the
+ * tests may create and drop databases).
+ */
+export const testEngine: Engine =
+  process.env.ZENTHORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** Keys for servers that must be given theirs (PostgreSQL outside development mode). */
+export const testKeys = { jwtKey: 'j'.repeat(48), dataKey: 'd'.repeat(48) };
+
+export type TestDatabase = { settings: DatabaseSettings; drop: () => Promise<void> };
+
+function adminUrl(): string {
+  const url = process.env.ZENTHORA_TEST_DATABASE_URL;
+  if (!url) throw new Error('ZENTHORA_TEST_ENGINE=postgres needs ZENTHORA_TEST_DATABASE_URL');
+  return url;
+}
+
+function urlOf(database: string): string {
+  const url = new URL(adminUrl());
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
+function postgresSettings(database: string): DatabaseSettings {
+  return {
+    engine: 'postgres',
+    url: urlOf(database),
+    poolSize: 4,
+    statementTimeoutMs: 30_000,
+    connectTimeoutMs: 10_000,
+  };
+}
+
+/**
+ * A database of its own for one test server: a SQLite file in `dir`, or a new PostgreSQL database
+ * copied from a template that holds the schema and the PIN code directory already (loading the
+ * directory takes seconds; copying a database, milliseconds).
+ */
+export async function createTestDatabase(
+  dir: string,
+  { empty = false }: { empty?: boolean } = {},
+): Promise<TestDatabase> {
+  if (testEngine === 'sqlite') {
+    return { settings: { engine: 'sqlite', path: join(dir, 'zenthora.db') }, drop: async () => {} };
+  }
+  const admin = new pg.Client({ connectionString: adminUrl() });
+  await admin.connect();
+  const name = `zt_${randomBytes(6).toString('hex')}`;
+  try {
+    // Database copies and the template's making are serialised across the test processes.
+    await admin.query('SELECT pg_advisory_lock(7300421)');
+    const template = empty ? 'template0' : await ensureTemplate(admin);
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+  } finally {
+    await admin.end();
+  }
+  return {
+    settings: postgresSettings(name),
+    drop: async () => {
+      const closer = new pg.Client({ connectionString: adminUrl() });
+      await closer.connect();
+      try {
+        await closer.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await closer.end();
+      }
+    },
+  };
+}
+
+/** The template database of this code's schema, made once (under the caller's lock). */
+async function ensureTemplate(admin: pg.Client): Promise<string> {
+  const schema = createHash('sha256')
+    .update(
+      JSON.stringify(
+        migrations.map((m) =>
+          m.statements({ engine: 'postgres', serialKey: '', rowKey: '', nocase: '' }),
+        ),
+      ),
+    )
+    .digest('hex')
+    .slice(0, 12);
+  const name = `zt_template_${schema}`;
+  const found = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+  if (found.rowCount) return name;
+  const building = `${name}_building`;
+  await admin.query(`DROP DATABASE IF EXISTS ${building} WITH (FORCE)`);
+  await admin.query(`CREATE DATABASE ${building}`);
+  const database = await Database.open(postgresSettings(building));
+  try {
+    await (await openPincodeTables(database)).close();
+  } finally {
+    await database.close();
+  }
+  await admin.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
+  return name;
+}
+
+/** Runs one statement on a test database over a connection of its own; answers its rows. */
+export async function queryTestDatabase<T = Record<string, unknown>>(
+  settings: DatabaseSettings,
+  text: string,
+): Promise<T[]> {
+  const database = await Database.connect(settings);
+  try {
+    return (await sql.raw<T>(text).execute(database.db)).rows;
+  } finally {
+    await database.close();
+  }
+}
 
 export type TestClock = { now: () => number; advance: (ms: number) => void };
 
@@ -21,6 +140,10 @@ export type TestServer = {
   app: FastifyInstance;
   clock: TestClock;
   dir: string;
+  /** The server's own database (see `testEngine`). */
+  database: DatabaseSettings;
+  /** Runs one statement on the server's database over another connection; answers its rows. */
+  query: <T = Record<string, unknown>>(text: string) => Promise<T[]>;
   post: (url: string, body?: unknown, token?: string) => Promise<LightMyRequestResponse>;
   get: (url: string, token?: string) => Promise<LightMyRequestResponse>;
   /** The code of the newest outbox message to `to`. */
@@ -33,11 +156,14 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zenthora-test-'));
   const clock = options.clock ?? testClock();
+  const database = await createTestDatabase(dir);
   const app = await buildServer({
-    dbPath: join(dir, 'zenthora.db'),
+    database: database.settings,
     devMode: true,
     env: {},
     now: clock.now,
+    // A server on PostgreSQL outside development mode must be given its keys.
+    ...(testEngine === 'postgres' ? testKeys : {}),
     ...options,
   });
   const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
@@ -45,6 +171,8 @@ export async function startTestServer(
     app,
     clock,
     dir,
+    database: database.settings,
+    query: (text) => queryTestDatabase(database.settings, text),
     post: (url, body, token) =>
       app.inject({
         method: 'POST',
@@ -64,6 +192,7 @@ export async function startTestServer(
     },
     close: async () => {
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -137,4 +266,21 @@ export function errorOf(response: LightMyRequestResponse): { code: number; messa
 /** The `data` of an answer envelope. */
 export function dataOf<T = Record<string, unknown>>(response: { json: () => unknown }): T {
   return (response.json() as { data: T }).data;
+}
+
+/** Runs `work` on a migrated test database of its own (see `testEngine`), dropped afterwards. */
+export async function withTestDatabase(work: (database: Database) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zenthora-db-'));
+  const test = await createTestDatabase(dir);
+  try {
+    const database = await Database.open(test.settings);
+    try {
+      await work(database);
+    } finally {
+      await database.close();
+    }
+  } finally {
+    await test.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

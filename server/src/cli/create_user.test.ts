@@ -23,7 +23,7 @@ describe('create-user', () => {
   it('creates a confirmed account that signs in with its password, and refuses duplicates', async () => {
     const server = await startTestServer();
     try {
-      const dbPath = join(server.dir, 'zenthora.db');
+      const dbPath = server.database;
       const user = await createUser(dbPath, {
         email: 'Demo@Example.com',
         username: 'demo',

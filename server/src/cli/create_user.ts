@@ -4,13 +4,13 @@
 //     [--phone 9876543210] [--username asha] [--first-name Asha] [--last-name Kumar] [--db path]
 //
 // Give --password-stdin instead of --password to keep the password out of the shell history and the
-// process list. The database is ZENTHORA_DB (or --db), as for the server.
+// process list. The database is the server's (ZENTHORA_DATABASE_URL, else ZENTHORA_DB), or --db.
 import { readFileSync, realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { readSettings } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
+import { Database, type DatabaseSettings } from '../db/database.ts';
 import { hashPassword, passwordProblem } from '../security/passwords.ts';
 import { AccountStore } from '../services/account_store.ts';
 import { isValidUsername, normaliseEmail, normalisePhone } from '../services/identifiers.ts';
@@ -26,7 +26,7 @@ export type CreateUserInput = {
 
 /** Creates the account or says why not; never returns or prints the password. */
 export async function createUser(
-  dbPath: string,
+  database: DatabaseSettings,
   input: CreateUserInput,
 ): Promise<{ id: string; username: string }> {
   const email = input.email === undefined ? undefined : normaliseEmail(input.email);
@@ -44,20 +44,21 @@ export async function createUser(
   if (problem) throw new Error(problem);
 
   const passwordHash = await hashPassword(input.password);
-  const db = openDatabase(dbPath);
+  const db = await Database.open(database);
   try {
-    const accounts = new AccountStore(db, Date.now);
-    return accounts.transaction(() => {
-      if (email && accounts.byIdentifier({ kind: 'email', value: email })) {
+    const accounts = new AccountStore(db.db, Date.now);
+    return await accounts.transaction(async (store) => {
+      await store.lockIdentifiers([email, phone, input.username?.toLowerCase()]);
+      if (email && (await store.byIdentifier({ kind: 'email', value: email }))) {
         throw new Error(`An account with ${email} exists already`);
       }
-      if (phone && accounts.byIdentifier({ kind: 'phone', value: phone })) {
+      if (phone && (await store.byIdentifier({ kind: 'phone', value: phone }))) {
         throw new Error(`An account with ${phone} exists already`);
       }
-      if (input.username !== undefined && accounts.usernameTaken(input.username)) {
+      if (input.username !== undefined && (await store.usernameTaken(input.username))) {
         throw new Error(`The user name ${input.username} is taken`);
       }
-      const user = accounts.create({
+      const user = await store.create({
         email,
         phone,
         username: input.username,
@@ -69,7 +70,7 @@ export async function createUser(
       return { id: user.id, username: user.username };
     });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -86,7 +87,8 @@ Creates a confirmed account with a password in the server's database, for demos 
   --username NAME     its user name (made up from the address when not given)
   --first-name NAME   its first name
   --last-name NAME    its last name
-  --db PATH           the database file (default: ZENTHORA_DB, as for the server)
+  --db PATH           the SQLite database file (default: the server's database: the
+                      PostgreSQL one of ZENTHORA_DATABASE_URL when set, else ZENTHORA_DB)
   -h, --help          show this text
 `;
 
@@ -113,8 +115,9 @@ async function main(): Promise<void> {
     ? readFileSync(0, 'utf8').replace(/\r?\n$/, '')
     : values.password;
   if (password === undefined) throw new Error('Give --password or --password-stdin');
-  const dbPath = values.db ?? readSettings().dbPath;
-  const user = await createUser(dbPath, {
+  const database: DatabaseSettings =
+    values.db !== undefined ? { engine: 'sqlite', path: values.db } : readSettings().database;
+  const user = await createUser(database, {
     email: values.email,
     phone: values.phone,
     username: values.username,
@@ -122,7 +125,8 @@ async function main(): Promise<void> {
     lastName: values['last-name'],
     password,
   });
-  process.stdout.write(`Created user ${user.username} (id ${user.id}) in ${dbPath}\n`);
+  const where = database.engine === 'sqlite' ? database.path : 'the PostgreSQL database';
+  process.stdout.write(`Created user ${user.username} (id ${user.id}) in ${where}\n`);
 }
 
 // Run as a command (not when imported by a test).

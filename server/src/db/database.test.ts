@@ -4,54 +4,169 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { migrate, openDatabase, schemaVersion } from './database.ts';
+import { sql } from 'kysely';
+
+import { createTestDatabase, testEngine } from '../test_support.ts';
+import { Database, migrate, openSqliteFile, schemaVersion } from './database.ts';
 import { migrations, permanentAddressTypeId } from './migrations.ts';
+
+const latest = migrations.at(-1)?.version ?? 0;
 
 describe('account database', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zenthora-db-'));
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  const dropped: (() => Promise<void>)[] = [];
+  after(async () => {
+    for (const drop of dropped) await drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  /** An empty database of the engine under test. */
+  const emptyDatabase = async (name: string) => {
+    const test = await createTestDatabase(join(dir, name), { empty: true });
+    dropped.push(test.drop);
+    return test.settings.engine === 'sqlite'
+      ? { engine: 'sqlite' as const, path: join(dir, `${name}.db`) }
+      : test.settings;
+  };
 
-  it('is created in WAL mode with every migration applied, once', () => {
-    const path = join(dir, 'a.db');
-    const db = openDatabase(path);
-    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-    assert.equal(schemaVersion(db), migrations.at(-1)?.version);
-    const types = db.prepare('SELECT id FROM address_types').all() as { id: string }[];
+  it('gets every migration once; a restart keeps the version and migrates nothing', async () => {
+    const settings = await emptyDatabase('a');
+    const first = await Database.open(settings);
+    assert.equal(await schemaVersion(first), latest);
+    const types = await first.db.selectFrom('address_types').select('id').execute();
     assert.ok(types.some((t) => t.id === permanentAddressTypeId));
-    db.close();
-    const again = openDatabase(path);
-    assert.equal(
-      (again.prepare('SELECT count(*) AS n FROM address_types').get() as { n: number }).n,
-      2,
-    );
-    again.close();
+    await first.close();
+
+    const again = await Database.open(settings);
+    try {
+      assert.deepEqual(await migrate(again, migrations), [], 'nothing left to apply');
+      assert.equal(await schemaVersion(again), latest);
+      const counted = await again.db
+        .selectFrom('schema_migrations')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(counted.n), migrations.length);
+      assert.equal((await again.db.selectFrom('address_types').select('id').execute()).length, 2);
+    } finally {
+      await again.close();
+    }
   });
 
-  it('creates a missing data folder readable by its owner only', () => {
-    const path = join(dir, 'fresh', 'nested', 'z.db');
-    openDatabase(path).close();
-    assert.equal(statSync(join(dir, 'fresh', 'nested')).mode & 0o777, 0o700);
-    assert.equal(statSync(join(dir, 'fresh')).mode & 0o777, 0o700);
+  it('applies only the migrations a database lacks, in order', async () => {
+    const settings = await emptyDatabase('b');
+    const database = await Database.open(settings, []);
+    try {
+      const steps = [
+        { version: 2, name: 'second', statements: () => ["INSERT INTO log VALUES ('2')"] },
+        { version: 1, name: 'first', statements: () => ['CREATE TABLE log (v TEXT)'] },
+      ];
+      assert.deepEqual(await migrate(database, steps.slice(1)), [1]);
+      assert.deepEqual(await migrate(database, steps), [2]);
+      const { rows } = await sql<{ v: string }>`SELECT v FROM log`.execute(database.db);
+      assert.deepEqual(rows, [{ v: '2' }]);
+      assert.equal(await schemaVersion(database), 2);
+    } finally {
+      await database.close();
+    }
   });
 
-  it('applies only the migrations a database lacks, in order', () => {
-    const db = openDatabase(join(dir, 'b.db'), []);
-    const steps = [
-      { version: 2, name: 'second', sql: "INSERT INTO log VALUES ('2')" },
-      { version: 1, name: 'first', sql: 'CREATE TABLE log (v TEXT)' },
-    ];
-    migrate(db, steps.slice(1));
-    migrate(db, steps);
-    assert.deepEqual(db.prepare('SELECT v FROM log').pluck().all(), ['2']);
-    assert.equal(schemaVersion(db), 2);
-    db.close();
+  it('refuses a database written by a newer schema', async () => {
+    const settings = await emptyDatabase('c');
+    const database = await Database.open(settings);
+    await database.db
+      .insertInto('schema_migrations')
+      .values({ version: 99, name: 'from the future', applied_at: 0 })
+      .execute();
+    await database.close();
+    await assert.rejects(Database.open(settings), /version 99, newer than this server knows/);
   });
 
-  it('refuses a database written by a newer schema', () => {
-    const path = join(dir, 'c.db');
-    const db = openDatabase(path);
-    db.pragma('user_version = 99');
-    db.close();
-    assert.throws(() => openDatabase(path), /newer than this server knows/);
-  });
+  it(
+    'lets instances that start at the same moment apply each migration once',
+    { skip: testEngine === 'sqlite' && 'one process holds one SQLite writer at a time' },
+    async () => {
+      const settings = await emptyDatabase('d');
+      const opened = await Promise.all([1, 2, 3].map(() => Database.open(settings)));
+      try {
+        const rows = await opened[0]!.db
+          .selectFrom('schema_migrations')
+          .select('version')
+          .orderBy('version')
+          .execute();
+        assert.deepEqual(
+          rows.map((r) => r.version),
+          migrations.map((m) => m.version),
+        );
+      } finally {
+        for (const database of opened) await database.close();
+      }
+    },
+  );
+
+  it(
+    'takes over a file versioned by PRAGMA user_version, keeping its rows',
+    { skip: testEngine !== 'sqlite' && 'SQLite files only' },
+    async () => {
+      const path = join(dir, 'old.db');
+      // A file as the earlier server left it: the first six migrations, its version in
+      // user_version, no migration table.
+      const old = await Database.open({ engine: 'sqlite', path }, migrations.slice(0, 6));
+      await sql`DROP TABLE schema_migrations`.execute(old.db);
+      await old.db
+        .insertInto('users')
+        .values({
+          id: 'u1',
+          email: 'kept@example.com',
+          phone: null,
+          username: 'Kept',
+          gender: null,
+          date_of_birth: null,
+          password_hash: null,
+          google_sub: null,
+          facebook_sub: null,
+          totp_secret: null,
+          totp_pending_secret: null,
+          totp_last_step: null,
+          pan: null,
+          aadhar: null,
+          alt_phone: null,
+          dark_mode: null,
+          created_at: 1,
+          updated_at: 1,
+        })
+        .execute();
+      await old.close();
+
+      const taken = await Database.open({ engine: 'sqlite', path });
+      try {
+        const versions = await taken.db.selectFrom('schema_migrations').select('version').execute();
+        assert.deepEqual(
+          versions.map((v) => v.version).sort((a, b) => a - b),
+          migrations.map((m) => m.version),
+        );
+        const users = await taken.db.selectFrom('users').select(['id', 'username']).execute();
+        assert.deepEqual(users, [{ id: 'u1', username: 'Kept' }]);
+      } finally {
+        await taken.close();
+      }
+      const raw = openSqliteFile(path);
+      try {
+        assert.equal(raw.pragma('user_version', { simple: true }), latest);
+        assert.equal(raw.pragma('journal_mode', { simple: true }), 'wal');
+      } finally {
+        raw.close();
+      }
+    },
+  );
+
+  it(
+    'creates a missing data folder readable by its owner only',
+    { skip: testEngine !== 'sqlite' && 'SQLite files only' },
+    async () => {
+      const path = join(dir, 'fresh', 'nested', 'z.db');
+      await (await Database.open({ engine: 'sqlite', path })).close();
+      assert.equal(statSync(join(dir, 'fresh', 'nested')).mode & 0o777, 0o700);
+      assert.equal(statSync(join(dir, 'fresh')).mode & 0o777, 0o700);
+      assert.equal(statSync(path).mode & 0o777, 0o600);
+    },
+  );
 });

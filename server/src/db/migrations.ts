@@ -1,20 +1,40 @@
-export type Migration = { version: number; name: string; sql: string };
+/** The few words of table definitions in which the two engines differ. */
+export type DialectTerms = {
+  engine: 'sqlite' | 'postgres';
+  /** An integer key numbered by the database, never reusing a number. */
+  serialKey: string;
+  /** An integer key numbered by the database. */
+  rowKey: string;
+  /** A case-insensitive text column (SQLite); PostgreSQL gets a lower() index instead. */
+  nocase: string;
+};
+
+/**
+ * One step of the schema, the same on both engines but for the few words in which their table
+ * definitions differ (`DialectTerms`). Each statement is run on its own.
+ */
+export type Migration = {
+  version: number;
+  name: string;
+  statements: (d: DialectTerms) => string[];
+};
 
 export const permanentAddressTypeId = '4a03a5f1-0cbd-4e68-8185-9c4e3a29243d';
 export const communicationAddressTypeId = '9c1d7e52-6b3a-4f08-a2d4-5e7f1c3b8a60';
 
-// Applied in order, each in its own transaction; PRAGMA user_version records the last one applied.
-// A migration, once released, is never edited: changes go into a new one.
+// Applied in order, each in its own transaction; the schema_migrations table records each one
+// applied. A migration, once released, is never edited: changes go into a new one. Times are
+// milliseconds since the epoch (BIGINT: SQLite reads it as INTEGER), flags are 0/1.
 export const migrations: Migration[] = [
   {
     version: 1,
     name: 'accounts, codes, sessions, addresses, outbox',
-    sql: `
-      CREATE TABLE users (
+    statements: (d) => [
+      `CREATE TABLE users (
         id TEXT PRIMARY KEY,
         email TEXT UNIQUE,
         phone TEXT UNIQUE,
-        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        username TEXT NOT NULL UNIQUE ${d.nocase},
         first_name TEXT NOT NULL DEFAULT '',
         last_name TEXT NOT NULL DEFAULT '',
         gender TEXT,
@@ -25,7 +45,7 @@ export const migrations: Migration[] = [
         totp_secret TEXT,
         totp_enabled INTEGER NOT NULL DEFAULT 0,
         totp_pending_secret TEXT,
-        totp_last_step INTEGER,
+        totp_last_step BIGINT,
         token_version INTEGER NOT NULL DEFAULT 0,
         pan TEXT,
         aadhar TEXT,
@@ -36,59 +56,53 @@ export const migrations: Migration[] = [
         preferred_language TEXT NOT NULL DEFAULT 'en',
         preferred_currency TEXT NOT NULL DEFAULT 'INR',
         dark_mode INTEGER,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL,
+        created_at BIGINT NOT NULL,
+        updated_at BIGINT NOT NULL,
         CHECK (email IS NOT NULL OR phone IS NOT NULL)
-      );
-
-      CREATE TABLE recovery_codes (
-        id INTEGER PRIMARY KEY,
+      )`,
+      `CREATE TABLE recovery_codes (
+        id ${d.rowKey},
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         code_hash TEXT NOT NULL,
         pending INTEGER NOT NULL,
-        used_at INTEGER
-      );
-      CREATE INDEX recovery_codes_user ON recovery_codes(user_id);
-
-      CREATE TABLE one_time_codes (
+        used_at BIGINT
+      )`,
+      'CREATE INDEX recovery_codes_user ON recovery_codes(user_id)',
+      `CREATE TABLE one_time_codes (
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         purpose TEXT NOT NULL CHECK (purpose IN ('register', 'login', 'reset')),
         code_hash TEXT NOT NULL,
-        expires_at INTEGER NOT NULL,
+        expires_at BIGINT NOT NULL,
         attempts INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL,
+        created_at BIGINT NOT NULL,
         PRIMARY KEY (user_id, purpose)
-      );
-
-      CREATE TABLE refresh_tokens (
+      )`,
+      `CREATE TABLE refresh_tokens (
         token_hash TEXT PRIMARY KEY,
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        expires_at INTEGER NOT NULL,
-        created_at INTEGER NOT NULL,
-        revoked_at INTEGER
-      );
-      CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id);
-
-      CREATE TABLE sign_in_failures (
+        expires_at BIGINT NOT NULL,
+        created_at BIGINT NOT NULL,
+        revoked_at BIGINT
+      )`,
+      'CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id)',
+      `CREATE TABLE sign_in_failures (
         subject TEXT PRIMARY KEY,
         failures INTEGER NOT NULL,
-        locked_until INTEGER,
-        updated_at INTEGER NOT NULL
-      );
-
-      CREATE TABLE address_types (
+        locked_until BIGINT,
+        updated_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE address_types (
         id TEXT PRIMARY KEY,
         name TEXT NOT NULL,
         description TEXT NOT NULL,
         created_at TEXT NOT NULL
-      );
-      INSERT INTO address_types (id, name, description, created_at) VALUES
+      )`,
+      `INSERT INTO address_types (id, name, description, created_at) VALUES
         ('${permanentAddressTypeId}', 'Permanent Address',
          'Address as on your identity documents', '2024-01-01T00:00:00.000Z'),
         ('${communicationAddressTypeId}', 'Communication Address',
-         'Address for letters and deliveries', '2024-01-01T00:00:00.000Z');
-
-      CREATE TABLE addresses (
+         'Address for letters and deliveries', '2024-01-01T00:00:00.000Z')`,
+      `CREATE TABLE addresses (
         id TEXT PRIMARY KEY,
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         address_type_id TEXT NOT NULL REFERENCES address_types(id),
@@ -96,98 +110,95 @@ export const migrations: Migration[] = [
         city TEXT NOT NULL,
         state TEXT NOT NULL,
         pincode TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL,
+        created_at BIGINT NOT NULL,
+        updated_at BIGINT NOT NULL,
         UNIQUE (user_id, address_type_id)
-      );
-
-      CREATE TABLE outbox (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      )`,
+      `CREATE TABLE outbox (
+        seq ${d.serialKey},
         id TEXT NOT NULL UNIQUE,
         recipient TEXT NOT NULL,
         channel TEXT NOT NULL CHECK (channel IN ('email', 'sms')),
         subject TEXT NOT NULL,
         text TEXT NOT NULL,
         code TEXT,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX outbox_recipient ON outbox(recipient COLLATE NOCASE);
-      CREATE INDEX outbox_created ON outbox(created_at);
-    `,
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX outbox_recipient ON outbox(recipient ${d.nocase})`,
+      'CREATE INDEX outbox_created ON outbox(created_at)',
+    ],
   },
   {
     version: 2,
     name: 'sign-in failures of unknown identifiers kept only as digests',
     // Those rows used to be keyed by the identifier as typed, which may be a password typed into the
     // wrong field. They are short-lived counters; dropping them forgets at most a pending lock.
-    sql: `DELETE FROM sign_in_failures WHERE subject LIKE 'identifier:%';`,
+    statements: () => [`DELETE FROM sign_in_failures WHERE subject LIKE 'identifier:%'`],
   },
   {
     version: 3,
     name: 'investment plans',
-    sql: `
-      -- Amounts are kept in paise so that sums stay exact. seq orders plans made in the same
-      -- millisecond.
-      CREATE TABLE plans (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    // Amounts are kept in paise so that sums stay exact. seq orders plans made in the same
+    // millisecond.
+    statements: (d) => [
+      `CREATE TABLE plans (
+        seq ${d.serialKey},
         id TEXT NOT NULL UNIQUE,
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         name TEXT NOT NULL,
         frequency TEXT NOT NULL CHECK (frequency IN ('Daily', 'Monthly', 'Quarterly', 'Yearly')),
-        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
-        start_date INTEGER NOT NULL,
-        total_invested_paise INTEGER NOT NULL DEFAULT 0 CHECK (total_invested_paise >= 0),
+        amount_paise BIGINT NOT NULL CHECK (amount_paise > 0),
+        start_date BIGINT NOT NULL,
+        total_invested_paise BIGINT NOT NULL DEFAULT 0 CHECK (total_invested_paise >= 0),
         active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE INDEX plans_user ON plans(user_id, created_at);
-    `,
+        created_at BIGINT NOT NULL,
+        updated_at BIGINT NOT NULL
+      )`,
+      'CREATE INDEX plans_user ON plans(user_id, created_at)',
+    ],
   },
   {
     version: 4,
     name: 'sessions with ids, rotating refresh tokens, Facebook accounts',
-    sql: `
-      -- One row per signed-in device. Access tokens name their session, so ending a session ends
-      -- its access tokens at once; its refresh tokens form one family that rotates on each use.
-      CREATE TABLE sessions (
+    // One row per signed-in device. Access tokens name their session, so ending a session ends
+    // its access tokens at once; its refresh tokens form one family that rotates on each use.
+    // Refresh tokens issued before sessions existed belong to none and can no longer be used.
+    statements: () => [
+      `CREATE TABLE sessions (
         id TEXT PRIMARY KEY,
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         token_version INTEGER NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        ended_at INTEGER
-      );
-      CREATE INDEX sessions_user ON sessions(user_id);
-
-      -- Refresh tokens issued before sessions existed belong to none and can no longer be used.
-      ALTER TABLE refresh_tokens ADD COLUMN session_id TEXT REFERENCES sessions(id) ON DELETE CASCADE;
-      ALTER TABLE refresh_tokens ADD COLUMN used_at INTEGER;
-      CREATE INDEX refresh_tokens_session ON refresh_tokens(session_id);
-
-      ALTER TABLE users ADD COLUMN facebook_sub TEXT;
-      CREATE UNIQUE INDEX users_facebook_sub ON users(facebook_sub);
-    `,
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        ended_at BIGINT
+      )`,
+      'CREATE INDEX sessions_user ON sessions(user_id)',
+      'ALTER TABLE refresh_tokens ADD COLUMN session_id TEXT REFERENCES sessions(id) ON DELETE CASCADE',
+      'ALTER TABLE refresh_tokens ADD COLUMN used_at BIGINT',
+      'CREATE INDEX refresh_tokens_session ON refresh_tokens(session_id)',
+      'ALTER TABLE users ADD COLUMN facebook_sub TEXT',
+      'CREATE UNIQUE INDEX users_facebook_sub ON users(facebook_sub)',
+    ],
   },
   {
     version: 5,
     name: 'codes sent per account',
-    sql: `
-      CREATE TABLE code_sends (
+    statements: () => [
+      `CREATE TABLE code_sends (
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        sent_at INTEGER NOT NULL
-      );
-      CREATE INDEX code_sends_user ON code_sends(user_id, sent_at);
-    `,
+        sent_at BIGINT NOT NULL
+      )`,
+      'CREATE INDEX code_sends_user ON code_sends(user_id, sent_at)',
+    ],
   },
   {
     version: 6,
     name: 'outbox rows without their text once relayed',
     // Outside development mode a message's text (with its code) goes to the relay and is not kept;
     // the row keeps what an audit needs, and whether the relay took it.
-    sql: `
-      CREATE TABLE outbox_rows (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    statements: (d) => [
+      `CREATE TABLE outbox_rows (
+        seq ${d.serialKey},
         id TEXT NOT NULL UNIQUE,
         recipient TEXT NOT NULL,
         channel TEXT NOT NULL CHECK (channel IN ('email', 'sms')),
@@ -196,14 +207,50 @@ export const migrations: Migration[] = [
         code TEXT,
         delivery TEXT NOT NULL DEFAULT 'kept'
           CHECK (delivery IN ('kept', 'pending', 'relayed', 'failed', 'no-relay')),
-        created_at INTEGER NOT NULL
-      );
-      INSERT INTO outbox_rows (seq, id, recipient, channel, subject, text, code, created_at)
-        SELECT seq, id, recipient, channel, subject, text, code, created_at FROM outbox;
-      DROP TABLE outbox;
-      ALTER TABLE outbox_rows RENAME TO outbox;
-      CREATE INDEX outbox_recipient ON outbox(recipient COLLATE NOCASE);
-      CREATE INDEX outbox_created ON outbox(created_at);
-    `,
+        created_at BIGINT NOT NULL
+      )`,
+      `INSERT INTO outbox_rows (seq, id, recipient, channel, subject, text, code, created_at)
+        SELECT seq, id, recipient, channel, subject, text, code, created_at FROM outbox`,
+      'DROP TABLE outbox',
+      'ALTER TABLE outbox_rows RENAME TO outbox',
+      `CREATE INDEX outbox_recipient ON outbox(recipient ${d.nocase})`,
+      'CREATE INDEX outbox_created ON outbox(created_at)',
+    ],
+  },
+  {
+    version: 7,
+    name: 'state shared by several server instances',
+    // Rate-limit windows move out of process memory, so every instance counts against the same
+    // limits; keys generated in development live in the database every instance reads; names are
+    // compared in lower case on both engines. On PostgreSQL the PIN code directory lives in the
+    // account database too (SQLite keeps it in a file of its own).
+    statements: (d) => [
+      `CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        reset_at BIGINT NOT NULL
+      )`,
+      'CREATE INDEX rate_limits_reset ON rate_limits(reset_at)',
+      `CREATE TABLE server_keys (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL,
+        created_at BIGINT NOT NULL
+      )`,
+      'CREATE UNIQUE INDEX users_username_lower ON users(lower(username))',
+      'CREATE INDEX outbox_recipient_lower ON outbox(lower(recipient))',
+      ...(d.engine === 'postgres'
+        ? [
+            `CREATE TABLE post_offices (
+              id INTEGER PRIMARY KEY,
+              pincode TEXT NOT NULL,
+              office_name TEXT NOT NULL,
+              district TEXT NOT NULL,
+              state TEXT NOT NULL
+            )`,
+            'CREATE INDEX post_offices_pincode ON post_offices(pincode)',
+            'CREATE TABLE pincode_source (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+          ]
+        : []),
+    ],
   },
 ];

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context.ts';
 import { TokenKind } from '../security/access_tokens.ts';
-import type { UserRow } from '../services/account_store.ts';
+import type { Account } from '../services/account_store.ts';
 import { ApiError, ErrorCode } from './errors.ts';
 
 /**
@@ -29,7 +29,7 @@ export function sessionEnded(): ApiError {
   );
 }
 
-const accounts = new WeakMap<FastifyRequest, { user: UserRow; sessionId: string }>();
+const accounts = new WeakMap<FastifyRequest, { user: Account; sessionId: string }>();
 
 /** preHandler of the bearer-protected routes: a valid access token of a confirmed account. */
 export function requireAccount(ctx: ServerContext) {
@@ -41,7 +41,7 @@ export function requireAccount(ctx: ServerContext) {
 }
 
 /** The account `requireAccount` admitted for this request. */
-export function accountOf(request: FastifyRequest): UserRow {
+export function accountOf(request: FastifyRequest): Account {
   return admitted(request).user;
 }
 
@@ -50,7 +50,7 @@ export function sessionOf(request: FastifyRequest): string {
   return admitted(request).sessionId;
 }
 
-function admitted(request: FastifyRequest): { user: UserRow; sessionId: string } {
+function admitted(request: FastifyRequest): { user: Account; sessionId: string } {
   const holder = accounts.get(request);
   if (!holder) throw new Error('accountOf() used on a route without requireAccount');
   return holder;

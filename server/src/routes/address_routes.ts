@@ -30,7 +30,7 @@ export function addressRoutes(ctx: ServerContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('preHandler', requireAccount(ctx));
 
-    app.get('/', async (request) => dataEnvelope(ctx.addresses.list(accountOf(request).id)));
+    app.get('/', async (request) => dataEnvelope(await ctx.addresses.list(accountOf(request).id)));
 
     app.post<{ Body: AddressInput }>('/', { schema: { body: addressSchema } }, async (request) => {
       const body = request.body;
@@ -47,10 +47,10 @@ export function addressRoutes(ctx: ServerContext) {
       if (!postalCodePattern.test(input.pincode)) {
         throw new ApiError(ErrorCode.ValidationFailed, 'Enter a valid PIN code or postal code');
       }
-      if (!ctx.addresses.typeExists(input.addressTypeId)) {
+      if (!(await ctx.addresses.typeExists(input.addressTypeId))) {
         throw new ApiError(ErrorCode.ValidationFailed, 'Unknown address type');
       }
-      return dataEnvelope(ctx.addresses.save(accountOf(request).id, input));
+      return dataEnvelope(await ctx.addresses.save(accountOf(request).id, input));
     });
   };
 }
@@ -58,7 +58,7 @@ export function addressRoutes(ctx: ServerContext) {
 export function addressTypeRoutes(ctx: ServerContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/', { preHandler: requireAccount(ctx) }, async () =>
-      dataEnvelope(ctx.addresses.types()),
+      dataEnvelope(await ctx.addresses.types()),
     );
   };
 }

@@ -1,10 +1,7 @@
 // Attempt limits under bursts of concurrent requests: however many guesses arrive at once, no more
 // than the limit are ever checked, and a lock stays on until it runs out.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import {
   type AuthData,
@@ -64,19 +61,12 @@ describe('attempt limits under concurrent bursts', () => {
       ),
     );
     assert.deepEqual(tally(burst), { 1001: 5, 1002: 45 });
-    const db = new Database(join(server.dir, 'zenthora.db'), { readonly: true });
-    try {
-      const rows = db.prepare('SELECT subject FROM sign_in_failures').all() as {
-        subject: string;
-      }[];
-      assert.ok(rows.length > 0);
-      assert.ok(
-        rows.every((row) => !row.subject.includes('nobody')),
-        'what was typed is not kept: it may have been a password',
-      );
-    } finally {
-      db.close();
-    }
+    const rows = await server.query<{ subject: string }>('SELECT subject FROM sign_in_failures');
+    assert.ok(rows.length > 0);
+    assert.ok(
+      rows.every((row) => !row.subject.includes('nobody')),
+      'what was typed is not kept: it may have been a password',
+    );
   });
 
   it('does not count a right password still owing its authenticator code', async () => {

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
 
 import {
@@ -421,17 +419,16 @@ describe('sign-in codes and password reset', () => {
     // With the outbox refusing messages, an answer that waited for its code to be stored would
     // fail for a known account only. The code is stored after the answer instead, so the answer
     // cannot depend on the account, in content or in time.
-    const exec = (sql: string) => {
-      const other = new Database(join(server.dir, 'zenthora.db'));
-      try {
-        other.exec(sql);
-      } finally {
-        other.close();
-      }
-    };
-    exec(
-      "CREATE TRIGGER relay_down BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'relay down'); END",
-    );
+    const refuseOutbox =
+      server.database.engine === 'sqlite'
+        ? [
+            "CREATE TRIGGER relay_down BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'relay down'); END",
+          ]
+        : [
+            "CREATE FUNCTION relay_down() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'relay down'; END $$ LANGUAGE plpgsql",
+            'CREATE TRIGGER relay_down BEFORE INSERT ON outbox FOR EACH ROW EXECUTE FUNCTION relay_down()',
+          ];
+    for (const statement of refuseOutbox) await server.query(statement);
     try {
       const urls = [
         '/api/Auth/login-otp',
@@ -452,7 +449,11 @@ describe('sign-in codes and password reset', () => {
       }
       await server.get('/dev/outbox');
     } finally {
-      exec('DROP TRIGGER relay_down');
+      await server.query(
+        server.database.engine === 'sqlite'
+          ? 'DROP TRIGGER relay_down'
+          : 'DROP TRIGGER relay_down ON outbox',
+      );
     }
     assert.equal(dataOf<unknown[]>(await server.get('/dev/outbox?to=kirat@example.com')).length, 0);
   });

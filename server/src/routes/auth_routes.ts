@@ -11,8 +11,8 @@ import {
   spendPasswordCheck,
   verifyPassword,
 } from '../security/passwords.ts';
-import type { UserRow } from '../services/account_store.ts';
-import { sendCode } from '../services/code_mail.ts';
+import { accountForProvider, startRegistration } from '../services/account_flows.ts';
+import type { Account } from '../services/account_store.ts';
 import { type Identifier, parseIdentifier, typedText } from '../services/identifiers.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
 import { profileOf } from '../services/profile.ts';
@@ -20,13 +20,13 @@ import {
   acceptCode,
   checkDateOfBirth,
   codeMailParts,
+  codeShareUsedUp,
   identifierKey,
   isRefusal,
   limitCodeSends,
   limitedAttempt,
   maskedContact,
   readIdentifier,
-  refuseCodeOverLimit,
   refuseWhileCodesExhausted,
 } from './common.ts';
 
@@ -109,9 +109,10 @@ export function authRoutes(ctx: ServerContext) {
 
   /**
    * One attempt at a subject's password or authenticator code. It is counted as failed against the
-   * subject (and the client address, unless `perAddress` is false) before `work` checks anything,
-   * and taken back when `work` succeeds or is refused for another reason than a wrong guess; a
-   * success also forgets the subject's earlier failures.
+   * subject (and then the client address, unless `perAddress` is false) before `work` checks
+   * anything, and taken back when `work` succeeds or is refused for another reason than a wrong
+   * guess; a success also forgets the subject's earlier failures. The subject's lock is looked at
+   * first, so attempts refused by it take no room in the address's share.
    */
   async function signInAttempt<T>(
     request: FastifyRequest,
@@ -119,33 +120,33 @@ export function authRoutes(ctx: ServerContext) {
     work: () => Promise<T>,
     perAddress = true,
   ): Promise<T> {
-    const guarded = async () => {
-      const reservation = ctx.guard.reserve(subject);
-      if (!reservation.reserved) throw lockedOut(reservation.lockedForSeconds);
-      try {
-        const result = await work();
-        ctx.guard.succeed(subject);
-        return result;
-      } catch (error) {
-        if (!isWrongGuess(error)) ctx.guard.release(subject);
-        throw error;
-      }
-    };
-    if (!perAddress) return guarded();
-    return limitedAttempt(
-      ctx,
-      signInFailureKey(request),
-      ctx.limits.signInFailuresPerAddress,
-      'failed sign-in attempts',
-      isWrongGuess,
-      guarded,
-    );
+    const checked = perAddress
+      ? () =>
+          limitedAttempt(
+            ctx,
+            signInFailureKey(request),
+            ctx.limits.signInFailuresPerAddress,
+            'failed sign-in attempts',
+            isWrongGuess,
+            work,
+          )
+      : work;
+    const reservation = await ctx.guard.reserve(subject);
+    if (!reservation.reserved) throw lockedOut(reservation.lockedForSeconds);
+    try {
+      const result = await checked();
+      await ctx.guard.succeed(subject);
+      return result;
+    } catch (error) {
+      if (!isWrongGuess(error)) await ctx.guard.release(subject);
+      throw error;
+    }
   }
 
   /** A confirmed account named by what the user typed (e-mail address, phone or user name). */
-  function confirmedAccount(identifier: Identifier): UserRow | undefined {
-    const user = ctx.accounts.byIdentifier(identifier);
-    return user?.verified === 1 ? user : undefined;
+  async function confirmedAccount(identifier: Identifier): Promise<Account | undefined> {
+    const user = await ctx.accounts.byIdentifier(identifier);
+    return user?.verified ? user : undefined;
   }
 
   /** Verification and resending also accept the account id that registration answered with. */
@@ -157,15 +158,15 @@ export function authRoutes(ctx: ServerContext) {
 
   function accountByReference(
     reference: { id: string } | { identifier: Identifier },
-  ): UserRow | undefined {
+  ): Promise<Account | undefined> {
     return 'id' in reference
       ? ctx.accounts.byId(reference.id)
       : ctx.accounts.byIdentifier(reference.identifier);
   }
 
   /** The authenticator step of a sign-in whose first factor (password or Google) is settled. */
-  async function completeSecondFactor(user: UserRow, totpCode: string | undefined) {
-    if (user.totp_enabled !== 1) return ctx.sessions.open(user);
+  async function completeSecondFactor(user: Account, totpCode: string | undefined) {
+    if (!user.totpEnabled) return ctx.sessions.open(user);
     if (!totpCode?.trim()) {
       throw new ApiError(
         ErrorCode.SecondFactorRequired,
@@ -194,8 +195,21 @@ export function authRoutes(ctx: ServerContext) {
   }
 
   /** A Google or Facebook sign-in: a session, or the second-factor token of an authenticator. */
-  function socialSignIn(user: UserRow) {
-    return user.totp_enabled === 1 ? ctx.sessions.awaitSecondFactor(user) : ctx.sessions.open(user);
+  function socialSignIn(user: Account) {
+    return user.totpEnabled ? ctx.sessions.awaitSecondFactor(user) : ctx.sessions.open(user);
+  }
+
+  /** The account of a provider's identity, or the refusal of an address linked to another one. */
+  async function providerAccount(
+    identity: Parameters<typeof accountForProvider>[1],
+    providerName: string,
+  ): Promise<Account> {
+    const outcome = await accountForProvider(ctx.accounts, identity);
+    if (outcome.kind === 'account') return outcome.account;
+    throw new ApiError(
+      ErrorCode.InvalidIdentityToken,
+      `This e-mail address is linked to a different ${providerName} account.`,
+    );
   }
 
   return async (app: FastifyInstance): Promise<void> => {
@@ -205,7 +219,7 @@ export function authRoutes(ctx: ServerContext) {
       async (request) => {
         const { userId, password, totpCode } = request.body;
         const identifier = readIdentifier(userId);
-        const user = confirmedAccount(identifier);
+        const user = await confirmedAccount(identifier);
         const subject = user
           ? `account:${user.id}`
           : ctx.guard.identifierSubject(identifierKey(identifier));
@@ -223,11 +237,11 @@ export function authRoutes(ctx: ServerContext) {
         if (password === '') throw new ApiError(ErrorCode.ValidationFailed, 'Password is required');
 
         const session = await signInAttempt(request, subject, async () => {
-          if (!user?.password_hash) {
+          if (!user?.passwordHash) {
             await spendPasswordCheck(password);
             throw invalidCredentials();
           }
-          if (!(await verifyPassword(user.password_hash, password))) throw invalidCredentials();
+          if (!(await verifyPassword(user.passwordHash, password))) throw invalidCredentials();
           return completeSecondFactor(user, totpCode);
         });
         return dataEnvelope(session);
@@ -239,7 +253,7 @@ export function authRoutes(ctx: ServerContext) {
       { schema: { body: schemas.loginOtp } },
       async (request) => {
         const identifier = readIdentifier(request.body.userId);
-        limitCodeSends(ctx, request, identifierKey(identifier));
+        await limitCodeSends(ctx, request, identifierKey(identifier));
         // Looked up and sent on another thread; the answer is built from the input alone, so that
         // neither its content nor its timing (nor the next request's) tells whether the account
         // exists.
@@ -257,16 +271,16 @@ export function authRoutes(ctx: ServerContext) {
       '/verify-login-otp',
       { schema: { body: schemas.verifyOtp } },
       async (request) => {
-        refuseWhileCodesExhausted(ctx, request);
-        const user = acceptCode(
+        await refuseWhileCodesExhausted(ctx, request);
+        const user = await acceptCode(
           ctx,
           request,
-          confirmedAccount(readIdentifier(request.body.userId)),
+          await confirmedAccount(readIdentifier(request.body.userId)),
           CodePurpose.Login,
           request.body.otp,
         );
         // An e-mailed code must not stand in for the authenticator of an account that has one.
-        if (user.totp_enabled === 1) {
+        if (user.totpEnabled) {
           throw new ApiError(
             ErrorCode.SecondFactorRequired,
             'This account uses an authenticator app. Please sign in with your password and authenticator code.',
@@ -293,9 +307,14 @@ export function authRoutes(ctx: ServerContext) {
         }
         checkDateOfBirth(body.dateOfBirth);
         // Counted before the lookup, so probing for registered addresses runs into the same limit.
-        limitCodeSends(ctx, request, identifierKey(identifier));
-        const existing = ctx.accounts.byIdentifier(identifier);
-        if (existing?.verified === 1) {
+        await limitCodeSends(ctx, request, identifierKey(identifier));
+        const outcome = await startRegistration(codeMailParts(ctx), identifier, {
+          firstName,
+          lastName,
+          gender: body.gender?.trim() || undefined,
+          dateOfBirth: body.dateOfBirth,
+        });
+        if (outcome.kind === 'exists') {
           throw new ApiError(
             ErrorCode.AccountExists,
             identifier.kind === 'email'
@@ -303,33 +322,8 @@ export function authRoutes(ctx: ServerContext) {
               : 'An account with this phone number already exists. Please sign in.',
           );
         }
-        const details = {
-          firstName,
-          lastName,
-          gender: body.gender?.trim() || undefined,
-          dateOfBirth: body.dateOfBirth,
-        };
-        const user = ctx.accounts.transaction(() => {
-          let account = existing;
-          if (account) ctx.accounts.updatePendingDetails(account.id, details);
-          else {
-            account = ctx.accounts.create({
-              ...details,
-              email: identifier.kind === 'email' ? identifier.value : undefined,
-              phone: identifier.kind === 'phone' ? identifier.value : undefined,
-              verified: false,
-            });
-          }
-          refuseCodeOverLimit(
-            sendCode(
-              codeMailParts(ctx),
-              account,
-              CodePurpose.Register,
-              identifier.kind === 'phone',
-            ),
-          );
-          return account;
-        });
+        if (outcome.kind === 'over-limit') throw codeShareUsedUp(outcome.retryAfterSeconds);
+        const user = outcome.account;
         return dataEnvelope({
           userId: user.id,
           ...(user.email ? { email: user.email } : {}),
@@ -348,17 +342,17 @@ export function authRoutes(ctx: ServerContext) {
       '/verify-register-otp',
       { schema: { body: schemas.verifyOtp } },
       async (request) => {
-        refuseWhileCodesExhausted(ctx, request);
-        const user = accountByReference(readAccountReference(request.body.userId));
-        const pending = acceptCode(
+        await refuseWhileCodesExhausted(ctx, request);
+        const user = await accountByReference(readAccountReference(request.body.userId));
+        const pending = await acceptCode(
           ctx,
           request,
-          user?.verified === 0 ? user : undefined,
+          user && !user.verified ? user : undefined,
           CodePurpose.Register,
           request.body.otp,
         );
-        ctx.accounts.markVerified(pending.id);
-        const confirmed = ctx.accounts.byId(pending.id);
+        await ctx.accounts.markVerified(pending.id);
+        const confirmed = await ctx.accounts.byId(pending.id);
         if (!confirmed) throw new Error('Confirmed account vanished');
         return dataEnvelope(await ctx.sessions.open(confirmed));
       },
@@ -371,7 +365,7 @@ export function authRoutes(ctx: ServerContext) {
         const typed = request.body.userId.trim();
         const reference = readAccountReference(request.body.userId);
         const identifier = 'identifier' in reference ? reference.identifier : undefined;
-        limitCodeSends(
+        await limitCodeSends(
           ctx,
           request,
           identifier ? identifierKey(identifier) : `id:${typed.toLowerCase()}`,
@@ -394,28 +388,16 @@ export function authRoutes(ctx: ServerContext) {
         const identity = await verifiedIdentity(request, () =>
           ctx.identity.verify(request.body.idToken),
         );
-        const user = ctx.accounts.transaction(() => {
-          const existing = ctx.accounts.byEmail(identity.email);
-          if (!existing) {
-            return ctx.accounts.create({
-              email: identity.email,
-              firstName: identity.givenName || (identity.email.split('@')[0] ?? ''),
-              lastName: identity.familyName,
-              googleSub: identity.subject,
-              verified: true,
-            });
-          }
-          if (existing.google_sub && existing.google_sub !== identity.subject) {
-            throw new ApiError(
-              ErrorCode.InvalidIdentityToken,
-              'This e-mail address is linked to a different Google account.',
-            );
-          }
-          // Google vouches for the address, which also confirms a registration still pending.
-          if (existing.verified !== 1) ctx.accounts.markVerified(existing.id);
-          if (!existing.google_sub) ctx.accounts.linkGoogle(existing.id, identity.subject);
-          return ctx.accounts.byId(existing.id) ?? existing;
-        });
+        const user = await providerAccount(
+          {
+            provider: 'google',
+            subject: identity.subject,
+            email: identity.email,
+            firstName: identity.givenName || (identity.email.split('@')[0] ?? ''),
+            lastName: identity.familyName,
+          },
+          'Google',
+        );
         return dataEnvelope(await socialSignIn(user));
       },
     );
@@ -427,32 +409,17 @@ export function authRoutes(ctx: ServerContext) {
         const identity = await verifiedIdentity(request, () =>
           ctx.facebook.verify(request.body.accessToken),
         );
-        const user = ctx.accounts.transaction(() => {
-          const linked = ctx.accounts.byFacebookSub(identity.subject);
-          if (linked) return linked;
-          const existing = ctx.accounts.byEmail(identity.email);
-          if (!existing) {
-            const names = identity.name.trim().split(/\s+/).filter(Boolean);
-            const created = ctx.accounts.create({
-              email: identity.email,
-              firstName: names[0] ?? identity.email.split('@')[0] ?? '',
-              lastName: names.slice(1).join(' '),
-              verified: true,
-            });
-            ctx.accounts.linkFacebook(created.id, identity.subject);
-            return ctx.accounts.byId(created.id) ?? created;
-          }
-          if (existing.facebook_sub && existing.facebook_sub !== identity.subject) {
-            throw new ApiError(
-              ErrorCode.InvalidIdentityToken,
-              'This e-mail address is linked to a different Facebook account.',
-            );
-          }
-          // Facebook hands out confirmed addresses only, which also confirms a pending registration.
-          if (existing.verified !== 1) ctx.accounts.markVerified(existing.id);
-          ctx.accounts.linkFacebook(existing.id, identity.subject);
-          return ctx.accounts.byId(existing.id) ?? existing;
-        });
+        const names = identity.name.trim().split(/\s+/).filter(Boolean);
+        const user = await providerAccount(
+          {
+            provider: 'facebook',
+            subject: identity.subject,
+            email: identity.email,
+            firstName: names[0] ?? identity.email.split('@')[0] ?? '',
+            lastName: names.slice(1).join(' '),
+          },
+          'Facebook',
+        );
         return dataEnvelope(await socialSignIn(user));
       },
     );
@@ -471,7 +438,7 @@ export function authRoutes(ctx: ServerContext) {
         }
         const problem = passwordProblem(newPassword);
         if (problem) throw new ApiError(ErrorCode.ValidationFailed, problem);
-        const passwordHash = user.password_hash;
+        const passwordHash = user.passwordHash;
         if (!passwordHash) {
           throw new ApiError(
             ErrorCode.IncorrectCurrentPassword,
@@ -491,16 +458,16 @@ export function authRoutes(ctx: ServerContext) {
           },
           false,
         );
-        ctx.accounts.setPassword(user.id, await hashPassword(newPassword), false);
+        await ctx.accounts.setPassword(user.id, await hashPassword(newPassword), false);
         // Whoever else knew the old password is signed out everywhere; this device stays in.
-        ctx.sessions.endOtherSessions(user.id, sessionOf(request));
+        await ctx.sessions.endOtherSessions(user.id, sessionOf(request));
         return dataEnvelope({ message: 'Password changed successfully.' });
       },
     );
 
     app.get('/me', { preHandler: requireAccount(ctx) }, async (request) => {
       const user = accountOf(request);
-      return dataEnvelope(profileOf(user, ctx.addresses.list(user.id)));
+      return dataEnvelope(profileOf(user, await ctx.addresses.list(user.id)));
     });
   };
 }

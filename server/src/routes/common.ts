@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { ApiError, ErrorCode } from '../http/errors.ts';
 import { clientAddress } from '../http/request_guards.ts';
 import type { Limit } from '../security/rate_limiter.ts';
-import type { UserRow } from '../services/account_store.ts';
+import type { Account } from '../services/account_store.ts';
 import type { CodeMailParts } from '../services/code_mail.ts';
 import { type Identifier, maskEmail, maskPhone, parseIdentifier } from '../services/identifiers.ts';
 import type { CodePurpose } from '../services/one_time_codes.ts';
@@ -23,19 +23,24 @@ function tooMany(what: string, retryAfterSeconds: number): ApiError {
 }
 
 /** Counts one event and refuses it with 429 once `limit` is used up. */
-export function spend(ctx: ServerContext, key: string, limit: Limit, what: string): void {
-  const result = ctx.limiter.hit(key, limit);
-  if (!result.allowed) throw tooMany(what, result.retryAfterSeconds);
-}
-
-/** Refuses with 429 while the failures counted under `key` have used up `limit`. */
-export function refuseWhileExhausted(
+export async function spend(
   ctx: ServerContext,
   key: string,
   limit: Limit,
   what: string,
-): void {
-  const result = ctx.limiter.blocked(key, limit);
+): Promise<void> {
+  const result = await ctx.limiter.hit(key, limit);
+  if (!result.allowed) throw tooMany(what, result.retryAfterSeconds);
+}
+
+/** Refuses with 429 while the failures counted under `key` have used up `limit`. */
+export async function refuseWhileExhausted(
+  ctx: ServerContext,
+  key: string,
+  limit: Limit,
+  what: string,
+): Promise<void> {
+  const result = await ctx.limiter.blocked(key, limit);
   if (!result.allowed) throw tooMany(what, result.retryAfterSeconds);
 }
 
@@ -53,14 +58,14 @@ export async function limitedAttempt<T>(
   isWrongGuess: (error: unknown) => boolean,
   work: () => Promise<T>,
 ): Promise<T> {
-  const room = ctx.limiter.reserve(key, limit);
+  const room = await ctx.limiter.reserve(key, limit);
   if (!room.allowed) throw tooMany(what, room.retryAfterSeconds);
   try {
     const result = await work();
-    ctx.limiter.release(key);
+    await ctx.limiter.release(key);
     return result;
   } catch (error) {
-    if (!isWrongGuess(error)) ctx.limiter.release(key);
+    if (!isWrongGuess(error)) await ctx.limiter.release(key);
     throw error;
   }
 }
@@ -97,14 +102,18 @@ export function identifierKey(identifier: Identifier): string {
  * Limits code sending per typed identifier and per client address. Applied before looking the
  * account up, so known and unknown identifiers run into the limit alike.
  */
-export function limitCodeSends(ctx: ServerContext, request: FastifyRequest, key: string): void {
-  spend(
+export async function limitCodeSends(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  key: string,
+): Promise<void> {
+  await spend(
     ctx,
     `code-send:address:${clientAddress(request)}`,
     ctx.limits.codeSendsPerAddress,
     'code requests',
   );
-  spend(
+  await spend(
     ctx,
     `code-send:identifier:${key}`,
     ctx.limits.codeSendsPerIdentifier,
@@ -117,8 +126,11 @@ function failedCodeKey(request: FastifyRequest): string {
 }
 
 /** Refuses with 429 while this client address has used up its wrong codes. */
-export function refuseWhileCodesExhausted(ctx: ServerContext, request: FastifyRequest): void {
-  refuseWhileExhausted(
+export function refuseWhileCodesExhausted(
+  ctx: ServerContext,
+  request: FastifyRequest,
+): Promise<void> {
+  return refuseWhileExhausted(
     ctx,
     failedCodeKey(request),
     ctx.limits.codeFailuresPerAddress,
@@ -131,20 +143,20 @@ export function refuseWhileCodesExhausted(ctx: ServerContext, request: FastifyRe
  * A wrong code, or no account to check it against, counts against the client address and is
  * refused alike.
  */
-export function acceptCode(
+export async function acceptCode(
   ctx: ServerContext,
   request: FastifyRequest,
-  user: UserRow | undefined,
+  user: Account | undefined,
   purpose: CodePurpose,
   code: string,
-): UserRow {
+): Promise<Account> {
   // Counted before the check and given back when the code is right, like every limited attempt.
   const key = failedCodeKey(request);
-  const room = ctx.limiter.reserve(key, ctx.limits.codeFailuresPerAddress);
+  const room = await ctx.limiter.reserve(key, ctx.limits.codeFailuresPerAddress);
   if (!room.allowed) throw tooMany('wrong codes', room.retryAfterSeconds);
-  const result = user ? ctx.codes.check(user.id, purpose, code.trim()) : 'invalid';
+  const result = user ? await ctx.codes.check(user.id, purpose, code.trim()) : 'invalid';
   if (!user || result !== 'accepted') throw codeRefusal(result === 'accepted' ? 'invalid' : result);
-  ctx.limiter.release(key);
+  await ctx.limiter.release(key);
   return user;
 }
 
@@ -158,11 +170,9 @@ export function codeMailParts(ctx: ServerContext): CodeMailParts {
   };
 }
 
-/** Refuses with 429 a code the account may not have now (it has had its share). */
-export function refuseCodeOverLimit(
-  outcome: { sent: true } | { sent: false; retryAfterSeconds: number },
-): void {
-  if (!outcome.sent) throw tooMany('code requests for this account', outcome.retryAfterSeconds);
+/** The 429 of a code the account may not have now (it has had its share). */
+export function codeShareUsedUp(retryAfterSeconds: number): ApiError {
+  return tooMany('code requests for this account', retryAfterSeconds);
 }
 
 /** Where a code went, told only from what the caller typed, masked. */

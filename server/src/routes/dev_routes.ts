@@ -48,9 +48,9 @@ export function devRoutes(ctx: ServerContext) {
         // behind the request must find them.
         await ctx.codeMail.settled();
         const to = request.query.to?.trim();
-        if (!to) return dataEnvelope(ctx.outbox.list());
+        if (!to) return dataEnvelope(await ctx.outbox.list());
         const recipient = to.includes('@') ? to.toLowerCase() : (normalisePhone(to) ?? to);
-        return dataEnvelope(ctx.outbox.list(recipient));
+        return dataEnvelope(await ctx.outbox.list(recipient));
       },
     );
 

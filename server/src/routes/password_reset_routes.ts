@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { textBody, textField } from '../http/schemas.ts';
 import { hashPassword, passwordProblem } from '../security/passwords.ts';
+import { resetPassword } from '../services/account_flows.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
 import {
   acceptCode,
@@ -32,7 +33,7 @@ export function passwordResetRoutes(ctx: ServerContext) {
       { schema: { body: schemas.forgot } },
       async (request) => {
         const identifier = readIdentifier(request.body.userId);
-        limitCodeSends(ctx, request, identifierKey(identifier));
+        await limitCodeSends(ctx, request, identifierKey(identifier));
         // Looked up and sent on another thread, so that the timing of neither this answer nor
         // the next one tells whether the account exists.
         ctx.codeMail.post({ kind: 'reset', identifier, at: ctx.now() });
@@ -49,26 +50,21 @@ export function passwordResetRoutes(ctx: ServerContext) {
       { schema: { body: schemas.reset } },
       async (request) => {
         const { userId, otp, newPassword } = request.body;
-        refuseWhileCodesExhausted(ctx, request);
+        await refuseWhileCodesExhausted(ctx, request);
         // Checked before the code, so a weak password does not use up the code.
         const problem = passwordProblem(newPassword);
         if (problem) throw new ApiError(ErrorCode.ValidationFailed, problem);
-        const user = ctx.accounts.byIdentifier(readIdentifier(userId));
-        const confirmed = acceptCode(
+        const user = await ctx.accounts.byIdentifier(readIdentifier(userId));
+        const confirmed = await acceptCode(
           ctx,
           request,
-          user?.verified === 1 ? user : undefined,
+          user?.verified ? user : undefined,
           CodePurpose.Reset,
           otp,
         );
         const passwordHash = await hashPassword(newPassword);
-        ctx.accounts.transaction(() => {
-          // Whoever knew the old password loses every session and outstanding code with it.
-          ctx.accounts.setPassword(confirmed.id, passwordHash, true);
-          ctx.sessions.revokeRefreshTokens(confirmed.id);
-          ctx.codes.revokeAll(confirmed.id);
-        });
-        ctx.guard.succeed(`account:${confirmed.id}`);
+        await resetPassword(ctx, confirmed.id, passwordHash);
+        await ctx.guard.succeed(`account:${confirmed.id}`);
         return dataEnvelope({
           success: true,
           message: 'Your password has been reset. Please sign in with your new password.',

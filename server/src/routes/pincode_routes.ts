@@ -16,7 +16,7 @@ export function pincodeRoutes(ctx: ServerContext) {
           throw new ApiError(ErrorCode.ValidationFailed, 'A PIN code has six digits');
         }
         // An unknown code is an empty list, not an error: the app then leaves city and state alone.
-        return dataEnvelope(ctx.pincodes.lookup(pincode));
+        return dataEnvelope(await ctx.pincodes.lookup(pincode));
       },
     );
   };

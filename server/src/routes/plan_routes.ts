@@ -75,7 +75,7 @@ function readAmountPaise(amount: number): number {
 
 export function planRoutes(ctx: ServerContext) {
   /** Creating and cancelling count together against the account. */
-  const spendWrite = (request: FastifyRequest): void =>
+  const spendWrite = (request: FastifyRequest): Promise<void> =>
     spend(
       ctx,
       `plan-write:account:${accountOf(request).id}`,
@@ -86,20 +86,20 @@ export function planRoutes(ctx: ServerContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('preHandler', requireAccount(ctx));
 
-    app.get('/', async (request) => dataEnvelope(ctx.plans.list(accountOf(request).id)));
+    app.get('/', async (request) => dataEnvelope(await ctx.plans.list(accountOf(request).id)));
 
     app.post<{ Body: CreatePlanBody }>(
       '/',
       { schema: { body: createPlanSchema } },
       async (request) => {
-        spendWrite(request);
+        await spendWrite(request);
         const body = request.body;
         const input = {
           name: readName(body.name),
           frequency: readFrequency(body.frequency),
           amountPaise: readAmountPaise(body.amount),
         };
-        return dataEnvelope(ctx.plans.create(accountOf(request).id, input));
+        return dataEnvelope(await ctx.plans.create(accountOf(request).id, input));
       },
     );
 
@@ -107,9 +107,9 @@ export function planRoutes(ctx: ServerContext) {
       '/:id/cancel',
       { schema: { params: planIdSchema } },
       async (request) => {
-        spendWrite(request);
+        await spendWrite(request);
         // Another account's plan is answered like one that does not exist.
-        const plan = ctx.plans.cancel(accountOf(request).id, request.params.id);
+        const plan = await ctx.plans.cancel(accountOf(request).id, request.params.id);
         if (!plan) throw new ApiError(ErrorCode.NotFound, 'No such plan');
         return dataEnvelope(plan);
       },

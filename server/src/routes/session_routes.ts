@@ -73,19 +73,18 @@ export function sessionRoutes(ctx: ServerContext) {
             'The phone number you sign in with cannot be changed here.',
           );
         }
-        const firstName = body.firstName === undefined ? user.first_name : body.firstName.trim();
+        const firstName = body.firstName === undefined ? user.firstName : body.firstName.trim();
         if (!firstName) throw new ApiError(ErrorCode.ValidationFailed, 'First name is required');
         checkDateOfBirth(body.dateOfBirth);
-        ctx.accounts.updateProfile(user.id, {
+        const updated = await ctx.accounts.updateProfile(user.id, {
           firstName,
-          lastName: body.lastName === undefined ? user.last_name : body.lastName.trim(),
+          lastName: body.lastName === undefined ? user.lastName : body.lastName.trim(),
           gender: body.gender === undefined ? user.gender : body.gender.trim() || null,
-          dateOfBirth: body.dateOfBirth ?? user.date_of_birth,
+          dateOfBirth: body.dateOfBirth ?? user.dateOfBirth,
           altPhone:
-            body.altPhoneNumber === undefined ? user.alt_phone : readAltPhone(body.altPhoneNumber),
+            body.altPhoneNumber === undefined ? user.altPhone : readAltPhone(body.altPhoneNumber),
         });
-        const updated = ctx.accounts.byId(user.id) ?? user;
-        return dataEnvelope(profileOf(updated, ctx.addresses.list(user.id)));
+        return dataEnvelope(profileOf(updated ?? user, await ctx.addresses.list(user.id)));
       },
     );
   };

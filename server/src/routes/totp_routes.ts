@@ -36,13 +36,13 @@ export function totpRoutes(ctx: ServerContext) {
         throw new ApiError(ErrorCode.ValidationFailed, 'This request takes no body');
       }
       const user = accountOf(request);
-      if (user.totp_enabled === 1) {
+      if (user.totpEnabled) {
         throw new ApiError(
           ErrorCode.TwoFactorState,
           'Two-factor authentication is already enabled.',
         );
       }
-      return dataEnvelope(ctx.twoFactor.beginSetup(user));
+      return dataEnvelope(await ctx.twoFactor.beginSetup(user));
     });
 
     // A wrong code counts against the account before it is checked, so a burst of guesses gets
@@ -59,13 +59,13 @@ export function totpRoutes(ctx: ServerContext) {
 
     app.post<{ Body: CodeBody }>('/verify', { schema: { body: codeSchema } }, async (request) => {
       const user = accountOf(request);
-      if (user.totp_enabled === 1) {
+      if (user.totpEnabled) {
         throw new ApiError(
           ErrorCode.TwoFactorState,
           'Two-factor authentication is already enabled.',
         );
       }
-      if (!user.totp_pending_secret) {
+      if (!user.totpPendingSecret) {
         throw new ApiError(
           ErrorCode.TwoFactorState,
           'Start setting up two-factor authentication first.',
@@ -79,13 +79,13 @@ export function totpRoutes(ctx: ServerContext) {
 
     app.post<{ Body: CodeBody }>('/disable', { schema: { body: codeSchema } }, async (request) => {
       const user = accountOf(request);
-      if (user.totp_enabled !== 1) {
+      if (!user.totpEnabled) {
         throw new ApiError(ErrorCode.TwoFactorState, 'Two-factor authentication is not enabled.');
       }
       await attempt(user.id, async () => {
         if (!(await ctx.twoFactor.verify(user, request.body.code))) throw invalidCode();
       });
-      ctx.twoFactor.disable(user);
+      await ctx.twoFactor.disable(user);
       return dataEnvelope({ message: 'Two-factor authentication is now disabled.' });
     });
   };

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import type { Executor } from '../db/database.ts';
+
 const minimumKeyLength = 32;
 
 function checked(key: string, origin: string): string {
@@ -41,4 +43,37 @@ export function resolveKey(
   } finally {
     unlinkSync(temporary);
   }
+}
+
+/**
+ * The key given as a setting, or, in development only, one generated once and kept in the shared
+ * database, so that every instance on it signs and seals with the same key. Outside development
+ * the setting is required: a key made by one instance would lock the others' users out, and a
+ * key kept beside the data it protects protects nothing.
+ */
+export async function sharedKey(
+  db: Executor,
+  explicit: string | undefined,
+  name: string,
+  settingName: string,
+  devMode: boolean,
+): Promise<string> {
+  if (explicit !== undefined) return checked(explicit, settingName);
+  if (!devMode) {
+    throw new Error(
+      `${settingName} (or ${settingName}_FILE) must be set when the server runs on PostgreSQL ` +
+        'outside development mode; every instance must be given the same key',
+    );
+  }
+  await db
+    .insertInto('server_keys')
+    .values({ name, value: randomBytes(48).toString('base64url'), created_at: Date.now() })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('server_keys')
+    .select('value')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return checked(row.value, `the stored ${name}`);
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { withTestDatabase } from '../test_support.ts';
 import { newRecoveryCodes, normaliseRecoveryCode } from './codes.ts';
 import { resolveKey } from './key_files.ts';
 import { RateLimiter } from './rate_limiter.ts';
@@ -38,19 +39,35 @@ describe('key files', () => {
 });
 
 describe('rate limiter', () => {
-  it('allows max events per window per key and says when to retry', () => {
-    let now = 0;
-    const limiter = new RateLimiter(() => now);
-    const limit = { max: 2, windowMs: 60_000 };
-    assert.equal(limiter.hit('a', limit).allowed, true);
-    assert.equal(limiter.hit('a', limit).allowed, true);
-    assert.equal(limiter.hit('b', limit).allowed, true, 'keys are counted apart');
-    now = 15_000;
-    assert.deepEqual(limiter.hit('a', limit), { allowed: false, retryAfterSeconds: 45 });
-    assert.equal(limiter.blocked('a', limit).allowed, false);
-    now = 60_000;
-    assert.equal(limiter.blocked('a', limit).allowed, true);
-    assert.equal(limiter.hit('a', limit).allowed, true, 'a new window starts');
+  it('allows max events per window per key, says when to retry, and gives back reserved room', async () => {
+    await withTestDatabase(async (database) => {
+      let now = 0;
+      const limiter = new RateLimiter(database.db, () => now);
+      const limit = { max: 2, windowMs: 60_000 };
+      assert.equal((await limiter.hit('a', limit)).allowed, true);
+      assert.equal((await limiter.hit('a', limit)).allowed, true);
+      assert.equal((await limiter.hit('b', limit)).allowed, true, 'keys are counted apart');
+      now = 15_000;
+      assert.deepEqual(await limiter.hit('a', limit), { allowed: false, retryAfterSeconds: 45 });
+      assert.equal((await limiter.blocked('a', limit)).allowed, false);
+      now = 60_000;
+      assert.equal((await limiter.blocked('a', limit)).allowed, true);
+      assert.equal((await limiter.hit('a', limit)).allowed, true, 'a new window starts');
+
+      // Reserving counts only while there is room; a released reservation frees its place.
+      assert.equal((await limiter.reserve('r', limit)).allowed, true);
+      assert.equal((await limiter.reserve('r', limit)).allowed, true);
+      assert.deepEqual(await limiter.reserve('r', limit), {
+        allowed: false,
+        retryAfterSeconds: 60,
+      });
+      await limiter.release('r');
+      assert.equal((await limiter.reserve('r', limit)).allowed, true);
+      const burst = await Promise.all(
+        Array.from({ length: 20 }, () => limiter.reserve('burst', limit)),
+      );
+      assert.equal(burst.filter((r) => r.allowed).length, 2, 'a burst gets no more than the room');
+    });
   });
 });
 

@@ -1,37 +1,41 @@
 import { randomInt, randomUUID } from 'node:crypto';
 
-import type { Db } from '../db/database.ts';
+import type { Selectable, SelectQueryBuilder } from 'kysely';
+
+import { type Executor, inTransaction, lockKey } from '../db/database.ts';
+import type { Schema, UsersTable } from '../db/schema.ts';
 import type { Identifier } from './identifiers.ts';
 
-export type UserRow = {
+/** One account as the rest of the server sees it. */
+export type Account = {
   id: string;
   email: string | null;
   phone: string | null;
   username: string;
-  first_name: string;
-  last_name: string;
+  firstName: string;
+  lastName: string;
   gender: string | null;
-  date_of_birth: string | null;
-  password_hash: string | null;
-  verified: number;
-  google_sub: string | null;
-  facebook_sub: string | null;
-  totp_secret: string | null;
-  totp_enabled: number;
-  totp_pending_secret: string | null;
-  totp_last_step: number | null;
-  token_version: number;
+  dateOfBirth: string | null;
+  passwordHash: string | null;
+  verified: boolean;
+  googleSub: string | null;
+  facebookSub: string | null;
+  /** The authenticator secret in force, sealed. */
+  totpSecret: string | null;
+  totpEnabled: boolean;
+  /** The secret of a set-up not yet confirmed, sealed. */
+  totpPendingSecret: string | null;
+  totpLastStep: number | null;
+  tokenVersion: number;
   pan: string | null;
   aadhar: string | null;
-  alt_phone: string | null;
-  email_notifications: number;
-  sms_notifications: number;
-  push_notifications: number;
-  preferred_language: string;
-  preferred_currency: string;
-  dark_mode: number | null;
-  created_at: number;
-  updated_at: number;
+  altPhone: string | null;
+  emailNotifications: boolean;
+  smsNotifications: boolean;
+  pushNotifications: boolean;
+  preferredLanguage: string;
+  preferredCurrency: string;
+  darkMode: boolean | null;
 };
 
 export type NewAccount = {
@@ -44,90 +48,113 @@ export type NewAccount = {
   dateOfBirth?: string | undefined;
   passwordHash?: string | undefined;
   googleSub?: string | undefined;
+  facebookSub?: string | undefined;
   verified: boolean;
 };
 
-export function fullName(user: UserRow): string {
-  return `${user.first_name} ${user.last_name}`.trim();
+export function fullName(user: Account): string {
+  return `${user.firstName} ${user.lastName}`.trim();
 }
 
-/** The accounts table. Every statement is prepared once; values are always bound, never spliced. */
-export class AccountStore {
-  private readonly db: Db;
-  private readonly now: () => number;
-  private readonly statements;
+export function accountFromRow(row: Selectable<UsersTable>): Account {
+  return {
+    id: row.id,
+    email: row.email,
+    phone: row.phone,
+    username: row.username,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    gender: row.gender,
+    dateOfBirth: row.date_of_birth,
+    passwordHash: row.password_hash,
+    verified: row.verified === 1,
+    googleSub: row.google_sub,
+    facebookSub: row.facebook_sub,
+    totpSecret: row.totp_secret,
+    totpEnabled: row.totp_enabled === 1,
+    totpPendingSecret: row.totp_pending_secret,
+    totpLastStep: row.totp_last_step,
+    tokenVersion: row.token_version,
+    pan: row.pan,
+    aadhar: row.aadhar,
+    altPhone: row.alt_phone,
+    emailNotifications: row.email_notifications === 1,
+    smsNotifications: row.sms_notifications === 1,
+    pushNotifications: row.push_notifications === 1,
+    preferredLanguage: row.preferred_language,
+    preferredCurrency: row.preferred_currency,
+    darkMode: row.dark_mode === null ? null : row.dark_mode === 1,
+  };
+}
 
-  constructor(db: Db, now: () => number) {
+/** The accounts table. Values are always bound by the query layer, never spliced into SQL. */
+export class AccountStore {
+  private readonly db: Executor;
+  private readonly now: () => number;
+
+  constructor(db: Executor, now: () => number) {
     this.db = db;
     this.now = now;
-    this.statements = {
-      byId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
-      byEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-      byPhone: db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?'),
-      byUsername: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
-      usernameTaken: db.prepare<[string], { one: number }>(
-        'SELECT 1 AS one FROM users WHERE username = ?',
-      ),
-      insert: db.prepare(
-        `INSERT INTO users (id, email, phone, username, first_name, last_name, gender, date_of_birth,
-           password_hash, verified, google_sub, created_at, updated_at)
-         VALUES (@id, @email, @phone, @username, @firstName, @lastName, @gender, @dateOfBirth,
-           @passwordHash, @verified, @googleSub, @now, @now)`,
-      ),
-      updatePending: db.prepare(
-        `UPDATE users SET first_name = ?, last_name = ?, gender = ?, date_of_birth = ?, updated_at = ?
-         WHERE id = ? AND verified = 0`,
-      ),
-      markVerified: db.prepare('UPDATE users SET verified = 1, updated_at = ? WHERE id = ?'),
-      setPassword: db.prepare(
-        'UPDATE users SET password_hash = ?, token_version = token_version + ?, updated_at = ? WHERE id = ?',
-      ),
-      linkGoogle: db.prepare('UPDATE users SET google_sub = ?, updated_at = ? WHERE id = ?'),
-      linkFacebook: db.prepare('UPDATE users SET facebook_sub = ?, updated_at = ? WHERE id = ?'),
-      byFacebookSub: db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_sub = ?'),
-      updateProfile: db.prepare(
-        `UPDATE users SET first_name = @firstName, last_name = @lastName, gender = @gender,
-           date_of_birth = @dateOfBirth, alt_phone = @altPhone, updated_at = @now WHERE id = @id`,
-      ),
-      setPendingTotp: db.prepare(
-        'UPDATE users SET totp_pending_secret = ?, updated_at = ? WHERE id = ?',
-      ),
-      enableTotp: db.prepare(
-        `UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_enabled = 1,
-           totp_last_step = ?, updated_at = ? WHERE id = ? AND totp_pending_secret IS NOT NULL`,
-      ),
-      disableTotp: db.prepare(
-        `UPDATE users SET totp_secret = NULL, totp_pending_secret = NULL, totp_enabled = 0,
-           totp_last_step = NULL, updated_at = ? WHERE id = ?`,
-      ),
-      // Only moves forward, so two requests racing with the same code cannot both pass.
-      useTotpStep: db.prepare(
-        `UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)`,
-      ),
-    };
   }
 
-  byId(id: string): UserRow | undefined {
-    return this.statements.byId.get(id);
+  /** The same store working inside the transaction `tx`. */
+  in(tx: Executor): AccountStore {
+    return tx === this.db ? this : new AccountStore(tx, this.now);
   }
 
-  byIdentifier(identifier: Identifier): UserRow | undefined {
+  /**
+   * Runs `work` in one transaction with this store bound to it (or in the transaction the store
+   * is bound to already).
+   */
+  transaction<T>(work: (accounts: AccountStore, tx: Executor) => Promise<T>): Promise<T> {
+    return inTransaction(this.db, (tx) => work(this.in(tx), tx));
+  }
+
+  private async one(
+    where: (
+      query: SelectQueryBuilder<Schema, 'users', Selectable<UsersTable>>,
+    ) => SelectQueryBuilder<Schema, 'users', Selectable<UsersTable>>,
+  ): Promise<Account | undefined> {
+    const row = await where(this.db.selectFrom('users').selectAll()).executeTakeFirst();
+    return row ? accountFromRow(row) : undefined;
+  }
+
+  byId(id: string): Promise<Account | undefined> {
+    return this.one((q) => q.where('id', '=', id));
+  }
+
+  byIdentifier(identifier: Identifier): Promise<Account | undefined> {
     switch (identifier.kind) {
       case 'email':
-        return this.statements.byEmail.get(identifier.value);
+        return this.byEmail(identifier.value);
       case 'phone':
-        return this.statements.byPhone.get(identifier.value);
+        return this.one((q) => q.where('phone', '=', identifier.value));
       case 'username':
-        return this.statements.byUsername.get(identifier.value);
+        return this.one((q) =>
+          q.where((eb) => eb.fn('lower', ['username']), '=', identifier.value),
+        );
     }
   }
 
-  byEmail(email: string): UserRow | undefined {
-    return this.statements.byEmail.get(email);
+  byEmail(email: string): Promise<Account | undefined> {
+    return this.one((q) => q.where('email', '=', email));
+  }
+
+  byFacebookSub(subject: string): Promise<Account | undefined> {
+    return this.one((q) => q.where('facebook_sub', '=', subject));
+  }
+
+  async usernameTaken(username: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb.fn('lower', ['username']), '=', username.toLowerCase())
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** A free user name derived from the e-mail address or name, e.g. "asha.k" or "asha.k42". */
-  freeUsername(seed: string): string {
+  async freeUsername(seed: string): Promise<string> {
     let base = seed
       .toLowerCase()
       .replace(/[^a-z0-9._-]/g, '')
@@ -135,41 +162,53 @@ export class AccountStore {
       .slice(0, 24);
     if (!/[a-z]/.test(base)) base = `user${base}`;
     if (base.length < 3) base = `${base}user`.slice(0, 24);
-    if (!this.statements.usernameTaken.get(base)) return base;
+    if (!(await this.usernameTaken(base))) return base;
     for (;;) {
       const candidate = `${base}${randomInt(10, 1_000_000)}`;
-      if (!this.statements.usernameTaken.get(candidate)) return candidate;
+      if (!(await this.usernameTaken(candidate))) return candidate;
     }
   }
 
-  usernameTaken(username: string): boolean {
-    return this.statements.usernameTaken.get(username) !== undefined;
+  /**
+   * Serialises the rest of the transaction with others about the same identifiers, so that two
+   * requests creating or claiming one e-mail address or phone cannot both find it free.
+   */
+  async lockIdentifiers(values: (string | undefined)[]): Promise<void> {
+    if (!this.db.isTransaction) throw new Error('lockIdentifiers needs a transaction');
+    for (const value of values.filter((v): v is string => v !== undefined).sort()) {
+      await lockKey(this.db, `identifier:${value}`);
+    }
   }
 
-  create(account: NewAccount): UserRow {
+  async create(account: NewAccount): Promise<Account> {
     const id = randomUUID();
     const seed = account.email?.split('@')[0] ?? `${account.firstName}${account.lastName}`;
-    this.statements.insert.run({
-      id,
-      email: account.email ?? null,
-      phone: account.phone ?? null,
-      username: account.username ?? this.freeUsername(seed),
-      firstName: account.firstName,
-      lastName: account.lastName,
-      gender: account.gender ?? null,
-      dateOfBirth: account.dateOfBirth ?? null,
-      passwordHash: account.passwordHash ?? null,
-      verified: account.verified ? 1 : 0,
-      googleSub: account.googleSub ?? null,
-      now: this.now(),
-    });
-    const created = this.byId(id);
-    if (!created) throw new Error('Account row vanished right after insertion');
-    return created;
+    const now = this.now();
+    const row = await this.db
+      .insertInto('users')
+      .values({
+        id,
+        email: account.email ?? null,
+        phone: account.phone ?? null,
+        username: account.username ?? (await this.freeUsername(seed)),
+        first_name: account.firstName,
+        last_name: account.lastName,
+        gender: account.gender ?? null,
+        date_of_birth: account.dateOfBirth ?? null,
+        password_hash: account.passwordHash ?? null,
+        verified: account.verified ? 1 : 0,
+        google_sub: account.googleSub ?? null,
+        facebook_sub: account.facebookSub ?? null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return accountFromRow(row);
   }
 
   /** A repeated registration of a not yet confirmed account takes the newer details. */
-  updatePendingDetails(
+  async updatePendingDetails(
     id: string,
     details: {
       firstName: string;
@@ -177,40 +216,60 @@ export class AccountStore {
       gender?: string | undefined;
       dateOfBirth?: string | undefined;
     },
-  ): void {
-    this.statements.updatePending.run(
-      details.firstName,
-      details.lastName,
-      details.gender ?? null,
-      details.dateOfBirth ?? null,
-      this.now(),
-      id,
-    );
+  ): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({
+        first_name: details.firstName,
+        last_name: details.lastName,
+        gender: details.gender ?? null,
+        date_of_birth: details.dateOfBirth ?? null,
+        updated_at: this.now(),
+      })
+      .where('id', '=', id)
+      .where('verified', '=', 0)
+      .execute();
   }
 
-  markVerified(id: string): void {
-    this.statements.markVerified.run(this.now(), id);
+  async markVerified(id: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ verified: 1, updated_at: this.now() })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Sets a new password hash; `endSessions` also invalidates every token issued so far. */
-  setPassword(id: string, passwordHash: string, endSessions: boolean): void {
-    this.statements.setPassword.run(passwordHash, endSessions ? 1 : 0, this.now(), id);
+  async setPassword(id: string, passwordHash: string, endSessions: boolean): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({
+        password_hash: passwordHash,
+        token_version: eb('token_version', '+', endSessions ? 1 : 0),
+        updated_at: this.now(),
+      }))
+      .where('id', '=', id)
+      .execute();
   }
 
-  linkGoogle(id: string, subject: string): void {
-    this.statements.linkGoogle.run(subject, this.now(), id);
+  async linkGoogle(id: string, subject: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ google_sub: subject, updated_at: this.now() })
+      .where('id', '=', id)
+      .execute();
   }
 
-  linkFacebook(id: string, subject: string): void {
-    this.statements.linkFacebook.run(subject, this.now(), id);
-  }
-
-  byFacebookSub(subject: string): UserRow | undefined {
-    return this.statements.byFacebookSub.get(subject);
+  async linkFacebook(id: string, subject: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ facebook_sub: subject, updated_at: this.now() })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** The details a signed-in user may change about themselves; sign-in identifiers are not among them. */
-  updateProfile(
+  async updateProfile(
     id: string,
     details: {
       firstName: string;
@@ -219,28 +278,87 @@ export class AccountStore {
       dateOfBirth: string | null;
       altPhone: string | null;
     },
-  ): void {
-    this.statements.updateProfile.run({ id, ...details, now: this.now() });
+  ): Promise<Account | undefined> {
+    const row = await this.db
+      .updateTable('users')
+      .set({
+        first_name: details.firstName,
+        last_name: details.lastName,
+        gender: details.gender,
+        date_of_birth: details.dateOfBirth,
+        alt_phone: details.altPhone,
+        updated_at: this.now(),
+      })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    return row ? accountFromRow(row) : undefined;
   }
 
-  setPendingTotp(id: string, sealedSecret: string | null): void {
-    this.statements.setPendingTotp.run(sealedSecret, this.now(), id);
+  async setPendingTotp(id: string, sealedSecret: string | null): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ totp_pending_secret: sealedSecret, updated_at: this.now() })
+      .where('id', '=', id)
+      .execute();
   }
 
-  enableTotp(id: string, usedStep: number): boolean {
-    return this.statements.enableTotp.run(usedStep, this.now(), id).changes === 1;
+  /** Puts the pending authenticator secret in force; false when there is none pending. */
+  async enableTotp(id: string, usedStep: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set((eb) => ({
+        totp_secret: eb.ref('totp_pending_secret'),
+        totp_pending_secret: null,
+        totp_enabled: 1,
+        totp_last_step: usedStep,
+        updated_at: this.now(),
+      }))
+      .where('id', '=', id)
+      .where('totp_pending_secret', 'is not', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
-  disableTotp(id: string): void {
-    this.statements.disableTotp.run(this.now(), id);
+  async disableTotp(id: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({
+        totp_secret: null,
+        totp_pending_secret: null,
+        totp_enabled: 0,
+        totp_last_step: null,
+        updated_at: this.now(),
+      })
+      .where('id', '=', id)
+      .execute();
   }
 
-  /** Records an accepted authenticator step; false when that step (or a later one) was used already. */
-  useTotpStep(id: string, step: number): boolean {
-    return this.statements.useTotpStep.run(step, id, step).changes === 1;
+  /**
+   * Records an accepted authenticator step; false when that step (or a later one) was used already.
+   * Only moves forward, as one compare-and-set, so two requests racing with the same code cannot
+   * both pass, whichever instance they reach.
+   */
+  async useTotpStep(id: string, step: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ totp_last_step: step })
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+  /** Spends an unused recovery code given by its digest; false when there is none such. */
+  async useRecoveryCode(userId: string, digest: string, at: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('recovery_codes')
+      .set({ used_at: at })
+      .where('user_id', '=', userId)
+      .where('code_hash', '=', digest)
+      .where('pending', '=', 0)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db/database.ts';
+import type { Executor } from '../db/database.ts';
 import { permanentAddressTypeId } from '../db/migrations.ts';
 
 export type AddressType = { id: string; name: string; description: string; createdAt: string };
@@ -69,35 +69,29 @@ export function isPermanent(address: StoredAddress): boolean {
 }
 
 export class AddressStore {
+  private readonly db: Executor;
   private readonly now: () => number;
-  private readonly statements;
 
-  constructor(db: Db, now: () => number) {
+  constructor(db: Executor, now: () => number) {
+    this.db = db;
     this.now = now;
-    const select = `SELECT a.*, t.name AS type_name FROM addresses a JOIN address_types t ON t.id = a.address_type_id`;
-    this.statements = {
-      types: db.prepare<[], { id: string; name: string; description: string; created_at: string }>(
-        'SELECT id, name, description, created_at FROM address_types ORDER BY name',
-      ),
-      typeExists: db.prepare<[string], { one: number }>(
-        'SELECT 1 AS one FROM address_types WHERE id = ?',
-      ),
-      forUser: db.prepare<[string], AddressRow>(`${select} WHERE a.user_id = ? ORDER BY t.name`),
-      one: db.prepare<[string, string], AddressRow>(
-        `${select} WHERE a.user_id = ? AND a.address_type_id = ?`,
-      ),
-      upsert: db.prepare(
-        `INSERT INTO addresses (id, user_id, address_type_id, address, city, state, pincode, created_at, updated_at)
-         VALUES (@id, @userId, @addressTypeId, @address, @city, @state, @pincode, @now, @now)
-         ON CONFLICT (user_id, address_type_id) DO UPDATE SET
-           address = excluded.address, city = excluded.city, state = excluded.state,
-           pincode = excluded.pincode, updated_at = excluded.updated_at`,
-      ),
-    };
   }
 
-  types(): AddressType[] {
-    return this.statements.types.all().map((row) => ({
+  private withType() {
+    return this.db
+      .selectFrom('addresses as a')
+      .innerJoin('address_types as t', 't.id', 'a.address_type_id')
+      .selectAll('a')
+      .select('t.name as type_name');
+  }
+
+  async types(): Promise<AddressType[]> {
+    const rows = await this.db
+      .selectFrom('address_types')
+      .select(['id', 'name', 'description', 'created_at'])
+      .orderBy('name')
+      .execute();
+    return rows.map((row) => ({
       id: row.id,
       name: row.name,
       description: row.description,
@@ -105,18 +99,47 @@ export class AddressStore {
     }));
   }
 
-  typeExists(id: string): boolean {
-    return this.statements.typeExists.get(id) !== undefined;
+  async typeExists(id: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('address_types')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  list(userId: string): StoredAddress[] {
-    return this.statements.forUser.all(userId).map(fromRow);
+  async list(userId: string): Promise<StoredAddress[]> {
+    const rows = await this.withType().where('a.user_id', '=', userId).orderBy('t.name').execute();
+    return rows.map(fromRow);
   }
 
   /** Saves the user's address of that type, replacing the one saved before. */
-  save(userId: string, input: AddressInput): StoredAddress {
-    this.statements.upsert.run({ id: randomUUID(), userId, now: this.now(), ...input });
-    const row = this.statements.one.get(userId, input.addressTypeId);
+  async save(userId: string, input: AddressInput): Promise<StoredAddress> {
+    const now = this.now();
+    const fields = {
+      address: input.address,
+      city: input.city,
+      state: input.state,
+      pincode: input.pincode,
+    };
+    await this.db
+      .insertInto('addresses')
+      .values({
+        id: randomUUID(),
+        user_id: userId,
+        address_type_id: input.addressTypeId,
+        ...fields,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'address_type_id']).doUpdateSet({ ...fields, updated_at: now }),
+      )
+      .execute();
+    const row = await this.withType()
+      .where('a.user_id', '=', userId)
+      .where('a.address_type_id', '=', input.addressTypeId)
+      .executeTakeFirst();
     if (!row) throw new Error('Saved address not found');
     return fromRow(row);
   }

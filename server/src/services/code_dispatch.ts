@@ -1,12 +1,14 @@
 import { Worker } from 'node:worker_threads';
 
+import type { DatabaseSettings } from '../db/database.ts';
 import type { Limit } from '../security/rate_limiter.ts';
 import { type CodeJob, type CodeMailParts, runCodeJob } from './code_mail.ts';
 import type { RelaySettings } from './message_relay.ts';
 
-/** What the code-sending thread needs to open the database and issue codes as this server does. */
+/** What the code-sending thread needs to reach the database and issue codes as this server does. */
 export type CodeMailSettings = {
-  dbPath: string;
+  /** The database the server runs on; the thread opens a connection of its own to it. */
+  database: DatabaseSettings;
   dataKey: string;
   /** Development mode keeps messages readable; otherwise they go to the relay, if there is one. */
   devMode: boolean;
@@ -24,8 +26,8 @@ type FromWorker = { seq: number; failure?: string };
  * storing a code and its message (two synced commits) happen only for known ones. Done on the event
  * loop, even after the answer, that work delayed the next request on the connection by a
  * millisecond or more, which told the accounts apart. Here it runs on a thread of its own with its
- * own database connection: what the request path does is the same for every identifier, one
- * message to that thread.
+ * own database connection (for PostgreSQL, a small pool of its own): what the request path does is
+ * the same for every identifier, one message to that thread.
  *
  * A database in memory cannot be shared with another thread; its jobs run on the event loop after
  * the answer instead (tests and tools only).
@@ -46,7 +48,8 @@ export class CodeDispatch {
     report: (failure: unknown) => void,
   ) {
     this.settings = settings;
-    this.inline = settings.dbPath === ':memory:' ? inMemoryParts : undefined;
+    const inMemory = settings.database.engine === 'sqlite' && settings.database.path === ':memory:';
+    this.inline = inMemory ? inMemoryParts : undefined;
     this.report = report;
     // The thread starts with the first job: many runs (tests, tools) never send a code.
   }
@@ -57,12 +60,9 @@ export class CodeDispatch {
     if (this.inline) {
       const parts = this.inline;
       setImmediate(() => {
-        try {
-          runCodeJob(parts, job);
-        } catch (error) {
-          this.report(error);
-        }
-        this.finished(seq);
+        runCodeJob(parts, job)
+          .catch((error: unknown) => this.report(error))
+          .finally(() => this.finished(seq));
       });
       return;
     }

@@ -1,5 +1,6 @@
+import type { Executor } from '../db/database.ts';
 import type { Limit } from '../security/rate_limiter.ts';
-import type { AccountStore, UserRow } from './account_store.ts';
+import type { Account, AccountStore } from './account_store.ts';
 import type { Identifier } from './identifiers.ts';
 import { CodePurpose, type OneTimeCodes } from './one_time_codes.ts';
 import type { Outbox } from './outbox.ts';
@@ -40,6 +41,16 @@ const wording: Record<CodePurpose, { subject: string; line: (code: string) => st
   },
 };
 
+/** The parts bound to the transaction `tx`. */
+export function partsIn(parts: CodeMailParts, tx: Executor): CodeMailParts {
+  return {
+    accounts: parts.accounts.in(tx),
+    codes: parts.codes.in(tx),
+    outbox: parts.outbox.in(tx),
+    perAccount: parts.perAccount,
+  };
+}
+
 /**
  * Issues a new code for the account and puts the message in the outbox, unless the account has had
  * its share of codes already (then: when it may have the next). E-mail is used when the account has an address and
@@ -47,16 +58,17 @@ const wording: Record<CodePurpose, { subject: string; line: (code: string) => st
  */
 export function sendCode(
   parts: CodeMailParts,
-  user: UserRow,
+  user: Account,
   purpose: CodePurpose,
   preferSms = false,
-): { sent: true } | { sent: false; retryAfterSeconds: number } {
+): Promise<{ sent: true } | { sent: false; retryAfterSeconds: number }> {
   const channel = (preferSms && user.phone) || !user.email ? 'sms' : 'email';
   const to = channel === 'sms' ? user.phone : user.email;
   if (!to) throw new Error('Account without e-mail address and phone number');
   // The code, its count against the account and its message are committed together.
-  return parts.accounts.transaction(() => {
-    const issued = parts.codes.issueWithin(user.id, purpose, parts.perAccount);
+  return parts.accounts.transaction(async (_accounts, tx) => {
+    const bound = partsIn(parts, tx);
+    const issued = await bound.codes.issueWithin(user.id, purpose, parts.perAccount);
     if (!('code' in issued)) return { sent: false, retryAfterSeconds: issued.retryAfterSeconds };
     const { code } = issued;
     const { subject, line } = wording[purpose];
@@ -64,7 +76,7 @@ export function sendCode(
       `${line(code)} It expires in ${parts.codes.lifetimeMinutes} minutes. ` +
       'Never share it with anyone; Zenthora staff will never ask for it. ' +
       'If you did not ask for it, you can ignore this message.';
-    parts.outbox.send({ to, channel, subject, text, code });
+    await bound.outbox.send({ to, channel, subject, text, code });
     return { sent: true } as const;
   });
 }
@@ -74,32 +86,32 @@ export function sendCode(
  * codes gets none: the request was answered long ago, alike for every account, and a refusal here
  * would tell which identifiers belong together.
  */
-export function runCodeJob(parts: CodeMailParts, job: CodeJob): void {
+export async function runCodeJob(parts: CodeMailParts, job: CodeJob): Promise<void> {
   switch (job.kind) {
     case 'sign-in': {
-      const user = parts.accounts.byIdentifier(job.identifier);
-      if (user?.verified === 1)
-        sendCode(parts, user, CodePurpose.Login, job.identifier.kind === 'phone');
+      const user = await parts.accounts.byIdentifier(job.identifier);
+      if (user?.verified)
+        await sendCode(parts, user, CodePurpose.Login, job.identifier.kind === 'phone');
       return;
     }
     case 'reset': {
       // The reset code goes by e-mail; an account with a phone number only gets it by SMS.
-      const user = parts.accounts.byIdentifier(job.identifier);
-      if (user?.verified === 1) sendCode(parts, user, CodePurpose.Reset);
+      const user = await parts.accounts.byIdentifier(job.identifier);
+      if (user?.verified) await sendCode(parts, user, CodePurpose.Reset);
       return;
     }
     case 'resend': {
       const { reference } = job;
       const user =
         'id' in reference
-          ? parts.accounts.byId(reference.id)
-          : parts.accounts.byIdentifier(reference.identifier);
+          ? await parts.accounts.byId(reference.id)
+          : await parts.accounts.byIdentifier(reference.identifier);
       if (!user) return;
       // A pending registration gets a new confirmation code, a confirmed account a sign-in code.
-      const purpose = user.verified === 1 ? CodePurpose.Login : CodePurpose.Register;
+      const purpose = user.verified ? CodePurpose.Login : CodePurpose.Register;
       const preferSms =
         'identifier' in reference ? reference.identifier.kind === 'phone' : !user.email;
-      sendCode(parts, user, purpose, preferSms);
+      await sendCode(parts, user, purpose, preferSms);
       return;
     }
   }

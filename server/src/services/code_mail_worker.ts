@@ -2,7 +2,7 @@
 // the account database; each job brings the time it was made at, which is this thread's clock.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { openDatabase } from '../db/database.ts';
+import { Database, type DatabaseSettings } from '../db/database.ts';
 import { AccountStore } from './account_store.ts';
 import type { CodeMailSettings, ToWorker } from './code_dispatch.ts';
 import { runCodeJob } from './code_mail.ts';
@@ -13,33 +13,56 @@ const settings = workerData as CodeMailSettings;
 const port = parentPort;
 if (!port) throw new Error('code_mail_worker runs as a worker thread');
 
-const db = openDatabase(settings.dbPath);
+// One job at a time, in the order posted: two connections would be of no use to this thread.
+const connection: DatabaseSettings =
+  settings.database.engine === 'postgres'
+    ? { ...settings.database, poolSize: 1 }
+    : settings.database;
+const opened = Database.connect(connection);
 let jobTime = 0;
 const now = () => jobTime;
-const parts = {
-  accounts: new AccountStore(db, now),
-  codes: new OneTimeCodes(db, now, settings.dataKey, settings.codes),
-  outbox: new Outbox(db, now, outboxDelivery(settings.devMode, settings.relay)),
-  perAccount: settings.perAccount,
-};
+let queue: Promise<unknown> = Promise.resolve();
 
-port.on('message', (message: ToWorker) => {
+async function handle(message: ToWorker): Promise<void> {
   if (message.type === 'close') {
-    // Messages still on their way to the relay are let through before the database closes.
-    void parts.outbox.drain().then(() => {
-      db.close();
-      port.close();
-    });
+    try {
+      const database = await opened;
+      // Messages still on their way to the relay are let through before the database closes.
+      await parts(database).outbox.drain();
+      await database.close();
+    } finally {
+      port?.close();
+    }
     return;
   }
-  jobTime = message.job.at;
   try {
-    runCodeJob(parts, message.job);
-    port.postMessage({ seq: message.seq });
+    const database = await opened;
+    jobTime = message.job.at;
+    await runCodeJob(parts(database), message.job);
+    port?.postMessage({ seq: message.seq });
   } catch (error) {
-    port.postMessage({
+    port?.postMessage({
       seq: message.seq,
       failure: error instanceof Error ? error.message : String(error),
     });
   }
+}
+
+port.on('message', (message: ToWorker) => {
+  queue = queue.then(() => handle(message)).catch(() => undefined);
 });
+
+let made: ReturnType<typeof makeParts> | undefined;
+function parts(database: Database) {
+  made ??= makeParts(database);
+  return made;
+}
+
+function makeParts(database: Database) {
+  return {
+    accounts: new AccountStore(database.db, now),
+    codes: new OneTimeCodes(database.db, now, settings.dataKey, settings.codes),
+    outbox: new Outbox(database.db, now, outboxDelivery(settings.devMode, settings.relay)),
+    perAccount: settings.perAccount,
+  };
+}

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { type Executor, inTransaction } from '../db/database.ts';
 import { codeDigest, digestsEqual, newNumericCode } from '../security/codes.ts';
 import type { Limit } from '../security/rate_limiter.ts';
 
@@ -11,23 +11,20 @@ export type CodePurpose = (typeof CodePurpose)[keyof typeof CodePurpose];
 
 export type CodeCheck = 'accepted' | 'invalid' | 'exhausted';
 
-type CodeRow = { code_hash: string; expires_at: number; attempts: number };
-
 /**
  * Six-digit codes sent by e-mail or SMS. One live code per account and purpose (a new one replaces
  * the old), stored only as a keyed digest, valid for a limited time and for a limited number of
  * guesses, and gone once accepted.
  */
 export class OneTimeCodes {
-  private readonly db: Db;
+  private readonly db: Executor;
   private readonly now: () => number;
   private readonly key: string;
   private readonly lifetimeMs: number;
   private readonly maxAttempts: number;
-  private readonly statements;
 
   constructor(
-    db: Db,
+    db: Executor,
     now: () => number,
     key: string,
     limits: { lifetimeMs: number; maxAttempts: number },
@@ -37,29 +34,15 @@ export class OneTimeCodes {
     this.key = key;
     this.lifetimeMs = limits.lifetimeMs;
     this.maxAttempts = limits.maxAttempts;
-    this.statements = {
-      upsert: db.prepare(
-        `INSERT INTO one_time_codes (user_id, purpose, code_hash, expires_at, attempts, created_at)
-         VALUES (?, ?, ?, ?, 0, ?)
-         ON CONFLICT (user_id, purpose) DO UPDATE SET
-           code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0,
-           created_at = excluded.created_at`,
-      ),
-      get: db.prepare<[string, string], CodeRow>(
-        'SELECT code_hash, expires_at, attempts FROM one_time_codes WHERE user_id = ? AND purpose = ?',
-      ),
-      countAttempt: db.prepare(
-        'UPDATE one_time_codes SET attempts = attempts + 1 WHERE user_id = ? AND purpose = ?',
-      ),
-      remove: db.prepare('DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ?'),
-      removeAll: db.prepare('DELETE FROM one_time_codes WHERE user_id = ?'),
-      prune: db.prepare('DELETE FROM one_time_codes WHERE expires_at < ?'),
-      sendsSince: db.prepare<[string, number], { sends: number; first: number | null }>(
-        'SELECT COUNT(*) AS sends, MIN(sent_at) AS first FROM code_sends WHERE user_id = ? AND sent_at > ?',
-      ),
-      recordSend: db.prepare('INSERT INTO code_sends (user_id, sent_at) VALUES (?, ?)'),
-      pruneSends: db.prepare('DELETE FROM code_sends WHERE sent_at < ?'),
-    };
+  }
+
+  /** The same store working inside the transaction `tx`. */
+  in(tx: Executor): OneTimeCodes {
+    if (tx === this.db) return this;
+    return new OneTimeCodes(tx, this.now, this.key, {
+      lifetimeMs: this.lifetimeMs,
+      maxAttempts: this.maxAttempts,
+    });
   }
 
   get lifetimeMinutes(): number {
@@ -67,75 +50,108 @@ export class OneTimeCodes {
   }
 
   /** A fresh code for the account and purpose; any earlier one stops working. */
-  issue(userId: string, purpose: CodePurpose): string {
+  async issue(userId: string, purpose: CodePurpose): Promise<string> {
     const code = newNumericCode();
     const now = this.now();
-    this.statements.upsert.run(
-      userId,
-      purpose,
-      codeDigest(this.key, purpose, userId, code),
-      now + this.lifetimeMs,
-      now,
-    );
+    const values = {
+      code_hash: codeDigest(this.key, purpose, userId, code),
+      expires_at: now + this.lifetimeMs,
+      attempts: 0,
+      created_at: now,
+    };
+    await this.db
+      .insertInto('one_time_codes')
+      .values({ user_id: userId, purpose, ...values })
+      .onConflict((oc) => oc.columns(['user_id', 'purpose']).doUpdateSet(values))
+      .execute();
     return code;
   }
 
   /**
    * A fresh code, as `issue`, unless the account has had `limit.max` codes (of any purpose) within
    * the window already; then how long until it may have one, and nothing changes. Counted in the
-   * database, so every thread and every form of identifier that names the account counts against
-   * the same share.
+   * database under the account's row lock, so every instance, every thread and every form of
+   * identifier that names the account counts against the same share.
    */
   issueWithin(
     userId: string,
     purpose: CodePurpose,
     limit: Limit,
-  ): { code: string } | { retryAfterSeconds: number } {
-    return this.db
-      .transaction(() => {
-        const now = this.now();
-        const since = this.statements.sendsSince.get(userId, now - limit.windowMs);
-        if (since && since.sends >= limit.max) {
-          const freeAt = (since.first ?? now) + limit.windowMs;
-          return { retryAfterSeconds: Math.max(1, Math.ceil((freeAt - now) / 1000)) };
-        }
-        this.statements.recordSend.run(userId, now);
-        return { code: this.issue(userId, purpose) };
-      })
-      .immediate();
+  ): Promise<{ code: string } | { retryAfterSeconds: number }> {
+    return inTransaction(this.db, async (tx) => {
+      await tx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+      const now = this.now();
+      const since = await tx
+        .selectFrom('code_sends')
+        .select((eb) => [eb.fn.countAll<number>().as('sends'), eb.fn.min('sent_at').as('first')])
+        .where('user_id', '=', userId)
+        .where('sent_at', '>', now - limit.windowMs)
+        .executeTakeFirst();
+      if (since && Number(since.sends) >= limit.max) {
+        const freeAt = Number(since.first ?? now) + limit.windowMs;
+        return { retryAfterSeconds: Math.max(1, Math.ceil((freeAt - now) / 1000)) };
+      }
+      await tx.insertInto('code_sends').values({ user_id: userId, sent_at: now }).execute();
+      return { code: await this.in(tx).issue(userId, purpose) };
+    });
   }
 
-  check(userId: string, purpose: CodePurpose, code: string): CodeCheck {
-    return this.db
-      .transaction((): CodeCheck => {
-        const row = this.statements.get.get(userId, purpose);
-        if (!row) return 'invalid';
-        if (row.expires_at <= this.now()) {
-          this.statements.remove.run(userId, purpose);
-          return 'invalid';
-        }
-        if (row.attempts >= this.maxAttempts) return 'exhausted';
-        if (
-          /^\d{6}$/.test(code) &&
-          digestsEqual(row.code_hash, codeDigest(this.key, purpose, userId, code))
-        ) {
-          this.statements.remove.run(userId, purpose);
-          return 'accepted';
-        }
-        this.statements.countAttempt.run(userId, purpose);
-        return row.attempts + 1 >= this.maxAttempts ? 'exhausted' : 'invalid';
-      })
-      .immediate();
+  /**
+   * Spends one guess on the account's code. The row is read under its lock, so of two guesses
+   * racing with the right code (on one instance or two) only the first is accepted: the second
+   * finds the code gone.
+   */
+  check(userId: string, purpose: CodePurpose, code: string): Promise<CodeCheck> {
+    return inTransaction(this.db, async (tx): Promise<CodeCheck> => {
+      const mine = tx
+        .selectFrom('one_time_codes')
+        .where('user_id', '=', userId)
+        .where('purpose', '=', purpose);
+      const row = await mine
+        .select(['code_hash', 'expires_at', 'attempts'])
+        .forUpdate()
+        .executeTakeFirst();
+      if (!row) return 'invalid';
+      const remove = () =>
+        tx
+          .deleteFrom('one_time_codes')
+          .where('user_id', '=', userId)
+          .where('purpose', '=', purpose)
+          .execute();
+      if (row.expires_at <= this.now()) {
+        await remove();
+        return 'invalid';
+      }
+      if (row.attempts >= this.maxAttempts) return 'exhausted';
+      if (
+        /^\d{6}$/.test(code) &&
+        digestsEqual(row.code_hash, codeDigest(this.key, purpose, userId, code))
+      ) {
+        await remove();
+        return 'accepted';
+      }
+      await tx
+        .updateTable('one_time_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('user_id', '=', userId)
+        .where('purpose', '=', purpose)
+        .execute();
+      return row.attempts + 1 >= this.maxAttempts ? 'exhausted' : 'invalid';
+    });
   }
 
   /** Forgets every outstanding code of an account (after its password was reset, for example). */
-  revokeAll(userId: string): void {
-    this.statements.removeAll.run(userId);
+  async revokeAll(userId: string): Promise<void> {
+    await this.db.deleteFrom('one_time_codes').where('user_id', '=', userId).execute();
   }
 
   /** Forgets expired codes, and code sends older than `keepSendsMs`. */
-  prune(keepSendsMs: number): void {
-    this.statements.prune.run(this.now());
-    this.statements.pruneSends.run(this.now() - keepSendsMs);
+  async prune(keepSendsMs: number): Promise<void> {
+    const now = this.now();
+    await this.db.deleteFrom('one_time_codes').where('expires_at', '<', now).execute();
+    await this.db
+      .deleteFrom('code_sends')
+      .where('sent_at', '<', now - keepSendsMs)
+      .execute();
   }
 }

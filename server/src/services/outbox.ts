@@ -1,20 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db/database.ts';
+import { afterCommit, type Executor } from '../db/database.ts';
 import { MessageRelay, type RelaySettings } from './message_relay.ts';
 import type { Channel, OutboxMessage } from './outbox_message.ts';
 
 export type { Channel, OutboxMessage } from './outbox_message.ts';
-
-type OutboxRow = {
-  id: string;
-  recipient: string;
-  channel: Channel;
-  subject: string;
-  text: string | null;
-  code: string | null;
-  created_at: number;
-};
 
 const keepForMs = 24 * 60 * 60 * 1000;
 
@@ -39,99 +29,116 @@ export function outboxDelivery(devMode: boolean, relay: RelaySettings | undefine
  * relay. Rows older than a day are dropped.
  */
 export class Outbox {
+  private readonly db: Executor;
   private readonly now: () => number;
   private readonly delivery: Delivery;
-  private readonly inFlight = new Set<Promise<void>>();
-  private readonly statements;
+  private readonly shared: { root: Executor; inFlight: Set<Promise<void>> };
 
-  constructor(db: Db, now: () => number, delivery: Delivery) {
+  constructor(
+    db: Executor,
+    now: () => number,
+    delivery: Delivery,
+    shared = { root: db, inFlight: new Set<Promise<void>>() },
+  ) {
+    this.db = db;
     this.now = now;
     this.delivery = delivery;
-    this.statements = {
-      insert: db.prepare(
-        'INSERT INTO outbox (id, recipient, channel, subject, text, code, delivery, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ),
-      delivered: db.prepare('UPDATE outbox SET delivery = ? WHERE id = ?'),
-      all: db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY seq DESC'),
-      forRecipient: db.prepare<[string], OutboxRow>(
-        'SELECT * FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY seq DESC',
-      ),
-      prune: db.prepare('DELETE FROM outbox WHERE created_at < ?'),
-      blank: db.prepare(
-        'UPDATE outbox SET text = NULL, code = NULL WHERE text IS NOT NULL OR code IS NOT NULL',
-      ),
-    };
+    this.shared = shared;
+  }
+
+  /** The same outbox writing inside the transaction `tx`. */
+  in(tx: Executor): Outbox {
+    return tx === this.db ? this : new Outbox(tx, this.now, this.delivery, this.shared);
   }
 
   /**
    * Blanks every readable message: a database that was run in development mode, or by an older
    * server, may hold readable codes. Run once when the server starts outside development mode.
    */
-  blankReadable(): void {
-    this.statements.blank.run();
+  async blankReadable(): Promise<void> {
+    await this.db
+      .updateTable('outbox')
+      .set({ text: null, code: null })
+      .where((eb) => eb.or([eb('text', 'is not', null), eb('code', 'is not', null)]))
+      .execute();
   }
 
-  send(message: {
+  /**
+   * Stores the message; outside development mode, hands it to the relay once the row is committed
+   * (a message of work that is rolled back never leaves).
+   */
+  async send(message: {
     to: string;
     channel: Channel;
     subject: string;
     text: string;
     code?: string;
-  }): void {
+  }): Promise<void> {
     const id = randomUUID();
+    const row = { id, recipient: message.to, channel: message.channel, subject: message.subject };
     if (this.delivery.keepReadable) {
-      this.statements.insert.run(
-        id,
-        message.to,
-        message.channel,
-        message.subject,
-        message.text,
-        message.code ?? null,
-        'kept',
-        this.now(),
-      );
+      await this.db
+        .insertInto('outbox')
+        .values({
+          ...row,
+          text: message.text,
+          code: message.code ?? null,
+          delivery: 'kept',
+          created_at: this.now(),
+        })
+        .execute();
       return;
     }
     const { relay } = this.delivery;
-    this.statements.insert.run(
-      id,
-      message.to,
-      message.channel,
-      message.subject,
-      null,
-      null,
-      relay ? 'pending' : 'no-relay',
-      this.now(),
-    );
+    await this.db
+      .insertInto('outbox')
+      .values({
+        ...row,
+        text: null,
+        code: null,
+        delivery: relay ? 'pending' : 'no-relay',
+        created_at: this.now(),
+      })
+      .execute();
     if (!relay) return;
-    const handed = relay
-      .deliver({
-        id,
-        to: message.to,
-        channel: message.channel,
-        subject: message.subject,
-        text: message.text,
-      })
-      .then((taken) => {
-        try {
-          this.statements.delivered.run(taken ? 'relayed' : 'failed', id);
-        } catch {
-          // The database closed meanwhile (a shutdown that did not wait); the status is lost.
-        }
-      })
-      .finally(() => this.inFlight.delete(handed));
-    this.inFlight.add(handed);
+    const { root, inFlight } = this.shared;
+    afterCommit(this.db, () => {
+      const handed = relay
+        .deliver({
+          id,
+          to: message.to,
+          channel: message.channel,
+          subject: message.subject,
+          text: message.text,
+        })
+        .then(async (taken) => {
+          try {
+            await root
+              .updateTable('outbox')
+              .set({ delivery: taken ? 'relayed' : 'failed' })
+              .where('id', '=', id)
+              .execute();
+          } catch {
+            // The database closed meanwhile (a shutdown that did not wait); the status is lost.
+          }
+        })
+        .finally(() => inFlight.delete(handed));
+      inFlight.add(handed);
+    });
   }
 
   /** Waits for the messages still on their way to the relay. */
   async drain(): Promise<void> {
-    await Promise.allSettled([...this.inFlight]);
+    await Promise.allSettled([...this.shared.inFlight]);
   }
 
   /** Newest first; all messages, or those sent to one address or phone number. */
-  list(to?: string): OutboxMessage[] {
-    const rows =
-      to === undefined ? this.statements.all.all() : this.statements.forRecipient.all(to);
+  async list(to?: string): Promise<OutboxMessage[]> {
+    let query = this.db.selectFrom('outbox').selectAll().orderBy('seq', 'desc');
+    if (to !== undefined) {
+      query = query.where((eb) => eb.fn('lower', ['recipient']), '=', to.toLowerCase());
+    }
+    const rows = await query.execute();
     return rows.map((row) => ({
       id: row.id,
       to: row.recipient,
@@ -143,7 +150,10 @@ export class Outbox {
     }));
   }
 
-  prune(): void {
-    this.statements.prune.run(this.now() - keepForMs);
+  async prune(): Promise<void> {
+    await this.db
+      .deleteFrom('outbox')
+      .where('created_at', '<', this.now() - keepForMs)
+      .execute();
   }
 }

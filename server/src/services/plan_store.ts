@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db/database.ts';
+import type { Selectable } from 'kysely';
+
+import type { Executor } from '../db/database.ts';
+import type { PlansTable } from '../db/schema.ts';
 
 export const planFrequencies = ['Daily', 'Monthly', 'Quarterly', 'Yearly'] as const;
 export type PlanFrequency = (typeof planFrequencies)[number];
@@ -20,18 +23,7 @@ export type StoredPlan = {
 
 export type PlanInput = { name: string; frequency: PlanFrequency; amountPaise: number };
 
-type PlanRow = {
-  id: string;
-  user_id: string;
-  name: string;
-  frequency: PlanFrequency;
-  amount_paise: number;
-  start_date: number;
-  total_invested_paise: number;
-  active: number;
-  created_at: number;
-  updated_at: number;
-};
+type PlanRow = Selectable<PlansTable>;
 
 function fromRow(row: PlanRow): StoredPlan {
   return {
@@ -49,47 +41,66 @@ function fromRow(row: PlanRow): StoredPlan {
 
 /** The investment plans of the accounts. Every read and write is scoped to one account. */
 export class PlanStore {
+  private readonly db: Executor;
   private readonly now: () => number;
-  private readonly statements;
 
-  constructor(db: Db, now: () => number) {
+  constructor(db: Executor, now: () => number) {
+    this.db = db;
     this.now = now;
-    this.statements = {
-      forUser: db.prepare<[string], PlanRow>(
-        'SELECT * FROM plans WHERE user_id = ? ORDER BY created_at DESC, seq DESC',
-      ),
-      one: db.prepare<[string, string], PlanRow>(
-        'SELECT * FROM plans WHERE user_id = ? AND id = ?',
-      ),
-      insert: db.prepare(
-        `INSERT INTO plans (id, user_id, name, frequency, amount_paise, start_date, created_at, updated_at)
-         VALUES (@id, @userId, @name, @frequency, @amountPaise, @now, @now, @now)`,
-      ),
-      // Only an active plan changes, so cancelling again keeps the first cancellation's time.
-      cancel: db.prepare<[number, string, string]>(
-        'UPDATE plans SET active = 0, updated_at = ? WHERE user_id = ? AND id = ? AND active = 1',
-      ),
-    };
+  }
+
+  private async one(userId: string, id: string): Promise<StoredPlan | undefined> {
+    const row = await this.db
+      .selectFrom('plans')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? fromRow(row) : undefined;
   }
 
   /** The account's plans, cancelled ones included, newest first. */
-  list(userId: string): StoredPlan[] {
-    return this.statements.forUser.all(userId).map(fromRow);
+  async list(userId: string): Promise<StoredPlan[]> {
+    const rows = await this.db
+      .selectFrom('plans')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('seq', 'desc')
+      .execute();
+    return rows.map(fromRow);
   }
 
   /** A new active plan starting now, with nothing paid in yet. */
-  create(userId: string, input: PlanInput): StoredPlan {
-    const id = randomUUID();
-    this.statements.insert.run({ id, userId, now: this.now(), ...input });
-    const row = this.statements.one.get(userId, id);
-    if (!row) throw new Error('Created plan not found');
+  async create(userId: string, input: PlanInput): Promise<StoredPlan> {
+    const now = this.now();
+    const row = await this.db
+      .insertInto('plans')
+      .values({
+        id: randomUUID(),
+        user_id: userId,
+        name: input.name,
+        frequency: input.frequency,
+        amount_paise: input.amountPaise,
+        start_date: now,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
     return fromRow(row);
   }
 
   /** Ends the account's plan; none when the account has no plan with that id. */
-  cancel(userId: string, id: string): StoredPlan | undefined {
-    this.statements.cancel.run(this.now(), userId, id);
-    const row = this.statements.one.get(userId, id);
-    return row ? fromRow(row) : undefined;
+  async cancel(userId: string, id: string): Promise<StoredPlan | undefined> {
+    // Only an active plan changes, so cancelling again keeps the first cancellation's time.
+    await this.db
+      .updateTable('plans')
+      .set({ active: 0, updated_at: this.now() })
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .where('active', '=', 1)
+      .execute();
+    return this.one(userId, id);
   }
 }

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db/database.ts';
+import { type Executor, inTransaction } from '../db/database.ts';
 import { TokenKind, type TokenSigner } from '../security/access_tokens.ts';
 import { newOpaqueToken, secretDigest } from '../security/codes.ts';
-import { type AccountStore, fullName, type UserRow } from './account_store.ts';
+import { type Account, accountFromRow, AccountStore, fullName } from './account_store.ts';
 
 /** The `data` of every completed or half-completed sign-in, with the app's AuthResponse keys. */
 export type AuthAnswer = {
@@ -19,7 +19,7 @@ export type AuthAnswer = {
 };
 
 /** The account a bearer token speaks for, and the session it belongs to (access tokens only). */
-export type Holder = { user: UserRow; sessionId?: string };
+export type Holder = { user: Account; sessionId?: string };
 
 /** What a refresh token is worth: a new answer, or why not. */
 export type RefreshOutcome =
@@ -29,89 +29,31 @@ export type RefreshOutcome =
   /** Already spent once: whoever holds the family may be an attacker, so the session ended. */
   | { kind: 'reused' };
 
-type SessionRow = {
-  id: string;
-  user_id: string;
-  token_version: number;
-  expires_at: number;
-  ended_at: number | null;
-};
-
-type RefreshRow = {
-  session_id: string | null;
-  expires_at: number;
-  used_at: number | null;
-  revoked_at: number | null;
-};
-
 /**
  * Signed-in sessions. Each has an id that its access tokens carry (`sid`) and a family of refresh
  * tokens of which only the newest is good: a refresh spends it and issues the next one. Presenting
  * a spent refresh token again ends the whole session, since only a copy can be presented twice.
+ * Spending is one compare-and-set in the database, so this holds across server instances.
  */
 export class Sessions {
-  private readonly db: Db;
+  private readonly db: Executor;
   private readonly signer: TokenSigner;
-  private readonly accounts: AccountStore;
   private readonly now: () => number;
   private readonly refreshLifetimeMs: number;
-  private readonly statements;
 
-  constructor(
-    db: Db,
-    signer: TokenSigner,
-    accounts: AccountStore,
-    now: () => number,
-    refreshLifetimeMs: number,
-  ) {
+  constructor(db: Executor, signer: TokenSigner, now: () => number, refreshLifetimeMs: number) {
     this.db = db;
     this.signer = signer;
-    this.accounts = accounts;
     this.now = now;
     this.refreshLifetimeMs = refreshLifetimeMs;
-    this.statements = {
-      insertSession: db.prepare(
-        `INSERT INTO sessions (id, user_id, token_version, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      ),
-      sessionById: db.prepare<[string], SessionRow>(
-        'SELECT id, user_id, token_version, expires_at, ended_at FROM sessions WHERE id = ?',
-      ),
-      extendSession: db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?'),
-      endSession: db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL'),
-      endOtherSessions: db.prepare(
-        'UPDATE sessions SET ended_at = ? WHERE user_id = ? AND id <> ? AND ended_at IS NULL',
-      ),
-      endAllSessions: db.prepare(
-        'UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL',
-      ),
-      insertRefresh: db.prepare(
-        `INSERT INTO refresh_tokens (token_hash, user_id, session_id, expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      ),
-      refreshByHash: db.prepare<[string], RefreshRow>(
-        'SELECT session_id, expires_at, used_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
-      ),
-      // Spends the token only if nobody spent it first, so two racing refreshes cannot both pass.
-      spendRefresh: db.prepare(
-        'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND revoked_at IS NULL',
-      ),
-      revokeSessionRefresh: db.prepare(
-        'UPDATE refresh_tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL',
-      ),
-      revokeOtherRefresh: db.prepare(
-        `UPDATE refresh_tokens SET revoked_at = ?
-         WHERE user_id = ? AND (session_id IS NULL OR session_id <> ?) AND revoked_at IS NULL`,
-      ),
-      revokeRefresh: db.prepare(
-        'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-      ),
-      prune: db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?'),
-      pruneSessions: db.prepare('DELETE FROM sessions WHERE expires_at < ?'),
-    };
   }
 
-  private answer(user: UserRow, token: string, expiresAt: Date, refreshToken?: string): AuthAnswer {
+  /** The same sessions working inside the transaction `tx`. */
+  in(tx: Executor): Sessions {
+    return tx === this.db ? this : new Sessions(tx, this.signer, this.now, this.refreshLifetimeMs);
+  }
+
+  private answer(user: Account, token: string, expiresAt: Date, refreshToken?: string): AuthAnswer {
     return {
       token,
       ...(refreshToken ? { refreshToken } : {}),
@@ -121,53 +63,63 @@ export class Sessions {
       fullName: fullName(user),
       ...(user.phone ? { phoneNumber: user.phone } : {}),
       roles: ['User'],
-      totpEnabled: user.totp_enabled === 1,
+      totpEnabled: user.totpEnabled,
     };
   }
 
   /** A refresh token of `sessionId`, kept only as its digest; the session lives as long. */
-  private issueRefresh(user: UserRow, sessionId: string): string {
+  private async issueRefresh(tx: Executor, user: Account, sessionId: string): Promise<string> {
     const refreshToken = newOpaqueToken();
     const now = this.now();
     const expiresAt = now + this.refreshLifetimeMs;
-    this.statements.insertRefresh.run(
-      secretDigest(refreshToken),
-      user.id,
-      sessionId,
-      expiresAt,
-      now,
-    );
-    this.statements.extendSession.run(expiresAt, sessionId);
+    await tx
+      .insertInto('refresh_tokens')
+      .values({
+        token_hash: secretDigest(refreshToken),
+        user_id: user.id,
+        session_id: sessionId,
+        expires_at: expiresAt,
+        created_at: now,
+      })
+      .execute();
+    await tx
+      .updateTable('sessions')
+      .set({ expires_at: expiresAt })
+      .where('id', '=', sessionId)
+      .execute();
     return refreshToken;
   }
 
   private async accessAnswer(
-    user: UserRow,
+    user: Account,
     sessionId: string,
     refreshToken: string,
   ): Promise<AuthAnswer> {
     const { token, expiresAt } = await this.signer.sign(TokenKind.Access, {
       userId: user.id,
-      tokenVersion: user.token_version,
+      tokenVersion: user.tokenVersion,
       sessionId,
     });
     return this.answer(user, token, expiresAt, refreshToken);
   }
 
   /** A new session: access token, and a refresh token kept only as its digest. */
-  async open(user: UserRow): Promise<AuthAnswer> {
+  async open(user: Account): Promise<AuthAnswer> {
     const sessionId = randomUUID();
     const now = this.now();
-    const refreshToken = this.db.transaction(() => {
-      this.statements.insertSession.run(
-        sessionId,
-        user.id,
-        user.token_version,
-        now,
-        now + this.refreshLifetimeMs,
-      );
-      return this.issueRefresh(user, sessionId);
-    })();
+    const refreshToken = await inTransaction(this.db, async (tx) => {
+      await tx
+        .insertInto('sessions')
+        .values({
+          id: sessionId,
+          user_id: user.id,
+          token_version: user.tokenVersion,
+          created_at: now,
+          expires_at: now + this.refreshLifetimeMs,
+        })
+        .execute();
+      return this.issueRefresh(tx, user, sessionId);
+    });
     return this.accessAnswer(user, sessionId, refreshToken);
   }
 
@@ -176,95 +128,157 @@ export class Sessions {
    */
   async refresh(refreshToken: string): Promise<RefreshOutcome> {
     const digest = secretDigest(refreshToken);
-    const outcome = this.db
-      .transaction((): RefreshOutcome | { user: UserRow; sessionId: string } => {
-        const row = this.statements.refreshByHash.get(digest);
+    const outcome = await inTransaction(
+      this.db,
+      async (tx): Promise<RefreshOutcome | { user: Account; sessionId: string; next: string }> => {
+        const row = await tx
+          .selectFrom('refresh_tokens')
+          .select(['session_id', 'expires_at', 'used_at', 'revoked_at'])
+          .where('token_hash', '=', digest)
+          .executeTakeFirst();
         const now = this.now();
         if (!row?.session_id) return { kind: 'invalid' };
-        const session = this.statements.sessionById.get(row.session_id);
+        const session = await tx
+          .selectFrom('sessions')
+          .select(['id', 'user_id', 'token_version', 'ended_at'])
+          .where('id', '=', row.session_id)
+          .executeTakeFirst();
         if (!session || session.ended_at !== null) return { kind: 'invalid' };
         if (row.used_at !== null || row.revoked_at !== null) {
-          this.end(session.id);
+          await this.endIn(tx, session.id);
           return { kind: 'reused' };
         }
         if (row.expires_at <= now) return { kind: 'invalid' };
-        const user = this.accounts.byId(session.user_id);
-        if (!user || user.verified !== 1 || user.token_version !== session.token_version) {
-          this.end(session.id);
+        const user = await new AccountStore(tx, this.now).byId(session.user_id);
+        if (!user || !user.verified || user.tokenVersion !== session.token_version) {
+          await this.endIn(tx, session.id);
           return { kind: 'invalid' };
         }
-        if (this.statements.spendRefresh.run(now, digest).changes !== 1) {
-          this.end(session.id);
+        // Of two refreshes racing with one token (on one instance or two), the second finds it
+        // spent here, after waiting for the first one's row lock, and ends the session.
+        const spent = await tx
+          .updateTable('refresh_tokens')
+          .set({ used_at: now })
+          .where('token_hash', '=', digest)
+          .where('used_at', 'is', null)
+          .where('revoked_at', 'is', null)
+          .executeTakeFirst();
+        if (spent.numUpdatedRows !== 1n) {
+          await this.endIn(tx, session.id);
           return { kind: 'reused' };
         }
-        return { user, sessionId: session.id };
-      })
-      .immediate();
+        return { user, sessionId: session.id, next: await this.issueRefresh(tx, user, session.id) };
+      },
+    );
     if ('kind' in outcome) return outcome;
-    const next = this.issueRefresh(outcome.user, outcome.sessionId);
     return {
       kind: 'renewed',
-      answer: await this.accessAnswer(outcome.user, outcome.sessionId, next),
+      answer: await this.accessAnswer(outcome.user, outcome.sessionId, outcome.next),
     };
   }
 
   /** A Google sign-in that still owes its authenticator code: the token completes that only. */
-  async awaitSecondFactor(user: UserRow): Promise<AuthAnswer> {
+  async awaitSecondFactor(user: Account): Promise<AuthAnswer> {
     const { token, expiresAt } = await this.signer.sign(TokenKind.SecondFactor, {
       userId: user.id,
-      tokenVersion: user.token_version,
+      tokenVersion: user.tokenVersion,
     });
     return this.answer(user, token, expiresAt);
   }
 
   /**
    * Who a bearer header of the given kind speaks for, when the token is still good. An access
-   * token is good only while its session has not ended.
+   * token is good only while its session has not ended. One query: the session and its account
+   * are read together.
    */
   async holder(authorization: string | undefined, kind: TokenKind): Promise<Holder | undefined> {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
     if (!match?.[1]) return undefined;
     const claims = await this.signer.verify(match[1], kind);
     if (!claims) return undefined;
+    let user: Account | undefined;
     if (kind === TokenKind.Access) {
       if (claims.sessionId === undefined) return undefined;
-      const session = this.statements.sessionById.get(claims.sessionId);
-      if (!session || session.ended_at !== null || session.user_id !== claims.userId) {
-        return undefined;
-      }
+      const row = await this.db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .where('sessions.id', '=', claims.sessionId)
+        .where('sessions.ended_at', 'is', null)
+        .where('sessions.user_id', '=', claims.userId)
+        .executeTakeFirst();
+      user = row ? accountFromRow(row) : undefined;
+    } else {
+      user = await new AccountStore(this.db, this.now).byId(claims.userId);
     }
-    const user = this.accounts.byId(claims.userId);
-    if (!user || user.verified !== 1 || user.token_version !== claims.tokenVersion)
-      return undefined;
+    if (!user || !user.verified || user.tokenVersion !== claims.tokenVersion) return undefined;
     return { user, ...(claims.sessionId === undefined ? {} : { sessionId: claims.sessionId }) };
   }
 
-  /** Ends one session: its access tokens and refresh tokens stop working. */
-  end(sessionId: string): void {
+  private async endIn(tx: Executor, sessionId: string): Promise<void> {
     const now = this.now();
-    this.statements.endSession.run(now, sessionId);
-    this.statements.revokeSessionRefresh.run(now, sessionId);
+    await tx
+      .updateTable('sessions')
+      .set({ ended_at: now })
+      .where('id', '=', sessionId)
+      .where('ended_at', 'is', null)
+      .execute();
+    await tx
+      .updateTable('refresh_tokens')
+      .set({ revoked_at: now })
+      .where('session_id', '=', sessionId)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+
+  /** Ends one session: its access tokens and refresh tokens stop working. */
+  end(sessionId: string): Promise<void> {
+    return inTransaction(this.db, (tx) => this.endIn(tx, sessionId));
   }
 
   /** Ends every session of the account but `keepSessionId`. */
-  endOtherSessions(userId: string, keepSessionId: string): void {
+  endOtherSessions(userId: string, keepSessionId: string): Promise<void> {
     const now = this.now();
-    this.db.transaction(() => {
-      this.statements.endOtherSessions.run(now, userId, keepSessionId);
-      this.statements.revokeOtherRefresh.run(now, userId, keepSessionId);
-    })();
+    return inTransaction(this.db, async (tx) => {
+      await tx
+        .updateTable('sessions')
+        .set({ ended_at: now })
+        .where('user_id', '=', userId)
+        .where('id', '<>', keepSessionId)
+        .where('ended_at', 'is', null)
+        .execute();
+      await tx
+        .updateTable('refresh_tokens')
+        .set({ revoked_at: now })
+        .where('user_id', '=', userId)
+        .where((eb) => eb.or([eb('session_id', 'is', null), eb('session_id', '<>', keepSessionId)]))
+        .where('revoked_at', 'is', null)
+        .execute();
+    });
   }
 
   /** Ends every session of the account. */
-  revokeRefreshTokens(userId: string): void {
+  revokeRefreshTokens(userId: string): Promise<void> {
     const now = this.now();
-    this.statements.endAllSessions.run(now, userId);
-    this.statements.revokeRefresh.run(now, userId);
+    return inTransaction(this.db, async (tx) => {
+      await tx
+        .updateTable('sessions')
+        .set({ ended_at: now })
+        .where('user_id', '=', userId)
+        .where('ended_at', 'is', null)
+        .execute();
+      await tx
+        .updateTable('refresh_tokens')
+        .set({ revoked_at: now })
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .execute();
+    });
   }
 
-  prune(): void {
+  async prune(): Promise<void> {
     const now = this.now();
-    this.statements.prune.run(now);
-    this.statements.pruneSessions.run(now);
+    await this.db.deleteFrom('refresh_tokens').where('expires_at', '<', now).execute();
+    await this.db.deleteFrom('sessions').where('expires_at', '<', now).execute();
   }
 }

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 
-import type { Db } from '../db/database.ts';
+import { type Executor, inTransaction, lockKey } from '../db/database.ts';
 
 type FailureRow = { failures: number; locked_until: number | null; updated_at: number };
 
@@ -19,15 +19,14 @@ export type Reservation = { reserved: true } | { reserved: false; lockedForSecon
  * many guesses arrive together, no more than the allowed number are ever checked.
  */
 export class SignInGuard {
-  private readonly db: Db;
+  private readonly db: Executor;
   private readonly now: () => number;
   private readonly maxFailures: number;
   private readonly lockMs: number;
   private readonly digestKey: string;
-  private readonly statements;
 
   constructor(
-    db: Db,
+    db: Executor,
     now: () => number,
     limits: { maxFailures: number; lockMs: number },
     digestKey: string,
@@ -37,20 +36,6 @@ export class SignInGuard {
     this.maxFailures = limits.maxFailures;
     this.lockMs = limits.lockMs;
     this.digestKey = digestKey;
-    this.statements = {
-      get: db.prepare<[string], FailureRow>(
-        'SELECT failures, locked_until, updated_at FROM sign_in_failures WHERE subject = ?',
-      ),
-      put: db.prepare(
-        `INSERT INTO sign_in_failures (subject, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures,
-           locked_until = excluded.locked_until, updated_at = excluded.updated_at`,
-      ),
-      clear: db.prepare('DELETE FROM sign_in_failures WHERE subject = ?'),
-      prune: db.prepare(
-        'DELETE FROM sign_in_failures WHERE updated_at < ? AND (locked_until IS NULL OR locked_until <= ?)',
-      ),
-    };
   }
 
   /**
@@ -61,10 +46,36 @@ export class SignInGuard {
     return `identifier:${createHmac('sha256', this.digestKey).update(`sign-in\u0000${identifier}`).digest('hex')}`;
   }
 
+  private row(db: Executor, subject: string): Promise<FailureRow | undefined> {
+    return db
+      .selectFrom('sign_in_failures')
+      .select(['failures', 'locked_until', 'updated_at'])
+      .where('subject', '=', subject)
+      .executeTakeFirst();
+  }
+
+  private async put(db: Executor, subject: string, row: FailureRow): Promise<void> {
+    await db
+      .insertInto('sign_in_failures')
+      .values({ subject, ...row })
+      .onConflict((oc) => oc.column('subject').doUpdateSet(row))
+      .execute();
+  }
+
+  /**
+   * A transaction that no other one about the same subject overlaps, on any instance: the subject's
+   * row may not exist yet, so the lock is taken on the subject itself rather than on a row.
+   */
+  private serialised<T>(subject: string, work: (tx: Executor) => Promise<T>): Promise<T> {
+    return inTransaction(this.db, async (tx) => {
+      await lockKey(tx, `sign-in:${subject}`);
+      return work(tx);
+    });
+  }
+
   /** Seconds until the subject may try again; 0 when it is not locked. */
-  lockedForSeconds(subject: string): number {
-    const row = this.statements.get.get(subject);
-    return this.remainingLock(row, this.now());
+  async lockedForSeconds(subject: string): Promise<number> {
+    return this.remainingLock(await this.row(this.db, subject), this.now());
   }
 
   private remainingLock(row: FailureRow | undefined, now: number): number {
@@ -76,21 +87,19 @@ export class SignInGuard {
    * Counts one attempt as failed before it is checked; refused while the subject is locked. The
    * attempt that uses up the allowance starts the lock, so later ones wait for its outcome.
    */
-  reserve(subject: string): Reservation {
-    return this.db
-      .transaction((): Reservation => {
-        const now = this.now();
-        const row = this.statements.get.get(subject);
-        const locked = this.remainingLock(row, now);
-        if (locked > 0) return { reserved: false, lockedForSeconds: locked };
-        // Failures long ago (or before an expired lock) do not add up with new ones.
-        const stale = !row || now - row.updated_at > this.lockMs || row.locked_until !== null;
-        const failures = (stale ? 0 : row.failures) + 1;
-        const lockedUntil = failures >= this.maxFailures ? now + this.lockMs : null;
-        this.statements.put.run(subject, failures, lockedUntil, now);
-        return { reserved: true };
-      })
-      .immediate();
+  reserve(subject: string): Promise<Reservation> {
+    return this.serialised(subject, async (tx): Promise<Reservation> => {
+      const now = this.now();
+      const row = await this.row(tx, subject);
+      const locked = this.remainingLock(row, now);
+      if (locked > 0) return { reserved: false, lockedForSeconds: locked };
+      // Failures long ago (or before an expired lock) do not add up with new ones.
+      const stale = !row || now - row.updated_at > this.lockMs || row.locked_until !== null;
+      const failures = (stale ? 0 : row.failures) + 1;
+      const lockedUntil = failures >= this.maxFailures ? now + this.lockMs : null;
+      await this.put(tx, subject, { failures, locked_until: lockedUntil, updated_at: now });
+      return { reserved: true };
+    });
   }
 
   /**
@@ -98,30 +107,41 @@ export class SignInGuard {
    * second is still owed, or the request was refused for another reason). The lock that attempt
    * started goes with it; a lock owed to other failures stays.
    */
-  release(subject: string): void {
-    this.db
-      .transaction(() => {
-        const row = this.statements.get.get(subject);
-        if (!row || row.failures === 0) return;
-        const failures = row.failures - 1;
-        const lockedUntil = failures >= this.maxFailures ? row.locked_until : null;
-        if (failures === 0) this.statements.clear.run(subject);
-        else this.statements.put.run(subject, failures, lockedUntil, row.updated_at);
-      })
-      .immediate();
+  release(subject: string): Promise<void> {
+    return this.serialised(subject, async (tx) => {
+      const row = await this.row(tx, subject);
+      if (!row || row.failures === 0) return;
+      const failures = row.failures - 1;
+      const lockedUntil = failures >= this.maxFailures ? row.locked_until : null;
+      if (failures === 0) await this.clear(tx, subject);
+      else
+        await this.put(tx, subject, {
+          failures,
+          locked_until: lockedUntil,
+          updated_at: row.updated_at,
+        });
+    });
+  }
+
+  private async clear(db: Executor, subject: string): Promise<void> {
+    await db.deleteFrom('sign_in_failures').where('subject', '=', subject).execute();
   }
 
   /** A completed sign-in: the failures of the subject are forgotten. */
-  succeed(subject: string): void {
-    this.statements.clear.run(subject);
+  succeed(subject: string): Promise<void> {
+    return this.clear(this.db, subject);
   }
 
   /**
    * Forgets subjects whose failures no longer count and that are not locked. Failed sign-ins with
    * made-up identifiers would otherwise pile up.
    */
-  prune(): void {
+  async prune(): Promise<void> {
     const now = this.now();
-    this.statements.prune.run(now - this.lockMs, now);
+    await this.db
+      .deleteFrom('sign_in_failures')
+      .where('updated_at', '<', now - this.lockMs)
+      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+      .execute();
   }
 }

@@ -1,4 +1,3 @@
-import type { Db } from '../db/database.ts';
 import {
   codeDigest,
   looksLikeRecoveryCode,
@@ -7,7 +6,7 @@ import {
 } from '../security/codes.ts';
 import type { SecretBox } from '../security/secret_box.ts';
 import { checkTotp, newTotpSecret, provisioningUri } from '../security/totp.ts';
-import type { AccountStore, UserRow } from './account_store.ts';
+import type { Account, AccountStore } from './account_store.ts';
 
 export type TotpSetup = {
   secretKey: string;
@@ -26,53 +25,43 @@ export class TwoFactor {
   private readonly box: SecretBox;
   private readonly digestKey: string;
   private readonly now: () => number;
-  private readonly statements;
 
-  constructor(
-    db: Db,
-    accounts: AccountStore,
-    box: SecretBox,
-    digestKey: string,
-    now: () => number,
-  ) {
+  constructor(accounts: AccountStore, box: SecretBox, digestKey: string, now: () => number) {
     this.accounts = accounts;
     this.box = box;
     this.digestKey = digestKey;
     this.now = now;
-    this.statements = {
-      dropPending: db.prepare('DELETE FROM recovery_codes WHERE user_id = ? AND pending = 1'),
-      dropAll: db.prepare('DELETE FROM recovery_codes WHERE user_id = ?'),
-      insert: db.prepare(
-        'INSERT INTO recovery_codes (user_id, code_hash, pending) VALUES (?, ?, 1)',
-      ),
-      dropActive: db.prepare('DELETE FROM recovery_codes WHERE user_id = ? AND pending = 0'),
-      activatePending: db.prepare(
-        'UPDATE recovery_codes SET pending = 0 WHERE user_id = ? AND pending = 1',
-      ),
-      use: db.prepare(
-        `UPDATE recovery_codes SET used_at = ?
-         WHERE user_id = ? AND code_hash = ? AND pending = 0 AND used_at IS NULL`,
-      ),
-    };
   }
 
   private recoveryDigest(userId: string, code: string): string {
     return codeDigest(this.digestKey, 'recovery', userId, normaliseRecoveryCode(code));
   }
 
-  private accountName(user: UserRow): string {
+  private accountName(user: Account): string {
     return user.email ?? user.phone ?? user.username;
   }
 
   /** Starts (or restarts) setting up: a new secret and new recovery codes, not yet in force. */
-  beginSetup(user: UserRow): TotpSetup {
+  async beginSetup(user: Account): Promise<TotpSetup> {
     const secret = newTotpSecret();
     const recoveryCodes = newRecoveryCodes();
-    this.accounts.transaction(() => {
-      this.accounts.setPendingTotp(user.id, this.box.seal(secret));
-      this.statements.dropPending.run(user.id);
-      for (const code of recoveryCodes)
-        this.statements.insert.run(user.id, this.recoveryDigest(user.id, code));
+    await this.accounts.transaction(async (accounts, tx) => {
+      await accounts.setPendingTotp(user.id, this.box.seal(secret));
+      await tx
+        .deleteFrom('recovery_codes')
+        .where('user_id', '=', user.id)
+        .where('pending', '=', 1)
+        .execute();
+      await tx
+        .insertInto('recovery_codes')
+        .values(
+          recoveryCodes.map((code) => ({
+            user_id: user.id,
+            code_hash: this.recoveryDigest(user.id, code),
+            pending: 1,
+          })),
+        )
+        .execute();
     });
     return {
       secretKey: secret,
@@ -83,19 +72,28 @@ export class TwoFactor {
   }
 
   /** Turns the pending setup on when `code` is a current code of its secret. */
-  async confirmSetup(user: UserRow, code: string): Promise<boolean> {
-    if (!user.totp_pending_secret) return false;
+  async confirmSetup(user: Account, code: string): Promise<boolean> {
+    if (!user.totpPendingSecret) return false;
     const check = await checkTotp(
-      this.box.open(user.totp_pending_secret),
+      this.box.open(user.totpPendingSecret),
       code.replace(/\s/g, ''),
       this.now(),
       null,
     );
     if (!check.valid) return false;
-    return this.accounts.transaction(() => {
-      if (!this.accounts.enableTotp(user.id, check.timeStep)) return false;
-      this.statements.dropActive.run(user.id);
-      this.statements.activatePending.run(user.id);
+    return this.accounts.transaction(async (accounts, tx) => {
+      if (!(await accounts.enableTotp(user.id, check.timeStep))) return false;
+      await tx
+        .deleteFrom('recovery_codes')
+        .where('user_id', '=', user.id)
+        .where('pending', '=', 0)
+        .execute();
+      await tx
+        .updateTable('recovery_codes')
+        .set({ pending: 0 })
+        .where('user_id', '=', user.id)
+        .where('pending', '=', 1)
+        .execute();
       return true;
     });
   }
@@ -104,32 +102,33 @@ export class TwoFactor {
    * Accepts a current authenticator code not used before, or an unused recovery code (used up by
    * this call). Only for accounts with the second factor on.
    */
-  async verify(user: UserRow, code: string): Promise<boolean> {
-    if (user.totp_enabled !== 1 || !user.totp_secret) return false;
+  async verify(user: Account, code: string): Promise<boolean> {
+    if (!user.totpEnabled || !user.totpSecret) return false;
     const compact = code.replace(/\s/g, '');
     if (/^\d{6}$/.test(compact)) {
       const check = await checkTotp(
-        this.box.open(user.totp_secret),
+        this.box.open(user.totpSecret),
         compact,
         this.now(),
-        user.totp_last_step,
+        user.totpLastStep,
       );
       // Recorded with a compare-and-set, so of two requests racing with one code only one passes.
-      return check.valid && this.accounts.useTotpStep(user.id, check.timeStep);
+      return check.valid && (await this.accounts.useTotpStep(user.id, check.timeStep));
     }
     if (looksLikeRecoveryCode(compact)) {
-      return (
-        this.statements.use.run(this.now(), user.id, this.recoveryDigest(user.id, compact))
-          .changes === 1
+      return this.accounts.useRecoveryCode(
+        user.id,
+        this.recoveryDigest(user.id, compact),
+        this.now(),
       );
     }
     return false;
   }
 
-  disable(user: UserRow): void {
-    this.accounts.transaction(() => {
-      this.accounts.disableTotp(user.id);
-      this.statements.dropAll.run(user.id);
+  async disable(user: Account): Promise<void> {
+    await this.accounts.transaction(async (accounts, tx) => {
+      await accounts.disableTotp(user.id);
+      await tx.deleteFrom('recovery_codes').where('user_id', '=', user.id).execute();
     });
   }
 }
