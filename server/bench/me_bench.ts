@@ -1,18 +1,26 @@
-// Load test of GET /api/Auth/me (token check, account and address reads) against GET /health (the
-// bare route) on one server process, started here on a temporary database.
+// Load test of GET /api/Auth/me (token check with the account, and the address read) against
+// GET /health (the bare route), side by side in one run: one server on SQLite, one on PostgreSQL,
+// and two on the same PostgreSQL database with the load spread over both. The servers run in
+// processes of their own, on temporary databases (PostgreSQL: a new database on the server named
+// by ZENTHORA_BENCH_DATABASE_URL or ZENTHORA_TEST_DATABASE_URL, else on a throwaway cluster).
 //
-//   npm run bench -w server -- [--duration 5] [--concurrency 32]
+//   npm run bench -w server -- [--duration 5] [--concurrency 64] [--processes 4]
 //
-// The load generator runs in this process, the server in its own, so they do not share an event
-// loop. Connections are kept alive, as a browser or the app would keep them.
+// The load comes from several processes of its own, so that it is not what limits the rate.
+// Connections are kept alive, as a browser or the app would keep them.
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { send, startBenchServer } from './bench_server.ts';
+import pg from 'pg';
 
-type Options = { durationMs: number; concurrency: number };
+import { type BenchServer, startBenchServer } from './bench_server.ts';
+
+type Options = { durationMs: number; concurrency: number; processes: number };
+
+const workerPath = fileURLToPath(new URL('./load_worker.ts', import.meta.url));
 
 function readOptions(argv: string[]): Options {
   const value = (name: string, fallback: number) => {
@@ -24,7 +32,8 @@ function readOptions(argv: string[]): Options {
   };
   return {
     durationMs: value('duration', 5) * 1000,
-    concurrency: Math.floor(value('concurrency', 32)),
+    concurrency: Math.floor(value('concurrency', 64)),
+    processes: Math.floor(value('processes', 4)),
   };
 }
 
@@ -61,29 +70,45 @@ async function signIn(origin: string): Promise<string> {
 
 type Result = { requests: number; errors: number; seconds: number; latenciesMs: number[] };
 
+/** Load from `processes` generator processes at once, spread over `origins`. */
 async function load(
-  origin: string,
+  origins: string[],
   path: string,
   headers: Record<string, string>,
   options: Options,
 ): Promise<Result> {
-  const agent = new Agent({ keepAlive: true, maxSockets: options.concurrency });
-  const latenciesMs: number[] = [];
-  let errors = 0;
-  const started = performance.now();
-  const deadline = started + options.durationMs;
-  const worker = async () => {
-    while (performance.now() < deadline) {
-      const t0 = performance.now();
-      const status = await send(agent, origin, 'GET', path, undefined, headers).catch(() => 0);
-      latenciesMs.push(performance.now() - t0);
-      if (status !== 200) errors += 1;
-    }
+  const perProcess = Math.max(1, Math.ceil(options.concurrency / options.processes));
+  const runs = await Promise.all(
+    Array.from({ length: options.processes }, () => {
+      const job = JSON.stringify({
+        origins,
+        path,
+        headers,
+        concurrency: perProcess,
+        durationMs: options.durationMs,
+      });
+      return new Promise<{ latenciesMs: number[]; errors: number; seconds: number }>(
+        (resolve, reject) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', workerPath, job], {
+            stdio: ['ignore', 'pipe', 'inherit'],
+          });
+          let out = '';
+          child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+          child.on('exit', (code) => {
+            if (code === 0) resolve(JSON.parse(out) as never);
+            else reject(new Error(`load generator exited with ${code}`));
+          });
+        },
+      );
+    }),
+  );
+  const latenciesMs = runs.flatMap((run) => run.latenciesMs);
+  return {
+    requests: latenciesMs.length,
+    errors: runs.reduce((sum, run) => sum + run.errors, 0),
+    seconds: Math.max(...runs.map((run) => run.seconds)),
+    latenciesMs,
   };
-  await Promise.all(Array.from({ length: options.concurrency }, worker));
-  const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
-  return { requests: latenciesMs.length, errors, seconds, latenciesMs };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -97,7 +122,7 @@ function report(name: string, result: Result): string {
   const sorted = [...result.latenciesMs].sort((a, b) => a - b);
   const rate = result.requests / result.seconds;
   return [
-    name.padEnd(18),
+    name.padEnd(44),
     `${rate.toFixed(0).padStart(8)} req/s`,
     `p50 ${percentile(sorted, 50).toFixed(2).padStart(7)} ms`,
     `p99 ${percentile(sorted, 99).toFixed(2).padStart(7)} ms`,
@@ -106,37 +131,87 @@ function report(name: string, result: Result): string {
   ].join('  ');
 }
 
+type Setup = { name: string; origins: string[]; token: string };
+
+async function measure(setup: Setup, options: Options): Promise<{ me: number; bare: number }> {
+  const targets: { path: string; headers: Record<string, string> }[] = [
+    { path: '/api/Auth/me', headers: { authorization: `Bearer ${setup.token}` } },
+    { path: '/health', headers: {} },
+  ];
+  const rates: number[] = [];
+  for (const target of targets) {
+    await load(setup.origins, target.path, target.headers, { ...options, durationMs: 1000 });
+    const result = await load(setup.origins, target.path, target.headers, options);
+    rates.push(result.requests / result.seconds);
+    console.log(report(`${setup.name}: GET ${target.path}`, result));
+  }
+  return { me: rates[0] ?? Number.NaN, bare: rates[1] ?? Number.NaN };
+}
+
+/** A PostgreSQL server to create the bench database on: the one named, or a throwaway cluster. */
+function postgresAdmin(): { url: string; stop: () => void } {
+  const given = process.env.ZENTHORA_BENCH_DATABASE_URL ?? process.env.ZENTHORA_TEST_DATABASE_URL;
+  if (given) return { url: given, stop: () => undefined };
+  const dir = mkdtempSync(join(tmpdir(), 'zenthora-bench-pg-'));
+  const script = fileURLToPath(new URL('../../scripts/postgres_cluster.sh', import.meta.url));
+  const url = execFileSync(script, ['start', dir], { encoding: 'utf8' }).trim();
+  return { url, stop: () => execFileSync(script, ['stop', dir]) };
+}
+
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const dataDir = mkdtempSync(join(tmpdir(), 'zenthora-bench-'));
-  const { origin, stop } = await startBenchServer(join(dataDir, 'bench.db'));
+  const admin = postgresAdmin();
+  const pgName = `zenthora_bench_${process.pid}`;
+  const pgUrl = new URL(admin.url);
+  pgUrl.pathname = `/${pgName}`;
+  const adminClient = new pg.Client({ connectionString: admin.url });
+  await adminClient.connect();
+  await adminClient.query(`CREATE DATABASE ${pgName}`);
+  const servers: BenchServer[] = [];
   try {
-    const token = await signIn(origin);
-    const targets: { name: string; path: string; headers: Record<string, string> }[] = [
-      {
-        name: 'GET /api/Auth/me',
-        path: '/api/Auth/me',
-        headers: { authorization: `Bearer ${token}` },
-      },
-      { name: 'GET /health', path: '/health', headers: {} },
-    ];
     console.log(
-      `Zenthora server at ${origin}: ${options.concurrency} concurrent connections, ` +
+      `${options.concurrency} concurrent connections from ${options.processes} load processes, ` +
         `${options.durationMs / 1000} s per route after a 1 s warm-up`,
     );
-    const rates: number[] = [];
-    for (const target of targets) {
-      await load(origin, target.path, target.headers, { ...options, durationMs: 1000 });
-      const result = await load(origin, target.path, target.headers, options);
-      rates.push(result.requests / result.seconds);
-      console.log(report(target.name, result));
-    }
-    const [me = Number.NaN, bare = Number.NaN] = rates;
+    const sqlite = await startBenchServer(join(dataDir, 'bench.db'));
+    servers.push(sqlite);
+    const onSqlite = await measure(
+      { name: 'SQLite, 1 instance', origins: [sqlite.origin], token: await signIn(sqlite.origin) },
+      options,
+    );
+    await sqlite.stop();
+    servers.pop();
+
+    const pgEnv = { ZENTHORA_DATABASE_URL: pgUrl.toString() };
+    const first = await startBenchServer(join(dataDir, 'unused.db'), pgEnv);
+    servers.push(first);
+    const second = await startBenchServer(join(dataDir, 'unused.db'), pgEnv);
+    servers.push(second);
+    const token = await signIn(first.origin);
+    const onPostgres = await measure(
+      { name: 'PostgreSQL, 1 instance', origins: [first.origin], token },
+      options,
+    );
+    const onTwo = await measure(
+      { name: 'PostgreSQL, 2 instances', origins: [first.origin, second.origin], token },
+      options,
+    );
+    console.log('');
     console.log(
-      `GET /api/Auth/me serves ${(me / bare).toFixed(2)}x the requests per second of the bare route`,
+      `SQLite:        /me at ${(onSqlite.me / onSqlite.bare).toFixed(2)}x the bare route`,
+    );
+    console.log(
+      `PostgreSQL:    /me at ${(onPostgres.me / onPostgres.bare).toFixed(2)}x the bare route`,
+    );
+    console.log(
+      `2 instances:   /me at ${(onTwo.me / onPostgres.me).toFixed(2)}x the rate of one instance`,
     );
   } finally {
-    await stop();
+    for (const server of servers) await server.stop();
+    await adminClient.query(`DROP DATABASE IF EXISTS ${pgName} WITH (FORCE)`);
+    await adminClient.end();
+    admin.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -6,12 +6,13 @@ import {
   CompiledQuery,
   type DatabaseConnection,
   type Dialect,
+  type Driver,
   Kysely,
   PostgresDialect,
+  type QueryResult,
   type SelectQueryNode,
   sql,
   SqliteAdapter,
-  SqliteDriver,
   SqliteIntrospector,
   SqliteQueryCompiler,
   type Transaction,
@@ -94,10 +95,81 @@ function advisoryKey(key: string): string {
   return BigInt.asIntN(64, hash).toString();
 }
 
-/** better-sqlite3 under Kysely, with IMMEDIATE transactions and the row-lock clause left out. */
-class EmbeddedDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+/**
+ * better-sqlite3 under Kysely: one connection, IMMEDIATE transactions, and each statement prepared
+ * once (Kysely's own driver prepares every query anew, which was a tenth of a request's time).
+ */
+class EmbeddedDriver implements Driver {
+  private readonly connection: EmbeddedConnection;
+
+  constructor(raw: BetterSqlite.Database) {
+    this.connection = new EmbeddedConnection(raw);
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return this.connection;
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('COMMIT'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('ROLLBACK'));
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  async destroy(): Promise<void> {
+    this.connection.close();
+  }
+}
+
+class EmbeddedConnection implements DatabaseConnection {
+  private readonly raw: BetterSqlite.Database;
+  private readonly statements = new Map<string, BetterSqlite.Statement>();
+
+  constructor(raw: BetterSqlite.Database) {
+    this.raw = raw;
+  }
+
+  private prepared(text: string): BetterSqlite.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.raw.prepare(text);
+      // Queries are built from a fixed set of shapes; the bound keeps an odd caller from growing it.
+      if (this.statements.size >= 1000) this.statements.clear();
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.prepared(query.sql);
+    const parameters = query.parameters as unknown[];
+    if (statement.reader) return { rows: statement.all(parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(parameters);
+    return {
+      numAffectedRows: BigInt(changes),
+      insertId: BigInt(lastInsertRowid),
+      rows: [],
+    };
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('The embedded database does not stream query results');
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.raw.close();
   }
 }
 
@@ -112,7 +184,7 @@ class EmbeddedCompiler extends SqliteQueryCompiler {
 
 function embeddedDialect(raw: BetterSqlite.Database): Dialect {
   return {
-    createDriver: () => new EmbeddedDriver({ database: raw }),
+    createDriver: () => new EmbeddedDriver(raw),
     createQueryCompiler: () => new EmbeddedCompiler(),
     createAdapter: () => new SqliteAdapter(),
     createIntrospector: (db) => new SqliteIntrospector(db),
