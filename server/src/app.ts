@@ -10,6 +10,7 @@ import { Database, type DatabaseSettings } from './db/database.ts';
 import { openPincodeFile, openPincodeTables } from './db/pincode_directory.ts';
 import { answerClientError, limitConnectionsPerAddress } from './http/connections.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error_handler.ts';
+import { installResponseHeaders, withResponseHeaders } from './http/response_headers.ts';
 import { addressRoutes, addressTypeRoutes } from './routes/address_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { devRoutes } from './routes/dev_routes.ts';
@@ -223,7 +224,7 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
     trustProxy: 'loopback',
     forceCloseConnections: true,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
-    frameworkErrors: answerFrameworkError,
+    frameworkErrors: withResponseHeaders(answerFrameworkError),
   });
 
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
@@ -330,6 +331,7 @@ async function registerParts(
   corsOrigins: string[],
 ): Promise<void> {
   installErrorHandling(app);
+  installResponseHeaders(app);
   await app.register(cors, {
     origin: corsOrigins,
     methods: ['GET', 'POST'],
