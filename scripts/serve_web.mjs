@@ -1,6 +1,7 @@
 // Serves the app's web build and passes /api and /dev requests on to the account server, so the
 // web app talks to its own origin. Used by `npm start` and by the browser tests.
-//   node scripts/serve_web.mjs   (env: PORT, HOST, WEB_ROOT, ZENTHORA_API_ORIGIN)
+//   node scripts/serve_web.mjs   (env: PORT, HOST, WEB_ROOT, ZENTHORA_API_ORIGIN, ZENTHORA_HTTPS and
+//   the build's EXPO_PUBLIC_ origins, see headerSettings)
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -35,12 +36,119 @@ const hopByHop = [
   'upgrade',
 ];
 
+/** Settings naming an origin the built app fetches from: the account server and header pictures. */
+const apiOriginSetting = 'EXPO_PUBLIC_API_BASE_PATH';
+const imageOriginSettings = [
+  'EXPO_PUBLIC_WEALTH_BUILDING_IMAGE_URL',
+  'EXPO_PUBLIC_SECURE_INVESTMENT_IMAGE_URL',
+  'EXPO_PUBLIC_FIXED_MONTHLY_IMAGE_URL',
+  'EXPO_PUBLIC_FLEXIBILITY_IMAGE_URL',
+];
+
+function originsOf(env, names) {
+  const origins = [];
+  for (const name of names) {
+    const value = env[name]?.trim();
+    if (!value) continue;
+    let url;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new Error(`${name} is not an address: ${value}`);
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:')
+      throw new Error(`${name} is not an http(s) address: ${value}`);
+    if (!origins.includes(url.origin)) origins.push(url.origin);
+  }
+  return origins;
+}
+
+/**
+ * What the headers depend on, read from the environment: `ZENTHORA_HTTPS` ("true" when the site is
+ * reached over HTTPS, through a TLS proxy in front of this server) and the origins the build was
+ * made to fetch from. Those are the build's own EXPO_PUBLIC_ settings, so the page may reach no
+ * more than the app was built for; unset, the app fetches from its own origin only.
+ */
+export function headerSettings(env = process.env) {
+  const https = env.ZENTHORA_HTTPS?.trim() ?? '';
+  if (!['', 'true', 'false'].includes(https))
+    throw new Error(`ZENTHORA_HTTPS must be "true" or "false", not ${JSON.stringify(https)}`);
+  return {
+    https: https === 'true',
+    connectOrigins: originsOf(env, [apiOriginSetting]),
+    imageOrigins: originsOf(env, imageOriginSettings),
+  };
+}
+
+/**
+ * The headers of every answer. The policy allows what the app uses and nothing more: its own
+ * scripts (the page has no inline script) and fonts; its own style sheets plus the <style>
+ * elements that react-native-web and expo-font write at run time (and Expo's reset in the page),
+ * which only 'unsafe-inline' admits, since they carry no nonce; its own pictures and data: ones
+ * (a QR code sent as bytes); requests to its own origin and the configured account server. No
+ * page may frame it. The browser features it uses are the position (device details of a sign-in)
+ * and writing the clipboard (the authenticator key and recovery codes), both for itself only.
+ */
+export function securityHeaders({ https = false, connectOrigins = [], imageOrigins = [] } = {}) {
+  const sources = (own, extra) => [...own, ...extra].join(' ');
+  const policy = [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    `img-src ${sources(["'self'", 'data:'], imageOrigins)}`,
+    `connect-src ${sources(["'self'"], connectOrigins)}`,
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "object-src 'none'",
+  ].join('; ');
+  const permissions = [
+    'accelerometer=()',
+    'autoplay=()',
+    'bluetooth=()',
+    'camera=()',
+    'clipboard-read=()',
+    'clipboard-write=(self)',
+    'display-capture=()',
+    'encrypted-media=()',
+    'fullscreen=()',
+    'geolocation=(self)',
+    'gyroscope=()',
+    'hid=()',
+    'idle-detection=()',
+    'magnetometer=()',
+    'microphone=()',
+    'midi=()',
+    'payment=()',
+    'picture-in-picture=()',
+    'publickey-credentials-get=()',
+    'screen-wake-lock=()',
+    'serial=()',
+    'usb=()',
+    'web-share=()',
+    'xr-spatial-tracking=()',
+  ].join(', ');
+  return {
+    'content-security-policy': policy,
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'permissions-policy': permissions,
+    'cross-origin-opener-policy': 'same-origin',
+    'x-content-type-options': 'nosniff',
+    // Only once the site is known to be reached over HTTPS: sent over plain HTTP it is ignored,
+    // and on a site without TLS it would lock its users out for a year.
+    ...(https ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
+  };
+}
+
 /** Loopback binds only: the account server trusts /dev requests that reach it from loopback. */
 export function isLoopbackHost(host) {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-export function createWebServer({ root, apiOrigin, forwardDev = false }) {
+export function createWebServer({ root, apiOrigin, forwardDev = false, headers = {} }) {
+  const security = securityHeaders(headers);
   // Every proxied request reaches the account server from loopback, so its development endpoints
   // are passed on only while this server itself is reachable from this machine alone.
   const isProxied = (pathname) =>
@@ -72,11 +180,7 @@ export function createWebServer({ root, apiOrigin, forwardDev = false }) {
         : 'no-cache';
     // Opened before the answer starts, so a file that cannot be read still gets a clean 500.
     const handle = await fs.open(file, 'r');
-    res.writeHead(200, {
-      'content-type': type,
-      'cache-control': cache,
-      'x-content-type-options': 'nosniff',
-    });
+    res.writeHead(200, { ...security, 'content-type': type, 'cache-control': cache });
     if (req.method === 'HEAD') {
       await handle.close();
       return res.end();
@@ -102,7 +206,9 @@ export function createWebServer({ root, apiOrigin, forwardDev = false }) {
     upstream.on('response', (answer) => {
       const answerHeaders = { ...answer.headers };
       for (const name of hopByHop) delete answerHeaders[name];
-      res.writeHead(answer.statusCode ?? 502, answerHeaders);
+      // The account server's own choice stands (its development pages name their policy);
+      // whatever it leaves out, the web app's set fills in.
+      res.writeHead(answer.statusCode ?? 502, { ...security, ...answerHeaders });
       answer.pipe(res);
       // An answer that ends short of its length or is cut off must not look complete: the
       // browser sees the connection fail instead of a truncated body it would accept.
@@ -115,7 +221,11 @@ export function createWebServer({ root, apiOrigin, forwardDev = false }) {
     upstream.on('error', () => {
       // Once the answer has started, a second one cannot be appended to it.
       if (res.headersSent) return void res.destroy();
-      res.writeHead(502, { 'content-type': 'application/json; charset=utf-8' });
+      res.writeHead(502, {
+        ...security,
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+      });
       res.end(
         JSON.stringify({ error: { code: 502, message: 'The account server is not reachable' } }),
       );
@@ -135,18 +245,18 @@ export function createWebServer({ root, apiOrigin, forwardDev = false }) {
     // addresses of another host. Anything that is not an origin-form path is refused.
     const target = req.url ?? '/';
     if (!target.startsWith('/')) {
-      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      res.writeHead(400, { ...security, 'content-type': 'text/plain; charset=utf-8' });
       return res.end('Bad request');
     }
     const pathname = target.split(/[?#]/, 1)[0] ?? '/';
     if (isProxied(pathname)) return proxy(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET, HEAD' });
+      res.writeHead(405, { ...security, allow: 'GET, HEAD' });
       return res.end();
     }
     serveFile(req, res, pathname).catch(() => {
       if (res.headersSent) return void res.destroy();
-      res.writeHead(500);
+      res.writeHead(500, security);
       res.end();
     });
   }
@@ -158,7 +268,7 @@ export function createWebServer({ root, apiOrigin, forwardDev = false }) {
       // No request may stop the server: whatever slipped through ends this exchange only.
       if (res.headersSent) res.destroy();
       else {
-        res.writeHead(500);
+        res.writeHead(500, security);
         res.end();
       }
     }
@@ -170,7 +280,18 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const host = process.env.HOST ?? '127.0.0.1';
   const root = process.env.WEB_ROOT ?? path.join(here, '..', 'app', 'dist');
   const apiOrigin = process.env.ZENTHORA_API_ORIGIN ?? 'http://127.0.0.1:5080';
-  createWebServer({ root, apiOrigin, forwardDev: isLoopbackHost(host) }).listen(port, host, () => {
-    console.log(`Zenthora web app on http://${host}:${port} (account server: ${apiOrigin})`);
-  });
+  let headers;
+  try {
+    headers = headerSettings();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  createWebServer({ root, apiOrigin, forwardDev: isLoopbackHost(host), headers }).listen(
+    port,
+    host,
+    () => {
+      console.log(`Zenthora web app on http://${host}:${port} (account server: ${apiOrigin})`);
+    },
+  );
 }
