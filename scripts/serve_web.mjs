@@ -106,7 +106,6 @@ export function securityHeaders({ https = false, connectOrigins = [], imageOrigi
   const permissions = [
     'accelerometer=()',
     'autoplay=()',
-    'bluetooth=()',
     'camera=()',
     'clipboard-read=()',
     'clipboard-write=(self)',
@@ -126,7 +125,6 @@ export function securityHeaders({ https = false, connectOrigins = [], imageOrigi
     'screen-wake-lock=()',
     'serial=()',
     'usb=()',
-    'web-share=()',
     'xr-spatial-tracking=()',
   ].join(', ');
   return {

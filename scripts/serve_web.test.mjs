@@ -222,7 +222,6 @@ describe('web server headers', () => {
   const permissions = [
     'accelerometer=()',
     'autoplay=()',
-    'bluetooth=()',
     'camera=()',
     'clipboard-read=()',
     'clipboard-write=(self)',
@@ -242,7 +241,6 @@ describe('web server headers', () => {
     'screen-wake-lock=()',
     'serial=()',
     'usb=()',
-    'web-share=()',
     'xr-spatial-tracking=()',
   ].join(', ');
 

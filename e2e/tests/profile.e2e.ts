@@ -7,6 +7,7 @@ import {
   latestMessageId,
   pauseClock,
   post,
+  readClipboard,
   runClockUntil,
   signInNewAccount,
   signInWithPassword,
@@ -126,7 +127,7 @@ test.describe('account page', () => {
       return top !== null && element.contains(top);
     });
     expect(barOnTop).toBe(true);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(secret);
+    expect(await readClipboard(page)).toBe(secret);
     await page.clock.resume();
 
     await dialog.getByPlaceholder('000000').fill(await totp(secret));
@@ -140,9 +141,7 @@ test.describe('account page', () => {
       .allTextContents();
     expect(recoveryCodes).toHaveLength(10);
     await codesDialog.getByRole('button', { name: 'Copy all' }).click();
-    await expect
-      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
-      .toBe(recoveryCodes.join('\n'));
+    await expect.poll(() => readClipboard(page)).toBe(recoveryCodes.join('\n'));
     await pauseClock(page);
     await codesDialog.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByText('Two-factor authentication enabled successfully')).toBeVisible();

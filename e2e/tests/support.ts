@@ -136,6 +136,26 @@ export async function rawBrowserStorage(page: Page): Promise<string> {
 }
 
 /**
+ * The text on the clipboard of `page`'s browser. The app's pages may not read the clipboard (their
+ * permissions policy forbids it), so the test reads it on a blank page of the same origin that it
+ * serves itself. The context must have been granted 'clipboard-read'.
+ */
+export async function readClipboard(page: Page): Promise<string> {
+  const reader = await page.context().newPage();
+  const url = new URL('/clipboard-reader', page.url()).href;
+  await reader.route(url, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Clipboard</title>' }),
+  );
+  try {
+    await reader.goto(url);
+    return await reader.evaluate(() => navigator.clipboard.readText());
+  } finally {
+    await reader.close();
+    await page.bringToFront();
+  }
+}
+
+/**
  * Installs Playwright's clock on `page` and stops it, before the first page load: the page's timers
  * (the splash wait, message bars, countdowns, animation frames) fire only when the test moves time
  * on with `page.clock.runFor`, or lets it flow again with `page.clock.resume()`.

@@ -24,7 +24,6 @@ export const pageHeaders: Readonly<Record<string, string>> = {
   'permissions-policy': [
     'accelerometer=()',
     'autoplay=()',
-    'bluetooth=()',
     'camera=()',
     'clipboard-read=()',
     'clipboard-write=(self)',
@@ -44,7 +43,6 @@ export const pageHeaders: Readonly<Record<string, string>> = {
     'screen-wake-lock=()',
     'serial=()',
     'usb=()',
-    'web-share=()',
     'xr-spatial-tracking=()',
   ].join(', '),
   'cross-origin-opener-policy': 'same-origin',
