@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import type { Page } from '@playwright/test';
@@ -6,7 +7,7 @@ import type { AxeResults, Result } from 'axe-core';
 
 // axe-core injected into the page under test, run on what the page shows at that moment.
 
-const axeSource = createRequire(__filename).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
  * Rules left out of every run, each with its reason. Nothing else is left out: a violation of
@@ -25,7 +26,9 @@ type Violation = Pick<Result, 'id' | 'impact' | 'help'> & { elements: string[] }
 /** The violations of impact serious or critical on the page as it is now. */
 async function seriousViolations(page: Page): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: axeSource });
+  // Evaluated through the test's own channel: the page's policy refuses an inline script element,
+  // which is what addScriptTag would insert.
+  if (!loaded) await page.evaluate(axeSource);
   const results = await page.evaluate(async (leftOut) => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;
