@@ -80,6 +80,16 @@ export function headerSettings(env = process.env) {
   };
 }
 
+/** `headerSettings` for a command: a wrong setting is told and ends the process. */
+export function headerSettingsOrExit(env = process.env) {
+  try {
+    return headerSettings(env);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 /**
  * The headers of every answer. The policy allows what the app uses and nothing more: its own
  * scripts (the page has no inline script) and fonts; its own style sheets plus the <style>
@@ -278,13 +288,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const host = process.env.HOST ?? '127.0.0.1';
   const root = process.env.WEB_ROOT ?? path.join(here, '..', 'app', 'dist');
   const apiOrigin = process.env.ZENTHORA_API_ORIGIN ?? 'http://127.0.0.1:5080';
-  let headers;
-  try {
-    headers = headerSettings();
-  } catch (error) {
-    console.error(error.message);
-    process.exit(1);
-  }
+  const headers = headerSettingsOrExit();
   createWebServer({ root, apiOrigin, forwardDev: isLoopbackHost(host), headers }).listen(
     port,
     host,

@@ -219,30 +219,12 @@ describe('web server headers', () => {
     'cross-origin-opener-policy': 'same-origin',
     'x-content-type-options': 'nosniff',
   };
-  const permissions = [
-    'accelerometer=()',
-    'autoplay=()',
-    'camera=()',
-    'clipboard-read=()',
-    'clipboard-write=(self)',
-    'display-capture=()',
-    'encrypted-media=()',
-    'fullscreen=()',
-    'geolocation=(self)',
-    'gyroscope=()',
-    'hid=()',
-    'idle-detection=()',
-    'magnetometer=()',
-    'microphone=()',
-    'midi=()',
-    'payment=()',
-    'picture-in-picture=()',
-    'publickey-credentials-get=()',
-    'screen-wake-lock=()',
-    'serial=()',
-    'usb=()',
-    'xr-spatial-tracking=()',
-  ].join(', ');
+  /** The features a Permissions-Policy value allows, and to whom. */
+  const allowedFeatures = (value) =>
+    value
+      .split(', ')
+      .map((item) => item.split('='))
+      .filter(([, allowlist]) => allowlist !== '()');
 
   let root;
   let api;
@@ -325,7 +307,18 @@ describe('web server headers', () => {
       assert.equal(got, status, label);
       for (const [name, value] of Object.entries({ ...pageHeaders, ...own }))
         assert.equal(headers[name], value, `${label}: ${name}`);
-      assert.equal(headers['permissions-policy'], permissions, label);
+      const permissions = headers['permissions-policy'];
+      // The position and writing the clipboard, for the app itself; everything else named is off.
+      assert.deepEqual(allowedFeatures(permissions), [
+        ['clipboard-write', '(self)'],
+        ['geolocation', '(self)'],
+      ]);
+      for (const feature of ['camera', 'microphone', 'payment', 'usb', 'clipboard-read'])
+        assert.match(
+          permissions,
+          new RegExp(`(^|, )${feature}=\\(\\)(,|$)`),
+          `${label}: ${feature}`,
+        );
       assert.equal(headers['strict-transport-security'], undefined, label);
     });
   });

@@ -5,20 +5,14 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createWebServer, headerSettings, isLoopbackHost } from './serve_web.mjs';
+import { createWebServer, headerSettingsOrExit, isLoopbackHost } from './serve_web.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webPort = Number(process.env.PORT ?? 8081);
 const host = '127.0.0.1';
 const apiPort = Number(process.env.ZENTHORA_PORT ?? 5080);
 // Read first: a wrong setting stops the start before anything is built or started.
-let headers;
-try {
-  headers = headerSettings();
-} catch (error) {
-  console.error(error.message);
-  process.exit(1);
-}
+const headers = headerSettingsOrExit();
 const children = new Set();
 let stopping = false;
 
