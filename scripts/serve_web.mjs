@@ -98,6 +98,8 @@ export function headerSettingsOrExit(env = process.env) {
  * (a QR code sent as bytes); requests to its own origin and the configured account server. No
  * page may frame it. The browser features it uses are the position (device details of a sign-in)
  * and writing the clipboard (the authenticator key and recovery codes), both for itself only.
+ * The account server's development pages send the same set (server/src/http/response_headers.ts);
+ * the browser tests hold the two alike.
  */
 export function securityHeaders({ https = false, connectOrigins = [], imageOrigins = [] } = {}) {
   const sources = (own, extra) => [...own, ...extra].join(' ');

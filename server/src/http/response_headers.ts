@@ -2,9 +2,9 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 /**
  * The headers of a page a browser opens directly (the development pages): the set the web build is
- * served with (`scripts/serve_web.mjs`), with connections to this server's own origin only. Those
- * pages are this origin's own documents, so nothing of theirs runs inline, loads from elsewhere or
- * may be drawn inside another site's frame.
+ * served with (`scripts/serve_web.mjs`; the browser tests hold the two alike), with connections to
+ * this server's own origin only. Those pages are this origin's own documents, so no script of
+ * theirs runs inline, nothing loads from elsewhere and no other site may draw them in a frame.
  */
 export const pageHeaders: Readonly<Record<string, string>> = {
   'content-security-policy': [
