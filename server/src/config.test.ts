@@ -48,6 +48,39 @@ describe('settings', () => {
   });
 });
 
+describe('database settings', () => {
+  it('uses the SQLite file unless a PostgreSQL URL is given, and refuses other URLs', () => {
+    assert.deepEqual(readSettings({ ZENTHORA_DB: '/srv/z.db' }).database, {
+      engine: 'sqlite',
+      path: '/srv/z.db',
+    });
+    const url = 'postgres://zen:secret@db.internal:5432/zenthora?sslmode=require';
+    assert.deepEqual(
+      readSettings({ ZENTHORA_DATABASE_URL: url, ZENTHORA_DB_POOL_SIZE: '25' }).database,
+      {
+        engine: 'postgres',
+        url,
+        poolSize: 25,
+        statementTimeoutMs: 10_000,
+        connectTimeoutMs: 15_000,
+      },
+    );
+    const refusals: [Record<string, string>, RegExp][] = [
+      [{ ZENTHORA_DATABASE_URL: 'mysql://zen:secret@db/z' }, /postgres:\/\/ URL/],
+      [{ ZENTHORA_DATABASE_URL: 'not a url secret' }, /postgres:\/\/ URL/],
+      [{ ZENTHORA_DATABASE_URL: url, ZENTHORA_DB_POOL_SIZE: '0' }, /ZENTHORA_DB_POOL_SIZE/],
+      [{ ZENTHORA_DATABASE_URL: url, ZENTHORA_DB_STATEMENT_TIMEOUT_MS: '5s' }, /STATEMENT_TIMEOUT/],
+    ];
+    for (const [env, message] of refusals) {
+      assert.throws(
+        () => readSettings(env),
+        (error: Error) => message.test(error.message) && !error.message.includes('secret'),
+        JSON.stringify(env),
+      );
+    }
+  });
+});
+
 describe('keys and relay from the environment', () => {
   it('reads a key from a file kept apart, refuses two sources, and checks the relay address', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zenthora-keys-'));

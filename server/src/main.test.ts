@@ -89,4 +89,27 @@ describe('server process', () => {
       await killed(second.child);
     }
   });
+
+  it('gives up on an unreachable PostgreSQL server after its wait, with one line', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        ...env,
+        // Nothing listens on port 9 of loopback.
+        ZENTHORA_DATABASE_URL: 'postgres://zenthora:hunter2@127.0.0.1:9/zenthora',
+        ZENTHORA_DB_CONNECT_TIMEOUT_MS: '300',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    assert.equal(code, 1);
+    assert.match(
+      err,
+      /^Zenthora account server could not start: cannot reach the PostgreSQL database \(.+\)\n$/,
+    );
+    assert.doesNotMatch(err, /hunter2/, 'the URL and its password are not printed');
+  });
 });
