@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 
@@ -8,17 +9,23 @@ import { readSettings } from './config.ts';
 import { defaultLimits, type Limits, scaledLimits, type ServerContext } from './context.ts';
 import { Database, type DatabaseSettings } from './db/database.ts';
 import { openPincodeFile, openPincodeTables } from './db/pincode_directory.ts';
+import { registerApiDocument } from './http/api_document.ts';
 import { answerClientError, limitConnectionsPerAddress } from './http/connections.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error_handler.ts';
 import { installResponseHeaders, withResponseHeaders } from './http/response_headers.ts';
+import { accountRoutes } from './routes/account_routes.ts';
 import { addressRoutes, addressTypeRoutes } from './routes/address_routes.ts';
-import { authRoutes } from './routes/auth_routes.ts';
+import { codeSignInRoutes } from './routes/code_sign_in_routes.ts';
 import { devRoutes } from './routes/dev_routes.ts';
 import { healthRoutes } from './routes/health_routes.ts';
 import { passwordResetRoutes } from './routes/password_reset_routes.ts';
+import { passwordSignInRoutes } from './routes/password_sign_in_routes.ts';
 import { pincodeRoutes } from './routes/pincode_routes.ts';
 import { planRoutes } from './routes/plan_routes.ts';
+import { registrationRoutes } from './routes/registration_routes.ts';
 import { sessionRoutes } from './routes/session_routes.ts';
+import { signIn as signInSteps } from './routes/sign_in_attempts.ts';
+import { socialSignInRoutes } from './routes/social_sign_in_routes.ts';
 import { totpRoutes } from './routes/totp_routes.ts';
 import { TokenSigner } from './security/access_tokens.ts';
 import { type FacebookGraph, FacebookVerifier } from './security/facebook_tokens.ts';
@@ -195,15 +202,10 @@ type Parts = {
   };
 };
 
-async function assemble(database: Database, parts: Parts): Promise<FastifyInstance> {
-  const { devMode, googleClientId, now, limits, jwtKey, dataKey } = parts;
-  const { db } = database;
-  const pincodes =
-    database.engine === 'postgres'
-      ? await openPincodeTables(database)
-      : await openPincodeFile(parts.pincodeDbPath);
+/** The Fastify instance with this server's limits, logging and error answers. */
+function createFastify(limits: Limits, logger: LoggerOption | undefined) {
   const app = Fastify({
-    logger: loggerOptions(parts.logger),
+    logger: loggerOptions(logger),
     // One log record per request, written when it is answered (see the onResponse hook below),
     // instead of Fastify's two. Failures are still logged by our error handler.
     logController: new LogController({ disableRequestLogging: true }),
@@ -225,7 +227,7 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
     forceCloseConnections: true,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     frameworkErrors: withResponseHeaders(answerFrameworkError),
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
   app.addHook('onResponse', (request, reply, done) => {
@@ -235,13 +237,29 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
     );
     done();
   });
+  return app;
+}
 
+/** The stores and services the routes work with, on `database`. */
+async function createContext(
+  database: Database,
+  parts: Parts,
+  report: (error: unknown) => void,
+): Promise<ServerContext> {
+  const { devMode, googleClientId, now, limits, jwtKey, dataKey } = parts;
+  const { db } = database;
   const accounts = new AccountStore(db, now);
   const codeRules = { lifetimeMs: limits.codeLifetimeMs, maxAttempts: limits.codeMaxAttempts };
   const codes = new OneTimeCodes(db, now, dataKey, codeRules);
   const outbox = new Outbox(db, now, outboxDelivery(devMode, parts.relay));
   if (!devMode) await outbox.blankReadable();
-  const ctx: ServerContext = {
+  const signer = new TokenSigner(jwtKey, now, {
+    accessSeconds: limits.accessTokenSeconds,
+    secondFactorSeconds: limits.secondFactorTokenSeconds,
+  });
+  const guardRules = { maxFailures: limits.signInFailuresBeforeLock, lockMs: limits.lockMs };
+  const perAccount = limits.codeSendsPerAccount;
+  return {
     devMode,
     googleClientId,
     now,
@@ -250,21 +268,8 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
     addresses: new AddressStore(db, now),
     plans: new PlanStore(db, now),
     codes,
-    sessions: new Sessions(
-      db,
-      new TokenSigner(jwtKey, now, {
-        accessSeconds: limits.accessTokenSeconds,
-        secondFactorSeconds: limits.secondFactorTokenSeconds,
-      }),
-      now,
-      limits.refreshTokenMs,
-    ),
-    guard: new SignInGuard(
-      db,
-      now,
-      { maxFailures: limits.signInFailuresBeforeLock, lockMs: limits.lockMs },
-      dataKey,
-    ),
+    sessions: new Sessions(db, signer, now, limits.refreshTokenMs),
+    guard: new SignInGuard(db, now, guardRules, dataKey),
     limiter: new RateLimiter(db, now),
     outbox,
     identity: new IdentityVerifier({
@@ -281,7 +286,10 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
       ...(parts.facebook.graph ? { graph: parts.facebook.graph } : {}),
     }),
     twoFactor: new TwoFactor(accounts, new SecretBox(dataKey), dataKey, now),
-    pincodes,
+    pincodes:
+      database.engine === 'postgres'
+        ? await openPincodeTables(database)
+        : await openPincodeFile(parts.pincodeDbPath),
     codeMail: new CodeDispatch(
       {
         database: database.settings,
@@ -289,15 +297,18 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
         devMode,
         relay: parts.relay,
         codes: codeRules,
-        perAccount: limits.codeSendsPerAccount,
+        perAccount,
       },
-      { accounts, codes, outbox, perAccount: limits.codeSendsPerAccount },
-      (error) => app.log.error({ err: error }, 'sending a code failed'),
+      { accounts, codes, outbox, perAccount },
+      report,
     ),
   };
+}
 
+/** Forgets expired codes, sessions, messages, failures and limit windows, now and every hour. */
+async function schedulePruning(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const prune = async () => {
-    await ctx.codes.prune(limits.codeSendsPerAccount.windowMs);
+    await ctx.codes.prune(ctx.limits.codeSendsPerAccount.windowMs);
     await ctx.sessions.prune();
     await ctx.outbox.prune();
     await ctx.guard.prune();
@@ -308,15 +319,24 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
     prune().catch((error: unknown) => app.log.error({ err: error }, 'pruning old rows failed'));
   }, hourMs);
   pruneTimer.unref();
+  app.addHook('onClose', () => clearInterval(pruneTimer));
+}
+
+async function assemble(database: Database, parts: Parts): Promise<FastifyInstance> {
+  const app = createFastify(parts.limits, parts.logger);
+  let ctx: ServerContext | undefined;
+  // Closing the server closes what it was built on, in the order the parts depend on each other.
   app.addHook('onClose', async () => {
-    clearInterval(pruneTimer);
-    await ctx.codeMail.close();
-    await ctx.outbox.drain();
-    await pincodes.close();
+    await ctx?.codeMail.close();
+    await ctx?.outbox.drain();
+    await ctx?.pincodes.close();
     await database.close();
   });
-
   try {
+    ctx = await createContext(database, parts, (error) =>
+      app.log.error({ err: error }, 'sending a code failed'),
+    );
+    await schedulePruning(app, ctx);
     await registerParts(app, ctx, parts.corsOrigins);
   } catch (error) {
     await app.close();
@@ -339,9 +359,16 @@ async function registerParts(
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
+  // Before the routes: the document is made from the routes as they are registered.
+  await registerApiDocument(app);
 
+  const signIn = signInSteps(ctx);
   await app.register(healthRoutes);
-  await app.register(authRoutes(ctx), { prefix: '/api/Auth' });
+  await app.register(passwordSignInRoutes(ctx, signIn), { prefix: '/api/Auth' });
+  await app.register(codeSignInRoutes(ctx, signIn), { prefix: '/api/Auth' });
+  await app.register(registrationRoutes(ctx), { prefix: '/api/Auth' });
+  await app.register(socialSignInRoutes(ctx, signIn), { prefix: '/api/Auth' });
+  await app.register(accountRoutes(ctx, signIn), { prefix: '/api/Auth' });
   await app.register(sessionRoutes(ctx), { prefix: '/api/Auth' });
   await app.register(passwordResetRoutes(ctx), { prefix: '/api/PasswordReset' });
   await app.register(totpRoutes(ctx), { prefix: '/api/TOTP' });

@@ -26,6 +26,11 @@ export const ErrorCode = {
 
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 
+/** The name of each code, as the API document shows it. */
+export const errorCodeNames = Object.fromEntries(
+  Object.entries(ErrorCode).map(([name, code]) => [code, name]),
+) as Record<ErrorCode, string>;
+
 export const httpStatusOf: Record<ErrorCode, number> = {
   [ErrorCode.ValidationFailed]: 400,
   [ErrorCode.InvalidCredentials]: 401,

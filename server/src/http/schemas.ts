@@ -1,33 +1,69 @@
 import type { FastifySchemaValidationError } from 'fastify';
+import { type TProperties, type TSchema, Type } from 'typebox';
 
-type TextField = { maxLength: number; minLength?: number };
+import { ErrorCode, errorCodeNames } from './errors.ts';
 
 /** Sizes of the text fields several bodies share. */
 export const textField = {
   /** An e-mail address, phone number, user name or account id. */
-  identifier: { minLength: 1, maxLength: 254 },
-  password: { maxLength: 1024 },
+  identifier: () => Type.String({ minLength: 1, maxLength: 254 }),
+  password: () => Type.String({ maxLength: 1024 }),
   /** A one-time or authenticator code. */
-  code: { maxLength: 64 },
-} satisfies Record<string, TextField>;
+  code: () => Type.String({ maxLength: 64 }),
+};
 
 /**
- * JSON schema of a request body whose fields are all texts: the listed fields, nothing else.
- * Unknown keys are refused rather than dropped, so a misspelt field is reported, not ignored.
+ * A request body: the listed fields, nothing else. Unknown keys are refused rather than dropped,
+ * so a misspelt field is reported, not ignored.
  */
-export function textBody(
-  fields: Record<string, TextField>,
-  required: string[],
-): Record<string, unknown> {
+export function body<T extends TProperties>(properties: T) {
+  return Type.Object(properties, { additionalProperties: false });
+}
+
+/** A text that may be absent from an answer (sent as null). */
+export function nullable<T extends TSchema>(schema: T) {
+  return Type.Union([schema, Type.Null()]);
+}
+
+/** The error envelope every refusal is sent in. */
+export function errorEnvelope(description: string) {
+  return Type.Object(
+    {
+      error: Type.Object({
+        code: Type.Integer(),
+        message: Type.String(),
+        // The id of the request in the server's log, for matching a user's report to it.
+        requestId: Type.Optional(Type.String()),
+      }),
+    },
+    { description },
+  );
+}
+
+function codeList(codes: readonly ErrorCode[]): string {
+  return codes.map((code) => `${code} (${errorCodeNames[code]})`).join(', ');
+}
+
+/**
+ * The answers of an operation: its `data` on success, and the error envelope for refusals, with
+ * the error codes the operation may answer (beside those any operation may: 1000 for invalid input,
+ * 1500 for an unexpected failure). Answers leave through these schemas: a field not named here is
+ * never sent.
+ */
+export function answers<T extends TSchema>(data: T, codes: readonly ErrorCode[] = []) {
+  const refusals = [
+    ErrorCode.ValidationFailed,
+    ...codes.filter((c) => c !== ErrorCode.ValidationFailed),
+  ];
   return {
-    type: 'object',
-    additionalProperties: false,
-    required,
-    properties: Object.fromEntries(
-      Object.entries(fields).map(([name, field]) => [name, { type: 'string', ...field }]),
-    ),
+    200: Type.Object({ data }, { description: 'Success' }),
+    '4xx': errorEnvelope(`Refused: ${codeList(refusals)}`),
+    '5xx': errorEnvelope(`Failed: ${codeList([ErrorCode.Internal])}`),
   };
 }
+
+/** What an operation behind a bearer token declares about it. */
+export const bearer = [{ bearer: [] }];
 
 const kindNames: Record<string, string> = {
   string: 'a text',

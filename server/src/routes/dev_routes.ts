@@ -1,19 +1,22 @@
 import { createHash } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { clientAddress, isLoopback } from '../http/request_guards.ts';
-import { textBody } from '../http/schemas.ts';
+import { answers, body } from '../http/schemas.ts';
+import { OutboxMessage } from '../http/wire.ts';
 import { normaliseEmail, normalisePhone } from '../services/identifiers.ts';
 
-type IdentityBody = { email: string; name?: string };
+const IdentityBody = body({
+  email: Type.String({ minLength: 1, maxLength: 254 }),
+  name: Type.Optional(Type.String({ maxLength: 100 })),
+});
 
-const identitySchema = textBody(
-  { email: { minLength: 1, maxLength: 254 }, name: { maxLength: 100 } },
-  ['email'],
-);
+// Not part of the account API: left out of its document.
+const hide = { hide: true };
 
 function readEmail(text: string): string {
   const email = normaliseEmail(text);
@@ -26,21 +29,19 @@ function readEmail(text: string): string {
  * (anyone else gets the ordinary 404): the outbox of sent codes, and identity tokens that stand in
  * for Google's and Facebook's sign-in on the web and in tests.
  */
-export function devRoutes(ctx: ServerContext) {
-  return async (app: FastifyInstance): Promise<void> => {
+export function devRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
     app.addHook('onRequest', async (request) => {
       if (!isLoopback(clientAddress(request))) throw new ApiError(ErrorCode.NotFound, 'Not found');
     });
 
-    app.get<{ Querystring: { to?: string } }>(
+    app.get(
       '/outbox',
       {
         schema: {
-          querystring: {
-            type: 'object',
-            additionalProperties: false,
-            properties: { to: { type: 'string', maxLength: 254 } },
-          },
+          ...hide,
+          querystring: body({ to: Type.Optional(Type.String({ maxLength: 254 })) }),
+          response: answers(Type.Array(OutboxMessage)),
         },
       },
       async (request) => {
@@ -54,9 +55,15 @@ export function devRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: IdentityBody }>(
+    app.post(
       '/identity/google',
-      { schema: { body: identitySchema } },
+      {
+        schema: {
+          ...hide,
+          body: IdentityBody,
+          response: answers(Type.Object({ idToken: Type.String() })),
+        },
+      },
       async (request) => {
         const email = readEmail(request.body.email);
         return dataEnvelope({
@@ -65,9 +72,20 @@ export function devRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: IdentityBody }>(
+    app.post(
       '/identity/facebook',
-      { schema: { body: identitySchema } },
+      {
+        schema: {
+          ...hide,
+          body: IdentityBody,
+          response: answers(
+            Type.Object({
+              accessToken: Type.String(),
+              user: Type.Object({ id: Type.String(), name: Type.String(), email: Type.String() }),
+            }),
+          ),
+        },
+      },
       async (request) => {
         const email = readEmail(request.body.email);
         const name = request.body.name?.trim() || email.split('@')[0] || email;

@@ -1,7 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import { dataEnvelope } from '../http/errors.ts';
+import { answers } from '../http/schemas.ts';
 
-export async function healthRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/health', async () => dataEnvelope({ status: 'ok' }));
-}
+export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/health',
+    {
+      schema: {
+        operationId: 'health',
+        summary: 'Liveness: the process answers',
+        tags: ['Operations'],
+        response: answers(Type.Object({ status: Type.Literal('ok') })),
+      },
+    },
+    async () => dataEnvelope({ status: 'ok' as const }),
+  );
+};

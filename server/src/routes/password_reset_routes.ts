@@ -1,36 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
-import { textBody, textField } from '../http/schemas.ts';
+import { answers, body, textField } from '../http/schemas.ts';
+import { ResetCodeSent, ResetDone } from '../http/wire.ts';
 import { hashPassword, passwordProblem } from '../security/passwords.ts';
 import { resetPassword } from '../services/account_flows.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
-import {
-  acceptCode,
-  identifierKey,
-  limitCodeSends,
-  maskedContact,
-  readIdentifier,
-  refuseWhileCodesExhausted,
-} from './common.ts';
+import { acceptCode, refuseWhileCodesExhausted } from './code_checks.ts';
+import { limitCodeSends } from './limits.ts';
+import { identifierKey, maskedContact, readIdentifier } from './typed_identifiers.ts';
 
-type ForgotPasswordBody = { userId: string };
-type ResetPasswordBody = { userId: string; otp: string; newPassword: string };
-
-const schemas = {
-  forgot: textBody({ userId: textField.identifier }, ['userId']),
-  reset: textBody(
-    { userId: textField.identifier, otp: textField.code, newPassword: textField.password },
-    ['userId', 'otp', 'newPassword'],
-  ),
-};
-
-export function passwordResetRoutes(ctx: ServerContext) {
-  return async (app: FastifyInstance): Promise<void> => {
-    app.post<{ Body: ForgotPasswordBody }>(
+/** Forgotten passwords: a reset code, then a new password with it. */
+export function passwordResetRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.post(
       '/forgot-password',
-      { schema: { body: schemas.forgot } },
+      {
+        schema: {
+          operationId: 'forgotPassword',
+          summary: 'Send a password reset code to the account named, if there is one',
+          tags: ['Password reset'],
+          body: body({ userId: textField.identifier() }),
+          response: answers(ResetCodeSent, [ErrorCode.RateLimited]),
+        },
+      },
       async (request) => {
         const identifier = readIdentifier(request.body.userId);
         await limitCodeSends(ctx, request, identifierKey(identifier));
@@ -45,9 +39,25 @@ export function passwordResetRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: ResetPasswordBody }>(
+    app.post(
       '/reset-password',
-      { schema: { body: schemas.reset } },
+      {
+        schema: {
+          operationId: 'resetPassword',
+          summary: 'Set a new password with the reset code; every session ends',
+          tags: ['Password reset'],
+          body: body({
+            userId: textField.identifier(),
+            otp: textField.code(),
+            newPassword: textField.password(),
+          }),
+          response: answers(ResetDone, [
+            ErrorCode.InvalidCode,
+            ErrorCode.CodeAttemptsExceeded,
+            ErrorCode.RateLimited,
+          ]),
+        },
+      },
       async (request) => {
         const { userId, otp, newPassword } = request.body;
         await refuseWhileCodesExhausted(ctx, request);

@@ -1,35 +1,28 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { accountOf, requireAccount } from '../http/request_guards.ts';
+import { answers, bearer, body } from '../http/schemas.ts';
+import { Plan } from '../http/wire.ts';
 import { planFrequencies, type PlanFrequency } from '../services/plan_store.ts';
-import { spend } from './common.ts';
+import { spend } from './limits.ts';
 
 /** The largest instalment a plan may have, in rupees (₹10,00,000). */
 export const maxPlanAmountRupees = 1_000_000;
 export const maxPlanNameLength = 60;
 
-type CreatePlanBody = { name: string; frequency: string; amount: number };
+// Lengths beyond these are refused by the handler with a plainer message; the schema only keeps
+// absurd input out.
+const CreatePlanBody = body({
+  name: Type.String({ maxLength: 1000 }),
+  frequency: Type.String({ maxLength: 100 }),
+  amount: Type.Number(),
+});
 
-const createPlanSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['name', 'frequency', 'amount'],
-  properties: {
-    // Lengths beyond these are refused by the handler with a plainer message; the schema only
-    // keeps absurd input out.
-    name: { type: 'string', maxLength: 1000 },
-    frequency: { type: 'string', maxLength: 100 },
-    amount: { type: 'number' },
-  },
-};
-
-const planIdSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-};
+const PlanId = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 
 function readName(text: string): string {
   const name = text.trim();
@@ -73,7 +66,8 @@ function readAmountPaise(amount: number): number {
   return paise;
 }
 
-export function planRoutes(ctx: ServerContext) {
+/** The signed-in user's investment plans. */
+export function planRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   /** Creating and cancelling count together against the account. */
   const spendWrite = (request: FastifyRequest): Promise<void> =>
     spend(
@@ -83,14 +77,35 @@ export function planRoutes(ctx: ServerContext) {
       'plan changes',
     );
 
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (app) => {
     app.addHook('preHandler', requireAccount(ctx));
 
-    app.get('/', async (request) => dataEnvelope(await ctx.plans.list(accountOf(request).id)));
-
-    app.post<{ Body: CreatePlanBody }>(
+    app.get(
       '/',
-      { schema: { body: createPlanSchema } },
+      {
+        schema: {
+          operationId: 'listPlans',
+          summary: "The user's plans, cancelled ones included, newest first",
+          tags: ['Plans'],
+          security: bearer,
+          response: answers(Type.Array(Plan), [ErrorCode.Unauthorized]),
+        },
+      },
+      async (request) => dataEnvelope(await ctx.plans.list(accountOf(request).id)),
+    );
+
+    app.post(
+      '/',
+      {
+        schema: {
+          operationId: 'createPlan',
+          summary: 'Start a plan: a name, a frequency and an amount in rupees per instalment',
+          tags: ['Plans'],
+          security: bearer,
+          body: CreatePlanBody,
+          response: answers(Plan, [ErrorCode.Unauthorized, ErrorCode.RateLimited]),
+        },
+      },
       async (request) => {
         await spendWrite(request);
         const body = request.body;
@@ -103,9 +118,22 @@ export function planRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Params: { id: string } }>(
+    app.post(
       '/:id/cancel',
-      { schema: { params: planIdSchema } },
+      {
+        schema: {
+          operationId: 'cancelPlan',
+          summary: "Cancel one of the user's plans (again: no change)",
+          tags: ['Plans'],
+          security: bearer,
+          params: PlanId,
+          response: answers(Plan, [
+            ErrorCode.Unauthorized,
+            ErrorCode.NotFound,
+            ErrorCode.RateLimited,
+          ]),
+        },
+      },
       async (request) => {
         await spendWrite(request);
         // Another account's plan is answered like one that does not exist.

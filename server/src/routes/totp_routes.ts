@@ -1,14 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { accountOf, requireAccount } from '../http/request_guards.ts';
-import { textBody } from '../http/schemas.ts';
-import { isRefusal, limitedAttempt } from './common.ts';
+import { answers, bearer, body } from '../http/schemas.ts';
+import { Message, TotpSetup } from '../http/wire.ts';
+import { isRefusal, limitedAttempt } from './limits.ts';
 
-type CodeBody = { code: string };
+const CodeBody = body({ code: Type.String({ minLength: 1, maxLength: 64 }) });
 
-const codeSchema = textBody({ code: { minLength: 1, maxLength: 64 } }, ['code']);
+const checkedCodes = [
+  ErrorCode.Unauthorized,
+  ErrorCode.TwoFactorState,
+  ErrorCode.InvalidSecondFactor,
+  ErrorCode.RateLimited,
+];
 
 /** Setting up takes no input: the app sends an empty text. Anything more is refused, not ignored. */
 function isEmptyBody(body: unknown): boolean {
@@ -24,26 +31,40 @@ function invalidCode(): ApiError {
   );
 }
 
-export function totpRoutes(ctx: ServerContext) {
+/** The authenticator second factor: setting it up, confirming it, turning it off. */
+export function totpRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   const failureKey = (userId: string) => `totp-failure:account:${userId}`;
   const limit = ctx.limits.totpFailuresPerAccount;
 
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (app) => {
     app.addHook('preHandler', requireAccount(ctx));
 
-    app.post('/enable', async (request) => {
-      if (!isEmptyBody(request.body)) {
-        throw new ApiError(ErrorCode.ValidationFailed, 'This request takes no body');
-      }
-      const user = accountOf(request);
-      if (user.totpEnabled) {
-        throw new ApiError(
-          ErrorCode.TwoFactorState,
-          'Two-factor authentication is already enabled.',
-        );
-      }
-      return dataEnvelope(await ctx.twoFactor.beginSetup(user));
-    });
+    app.post(
+      '/enable',
+      {
+        schema: {
+          operationId: 'enableTotp',
+          summary: 'Start setting up an authenticator: a new secret and recovery codes, not yet on',
+          description: 'Takes no body (an empty text or an empty object is accepted).',
+          tags: ['Two-factor'],
+          security: bearer,
+          response: answers(TotpSetup, [ErrorCode.Unauthorized, ErrorCode.TwoFactorState]),
+        },
+      },
+      async (request) => {
+        if (!isEmptyBody(request.body)) {
+          throw new ApiError(ErrorCode.ValidationFailed, 'This request takes no body');
+        }
+        const user = accountOf(request);
+        if (user.totpEnabled) {
+          throw new ApiError(
+            ErrorCode.TwoFactorState,
+            'Two-factor authentication is already enabled.',
+          );
+        }
+        return dataEnvelope(await ctx.twoFactor.beginSetup(user));
+      },
+    );
 
     // A wrong code counts against the account before it is checked, so a burst of guesses gets
     // no more checks than the limit allows.
@@ -57,36 +78,62 @@ export function totpRoutes(ctx: ServerContext) {
         work,
       );
 
-    app.post<{ Body: CodeBody }>('/verify', { schema: { body: codeSchema } }, async (request) => {
-      const user = accountOf(request);
-      if (user.totpEnabled) {
-        throw new ApiError(
-          ErrorCode.TwoFactorState,
-          'Two-factor authentication is already enabled.',
-        );
-      }
-      if (!user.totpPendingSecret) {
-        throw new ApiError(
-          ErrorCode.TwoFactorState,
-          'Start setting up two-factor authentication first.',
-        );
-      }
-      await attempt(user.id, async () => {
-        if (!(await ctx.twoFactor.confirmSetup(user, request.body.code))) throw invalidCode();
-      });
-      return dataEnvelope({ message: 'Two-factor authentication is now enabled.' });
-    });
+    app.post(
+      '/verify',
+      {
+        schema: {
+          operationId: 'verifyTotp',
+          summary: 'Turn the authenticator on with a current code of the new secret',
+          tags: ['Two-factor'],
+          security: bearer,
+          body: CodeBody,
+          response: answers(Message, checkedCodes),
+        },
+      },
+      async (request) => {
+        const user = accountOf(request);
+        if (user.totpEnabled) {
+          throw new ApiError(
+            ErrorCode.TwoFactorState,
+            'Two-factor authentication is already enabled.',
+          );
+        }
+        if (!user.totpPendingSecret) {
+          throw new ApiError(
+            ErrorCode.TwoFactorState,
+            'Start setting up two-factor authentication first.',
+          );
+        }
+        await attempt(user.id, async () => {
+          if (!(await ctx.twoFactor.confirmSetup(user, request.body.code))) throw invalidCode();
+        });
+        return dataEnvelope({ message: 'Two-factor authentication is now enabled.' });
+      },
+    );
 
-    app.post<{ Body: CodeBody }>('/disable', { schema: { body: codeSchema } }, async (request) => {
-      const user = accountOf(request);
-      if (!user.totpEnabled) {
-        throw new ApiError(ErrorCode.TwoFactorState, 'Two-factor authentication is not enabled.');
-      }
-      await attempt(user.id, async () => {
-        if (!(await ctx.twoFactor.verify(user, request.body.code))) throw invalidCode();
-      });
-      await ctx.twoFactor.disable(user);
-      return dataEnvelope({ message: 'Two-factor authentication is now disabled.' });
-    });
+    app.post(
+      '/disable',
+      {
+        schema: {
+          operationId: 'disableTotp',
+          summary: 'Turn the authenticator off with a current code or a recovery code',
+          tags: ['Two-factor'],
+          security: bearer,
+          body: CodeBody,
+          response: answers(Message, checkedCodes),
+        },
+      },
+      async (request) => {
+        const user = accountOf(request);
+        if (!user.totpEnabled) {
+          throw new ApiError(ErrorCode.TwoFactorState, 'Two-factor authentication is not enabled.');
+        }
+        await attempt(user.id, async () => {
+          if (!(await ctx.twoFactor.verify(user, request.body.code))) throw invalidCode();
+        });
+        await ctx.twoFactor.disable(user);
+        return dataEnvelope({ message: 'Two-factor authentication is now disabled.' });
+      },
+    );
   };
 }

@@ -1,0 +1,67 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { ServerContext } from '../context.ts';
+import { ApiError, ErrorCode } from '../http/errors.ts';
+import { clientAddress } from '../http/request_guards.ts';
+import type { Account } from '../services/account_store.ts';
+import type { CodeMailParts } from '../services/code_mail.ts';
+import type { CodePurpose } from '../services/one_time_codes.ts';
+import { refuseWhileExhausted, tooMany } from './limits.ts';
+
+function failedCodeKey(request: FastifyRequest): string {
+  return `code-failure:address:${clientAddress(request)}`;
+}
+
+/** Refuses with 429 while this client address has used up its wrong codes. */
+export function refuseWhileCodesExhausted(
+  ctx: ServerContext,
+  request: FastifyRequest,
+): Promise<void> {
+  return refuseWhileExhausted(
+    ctx,
+    failedCodeKey(request),
+    ctx.limits.codeFailuresPerAddress,
+    'wrong codes',
+  );
+}
+
+/**
+ * Spends `code` on the account's code for `purpose` and answers the account when it is accepted.
+ * A wrong code, or no account to check it against, counts against the client address and is
+ * refused alike.
+ */
+export async function acceptCode(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  user: Account | undefined,
+  purpose: CodePurpose,
+  code: string,
+): Promise<Account> {
+  // Counted before the check and given back when the code is right, like every limited attempt.
+  const key = failedCodeKey(request);
+  const room = await ctx.limiter.reserve(key, ctx.limits.codeFailuresPerAddress);
+  if (!room.allowed) throw tooMany('wrong codes', room.retryAfterSeconds);
+  const result = user ? await ctx.codes.check(user.id, purpose, code.trim()) : 'invalid';
+  if (!user || result !== 'accepted') throw codeRefusal(result === 'accepted' ? 'invalid' : result);
+  await ctx.limiter.release(key);
+  return user;
+}
+
+/** The parts `sendCode` works with, from the server's context. */
+export function codeMailParts(ctx: ServerContext): CodeMailParts {
+  return {
+    accounts: ctx.accounts,
+    codes: ctx.codes,
+    outbox: ctx.outbox,
+    perAccount: ctx.limits.codeSendsPerAccount,
+  };
+}
+
+function codeRefusal(result: 'invalid' | 'exhausted'): ApiError {
+  return result === 'exhausted'
+    ? new ApiError(
+        ErrorCode.CodeAttemptsExceeded,
+        'Too many wrong codes. Please request a new code.',
+      )
+    : new ApiError(ErrorCode.InvalidCode, 'The code is invalid or has expired.');
+}
