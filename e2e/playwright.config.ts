@@ -68,6 +68,8 @@ export default defineConfig({
         ZENTHORA_PORT: String(apiPort),
         ZENTHORA_DB: path.join(process.env.E2E_DATA_DIR, 'zenthora.db'),
         ZENTHORA_DEV_MODE: 'true',
+        // An answer that does not fit its declared schema fails the test that asked for it.
+        ZENTHORA_CHECK_ANSWERS: 'true',
         ZENTHORA_CORS_ORIGINS: `http://127.0.0.1:${webPort}`,
         // Every browser test signs up from the same loopback address.
         ZENTHORA_RATE_LIMIT_MULTIPLIER: '100',

@@ -9,6 +9,7 @@ import { readSettings } from './config.ts';
 import { defaultLimits, type Limits, scaledLimits, type ServerContext } from './context.ts';
 import { Database, type DatabaseSettings } from './db/database.ts';
 import { openPincodeFile, openPincodeTables } from './db/pincode_directory.ts';
+import { checkAnswersAgainstSchemas } from './http/answer_check.ts';
 import { registerApiDocument } from './http/api_document.ts';
 import { answerClientError, limitConnectionsPerAddress } from './http/connections.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error_handler.ts';
@@ -70,6 +71,8 @@ export type ServerOptions = {
   facebookGraph?: FacebookGraph;
   /** The mail and SMS relay of production mode (ZENTHORA_RELAY_URL, ZENTHORA_RELAY_TOKEN). */
   relay?: RelaySettings;
+  /** Fails any successful answer that does not fit its route's schema (test runs). */
+  checkAnswers?: boolean;
   env?: NodeJS.ProcessEnv;
 };
 
@@ -138,6 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       logger: options.logger,
       googleKeys: options.googleKeys,
       relay: options.relay ?? settings.relay,
+      checkAnswers: options.checkAnswers ?? settings.checkAnswers,
       facebook: {
         appId: options.facebookAppId ?? settings.facebookAppId,
         appSecret: options.facebookAppSecret ?? settings.facebookAppSecret,
@@ -195,6 +199,7 @@ type Parts = {
   logger: LoggerOption | undefined;
   googleKeys: JWTVerifyGetKey | undefined;
   relay: RelaySettings | undefined;
+  checkAnswers: boolean;
   facebook: {
     appId: string | undefined;
     appSecret: string | undefined;
@@ -337,6 +342,7 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
       app.log.error({ err: error }, 'sending a code failed'),
     );
     await schedulePruning(app, ctx);
+    if (parts.checkAnswers) checkAnswersAgainstSchemas(app);
     await registerParts(app, ctx, parts.corsOrigins);
   } catch (error) {
     await app.close();

@@ -31,6 +31,8 @@ export type Settings = {
   rateLimitMultiplier: number;
   /** The mail and SMS relay that production mode hands messages to; none in development. */
   relay: { url: string; token: string | undefined } | undefined;
+  /** Test runs: every successful answer is checked against its route's schema. */
+  checkAnswers: boolean;
 };
 
 export const defaultCorsOrigins = ['http://127.0.0.1:8081', 'http://localhost:8081'];
@@ -171,5 +173,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     rateLimitMultiplier: parseMultiplier(text(env, 'ZENTHORA_RATE_LIMIT_MULTIPLIER')),
     relay: relaySetting(env),
+    checkAnswers: parseBoolean(
+      'ZENTHORA_CHECK_ANSWERS',
+      text(env, 'ZENTHORA_CHECK_ANSWERS'),
+      false,
+    ),
   };
 }

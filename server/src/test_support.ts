@@ -162,6 +162,7 @@ export async function startTestServer(
     devMode: true,
     env: {},
     now: clock.now,
+    checkAnswers: true,
     // A server on PostgreSQL outside development mode must be given its keys.
     ...(testEngine === 'postgres' ? testKeys : {}),
     ...options,

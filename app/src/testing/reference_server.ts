@@ -108,6 +108,7 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
       ZENTHORA_HOST: '127.0.0.1',
       ZENTHORA_DB: path.join(dataDir, 'db.sqlite'),
       ZENTHORA_DEV_MODE: 'true',
+      ZENTHORA_CHECK_ANSWERS: 'true',
       ZENTHORA_JWT_KEY: randomBytes(32).toString('base64url'),
       ZENTHORA_LOG_LEVEL: 'warn',
     },
