@@ -4,7 +4,7 @@
 import { isJsonObject, type JsonObject } from '../openapi/json';
 
 /** The server's identifier of the permanent address type. */
-export const permanentAddressTypeId = '4a03a5f1-0cbd-4e68-8185-9c4e3a29243d';
+export { permanentAddressTypeId } from '@zenthora/contract';
 
 export type AddressParts = {
   address?: string | null;

@@ -1,3 +1,5 @@
+import { communicationAddressTypeId, permanentAddressTypeId } from '@zenthora/contract';
+
 /** The few words of table definitions in which the two engines differ. */
 export type DialectTerms = {
   engine: 'sqlite' | 'postgres';
@@ -19,8 +21,8 @@ export type Migration = {
   statements: (d: DialectTerms) => string[];
 };
 
-export const permanentAddressTypeId = '4a03a5f1-0cbd-4e68-8185-9c4e3a29243d';
-export const communicationAddressTypeId = '9c1d7e52-6b3a-4f08-a2d4-5e7f1c3b8a60';
+// The first migration gives the two address types the ids the app knows too.
+export { permanentAddressTypeId };
 
 // Applied in order, each in its own transaction; the schema_migrations table records each one
 // applied. A migration, once released, is never edited: changes go into a new one. Times are

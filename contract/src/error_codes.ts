@@ -1,0 +1,56 @@
+// Every refusal of the account server is one of these codes, sent as
+// `{ "error": { code, message } }` with the HTTP status listed beside it. The server answers with
+// them, the app reacts to them (1003: second factor required) and the API document lists them.
+export const ErrorCode = {
+  ValidationFailed: 1000,
+  InvalidCredentials: 1001,
+  AccountLocked: 1002,
+  SecondFactorRequired: 1003,
+  InvalidSecondFactor: 1004,
+  InvalidCode: 1005,
+  CodeAttemptsExceeded: 1006,
+  RateLimited: 1007,
+  Unauthorized: 1008,
+  NotFound: 1009,
+  AccountExists: 1010,
+  InvalidIdentityToken: 1011,
+  IncorrectCurrentPassword: 1012,
+  TwoFactorState: 1013,
+  PayloadTooLarge: 1014,
+  UnsupportedMediaType: 1015,
+  IdentityProviderUnavailable: 1016,
+  RequestTimeout: 1017,
+  HeadersTooLarge: 1018,
+  Internal: 1500,
+} as const;
+
+export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
+
+/** The HTTP status each code is answered with. */
+export const httpStatusOf: Record<ErrorCode, number> = {
+  [ErrorCode.ValidationFailed]: 400,
+  [ErrorCode.InvalidCredentials]: 401,
+  [ErrorCode.AccountLocked]: 423,
+  [ErrorCode.SecondFactorRequired]: 401,
+  [ErrorCode.InvalidSecondFactor]: 401,
+  [ErrorCode.InvalidCode]: 400,
+  [ErrorCode.CodeAttemptsExceeded]: 429,
+  [ErrorCode.RateLimited]: 429,
+  [ErrorCode.Unauthorized]: 401,
+  [ErrorCode.NotFound]: 404,
+  [ErrorCode.AccountExists]: 409,
+  [ErrorCode.InvalidIdentityToken]: 401,
+  [ErrorCode.IncorrectCurrentPassword]: 400,
+  [ErrorCode.TwoFactorState]: 409,
+  [ErrorCode.PayloadTooLarge]: 413,
+  [ErrorCode.UnsupportedMediaType]: 415,
+  [ErrorCode.IdentityProviderUnavailable]: 503,
+  [ErrorCode.RequestTimeout]: 408,
+  [ErrorCode.HeadersTooLarge]: 431,
+  [ErrorCode.Internal]: 500,
+};
+
+/** The name of each code, as the API document shows it. */
+export const errorCodeNames = Object.fromEntries(
+  Object.entries(ErrorCode).map(([name, code]) => [code, name]),
+) as Record<ErrorCode, string>;
