@@ -62,6 +62,19 @@ describe('API document', () => {
       'development helpers are not part of the API',
     );
   });
+
+  it('is drawn as a reference page in development, with no script', async () => {
+    const page = await server.get('/dev/api');
+    assert.equal(page.statusCode, 200);
+    assert.match(String(page.headers['content-type']), /^text\/html/);
+    assert.doesNotMatch(page.body, /<script/i);
+    for (const [path, methods] of Object.entries(document.paths)) {
+      for (const [method, operation] of Object.entries(methods)) {
+        assert.ok(page.body.includes(`id="${operation.operationId ?? ''}"`), `${method} ${path}`);
+      }
+    }
+    assert.match(page.body, /<code>refreshToken<\/code>/, 'body fields are listed');
+  });
 });
 
 describe('answers through their schemas', () => {

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
+import { type ApiDocument, apiReferencePage } from '../http/api_reference_page.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { clientAddress, isLoopback } from '../http/request_guards.ts';
 import { answers, body } from '../http/schemas.ts';
@@ -53,6 +54,10 @@ export function devRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         const recipient = to.includes('@') ? to.toLowerCase() : (normalisePhone(to) ?? to);
         return dataEnvelope(await ctx.outbox.list(recipient));
       },
+    );
+
+    app.get('/api', { schema: hide }, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(apiReferencePage(app.swagger() as ApiDocument)),
     );
 
     app.post(
