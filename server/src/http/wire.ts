@@ -119,7 +119,7 @@ export const AddressType = Type.Object({
   id: Type.String(),
   name: Type.String(),
   description: Type.String(),
-  createdAt: Type.String(),
+  createdAt: Type.String({ format: 'date-time' }),
 });
 
 export const PostOffice = Type.Object({

@@ -33,9 +33,11 @@ export function codeSignInRoutes(ctx: ServerContext, signIn: SignIn): FastifyPlu
           operationId: 'loginOtp',
           summary: 'Send a sign-in code to the account named, if there is one',
           tags: ['Sign-in'],
+          // The app sends its sign-in request here too; the password and code are ignored.
           body: body({
             userId: textField.identifier(),
             password: Type.Optional(textField.password()),
+            totpCode: Type.Optional(textField.code()),
           }),
           response: answers(CodeSent, sentCodes),
         },

@@ -24,8 +24,22 @@ import {
 // - a date-time is written in UTC as ISO-8601 text with milliseconds;
 // - a double is written with a fraction part (50.0).
 
+/** The JSON kind a field is read as, for checking the models against the server's API document. */
+export type WireKind =
+  | 'string'
+  | 'int'
+  | 'double'
+  | 'number'
+  | 'bool'
+  | 'dateTime'
+  | 'object'
+  | 'stringList'
+  | 'model'
+  | 'modelList';
+
 /** How one field is read from its key, written, compared, hashed and shown. */
 export type FieldKind<T> = {
+  readonly wire: WireKind;
   /** The value of a field the constructor is not given: none, or the empty list. */
   empty(): T;
   read(json: JsonObject, key: string): T;
@@ -41,6 +55,7 @@ type ListModelType<M> = ModelType<M> & { listFromJson(value: unknown): M[] };
 type Model = { toJson(): JsonObject; equals(other: unknown): boolean; hashCode: number };
 
 function optional<T>(
+  wire: WireKind,
   read: (json: JsonObject, key: string) => T | undefined,
   write: (value: T) => unknown,
   equals: (a: T, b: T) => boolean,
@@ -48,6 +63,7 @@ function optional<T>(
   text: (value: T) => string = valueText,
 ): FieldKind<T | undefined> {
   return {
+    wire,
     empty: () => undefined,
     read,
     write: (value) => (value === undefined ? undefined : write(value)),
@@ -58,6 +74,7 @@ function optional<T>(
 }
 
 function list<T>(
+  wire: WireKind,
   read: (value: unknown) => T[],
   write: (item: T) => unknown,
   equals: (a: T, b: T) => boolean,
@@ -65,6 +82,7 @@ function list<T>(
   text: (item: T) => string,
 ): FieldKind<T[]> {
   return {
+    wire,
     empty: () => [],
     read: (json, key) => read(jsonField(json, key)),
     write: (items) => items.map(write),
@@ -85,6 +103,7 @@ function readStrings(value: unknown): string[] {
 }
 
 const stringKind = optional<string>(
+  'string',
   (json, key) => mapValueOfType(json, key, 'String'),
   String,
   same,
@@ -99,12 +118,14 @@ export const field = {
     text: (value: string | undefined) => (value === undefined ? 'null' : '***'),
   },
   int: optional<number>(
+    'int',
     (json, key) => mapValueOfType(json, key, 'int'),
     (n) => n,
     same,
     hashNumber,
   ),
   double: optional<number>(
+    'double',
     (json, key) => mapValueOfType(json, key, 'double'),
     jsonDoubleValue,
     same,
@@ -116,6 +137,7 @@ export const field = {
    * as a double.
    */
   number: optional<number>(
+    'number',
     (json, key) => {
       const value = jsonField(json, key);
       return jsonInteger(value) ?? jsonDouble(value);
@@ -126,12 +148,14 @@ export const field = {
     formatDouble,
   ),
   bool: optional<boolean>(
+    'bool',
     (json, key) => mapValueOfType(json, key, 'bool'),
     (b) => b,
     same,
     (b) => (b ? 1231 : 1237),
   ),
   dateTime: optional<DateTime>(
+    'dateTime',
     mapDateTime,
     (value) => value.toUtc().toIso8601String(),
     (a, b) => a.equals(b),
@@ -140,15 +164,17 @@ export const field = {
   ),
   /** Any non-null JSON value, kept as decoded. */
   object: optional<unknown>(
+    'object',
     (json, key) => mapValueOfType(json, key, 'Object'),
     (v) => v,
     jsonEquals,
     jsonHash,
   ),
-  stringList: list<string>(readStrings, String, same, hashString, String),
-  secretList: list<string>(readStrings, String, same, hashString, redacted),
+  stringList: list<string>('stringList', readStrings, String, same, hashString, String),
+  secretList: list<string>('stringList', readStrings, String, same, hashString, redacted),
   model: <M extends Model>(type: ModelType<M>): FieldKind<M | undefined> =>
     optional<M>(
+      'model',
       (json, key) => type.fromJson(jsonField(json, key)),
       (value) => value.toJson(),
       (a, b) => a.equals(b),
@@ -157,6 +183,7 @@ export const field = {
     ),
   modelList: <M extends Model>(type: ListModelType<M>): FieldKind<M[]> =>
     list<M>(
+      'modelList',
       (value) => type.listFromJson(value),
       (value) => value.toJson(),
       (a, b) => a.equals(b),
@@ -183,6 +210,8 @@ export type FieldTable<M> = { [K in DataKeys<M>]-?: FieldKind<M[K]> };
 /** What the shared model base needs of a schema, whatever the model. */
 export type AnySchema = {
   readonly name: string;
+  /** Each field's JSON key and the kind it is read as, in key order. */
+  readonly fields: readonly (readonly [string, WireKind])[];
   toJson(model: object): JsonObject;
   equals(a: object, b: object): boolean;
   hash(model: object): number;
@@ -203,6 +232,7 @@ export function defineSchema<M>(name: string, table: FieldTable<M>): ModelSchema
   const fields = Object.entries(table as unknown as Fields);
   return {
     name,
+    fields: fields.map(([key, kind]) => [key, kind.wire] as const),
     assign(target, init) {
       const t = target as unknown as Values;
       const source = init as Values;
@@ -271,6 +301,11 @@ export abstract class JsonModel {
   toString(): string {
     return this._schema.text(this);
   }
+}
+
+/** The JSON keys of a model and the kind each is read as (for checks against the API document). */
+export function wireFieldsOf(model: JsonModel): readonly (readonly [string, WireKind])[] {
+  return (model as unknown as { _schema: AnySchema })._schema.fields;
 }
 
 /** The list of models in a JSON array, leaving out elements that are not objects. */
