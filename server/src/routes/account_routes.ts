@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
-import { accountOf, requireAccount, sessionOf } from '../http/request_guards.ts';
+import { accountOf, requireAccount, sessionEnded, sessionOf } from '../http/request_guards.ts';
 import { answers, bearer, body, textField } from '../http/schemas.ts';
 import { Message, Profile } from '../http/wire.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords.ts';
@@ -53,8 +53,7 @@ function checkNewPassword(newPassword: string, confirmation: string): void {
 /** The signed-in user's own account: the profile, its changes, and the password. */
 export function accountRoutes(ctx: ServerContext, signIn: SignIn): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.addHook('preHandler', requireAccount(ctx));
-
+    // The profile is read with its session in one query, so it checks the token itself.
     app.get(
       '/me',
       {
@@ -67,11 +66,19 @@ export function accountRoutes(ctx: ServerContext, signIn: SignIn): FastifyPlugin
         },
       },
       async (request) => {
-        const user = accountOf(request);
-        return dataEnvelope(profileOf(user, await ctx.addresses.list(user.id)));
+        const holder = await ctx.sessions.profileHolder(request.headers.authorization);
+        if (!holder) throw sessionEnded();
+        return dataEnvelope(profileOf(holder.user, holder.addresses));
       },
     );
 
+    await app.register(async (guarded) => {
+      guarded.addHook('preHandler', requireAccount(ctx));
+      await changes(guarded);
+    });
+  };
+
+  async function changes(app: Parameters<FastifyPluginAsyncTypebox>[0]): Promise<void> {
     app.post(
       '/update-profile',
       {
@@ -157,5 +164,5 @@ export function accountRoutes(ctx: ServerContext, signIn: SignIn): FastifyPlugin
         return dataEnvelope({ message: 'Password changed successfully.' });
       },
     );
-  };
+  }
 }

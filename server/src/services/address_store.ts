@@ -59,12 +59,18 @@ function fromRow(row: AddressRow): StoredAddress {
   };
 }
 
+/** What an address is shown from: its lines and its type. */
+export type AddressLines = Pick<
+  StoredAddress,
+  'address' | 'city' | 'state' | 'pincode' | 'addressTypeId'
+>;
+
 /** The address as one line: "12 Main Street, Mumbai, Maharashtra - 400001". */
-export function addressDisplayText(address: StoredAddress): string {
+export function addressDisplayText(address: AddressLines): string {
   return `${address.address}, ${address.city}, ${address.state} - ${address.pincode}`;
 }
 
-export function isPermanent(address: StoredAddress): boolean {
+export function isPermanent(address: AddressLines): boolean {
   return address.addressTypeId === permanentAddressTypeId;
 }
 

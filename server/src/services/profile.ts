@@ -1,9 +1,9 @@
 import type { Profile } from '../http/wire.ts';
 import type { Account } from './account_store.ts';
-import { addressDisplayText, isPermanent, type StoredAddress } from './address_store.ts';
+import { addressDisplayText, type AddressLines, isPermanent } from './address_store.ts';
 
 /** What GET /api/Auth/me answers: the signed-in user's profile record. */
-export function profileOf(user: Account, addresses: StoredAddress[]): Profile {
+export function profileOf(user: Account, addresses: readonly AddressLines[]): Profile {
   const permanent = addresses.find(isPermanent);
   const communication = addresses.find((address) => !isPermanent(address));
   const totpEnabled = user.totpEnabled;

@@ -4,6 +4,7 @@ import { type Executor, inTransaction } from '../db/database.ts';
 import { TokenKind, type TokenSigner } from '../security/access_tokens.ts';
 import { newOpaqueToken, secretDigest } from '../security/codes.ts';
 import { type Account, accountFromRow, AccountStore, fullName } from './account_store.ts';
+import type { AddressLines } from './address_store.ts';
 
 /** The `data` of every completed or half-completed sign-in, with the app's AuthResponse keys. */
 export type AuthAnswer = {
@@ -213,6 +214,60 @@ export class Sessions {
     }
     if (!user || !user.verified || user.tokenVersion !== claims.tokenVersion) return undefined;
     return { user, ...(claims.sessionId === undefined ? {} : { sessionId: claims.sessionId }) };
+  }
+
+  /**
+   * The holder of an access token with the account's addresses, read in one query (the session,
+   * its account and the addresses together): what the profile answer needs, in one round trip.
+   */
+  async profileHolder(
+    authorization: string | undefined,
+  ): Promise<(Holder & { sessionId: string; addresses: AddressLines[] }) | undefined> {
+    const claims = await this.accessClaims(authorization);
+    if (!claims) return undefined;
+    const rows = await this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .leftJoin('addresses', 'addresses.user_id', 'users.id')
+      .selectAll('users')
+      .select([
+        'addresses.address as address_line',
+        'addresses.city as address_city',
+        'addresses.state as address_state',
+        'addresses.pincode as address_pincode',
+        'addresses.address_type_id as address_type_id',
+      ])
+      .where('sessions.id', '=', claims.sessionId)
+      .where('sessions.ended_at', 'is', null)
+      .where('sessions.user_id', '=', claims.userId)
+      .execute();
+    const first = rows[0];
+    if (!first) return undefined;
+    const user = accountFromRow(first);
+    if (!user.verified || user.tokenVersion !== claims.tokenVersion) return undefined;
+    const addresses = rows.flatMap((row) =>
+      row.address_type_id === null
+        ? []
+        : [
+            {
+              address: row.address_line ?? '',
+              city: row.address_city ?? '',
+              state: row.address_state ?? '',
+              pincode: row.address_pincode ?? '',
+              addressTypeId: row.address_type_id,
+            },
+          ],
+    );
+    return { user, sessionId: claims.sessionId, addresses };
+  }
+
+  /** The claims of a valid access token in a bearer header, when it names a session. */
+  private async accessClaims(authorization: string | undefined) {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+    if (!match?.[1]) return undefined;
+    const claims = await this.signer.verify(match[1], TokenKind.Access);
+    if (!claims || claims.sessionId === undefined) return undefined;
+    return { ...claims, sessionId: claims.sessionId };
   }
 
   private async endIn(tx: Executor, sessionId: string): Promise<void> {
