@@ -67,4 +67,34 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Rules that need the types: promises nobody waits for, promises where a plain value is
+    // expected, assertions that change nothing, switches that miss a case.
+    files: ['{app,server,e2e,contract}/**/*.{ts,tsx}'],
+    // The benchmarks' apps are built by their own scripts, outside the workspaces' projects.
+    ignores: ['app/bench/**'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // node:test's describe and it hand back promises the runner itself waits for.
+    files: ['server/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -28,7 +28,7 @@ const refuseRequest = (input: unknown) =>
     new TypeError(`Network request failed (no network in unit tests): ${String(input)}`),
   );
 // Files that talk to the reference server put Node's fetch in place in their own set-up.
-globalThis.fetch = refuseRequest as typeof fetch;
+globalThis.fetch = refuseRequest;
 
 // A timer that a file leaves running (an animation's end that starts a message bar's hide timer
 // after the screen is gone, say) would keep the test worker alive after its last file and get it

@@ -222,11 +222,9 @@ describe('client address behind the web proxy', () => {
 describe('production mode', () => {
   it('has no development endpoints and refuses development identity tokens', async () => {
     const dev = await startTestServer();
-    const idToken = (
-      (await dev.post('/dev/identity/google', { email: 'asha@example.com' })).json() as {
-        data: { idToken: string };
-      }
-    ).data.idToken;
+    const idToken = (await dev.post('/dev/identity/google', { email: 'asha@example.com' })).json<{
+      data: { idToken: string };
+    }>().data.idToken;
     await dev.close();
 
     const server = await startTestServer({ devMode: false });
@@ -266,9 +264,9 @@ describe('request log', () => {
         userId: 'log.check@example.com',
         password: 'Secret-Pass-42',
       });
-      const token = (signedIn.json() as { data: { token: string } }).data.token;
+      const token = signedIn.json<{ data: { token: string } }>().data.token;
       const setup = await server.post('/api/TOTP/enable', undefined, token);
-      const secret = (setup.json() as { data: { secretKey: string } }).data.secretKey;
+      const secret = setup.json<{ data: { secretKey: string } }>().data.secretKey;
       await server.post('/api/Auth/login', {
         userId: 'log.check@example.com',
         password: 'wrong-Pass-42',

@@ -187,7 +187,7 @@ describe("the app's client against the API document", () => {
   let document: Document;
   before(async () => {
     server = await startTestServer();
-    document = (await server.get('/api/openapi.json')).json() as Document;
+    document = (await server.get('/api/openapi.json')).json<Document>();
   });
   after(() => server.close());
 

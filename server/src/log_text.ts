@@ -36,7 +36,7 @@ export function formatLogRecord(line: string): string {
   try {
     const parsed: unknown = JSON.parse(line);
     if (parsed === null || typeof parsed !== 'object') return line.trimEnd();
-    record = parsed as LogRecord;
+    record = parsed;
   } catch {
     return line.trimEnd();
   }

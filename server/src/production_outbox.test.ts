@@ -104,7 +104,7 @@ describe('production outbox', () => {
         lastName: 'Kumar',
         userId: 'asha.prod@example.com',
       });
-      const { userId } = (registered.json() as { data: { userId: string } }).data;
+      const { userId } = registered.json<{ data: { userId: string } }>().data;
       const confirmation = await waitFor(
         () => relay.received.find((m) => m.body.to === 'asha.prod@example.com'),
         'the confirmation message',

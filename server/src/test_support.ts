@@ -187,7 +187,7 @@ export async function startTestServer(
         method: 'GET',
         url: `/dev/outbox?to=${encodeURIComponent(to)}`,
       });
-      const message = (response.json() as { data: { code: string }[] }).data[0];
+      const message = response.json<{ data: { code: string }[] }>().data[0];
       if (!message) throw new Error(`No message was sent to ${to}`);
       return message.code;
     },
@@ -212,13 +212,13 @@ export async function registerAccount(
     userId,
   });
   if (registered.statusCode !== 200) throw new Error(`register: ${registered.body}`);
-  const { data } = registered.json() as { data: { userId: string } };
+  const { data } = registered.json<{ data: { userId: string } }>();
   const verified = await server.post('/api/Auth/verify-register-otp', {
     userId: data.userId,
     otp: await server.lastCode(userId),
   });
   if (verified.statusCode !== 200) throw new Error(`verify: ${verified.body}`);
-  return (verified.json() as { data: AuthData }).data;
+  return verified.json<{ data: AuthData }>().data;
 }
 
 /** Gives a confirmed account a password through the reset flow, as a user without one would. */
@@ -245,7 +245,7 @@ export async function enableTotp(
   token: string,
 ): Promise<{ secretKey: string; recoveryCodes: string[] }> {
   const enabled = await server.post('/api/TOTP/enable', undefined, token);
-  const setup = (enabled.json() as { data: { secretKey: string; recoveryCodes: string[] } }).data;
+  const setup = enabled.json<{ data: { secretKey: string; recoveryCodes: string[] } }>().data;
   const verified = await server.post(
     '/api/TOTP/verify',
     { code: await totpAt(setup.secretKey, server.clock.now()) },
@@ -261,7 +261,7 @@ export function totpAt(secret: string, ms: number): Promise<string> {
 }
 
 export function errorOf(response: LightMyRequestResponse): { code: number; message: string } {
-  return (response.json() as { error: { code: number; message: string } }).error;
+  return response.json<{ error: { code: number; message: string } }>().error;
 }
 
 /** The `data` of an answer envelope. */

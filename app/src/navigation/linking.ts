@@ -96,7 +96,7 @@ export function pathOfState(state: NavigationState | PartialState<NavigationStat
   for (let i = state.index ?? routes.length - 1; i >= 0; i -= 1) {
     const entry = routes[i];
     if (!entry) continue;
-    const path = pathOfRoute(entry as { name: string; params?: object });
+    const path = pathOfRoute(entry);
     if (path !== undefined) return path;
   }
   return '/';
@@ -120,9 +120,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes,
   getStateFromPath: (path) => {
     const target = initialRouteOfPath(path);
-    return { routes: [{ name: target.name, params: target.params }] } as PartialState<
-      NavigationState<RootStackParamList>
-    >;
+    return { routes: [{ name: target.name, params: target.params }] };
   },
   getPathFromState: (state) => pathOfState(state),
 };

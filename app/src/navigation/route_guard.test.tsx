@@ -108,7 +108,7 @@ describe('web URLs', () => {
   it('each named screen shows its own path; the splash is the root', () => {
     const urls = namedRoutes.map((row) => {
       const target = row.open();
-      return pathOfState({ index: 0, routes: [{ key: 'k', ...target }] } as never);
+      return pathOfState({ index: 0, routes: [{ key: 'k', ...target }] });
     });
     expect(urls).toEqual(namedRoutes.map((row) => (row.path === '/splash' ? '/' : row.path)));
   });
@@ -122,12 +122,12 @@ describe('web URLs', () => {
         { key: 'c', name: 'SignupScreen' },
       ],
     };
-    expect(pathOfState(state as never)).toBe('/login');
+    expect(pathOfState(state)).toBe('/login');
     expect(
       pathOfState({
         index: 0,
         routes: [{ key: 'e', name: 'RouteError', params: { routeName: '/x' } }],
-      } as never),
+      }),
     ).toBe('/x');
   });
 
@@ -136,7 +136,7 @@ describe('web URLs', () => {
     (pathOrName) => {
       const first = initialRouteOfPath(pathOrName);
       expect(first.name).toBe('RouteError');
-      const url = pathOfState({ index: 0, routes: [{ key: 'k', ...first }] } as never);
+      const url = pathOfState({ index: 0, routes: [{ key: 'k', ...first }] });
       // A URL path starting with "//" names another host; the browser's history refuses it.
       expect(url).toMatch(/^\/(?!\/)[\x21-\x7e]*$/);
       expect(new URL(url, 'http://app.test').origin).toBe('http://app.test');
@@ -148,7 +148,7 @@ describe('web URLs', () => {
     const url = pathOfState({
       index: 0,
       routes: [{ key: 'k', name: 'RouteError', params: { routeName: '/\ud800x' } }],
-    } as never);
+    });
     expect(url).toBe('/%EF%BF%BDx');
   });
 });
@@ -158,7 +158,7 @@ describe('home tab addresses', () => {
     pathOfState({
       index: 0,
       routes: [{ key: 'h', name: 'HomePage', params: { initialIndex } }],
-    } as never);
+    });
 
   it('each tab has its own address, and the address opens that tab again', () => {
     const paths = [0, 1, 2, 3].map(pathOfHome);

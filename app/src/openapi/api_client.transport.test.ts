@@ -435,14 +435,14 @@ describe('misbehaving servers', () => {
   }
 
   it.each([
-    ['never answers', (() => undefined) as Handler],
+    ['never answers', (() => undefined) satisfies Handler],
     [
       'drips the body a byte at a time',
       ((_req, res) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         const drip = setInterval(() => res.write(' '), 50);
         res.on('close', () => clearInterval(drip));
-      }) as Handler,
+      }) satisfies Handler,
     ],
   ])('ends an exchange whose server %s at the time limit', async (_how, handler) => {
     const server = await faultServer(handler);

@@ -18,7 +18,8 @@ function kindsOf(state: NetInfoState): ConnectionKind[] {
       return [ConnectionKind.none];
     case NetInfoStateType.unknown:
       return state.isConnected === false ? [ConnectionKind.none] : [ConnectionKind.other];
-    default:
+    case NetInfoStateType.wimax:
+    case NetInfoStateType.other:
       return [ConnectionKind.other];
   }
 }

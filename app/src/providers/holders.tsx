@@ -36,7 +36,7 @@ class LazyHolders {
 
   get<K extends HolderKey>(key: K): Holders[K] {
     const existing = this.created[key];
-    if (existing !== undefined) return existing as Holders[K];
+    if (existing !== undefined) return existing;
     const holder = this.factories[key]({ auth: () => this.get('auth') }) as Holders[K];
     this.created[key] = holder;
     return holder;

@@ -77,11 +77,11 @@ describe('ForgotPasswordScreen', () => {
       );
     expect(hidden()).toEqual([true, true]);
     await act(async () => {
-      fireEvent.press(screen.getAllByLabelText('Show password')[1]!);
+      fireEvent.press(screen.getAllByLabelText('Show password')[1]);
     });
     expect(hidden()).toEqual([false, false]);
     await act(async () => {
-      fireEvent.press(screen.getAllByLabelText('Hide password')[0]!);
+      fireEvent.press(screen.getAllByLabelText('Hide password')[0]);
     });
     expect(hidden()).toEqual([true, true]);
   });

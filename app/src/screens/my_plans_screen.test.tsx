@@ -159,11 +159,11 @@ describe("MyPlansScreen with the user's own plans", () => {
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(cardNames()).toEqual(['Daily Gold Plan', 'Monthly Gold Plan']);
-    const first = within(screen.getAllByTestId('plan-card')[0]!);
+    const first = within(screen.getAllByTestId('plan-card')[0]);
     expect(first.getByText('₹250')).toBeTruthy();
     expect(first.getByText('₹500.00')).toBeTruthy();
     expect(first.getByText('5 Mar 2025')).toBeTruthy();
-    expect(within(screen.getAllByTestId('plan-card')[1]!).getByText('₹99.99')).toBeTruthy();
+    expect(within(screen.getAllByTestId('plan-card')[1]).getByText('₹99.99')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Cancel plan' })).toHaveLength(2);
   });
 
@@ -178,7 +178,7 @@ describe("MyPlansScreen with the user's own plans", () => {
       'POST /api/Plan/p1/cancel': { body: { data: { ...monthly, isActive: false } } },
     });
     await settle();
-    const monthlyCard = () => within(screen.getAllByTestId('plan-card')[1]!);
+    const monthlyCard = () => within(screen.getAllByTestId('plan-card')[1]);
 
     fireEvent.press(monthlyCard().getByRole('button', { name: 'Cancel plan' }));
     expect(screen.getByText('Cancel this plan?')).toBeTruthy();

@@ -255,7 +255,7 @@ function ProfileContent() {
         );
       case 'signOut':
         return <SignOutDialog onCancel={closeDialog} onConfirm={() => void signOut()} />;
-      default:
+      case null:
         return null;
     }
   };

@@ -67,7 +67,7 @@ export async function copyToPostgres(
           for (let start = 0; start < rows.length; start += batch) {
             await tx
               .insertInto(table)
-              .values(rows.slice(start, start + batch) as never)
+              .values(rows.slice(start, start + batch))
               .execute();
           }
           counts[table] = rows.length;

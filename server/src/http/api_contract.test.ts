@@ -22,13 +22,13 @@ describe('API document', () => {
     server = await startTestServer();
     const answer = await server.get('/api/openapi.json');
     assert.equal(answer.statusCode, 200);
-    document = answer.json() as Document;
+    document = answer.json<Document>();
   });
   after(() => server.close());
 
   it('is valid OpenAPI 3.1', async () => {
     const validator = new Validator();
-    const result = await validator.validate(structuredClone(document) as never);
+    const result = await validator.validate(structuredClone(document));
     assert.equal(result.valid, true, JSON.stringify(result.errors, null, 2));
     assert.equal(validator.version, '3.1');
   });

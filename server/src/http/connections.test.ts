@@ -30,13 +30,14 @@ function exchange(port: number, chunks: (string | number)[], waitMs: number): Pr
     socket.on('error', (error: NodeJS.ErrnoException) => {
       if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
     });
-    socket.on('connect', async () => {
+    const trickle = async () => {
       for (const chunk of chunks) {
         if (socket.destroyed) return;
         if (typeof chunk === 'number') await new Promise((r) => setTimeout(r, chunk));
         else socket.write(chunk);
       }
-    });
+    };
+    socket.on('connect', () => void trickle().catch(reject));
   });
 }
 

@@ -87,7 +87,7 @@ export function describeValidationError(
     context === 'params' ? 'path' : context === 'querystring' ? 'query' : 'request body';
   if (!error) return `The ${where} is invalid`;
   const field = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  const params = error.params as Record<string, unknown>;
+  const params = error.params;
   switch (error.keyword) {
     case 'required':
       return `${String(params.missingProperty)} is required`;

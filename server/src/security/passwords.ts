@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import { type Algorithm, hash, type Options, verify } from '@node-rs/argon2';
+import { hash, type Options, verify } from '@node-rs/argon2';
 
 // argon2id with the OWASP-recommended minimum (19 MiB, 2 passes, 1 lane). The parameters travel in
 // each stored hash, so raising them later leaves existing hashes verifiable.
 const argon2idOptions: Options = {
-  algorithm: 2 as Algorithm,
+  algorithm: 2,
   memoryCost: 19456,
   timeCost: 2,
   parallelism: 1,

@@ -184,8 +184,8 @@ describe('plan cards', () => {
       1, 2, 1,
     ]);
     expect(screen.getAllByText('Popular')).toHaveLength(1);
-    expect(within(cards[1]!).getByText('Most Popular Choice')).toBeTruthy();
-    expect(within(cards[1]!).getByText('Approximately 8-10g of gold/month')).toBeTruthy();
+    expect(within(cards[1]).getByText('Most Popular Choice')).toBeTruthy();
+    expect(within(cards[1]).getByText('Approximately 8-10g of gold/month')).toBeTruthy();
   });
 
   it('the sample calculation lists its rows in order, the last three as totals', () => {
