@@ -10,6 +10,7 @@ import { useForm } from '../ui/form';
 import { useMessageBar } from '../ui/message_bar';
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { useFitsWidth } from '../ui/use_fits_width';
 import { ErrorUtils } from '../utils/error_utils';
 import { popRoute, useAppNavigation } from '../utils/navigation_actions';
 import { deliverScreenResult } from '../utils/screen_results';
@@ -186,7 +187,25 @@ function AddressEntryContent({ addressType, initialAddress, resultKey }: Props) 
     theme: { colors: { onSurfaceVariant: colors.gold, error: palette.failure } },
   };
 
-  const icon = (name: string) => <TextInput.Icon icon={name} color={colors.gold} />;
+  // The fields' icons are pictures, not buttons: hidden from assistive technology and the keyboard,
+  // and a tap on one goes to its field.
+  // The floating labels fit inside fields of this width; narrower fields (a small phone, large
+  // text) show each label above its field instead of cutting it off.
+  const labelRoom = useFitsWidth(FLOATING_LABEL_FIELD_WIDTH);
+  const labelAbove = !labelRoom.fits;
+  const fieldLabel = (text: string) =>
+    labelAbove ? <Text style={[styles.labelAbove, { color: colors.gold }]}>{text}</Text> : null;
+
+  const icon = (name: string) => (
+    <TextInput.Icon
+      icon={name}
+      color={colors.gold}
+      aria-hidden
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    />
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
@@ -210,14 +229,15 @@ function AddressEntryContent({ addressType, initialAddress, resultKey }: Props) 
         {FIELDS.map((field, index) => {
           const next = FIELDS[index + 1];
           return (
-            <View key={field.name}>
+            <View key={field.name} onLayout={index === 0 ? labelRoom.onLayout : undefined}>
+              {fieldLabel(field.label)}
               <TextInput
                 {...fieldLook}
                 {...field.input}
                 ref={(input: NativeTextInput | null) => {
                   inputs.current[field.name] = input;
                 }}
-                label={field.label}
+                label={labelAbove ? undefined : field.label}
                 accessibilityLabel={field.label}
                 placeholder={field.hint}
                 value={values[field.name]}
@@ -248,16 +268,30 @@ function AddressEntryContent({ addressType, initialAddress, resultKey }: Props) 
           );
         })}
 
-        <TextInput
-          {...fieldLook}
-          label="Address Type"
-          accessibilityLabel="Address Type"
-          placeholder="Address Type"
-          value={typeText}
-          editable={false}
-          left={icon('shape')}
-          right={selected ? undefined : <TextInput.Icon icon="lock" color={palette.grey} />}
-        />
+        <View>
+          {fieldLabel('Address Type')}
+          <TextInput
+            {...fieldLook}
+            label={labelAbove ? undefined : 'Address Type'}
+            accessibilityLabel="Address Type"
+            placeholder="Address Type"
+            value={typeText}
+            editable={false}
+            left={icon('shape')}
+            right={
+              selected ? undefined : (
+                <TextInput.Icon
+                  icon="lock"
+                  color={palette.grey}
+                  aria-hidden
+                  focusable={false}
+                  importantForAccessibility="no-hide-descendants"
+                  accessibilityElementsHidden
+                />
+              )
+            }
+          />
+        </View>
 
         <Pressable
           accessibilityRole="button"
@@ -289,8 +323,12 @@ function FieldError({ text }: { text: string | undefined }) {
   );
 }
 
+/** The least field width whose floating label is not cut off (at the standard text size). */
+const FLOATING_LABEL_FIELD_WIDTH = 240;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  labelAbove: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
   title: { fontSize: 20, fontWeight: '700' },
   form: { padding: 20, gap: 16 },
   heading: { fontSize: 16, fontWeight: '700' },

@@ -139,5 +139,5 @@ export function FlexibilityDetailScreen() {
 const styles = StyleSheet.create({
   columns: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   column: { flex: 1, alignItems: 'center', gap: 8, paddingVertical: 6 },
-  columnLabel: { color: planColors.mutedText, fontSize: 12 },
+  columnLabel: { color: planColors.mutedText, fontSize: 12, textAlign: 'center' },
 });

@@ -5,8 +5,10 @@ import { Text } from 'react-native-paper';
 
 import { useAuthProvider } from '../providers/holders';
 import { BrandHeader } from '../ui/brand_header';
+import { EvenColumns } from '../ui/even_columns';
 import { TopBar } from '../ui/top_bar';
 import { useAfterFirstFrame } from '../ui/use_after_first_frame';
+import { useFitsWidth } from '../ui/use_fits_width';
 import { pushRoute, useAppNavigation, useScreenSource } from '../utils/navigation_actions';
 import type { RouteDescriptor } from '../utils/route_descriptors';
 import { route } from '../utils/route_descriptors';
@@ -30,29 +32,75 @@ const tabs: readonly HomeTab[] = [
   { label: 'Account', icon: 'account' },
 ];
 
+/** The least width of a feature card's text beside its icon; a narrower card puts it below. */
+const FEATURE_TEXT_MIN_WIDTH = 140;
+const FEATURE_ROW_WIDTH = 48 + 14 + FEATURE_TEXT_MIN_WIDTH + 14 + 22 + 2 * 16;
+
 /** One tappable feature card of "Why Choose Zenthora?". */
-function _buildFeatureCard(description: string, icon: IconName, onTap: () => void, title: string) {
+function FeatureCard({
+  description,
+  icon,
+  onTap,
+  title,
+}: {
+  description: string;
+  icon: IconName;
+  onTap: () => void;
+  title: string;
+}) {
+  const { fits, onLayout } = useFitsWidth(FEATURE_ROW_WIDTH);
+  const chevron = (
+    <MaterialCommunityIcons
+      name="chevron-right"
+      size={22}
+      color={planColors.mutedText}
+      aria-hidden
+    />
+  );
+  const iconBox = (
+    <View style={styles.featureIcon}>
+      <MaterialCommunityIcons name={icon} size={24} color={planColors.gold} aria-hidden />
+    </View>
+  );
+  const text = (
+    <View style={fits ? styles.featureText : styles.featureTextStacked}>
+      <Text style={styles.featureTitle}>{title}</Text>
+      <Text style={styles.featureDescription}>{description}</Text>
+    </View>
+  );
   return (
     <Pressable
-      key={title}
       onPress={onTap}
+      onLayout={onLayout}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.featureCard, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.featureCard,
+        !fits && styles.featureCardStacked,
+        pressed && styles.pressed,
+      ]}
     >
-      <View style={styles.featureIcon}>
-        <MaterialCommunityIcons name={icon} size={24} color={planColors.gold} aria-hidden />
-      </View>
-      <View style={styles.featureText}>
-        <Text style={styles.featureTitle}>{title}</Text>
-        <Text style={styles.featureDescription}>{description}</Text>
-      </View>
-      <MaterialCommunityIcons
-        name="chevron-right"
-        size={22}
-        color={planColors.mutedText}
-        aria-hidden
-      />
+      {fits ? (
+        <>
+          {iconBox}
+          {text}
+          {chevron}
+        </>
+      ) : (
+        <>
+          <View style={styles.featureTop}>
+            {iconBox}
+            {chevron}
+          </View>
+          {text}
+        </>
+      )}
     </Pressable>
+  );
+}
+
+function _buildFeatureCard(description: string, icon: IconName, onTap: () => void, title: string) {
+  return (
+    <FeatureCard key={title} description={description} icon={icon} onTap={onTap} title={title} />
   );
 }
 
@@ -60,9 +108,7 @@ function _buildFeatureCard(description: string, icon: IconName, onTap: () => voi
 function _buildPlanOption(amount: string, label: string) {
   return (
     <View key={label} style={styles.planOption}>
-      <Text style={styles.planAmount} numberOfLines={1} adjustsFontSizeToFit>
-        {amount}
-      </Text>
+      <Text style={styles.planAmount}>{amount}</Text>
       <Text style={styles.planLabel}>{label}</Text>
     </View>
   );
@@ -95,17 +141,21 @@ function LandingContent({ open }: { open: (target: RouteDescriptor) => void }) {
           <RateChangeBadge />
         </View>
         <Text style={styles.rateValue}>₹6,250 / gram</Text>
-        <View style={styles.rateColumns}>
+        <EvenColumns
+          minColumnWidth={110}
+          style={styles.rateColumns}
+          gap={8}
+          separator={<View style={styles.rateColumnDivider} />}
+        >
           <View style={styles.rateColumn}>
             <Text style={styles.rateColumnLabel}>This Month</Text>
             <Text style={styles.rateColumnValue}>2.45 g</Text>
           </View>
-          <View style={styles.rateColumnDivider} />
           <View style={styles.rateColumn}>
             <Text style={styles.rateColumnLabel}>Total Invested</Text>
             <Text style={styles.rateColumnValue}>24.5 g</Text>
           </View>
-        </View>
+        </EvenColumns>
       </View>
 
       {belowFirstScreenful ? (
@@ -158,12 +208,12 @@ function BelowFirstScreenful({
       <View style={styles.planCard}>
         <Text style={styles.planCardTitle}>Your Flexible Plan</Text>
         <Text style={styles.planCardText}>Invest what you can, grow what matters</Text>
-        <View style={styles.planOptions}>
+        <EvenColumns minColumnWidth={76} gap={8} style={styles.planOptions}>
           {_buildPlanOption('₹100', 'Daily')}
           {_buildPlanOption('₹5,000', 'Monthly')}
           {_buildPlanOption('₹10,000', 'Quarterly')}
           {_buildPlanOption('₹50,000', 'Yearly')}
-        </View>
+        </EvenColumns>
       </View>
 
       <GoldButton label="Start Investing Now" onPress={startInvesting} />
@@ -243,7 +293,6 @@ export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
               accessibilityRole="button"
               accessibilityLabel="Notifications"
               onPress={() => undefined}
-              hitSlop={4}
               style={styles.bell}
             >
               <MaterialCommunityIcons name="bell" size={24} color={planColors.gold} />
@@ -268,7 +317,7 @@ export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
 
 const styles = StyleSheet.create({
   // The size and spacing of the toolkit's icon buttons, without their ripple machinery.
-  bell: { margin: 6, padding: 8, borderRadius: 20 },
+  bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   page: { flex: 1, backgroundColor: planColors.page },
   body: { flex: 1 },
   scroll: { flex: 1 },
@@ -285,16 +334,21 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 12,
   },
-  rateTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  rateTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+  },
   rateCaption: { color: planColors.lightText, fontSize: 15 },
   rateValue: { color: planColors.gold, fontSize: 34, fontWeight: '700' },
   rateColumns: {
-    flexDirection: 'row',
     borderTopWidth: 1,
     borderTopColor: planColors.faintGoldBorder,
     paddingTop: 14,
   },
-  rateColumn: { flex: 1, alignItems: 'center', gap: 4 },
+  rateColumn: { alignItems: 'center', gap: 4 },
   rateColumnDivider: { width: 1, backgroundColor: planColors.faintGoldBorder },
   rateColumnLabel: { color: planColors.mutedText, fontSize: 13 },
   rateColumnValue: { color: planColors.text, fontSize: 18, fontWeight: '700' },
@@ -318,7 +372,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  featureCardStacked: { flexDirection: 'column', alignItems: 'stretch', gap: 12 },
+  featureTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   featureText: { flex: 1, gap: 4 },
+  featureTextStacked: { gap: 4 },
   featureTitle: { color: planColors.text, fontSize: 16, fontWeight: '700' },
   featureDescription: { color: planColors.mutedText, fontSize: 13, lineHeight: 18 },
   planCard: {
@@ -331,9 +388,8 @@ const styles = StyleSheet.create({
   },
   planCardTitle: { color: planColors.gold, fontSize: 20, fontWeight: '700' },
   planCardText: { color: planColors.mutedText, fontSize: 14 },
-  planOptions: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginTop: 12 },
+  planOptions: { marginTop: 12 },
   planOption: {
-    flex: 1,
     alignItems: 'center',
     backgroundColor: planColors.page,
     borderColor: planColors.goldBorder,
@@ -343,8 +399,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     gap: 4,
   },
-  planAmount: { color: planColors.gold, fontSize: 15, fontWeight: '700' },
-  planLabel: { color: planColors.mutedText, fontSize: 11 },
+  planAmount: { color: planColors.gold, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  planLabel: { color: planColors.mutedText, fontSize: 11, textAlign: 'center' },
   footer: { alignItems: 'center', gap: 6, paddingTop: 4 },
   footerTitle: { color: planColors.gold, fontSize: 16, fontWeight: '700' },
   footerText: { color: planColors.mutedText, fontSize: 12, textAlign: 'center' },

@@ -11,6 +11,7 @@ import { Text } from 'react-native-paper';
 
 import { ChangeNotifier, useNotifier } from '../providers/change_notifier';
 import { usePlanProvider } from '../providers/holders';
+import { EvenColumns } from '../ui/even_columns';
 import { useMessageBar } from '../ui/message_bar';
 import { TopBar } from '../ui/top_bar';
 import { useAppTheme } from '../ui/use_app_theme';
@@ -248,7 +249,6 @@ export function InvestmentSetupScreen() {
         ]}
       >
         <Text
-          numberOfLines={1}
           style={[
             styles.optionText,
             { color: isSelected ? theme.colors.goldText : theme.colors.onSurface },
@@ -309,8 +309,11 @@ export function InvestmentSetupScreen() {
           <Text style={[styles.label, { color: theme.colors.onSurface }]}>
             Investment Frequency
           </Text>
-          <View role="radiogroup" accessibilityLabel="Investment Frequency" style={styles.options}>
-            {frequencies.map((entry) => _buildFrequencyOption(entry.label, entry.key))}
+          <View role="radiogroup" accessibilityLabel="Investment Frequency">
+            {/* Side by side in equal widths; 2 × 2 where four do not fit. */}
+            <EvenColumns minColumnWidth={76} gap={8}>
+              {frequencies.map((entry) => _buildFrequencyOption(entry.label, entry.key))}
+            </EvenColumns>
           </View>
         </View>
 
@@ -333,7 +336,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: 18, gap: 10 },
   cardHeading: { fontSize: 18, fontWeight: '700' },
   introText: { fontSize: 14, lineHeight: 21 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48, paddingVertical: 4 },
   linkText: { fontSize: 14, fontWeight: '600', textDecorationLine: 'underline', flexShrink: 1 },
   group: { gap: 10 },
   label: { fontSize: 15, fontWeight: '700' },
@@ -347,23 +350,41 @@ const styles = StyleSheet.create({
   },
   prefix: { fontSize: 18 },
   // No browser focus ring inside the box: its border turns gold instead.
-  input: { flex: 1, fontSize: 18, paddingVertical: 14, outlineStyle: 'solid', outlineWidth: 0 },
-  options: { flexDirection: 'row', gap: 8 },
-  option: {
+  // minWidth 0: a text box would otherwise keep the browser's default width past a narrow field.
+  input: {
     flex: 1,
+    minWidth: 0,
+    fontSize: 18,
+    paddingVertical: 14,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  option: {
     borderWidth: 1.5,
     borderRadius: 12,
+    minHeight: 48,
     paddingVertical: 12,
+    paddingHorizontal: 4,
     alignItems: 'center',
+    justifyContent: 'center',
   },
-  optionText: { fontSize: 13, fontWeight: '700' },
+  optionText: { fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  // Label and value on one line while they fit, else the value on the next line, at the right.
   summaryRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: 12,
+    columnGap: 12,
+    rowGap: 2,
   },
-  summaryLabel: { fontSize: 14 },
-  summaryValue: { fontSize: 15, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  summaryLabel: { fontSize: 14, flexShrink: 1 },
+  summaryValue: {
+    fontSize: 15,
+    fontWeight: '700',
+    flexShrink: 1,
+    marginLeft: 'auto',
+    textAlign: 'right',
+  },
   divider: { height: 1, marginVertical: 4 },
 });

@@ -219,10 +219,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingVertical: 8,
+    minHeight: 48,
+    paddingVertical: 4,
     paddingRight: 8,
     borderRadius: 4,
+    flexShrink: 1,
   },
-  checkboxLabel: { color: palette.white, fontSize: 14 },
-  forgot: { flex: 1, alignItems: 'flex-end', minWidth: 120 },
+  checkboxLabel: { color: palette.white, fontSize: 14, flexShrink: 1 },
+  // Beside the check box while both fit, else on its own line, still at the right.
+  forgot: { flexGrow: 1, alignItems: 'flex-end' },
 });

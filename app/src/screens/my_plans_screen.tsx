@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import type { InvestmentPlan } from '../models/plan_model';
 import { useNotifier } from '../providers/change_notifier';
 import { usePlanProvider } from '../providers/holders';
+import { EvenColumns } from '../ui/even_columns';
 import { ProgressRing } from '../ui/loading_button';
 import { useMessageBar } from '../ui/message_bar';
 import { TopBar } from '../ui/top_bar';
@@ -80,12 +81,12 @@ function PlanCard({ plan, onCancel }: { plan: InvestmentPlan; onCancel?: () => v
         </View>
       </View>
       <View style={[styles.divider, { backgroundColor: planColors.faintGoldBorder }]} />
-      <View style={styles.planValues}>
-        {/* Printed without digit grouping, as the plan records hold them. */}
+      {/* Printed without digit grouping, as the plan records hold them. */}
+      <EvenColumns minColumnWidth={96} gap={8}>
         <PlanValue label="Plan Amount" value={'₹' + planAmountText(plan.amount)} />
         <PlanValue label="Total Invested" value={'₹' + plan.totalInvested.toFixed(2)} />
         <PlanValue label="Started From" value={_formatDate(plan.startDate)} />
-      </View>
+      </EvenColumns>
       {onCancel ? (
         <Pressable
           accessibilityRole="button"
@@ -171,7 +172,7 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
           <RateChangeBadge onLight={!theme.dark} />
         </View>
 
-        <View style={styles.buttons}>
+        <EvenColumns minColumnWidth={170} gap={12}>
           <Button
             mode="contained"
             icon="plus"
@@ -195,7 +196,7 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
           >
             Buy Gold
           </Button>
-        </View>
+        </EvenColumns>
 
         <Text
           style={[styles.heading, { color: theme.colors.onSurface }]}
@@ -275,8 +276,11 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flex: 1 },
   content: { padding: 20, gap: 18, paddingBottom: 32 },
+  // Icon, rate and badge in a row while they fit; on a narrow card the rate and the badge move
+  // to lines of their own.
   rateCard: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
     borderWidth: 1,
@@ -291,18 +295,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rateText: { flex: 1, gap: 4 },
+  rateText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 4 },
   rateCaption: { fontSize: 13 },
   rateValue: { fontSize: 24, fontWeight: '700' },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1, borderRadius: 12 },
+  button: { borderRadius: 12 },
   buttonContent: { height: 48 },
   buttonLabel: { fontSize: 15, fontWeight: '700' },
   heading: { fontSize: 18, fontWeight: '700', marginTop: 4 },
   list: { gap: 12 },
   card: { borderWidth: 1, borderRadius: 16, padding: 16 },
-  planTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  planName: { flex: 1, fontSize: 16, fontWeight: '700' },
+  planTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  planName: { flexGrow: 1, flexShrink: 1, flexBasis: 120, fontSize: 16, fontWeight: '700' },
   frequencyBadge: {
     backgroundColor: planColors.goldTint,
     borderRadius: 10,
@@ -311,13 +320,19 @@ const styles = StyleSheet.create({
   },
   frequencyText: { fontSize: 12, fontWeight: '700' },
   divider: { height: 1, marginVertical: 12 },
-  planValues: { flexDirection: 'row', gap: 8 },
-  planValue: { flex: 1, gap: 4 },
+  planValue: { gap: 4 },
   valueLabel: { fontSize: 12 },
   valueText: { fontSize: 14, fontWeight: '700' },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 28 },
   status: { alignItems: 'center', gap: 12, paddingVertical: 28 },
-  cancel: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 6, paddingHorizontal: 4 },
+  cancel: {
+    alignSelf: 'flex-end',
+    marginTop: 4,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 4,
+    justifyContent: 'center',
+  },
   cancelText: { fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
   emptyText: { fontSize: 14 },
 });

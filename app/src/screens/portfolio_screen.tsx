@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { EvenColumns } from '../ui/even_columns';
 import { TopBar } from '../ui/top_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 import { popRoute, useAppNavigation } from '../utils/navigation_actions';
@@ -75,7 +76,7 @@ export function PortfolioScreen({ showBackButton }: { showBackButton: boolean })
           </Text>
           <Text style={[styles.holdingsValue, { color: theme.colors.goldText }]}>24.5 grams</Text>
           <View style={[styles.divider, { backgroundColor: planColors.faintGoldBorder }]} />
-          <View style={styles.holdingValues}>
+          <EvenColumns minColumnWidth={100} gap={8}>
             <HoldingValue
               label="Current Value"
               value="₹1,52,962.50"
@@ -87,7 +88,7 @@ export function PortfolioScreen({ showBackButton }: { showBackButton: boolean })
               value="+₹2,962.50"
               color={theme.dark ? successText.onDark : successText.onLight}
             />
-          </View>
+          </EvenColumns>
         </View>
 
         <Text
@@ -125,19 +126,24 @@ const styles = StyleSheet.create({
   holdingsCaption: { fontSize: 14 },
   holdingsValue: { fontSize: 34, fontWeight: '700' },
   divider: { height: 1, marginVertical: 10 },
-  holdingValues: { flexDirection: 'row', gap: 8 },
-  holdingValue: { flex: 1, gap: 4 },
+  holdingValue: { gap: 4 },
   valueLabel: { fontSize: 12 },
   valueText: { fontSize: 14, fontWeight: '700' },
   heading: { fontSize: 18, fontWeight: '700', marginTop: 4 },
   list: { gap: 10 },
-  record: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  record: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+  },
   recordSide: { gap: 4 },
-  recordRight: { alignItems: 'flex-end' },
+  recordRight: { alignItems: 'flex-end', marginLeft: 'auto' },
   recordDate: { fontSize: 15, fontWeight: '700' },
   recordMinor: { fontSize: 13 },
   recordAmount: { fontSize: 15, fontWeight: '700' },
   withdraw: { borderRadius: 12, marginTop: 6 },
-  withdrawContent: { height: 52 },
+  withdrawContent: { minHeight: 52 },
   withdrawLabel: { fontSize: 16, fontWeight: '700' },
 });

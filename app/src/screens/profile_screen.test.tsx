@@ -102,8 +102,8 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Add an extra layer of security')).toBeTruthy();
     unfold('User Preferences');
     for (const label of ['Email Notifications', 'SMS Notifications', 'Push Notifications']) {
-      const toggle = screen.getByLabelText(label);
-      expect(toggle.props.value).toBe(true);
+      const toggle = screen.getByRole('switch', { name: label });
+      expect(toggle).toBeChecked();
       expect(toggle).toBeDisabled();
     }
     // Without preferences the row opens the enable dialog.

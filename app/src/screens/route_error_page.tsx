@@ -24,12 +24,15 @@ export function RouteErrorPage({ routeName }: { routeName: string }) {
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title="Error" onBack={() => popRoute(navigation)} />
       <View style={styles.body}>
-        <Text style={{ color: theme.colors.onBackground }}>{'Route not found: ' + routeName}</Text>
+        <Text style={{ color: theme.colors.onBackground, textAlign: 'center' }}>
+          {'Route not found: ' + routeName}
+        </Text>
         <Button
           mode="contained"
           buttonColor={theme.colors.gold}
           textColor={palette.black}
           onPress={() => clearStackTo(navigation, homeRoute())}
+          contentStyle={styles.buttonContent}
         >
           Go to Home
         </Button>
@@ -41,4 +44,5 @@ export function RouteErrorPage({ routeName }: { routeName: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
+  buttonContent: { minHeight: 48 },
 });

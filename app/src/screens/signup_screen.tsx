@@ -100,7 +100,7 @@ export function SignupScreen() {
       />
       <FormField
         label="Email/Phone Number"
-        hint="john.doe@example.com or 9876543210"
+        hint="you@example.com or 9876543210"
         form={form}
         name="emailPhone"
         keyboardType="default"

@@ -44,18 +44,22 @@ export function TopBar({
             onPress={onBack}
             accessibilityRole="button"
             accessibilityLabel="Back"
-            hitSlop={8}
             style={styles.back}
           >
             <MaterialCommunityIcons name="arrow-left" size={24} color={backColor ?? content} />
           </Pressable>
         ) : null}
-        <View style={[styles.title, centerTitle && styles.centred]}>
+        <View
+          style={[
+            typeof title === 'string' ? styles.title : styles.titleElement,
+            centerTitle && styles.centred,
+          ]}
+        >
           {typeof title === 'string' ? (
             <Text
               accessibilityRole="header"
-              numberOfLines={1}
               style={[
+                centerTitle && styles.centredText,
                 // The light bar has its own bold title; the dark one takes the theme's title style.
                 theme.dark ? theme.fonts.titleLarge : styles.lightTitle,
                 { color: content },
@@ -77,10 +81,20 @@ export function TopBar({
 
 const styles = StyleSheet.create({
   bar: { width: '100%' },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, paddingHorizontal: 8 },
+  // A title too long for one line wraps; a header too wide for the window (large text on a small
+  // phone) puts the actions on a line of their own instead of pushing them off the edge.
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, minWidth: 0, paddingHorizontal: 8, paddingVertical: 4 },
+  titleElement: { flexGrow: 1, flexShrink: 1, paddingHorizontal: 8 },
   centred: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
   lightTitle: { fontSize: 20, fontWeight: '700' },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { ProgressRing } from '../../ui/loading_button';
+import { useMessageBarClearance } from '../../ui/message_bar';
 import { palette } from '../../ui/theme';
 import { useAppTheme } from '../../ui/use_app_theme';
 import { planColors } from './plan_colors';
@@ -18,6 +19,7 @@ type Props = {
 /** Asks before a plan is ended; a tap outside keeps it, like "Keep". */
 export function CancelPlanDialog({ description, working, onKeep, onConfirm }: Props) {
   const theme = useAppTheme();
+  const clearance = useMessageBarClearance();
   return (
     <Portal>
       <Dialog
@@ -26,7 +28,11 @@ export function CancelPlanDialog({ description, working, onKeep, onConfirm }: Pr
         onDismiss={onKeep}
         style={[
           styles.dialog,
-          { backgroundColor: theme.colors.surface, borderColor: planColors.faintGoldBorder },
+          {
+            backgroundColor: theme.colors.surface,
+            borderColor: planColors.faintGoldBorder,
+            marginBottom: clearance,
+          },
         ]}
         testID="cancel-plan-dialog"
       >
@@ -68,10 +74,19 @@ export function CancelPlanDialog({ description, working, onKeep, onConfirm }: Pr
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderWidth: 1, borderRadius: 16, maxWidth: 400, width: '90%', alignSelf: 'center' },
+  dialog: {
+    borderWidth: 1,
+    borderRadius: 16,
+    maxWidth: 400,
+    width: '94%',
+    marginHorizontal: 0,
+    alignSelf: 'center',
+  },
   body: { fontSize: 14, lineHeight: 20 },
+  // Buttons that do not fit side by side go on the next line, never past the dialog's edge.
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     gap: 8,
     paddingHorizontal: 16,
@@ -79,7 +94,8 @@ const styles = StyleSheet.create({
   },
   action: {
     minWidth: 96,
-    height: 40,
+    minHeight: 48,
+    maxWidth: '100%',
     borderRadius: 10,
     paddingHorizontal: 14,
     alignItems: 'center',
@@ -87,5 +103,5 @@ const styles = StyleSheet.create({
   },
   // White on the failure red; darkened a little so the label keeps its contrast.
   confirm: { backgroundColor: '#C62828' },
-  actionText: { fontSize: 14, fontWeight: '700' },
+  actionText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
 });

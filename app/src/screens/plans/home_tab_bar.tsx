@@ -22,38 +22,40 @@ export function HomeTabBar({ tabs, selectedIndex, onSelect }: Props) {
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
   // Only while its page is the one shown: a page further down the stack leaves the bottom free.
-  useReservedBottomSpace(height, useIsFocused());
+  const messageHeight = useReservedBottomSpace(height, useIsFocused());
   return (
-    <View
-      role="tablist"
-      style={[styles.bar, { paddingBottom: insets.bottom }]}
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-    >
-      {tabs.map((tab, index) => {
-        const selected = index === selectedIndex;
-        const color = selected ? planColors.gold : planColors.mutedText;
-        return (
-          <Pressable
-            key={tab.label}
-            role="tab"
-            aria-selected={selected}
-            accessibilityLabel={tab.label}
-            onPress={() => onSelect(index)}
-            style={styles.item}
-          >
-            <View style={[styles.indicator, selected && styles.indicatorSelected]}>
-              <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
-            </View>
-            <Text
-              numberOfLines={1}
-              style={[styles.label, { color }, selected && styles.labelSelected]}
+    <>
+      {/* A message bar shows here, above the tab bar: the page above ends where it begins. */}
+      <View style={{ height: messageHeight }} />
+      <View
+        role="tablist"
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      >
+        {tabs.map((tab, index) => {
+          const selected = index === selectedIndex;
+          const color = selected ? planColors.gold : planColors.mutedText;
+          return (
+            <Pressable
+              key={tab.label}
+              role="tab"
+              aria-selected={selected}
+              accessibilityLabel={tab.label}
+              onPress={() => onSelect(index)}
+              style={styles.item}
             >
-              {tab.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+              <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+                <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
+              </View>
+              {/* A label that does not fit wraps under itself rather than widening the bar. */}
+              <Text style={[styles.label, { color }, selected && styles.labelSelected]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </>
   );
 }
 
@@ -64,9 +66,25 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: planColors.goldBorder,
   },
-  item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 10, gap: 2 },
-  indicator: { paddingHorizontal: 18, paddingVertical: 3, borderRadius: 14 },
+  item: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 56,
+    alignItems: 'center',
+    paddingTop: 8,
+    paddingBottom: 10,
+    paddingHorizontal: 2,
+    gap: 2,
+  },
+  // The pill narrows with its item, never below the icon itself.
+  indicator: {
+    width: 60,
+    maxWidth: '100%',
+    paddingVertical: 3,
+    borderRadius: 14,
+    alignItems: 'center',
+  },
   indicatorSelected: { backgroundColor: planColors.goldTint },
-  label: { fontSize: 12 },
+  label: { fontSize: 12, textAlign: 'center' },
   labelSelected: { fontWeight: '700' },
 });

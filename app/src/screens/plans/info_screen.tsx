@@ -269,8 +269,12 @@ export function _buildCalculationRow(
   const weight = isTotal ? ('700' as const) : ('400' as const);
   return (
     <View key={label} style={styles.valueRow}>
-      <Text style={{ color: planColors.text, fontSize: size, fontWeight: weight }}>{label}</Text>
-      <Text style={{ color: planColors.gold, fontSize: size, fontWeight: weight }}>{value}</Text>
+      <Text
+        style={[styles.rowLabel, { color: planColors.text, fontSize: size, fontWeight: weight }]}
+      >
+        {label}
+      </Text>
+      <Text style={[styles.rowValue, { fontSize: size, fontWeight: weight }]}>{value}</Text>
     </View>
   );
 }
@@ -341,8 +345,10 @@ const styles = StyleSheet.create({
   darkBox: { backgroundColor: planColors.card, borderColor: planColors.faintGoldBorder },
   boxHeadingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   boxHeading: { color: planColors.gold, fontSize: 17, fontWeight: '700' },
+  // The texts sit beside the icon while they have room, else under it.
   tile: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
     backgroundColor: planColors.card,
@@ -357,26 +363,42 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  flexText: { flex: 1, gap: 4 },
+  flexText: { flexGrow: 1, flexShrink: 1, flexBasis: 110, gap: 4 },
   tileTitle: { color: planColors.text, fontWeight: '700' },
   tileDescription: { color: planColors.mutedText, fontSize: 12 },
   bulletRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   bulletSlot: { height: 20, justifyContent: 'center' },
   square: { backgroundColor: planColors.gold },
   strategyText: { flex: 1, color: planColors.mutedText, fontSize: 14, lineHeight: 21 },
+  // Label and value on one line while they fit, else the value on the next line, at the right.
   valueRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: 12,
+    columnGap: 12,
+    rowGap: 2,
   },
   rowLabel: { color: planColors.mutedText, fontSize: 14, flexShrink: 1 },
-  rowValue: { color: planColors.gold, fontSize: 14, fontWeight: '700', textAlign: 'right' },
-  stepRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  rowValue: {
+    color: planColors.gold,
+    fontSize: 14,
+    fontWeight: '700',
+    textAlign: 'right',
+    flexShrink: 1,
+    marginLeft: 'auto',
+  },
+  stepRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
   roundBadge: { alignItems: 'center', justifyContent: 'center', backgroundColor: planColors.gold },
   badgeNumber: { color: planColors.onGold, fontWeight: '700' },
   planCard: { backgroundColor: planColors.card, borderRadius: 16, padding: 18, gap: 8 },
-  planTop: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 6 },
+  planTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    gap: 8,
+    marginBottom: 6,
+  },
   planAmount: { color: planColors.gold, fontSize: 24, fontWeight: '700' },
   popularTag: {
     backgroundColor: planColors.gold,

@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import type { ProfileProvider } from '../../providers/profile_provider';
 import { useForm } from '../../ui/form';
+import { fieldIconTarget } from '../../ui/touch_target';
 import {
   DialogField,
   DialogText,
@@ -113,6 +114,7 @@ function PasswordFields({ holder, onClose, onChanged }: Props) {
                     (hidden[field.name] ? 'Show ' : 'Hide ') + field.label.toLowerCase()
                   }
                   onPress={() => setHidden((old) => ({ ...old, [field.name]: !old[field.name] }))}
+                  style={fieldIconTarget}
                 />
               }
             />

@@ -20,6 +20,7 @@ import {
 import { ActivityIndicator, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { Form } from '../../ui/form';
+import { useMessageBarClearance } from '../../ui/message_bar';
 import { palette } from '../../ui/theme';
 import { useStillShown } from '../../utils/use_still_shown';
 
@@ -81,6 +82,8 @@ const DialogScrollContext = createContext<DialogScroll | null>(null);
 
 /** Room left above and below a dialog, and around a field brought into view. */
 const DIALOG_MARGIN = 24;
+/** Windows narrower than this are small phones, or phones with large text. */
+const NARROW_WINDOW = 360;
 const FIELD_MARGIN = 8;
 
 /**
@@ -88,7 +91,15 @@ const FIELD_MARGIN = 8;
  * and the field last typed into is scrolled back into view when the content above it changes
  * (an error box appearing over it, for example).
  */
-function DialogBody({ children, submit }: { children: React.ReactNode; submit: () => void }) {
+function DialogBody({
+  children,
+  submit,
+  narrow,
+}: {
+  children: React.ReactNode;
+  submit: () => void;
+  narrow: boolean;
+}) {
   const scroll = useRef<ScrollView>(null);
   const content = useRef<View>(null);
   const field = useRef<View | null>(null);
@@ -126,7 +137,7 @@ function DialogBody({ children, submit }: { children: React.ReactNode; submit: (
       <ScrollView
         ref={scroll}
         style={styles.scrollBody}
-        contentContainerStyle={styles.scrollContent}
+        contentContainerStyle={[styles.scrollContent, narrow && styles.narrowContent]}
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={16}
         onLayout={(event) => {
@@ -161,7 +172,11 @@ export function ProfileDialog({
   testID,
 }: DialogProps) {
   const colors = useProfileColors();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  // On a narrow window (a small phone, or large text) the dialog gives up some of its margins to
+  // its content.
+  const narrow = width < NARROW_WINDOW;
+  const clearance = useMessageBarClearance();
   const submit = useCallback(() => {
     if (!confirm.disabled && !working) confirm.onPress();
   }, [confirm, working]);
@@ -186,8 +201,10 @@ export function ProfileDialog({
           {
             backgroundColor: colors.card,
             borderColor: colors.border,
-            maxHeight: Math.max(0, height - 2 * DIALOG_MARGIN),
+            maxHeight: Math.max(0, height - 2 * DIALOG_MARGIN - clearance),
+            marginBottom: clearance,
           },
+          narrow && styles.narrowDialog,
         ]}
         testID={testID}
       >
@@ -197,8 +214,10 @@ export function ProfileDialog({
         >
           {title}
         </Dialog.Title>
-        <DialogBody submit={submit}>{children}</DialogBody>
-        <View style={styles.actions}>
+        <DialogBody submit={submit} narrow={narrow}>
+          {children}
+        </DialogBody>
+        <View style={[styles.actions, narrow && styles.narrowActions]}>
           {hideCancel ? null : (
             <DialogButton
               label="Cancel"
@@ -277,6 +296,7 @@ export function DialogField({
       <TextInput
         mode="outlined"
         dense
+        // Dense, yet as tall as a finger needs.
         onFocus={() => dialogScroll?.keepInView(box.current)}
         onSubmitEditing={dialogScroll?.submit}
         value={value}
@@ -293,6 +313,7 @@ export function DialogField({
         activeOutlineColor={colors.gold}
         textColor={colors.text}
         style={[styles.field, { backgroundColor: colors.card }, inputStyle]}
+        contentStyle={styles.fieldContent}
         right={right}
         theme={failureTheme}
         autoCapitalize="none"
@@ -402,9 +423,14 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700', fontSize: 18 },
   scrollBody: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { paddingHorizontal: 24, paddingBottom: 24 },
+  narrowDialog: { marginHorizontal: 8 },
+  narrowContent: { paddingHorizontal: 16 },
+  narrowActions: { paddingHorizontal: 16 },
   content: { width: 320, maxWidth: '100%', gap: 12 },
+  // Buttons that do not fit side by side go on the next line, never past the dialog's edge.
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 8,
@@ -423,17 +449,19 @@ const styles = StyleSheet.create({
   },
   // A lighter red than the border: small text on the faint red fill needs 4.5:1.
   errorText: { color: '#FF6B6B', fontSize: 12, flex: 1 },
-  field: { fontSize: 14 },
+  field: { fontSize: 14, height: 48 },
+  fieldContent: { minHeight: 48 },
   helper: { paddingHorizontal: 4 },
   button: {
     minWidth: 72,
-    minHeight: 40,
+    minHeight: 48,
+    maxWidth: '100%',
     paddingHorizontal: 16,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { fontWeight: '700', fontSize: 14 },
+  buttonLabel: { fontWeight: '700', fontSize: 14, textAlign: 'center' },
   step: { color: palette.gold, fontWeight: '700', fontSize: 12 },
   body: { fontSize: 13 },
   code: { textAlign: 'center', fontWeight: '700', fontSize: 16, letterSpacing: 8 },

@@ -289,7 +289,7 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
                 accessibilityRole="button"
                 accessibilityLabel="Copy secret key"
                 onPress={() => void copySecret()}
-                hitSlop={8}
+                style={styles.copy}
               >
                 <MaterialCommunityIcons name="content-copy" size={20} color={colors.gold} />
               </Pressable>
@@ -320,23 +320,39 @@ const styles = StyleSheet.create({
   openButton: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 6,
+    minHeight: 48,
+    maxWidth: '100%',
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 8,
     borderWidth: 1,
     backgroundColor: palette.darkCard,
   },
-  openLabel: { fontWeight: '600', fontSize: 13 },
+  openLabel: { fontWeight: '600', fontSize: 13, flexShrink: 1, textAlign: 'center' },
   codeList: { flexDirection: 'column', alignItems: 'flex-start', gap: 4 },
   copyAll: { alignSelf: 'center' },
-  codeText: { flex: 0 },
+  codeText: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  // The copy button moves under a key that needs the whole width of a narrow dialog.
   secretBox: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
     gap: 8,
     padding: 12,
     borderRadius: 8,
   },
-  secret: { flex: 1, fontFamily: 'monospace', fontWeight: '700', fontSize: 13 },
+  secret: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    // A key wider than the box breaks over lines instead of reaching out of the dialog.
+    minWidth: 0,
+    fontFamily: 'monospace',
+    fontWeight: '700',
+    fontSize: 13,
+  },
+  copy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { palette } from '../../ui/theme';
+import { useFitsWidth } from '../../ui/use_fits_width';
 import { useProfileColors } from './dialog_parts';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -43,33 +44,60 @@ export function ProfileSection({ title, icon, expanded, onToggle, children }: Se
 
 type RowProps = { label: string; value: string; onEditPressed?: () => void };
 
-/** Label and value; the whole row is the button when it has an edit action. */
+/** The label column's width, and the least room a value needs beside it. */
+const LABEL_WIDTH = 120;
+const VALUE_MIN_WIDTH = 120;
+const ROW_DIVIDER_SPACE = 25;
+
+/**
+ * Label and value; the whole row is the button when it has an edit action. The value is shown
+ * whole, wrapping over several lines; where the row is too narrow for both side by side, it
+ * goes under its label.
+ */
 export function TableRow({ label, value, onEditPressed }: RowProps) {
   const colors = useProfileColors();
   const empty = value === '';
+  const { fits, onLayout } = useFitsWidth(LABEL_WIDTH + ROW_DIVIDER_SPACE + VALUE_MIN_WIDTH);
   const content = (
     <>
-      <Text style={[styles.rowLabel, { color: colors.gold }]}>{label}</Text>
-      <View style={[styles.rowDivider, { backgroundColor: colors.muted }]} />
+      <Text style={[styles.rowLabel, fits && styles.rowLabelColumn, { color: colors.gold }]}>
+        {label}
+      </Text>
+      {fits ? <View style={[styles.rowDivider, { backgroundColor: colors.muted }]} /> : null}
       <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.rowValue, { color: empty ? colors.muted : colors.text }]}
+        style={[
+          styles.rowValue,
+          fits && styles.rowValueColumn,
+          { color: empty ? colors.muted : colors.text },
+        ]}
       >
         {empty ? 'Not provided' : value}
       </Text>
     </>
   );
-  const rowStyle = [styles.row, { borderBottomColor: colors.border }];
+  const rowStyle = [
+    styles.row,
+    fits ? styles.sideBySide : styles.stacked,
+    { borderBottomColor: colors.border },
+  ];
   if (!onEditPressed) {
     return (
-      <View style={rowStyle} accessibilityLabel={`${label}: ${empty ? 'Not provided' : value}`}>
+      <View
+        style={rowStyle}
+        onLayout={onLayout}
+        accessibilityLabel={`${label}: ${empty ? 'Not provided' : value}`}
+      >
         {content}
       </View>
     );
   }
   return (
-    <Pressable accessibilityRole="button" onPress={onEditPressed} style={rowStyle}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onEditPressed}
+      style={rowStyle}
+      onLayout={onLayout}
+    >
       {content}
     </Pressable>
   );
@@ -89,7 +117,6 @@ export function SecurityActionRow({ icon, title, subtitle, onPress, trailing }: 
   return (
     <Pressable
       accessibilityRole="button"
-
       onPress={onPress}
       style={[styles.tile, { backgroundColor: colors.tile }]}
     >
@@ -98,9 +125,11 @@ export function SecurityActionRow({ icon, title, subtitle, onPress, trailing }: 
         <Text style={[styles.tileTitle, { color: colors.text }]}>{title}</Text>
         <Text style={[styles.tileSubtitle, { color: colors.muted }]}>{subtitle}</Text>
       </View>
-      {trailing ?? (
-        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.muted} aria-hidden />
-      )}
+      <View style={styles.trailing}>
+        {trailing ?? (
+          <MaterialCommunityIcons name="chevron-right" size={24} color={colors.muted} aria-hidden />
+        )}
+      </View>
     </Pressable>
   );
 }
@@ -124,21 +153,27 @@ export function StatusBadge({ on }: { on: boolean }) {
   );
 }
 
-/** A switch that only shows a preference; it cannot be flipped here. */
+/**
+ * A switch that only shows a preference; it cannot be flipped here. The whole row, label included,
+ * is the switch as assistive technology and the touch area go; the drawn switch is only its
+ * picture.
+ */
 export function PreferenceSwitch({ label, value }: { label: string; value: boolean }) {
   const colors = useProfileColors();
   return (
-    <View style={styles.switchRow}>
+    <View
+      style={styles.switchRow}
+      accessible
+      accessibilityLabel={label}
+      accessibilityRole="switch"
+      accessibilityState={{ disabled: true, checked: value }}
+      aria-checked={value}
+      aria-disabled
+    >
       <Text style={[styles.switchLabel, { color: colors.text }]}>{label}</Text>
-      <Switch
-        value={value}
-        disabled
-        color={colors.gold}
-        accessibilityLabel={label}
-        accessibilityRole="switch"
-        accessibilityState={{ disabled: true, checked: value }}
-        aria-checked={value}
-      />
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Switch value={value} disabled color={colors.gold} />
+      </View>
     </View>
   );
 }
@@ -149,26 +184,33 @@ const styles = StyleSheet.create({
   sectionTitle: { flex: 1, fontSize: 16, fontWeight: '700' },
   sectionBody: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    minHeight: 48,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  rowLabel: { width: 120, fontSize: 13, fontWeight: '600' },
+  sideBySide: { flexDirection: 'row', alignItems: 'center' },
+  stacked: { gap: 4 },
+  rowLabel: { fontSize: 13, fontWeight: '600' },
+  rowLabelColumn: { width: LABEL_WIDTH },
   rowDivider: { width: 1, height: 20, marginHorizontal: 12, opacity: 0.5 },
-  rowValue: { flex: 1, fontSize: 14 },
+  rowValue: { fontSize: 14 },
+  rowValueColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+  // Icon, texts and badge side by side while they fit; on a narrow tile the texts and then the
+  // badge move to lines of their own.
   tile: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
     borderRadius: 10,
   },
-  tileText: { flex: 1, gap: 2 },
+  tileText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
+  trailing: { marginLeft: 'auto' },
   tileTitle: { fontSize: 15, fontWeight: '700' },
   tileSubtitle: { fontSize: 12 },
   badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   switchLabel: { flex: 1, fontSize: 14 },
 });

@@ -1,5 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  NativeSyntheticEvent,
+  TextInputKeyPressEventData,
+} from 'react-native';
 import { Keyboard, Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { palette } from '../../ui/theme';
@@ -151,37 +155,68 @@ export function CodeInput({
   /** Enter in a box: the same as the verify button (typing digits alone never submits). */
   onSubmit?: () => void;
 }) {
+  // Six boxes need 6 × 48 plus small gaps; a column narrower than that (a small phone, large
+  // text) gets two rows of three instead of boxes squeezed under a finger's width or cut off.
+  const [twoRows, setTwoRows] = useState(false);
+  const onLayout = (event: LayoutChangeEvent) =>
+    setTwoRows(event.nativeEvent.layout.width < ONE_ROW_WIDTH);
+  const box = (index: number) => {
+    const digit = boxes.digits[index] ?? '';
+    return (
+      <TextInput
+        key={index}
+        ref={(input) => boxes.setBoxRef(index, input)}
+        value={digit}
+        onChangeText={(text) => boxes.onBoxText(index, text)}
+        onKeyPress={(event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+          if (boxes.onBoxKeyPress(index, event.nativeEvent.key)) event.preventDefault();
+        }}
+        onSubmitEditing={onSubmit}
+        accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
+        keyboardType="number-pad"
+        autoComplete={ONE_TIME_CODE_HINT}
+        textContentType="oneTimeCode"
+        autoCorrect={false}
+        selectTextOnFocus
+        // The box has a fixed size: its digit grows with the system's text size only so far.
+        maxFontSizeMultiplier={1.3}
+        style={[styles.box, digit !== '' && styles.filled]}
+      />
+    );
+  };
+  const indexes = boxes.digits.map((_digit, index) => index);
   return (
-    <View style={[styles.row, spread === 'edge' ? styles.edge : styles.even]}>
-      {boxes.digits.map((digit, index) => (
-        <TextInput
-          key={index}
-          ref={(input) => boxes.setBoxRef(index, input)}
-          value={digit}
-          onChangeText={(text) => boxes.onBoxText(index, text)}
-          onKeyPress={(event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-            if (boxes.onBoxKeyPress(index, event.nativeEvent.key)) event.preventDefault();
-          }}
-          onSubmitEditing={onSubmit}
-          accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
-          keyboardType="number-pad"
-          autoComplete={ONE_TIME_CODE_HINT}
-          textContentType="oneTimeCode"
-          autoCorrect={false}
-          selectTextOnFocus
-          style={[styles.box, digit !== '' && styles.filled]}
-        />
-      ))}
+    <View onLayout={onLayout} style={styles.frame}>
+      {twoRows ? (
+        <View style={styles.rows}>
+          {[indexes.slice(0, 3), indexes.slice(3)].map((row) => (
+            <View key={row[0]} style={styles.shortRow}>
+              {row.map(box)}
+            </View>
+          ))}
+        </View>
+      ) : (
+        <View style={[styles.row, spread === 'edge' ? styles.edge : styles.even]}>
+          {indexes.map(box)}
+        </View>
+      )}
     </View>
   );
 }
 
+const BOX_WIDTH = 48;
+const MIN_GAP = 4;
+const ONE_ROW_WIDTH = CODE_LENGTH * BOX_WIDTH + (CODE_LENGTH - 1) * MIN_GAP;
+
 const styles = StyleSheet.create({
+  frame: { width: '100%' },
   row: { flexDirection: 'row', width: '100%' },
+  rows: { alignItems: 'center', gap: 12 },
+  shortRow: { flexDirection: 'row', gap: 8 },
   edge: { justifyContent: 'space-between' },
   even: { justifyContent: 'space-evenly' },
   box: {
-    width: 48,
+    width: BOX_WIDTH,
     height: 56,
     borderRadius: 12,
     borderWidth: 1,

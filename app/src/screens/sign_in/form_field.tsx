@@ -4,6 +4,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { Form } from '../../ui/form';
 import { palette } from '../../ui/theme';
+import { fieldIconTarget } from '../../ui/touch_target';
 
 type Props<K extends string> = {
   /** The form that holds the field's text and its validator's message. */
@@ -76,6 +77,7 @@ export function FormField<K extends string>({
               onPress={obscure.onToggle}
               accessibilityLabel={obscure.hidden ? 'Show password' : 'Hide password'}
               color={palette.grey}
+              style={fieldIconTarget}
             />
           ) : undefined
         }

@@ -1,15 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Text, ThemeProvider } from 'react-native-paper';
+import { Text, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from '../../ui/brand_header';
@@ -34,6 +35,8 @@ export function SignInPage({
   brand?: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  // A narrow window (a small phone, or large text) leaves more of its width to the form.
+  const narrow = useWindowDimensions().width < 360;
   return (
     <ThemeProvider theme={darkTheme}>
       <View style={styles.page}>
@@ -46,6 +49,7 @@ export function SignInPage({
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={[
               styles.content,
+              narrow && styles.narrowContent,
               { paddingTop: (header ? 8 : insets.top) + 24, paddingBottom: insets.bottom + 24 },
             ]}
           >
@@ -75,7 +79,10 @@ export function SignInTitle({ title, subtitle }: { title: string; subtitle?: Rea
   );
 }
 
-/** A tappable piece of text; nested inside a `Text` it flows with the sentence around it. */
+/**
+ * A tappable piece of text. Its touch area is at least 48 × 48 around the words, which stay where
+ * a text link would draw them.
+ */
 export function TextLink({
   label,
   onPress,
@@ -88,15 +95,32 @@ export function TextLink({
   style?: StyleProp<TextStyle>;
 }) {
   return (
-    <Text
+    <Pressable
       accessibilityRole="link"
       accessibilityLabel={label}
       onPress={onPress}
-      suppressHighlighting
-      style={[styles.link, underline && styles.underline, style]}
+      style={({ pressed }) => [styles.linkTarget, pressed && styles.pressed]}
     >
-      {label}
-    </Text>
+      <Text style={[styles.link, underline && styles.underline, style]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A centred line of words followed by a link; the link moves under the words when both do not fit. */
+export function LinkLine({
+  text,
+  children,
+  style,
+}: {
+  text: string;
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.linkLine, style]}>
+      <Text style={styles.linkLineText}>{text}</Text>
+      {children}
+    </View>
   );
 }
 
@@ -160,17 +184,18 @@ function SocialButton({
 export function ContinueToHomeButton() {
   const navigation = useAppNavigation();
   const namedRoute = useNamedRoute();
+  // A text button of its own rather than the toolkit's, whose label never wraps: on a narrow
+  // window it would be cut off.
   return (
-    <Button
-      mode="text"
-      icon="arrow-right"
-      onPress={() => clearStackTo(navigation, namedRoute('/home'))}
-      textColor={palette.gold}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel="Continue with signing in"
-      style={styles.continue}
+      onPress={() => clearStackTo(navigation, namedRoute('/home'))}
+      style={({ pressed }) => [styles.continue, pressed && styles.pressed]}
     >
-      Continue with signing in
-    </Button>
+      <MaterialCommunityIcons name="arrow-right" size={18} color={palette.gold} aria-hidden />
+      <Text style={styles.continueLabel}>Continue with signing in</Text>
+    </Pressable>
   );
 }
 
@@ -185,10 +210,9 @@ export function PromptLine({
   onPress: () => void;
 }) {
   return (
-    <Text style={styles.prompt}>
-      {text}
+    <LinkLine text={text} style={styles.prompt}>
       <TextLink label={link} onPress={onPress} />
-    </Text>
+    </LinkLine>
   );
 }
 
@@ -201,19 +225,36 @@ export const signInStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.darkPage },
   content: { flexGrow: 1, paddingHorizontal: 24 },
+  narrowContent: { paddingHorizontal: 16 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   brand: { alignItems: 'flex-start', marginBottom: 32 },
   titleBlock: { marginBottom: 32 },
   title: { color: palette.white, fontSize: 28, fontWeight: '700', marginBottom: 8 },
   subtitle: { color: mutedText, fontSize: 16, lineHeight: 22 },
-  link: { color: palette.gold, fontWeight: '600' },
+  link: { color: palette.gold, fontWeight: '600', fontSize: 15, textAlign: 'center' },
+  linkTarget: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  linkLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  linkLineText: { color: mutedText, fontSize: 15, textAlign: 'center' },
   underline: { textDecorationLine: 'underline' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: palette.grey },
-  dividerText: { color: mutedText, marginHorizontal: 12, fontSize: 14 },
+  dividerText: { color: mutedText, marginHorizontal: 12, fontSize: 14, flexShrink: 1 },
   socialColumn: { gap: 12 },
   social: {
-    height: 56,
+    minHeight: 56,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.grey,
@@ -223,7 +264,25 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   pressed: { opacity: 0.7 },
-  socialLabel: { color: palette.white, fontSize: 16, fontWeight: '600' },
-  prompt: { color: mutedText, textAlign: 'center', marginTop: 24, fontSize: 15 },
-  continue: { marginTop: 12, alignSelf: 'center' },
+  socialLabel: { color: palette.white, fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  prompt: { marginTop: 12 },
+  continue: {
+    marginTop: 4,
+    alignSelf: 'center',
+    maxWidth: '100%',
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+  },
+  continueLabel: {
+    color: palette.gold,
+    fontSize: 14,
+    fontWeight: '600',
+    letterSpacing: 0.1,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { LoadingButton } from '../../ui/loading_button';
 import { palette } from '../../ui/theme';
 import { CodeInput } from './code_input';
-import { mutedText, signInStyles, TextLink } from './sign_in_page';
+import { LinkLine, mutedText, signInStyles, TextLink } from './sign_in_page';
 import type { CodeVerification } from './use_code_verification';
 
 /**
@@ -46,14 +46,17 @@ export function CodeEntry({
  * (the sign-up and two-factor wording).
  */
 export function ResendLine({ countdown, onResend }: { countdown: number; onResend: () => void }) {
+  if (countdown < 1) {
+    return (
+      <LinkLine text={"Didn't receive a code? "} style={styles.resendLink}>
+        <TextLink label="Resend" underline onPress={onResend} />
+      </LinkLine>
+    );
+  }
   return (
     <Text style={styles.resendLine}>
       {"Didn't receive a code? "}
-      {countdown < 1 ? (
-        <TextLink label="Resend" underline onPress={onResend} />
-      ) : (
-        <Text style={styles.countdown}>{`Resend in ${countdown}s`}</Text>
-      )}
+      <Text style={styles.countdown}>{`Resend in ${countdown}s`}</Text>
     </Text>
   );
 }
@@ -70,7 +73,16 @@ export function CodeHeading({ hint }: { hint: string }) {
 
 const styles = StyleSheet.create({
   boxes: { marginBottom: 32 },
-  resendLine: { color: mutedText, textAlign: 'center', marginTop: 24, fontSize: 15 },
+  // The countdown line is as tall as the line with the link, so nothing jumps when it returns.
+  resendLine: {
+    color: mutedText,
+    textAlign: 'center',
+    marginTop: 12,
+    fontSize: 15,
+    minHeight: 48,
+    paddingVertical: 14,
+  },
+  resendLink: { marginTop: 12 },
   countdown: { color: mutedText },
   heading: { marginBottom: 16 },
   label: { color: palette.white, fontSize: 16, fontWeight: '600', marginBottom: 4 },
