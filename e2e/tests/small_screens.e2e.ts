@@ -226,6 +226,10 @@ async function checkLayout(page: Page, where: string, scope?: Locator): Promise<
   if (shots) {
     const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
     mkdirSync(shots, { recursive: true });
+    // Pictures show each screen from its top, as it opens.
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('*')) if (el.scrollTop > 0) el.scrollTop = 0;
+    });
     const file = `${width}x${height}-${where.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`;
     await page.screenshot({ path: path.join(shots, file) });
   }
@@ -270,7 +274,7 @@ async function checkBarLeavesControlsFree(page: Page, where: string): Promise<vo
   expect.soft(overlaps, `controls under the message bar on ${where}`).toEqual([]);
 }
 
-/** Presses `name` with the clock paused first, so the message bar that answers stays up. */
+/** Presses `button` with the clock paused first, so the message bar that answers stays up. */
 async function pressKeepingBar(page: Page, button: Locator): Promise<void> {
   await pauseClock(page);
   await button.click();
@@ -360,6 +364,9 @@ for (const window of WINDOWS) {
       await signInWithPassword(page, guarded, PASSWORD);
       await expect(page.getByText('For your security, please verify your identity')).toBeVisible();
       await checkLayout(page, 'two-factor code');
+      await page.getByRole('link', { name: 'Use a recovery code instead' }).click();
+      await expect(page.getByRole('link', { name: 'Use the 6-digit code instead' })).toBeVisible();
+      await checkLayout(page, 'two-factor recovery code');
 
       await page.goto('/nowhere');
       await expect(page.getByText('Route not found: /nowhere', { exact: true })).toBeVisible();
@@ -397,16 +404,14 @@ for (const window of WINDOWS) {
       );
       await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
       await checkBarLeavesControlsFree(page, 'login after the reset');
+      // The control the user needs next, scrolled into view, is clear of the bar.
       const signIn = page.getByRole('button', { name: 'Sign In', exact: true });
       await signIn.scrollIntoViewIfNeeded();
-      const barBox = await page.getByTestId('message-bar-success').boundingBox();
-      const buttonBox = await signIn.boundingBox();
-      expect(barBox && buttonBox).toBeTruthy();
-      if (barBox && buttonBox) {
-        expect(
-          buttonBox.y + buttonBox.height <= barBox.y || buttonBox.y >= barBox.y + barBox.height,
-        ).toBe(true);
-      }
+      const bar = await page.getByTestId('message-bar-success').boundingBox();
+      const button = await signIn.boundingBox();
+      expect(bar).not.toBeNull();
+      expect(button).not.toBeNull();
+      if (bar && button) expect(button.y + button.height).toBeLessThanOrEqual(bar.y);
     });
 
     test('the plan screens, a new plan and its message', async ({ page, request }) => {

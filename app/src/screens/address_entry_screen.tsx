@@ -336,11 +336,13 @@ const styles = StyleSheet.create({
   input: { fontSize: 14 },
   lookupRing: { position: 'absolute', right: 14, top: 20 },
   save: {
-    height: 50,
+    minHeight: 50,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
   },
-  saveLabel: { fontSize: 16, fontWeight: '700' },
+  saveLabel: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
 });

@@ -144,7 +144,7 @@ function LandingContent({ open }: { open: (target: RouteDescriptor) => void }) {
         <EvenColumns
           minColumnWidth={110}
           style={styles.rateColumns}
-          gap={8}
+          rowGap={8}
           separator={<View style={styles.rateColumnDivider} />}
         >
           <View style={styles.rateColumn}>

@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
   rateCaption: { fontSize: 13 },
   rateValue: { fontSize: 24, fontWeight: '700' },
   button: { borderRadius: 12 },
-  buttonContent: { height: 48 },
+  buttonContent: { minHeight: 48 },
   buttonLabel: { fontSize: 15, fontWeight: '700' },
   heading: { fontSize: 18, fontWeight: '700', marginTop: 4 },
   list: { gap: 12 },

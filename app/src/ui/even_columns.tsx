@@ -9,6 +9,8 @@ type Props = {
   /** The least width one column needs at the standard text size. */
   minColumnWidth: number;
   gap?: number;
+  /** The space between rows of columns; `gap` unless given. */
+  rowGap?: number;
   /** Drawn between two columns of the same row (a thin line, for example). */
   separator?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -32,6 +34,7 @@ export function EvenColumns({
   children,
   minColumnWidth,
   gap = 0,
+  rowGap = gap,
   separator,
   style,
   rowStyle,
@@ -48,7 +51,7 @@ export function EvenColumns({
     rows.push(items.slice(start, start + columns));
   }
   return (
-    <View style={[styles.frame, { gap }, style]} onLayout={onLayout}>
+    <View style={[styles.frame, { gap: rowGap }, style]} onLayout={onLayout}>
       {rows.map((row, rowIndex) => (
         <View key={rowIndex} style={[styles.row, { gap }, rowStyle]}>
           {row.map((item, index) => (

@@ -86,7 +86,8 @@ export function LoadingButton({
         style,
       ]}
     >
-      <View style={[styles.content, { height }]}>
+      {/* At least `height`: a label in large text may need a second line. */}
+      <View style={[styles.content, { minHeight: height }]}>
         {isLoading ? (
           <ProgressRing color={onFill} />
         ) : (
@@ -100,7 +101,7 @@ export function LoadingButton({
 const styles = StyleSheet.create({
   button: { borderRadius: 12, overflow: 'hidden' },
   content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
+  label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.5, textAlign: 'center' },
   ring: {
     width: RING_SIZE,
     height: RING_SIZE,

@@ -88,6 +88,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     paddingHorizontal: 8,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

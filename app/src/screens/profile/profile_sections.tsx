@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   sideBySide: { flexDirection: 'row', alignItems: 'center' },
   stacked: { gap: 4 },
   rowLabel: { fontSize: 13, fontWeight: '600' },
-  rowLabelColumn: { width: LABEL_WIDTH },
+  rowLabelColumn: { width: LABEL_WIDTH, flexShrink: 0 },
   rowDivider: { width: 1, height: 20, marginHorizontal: 12, opacity: 0.5 },
   rowValue: { fontSize: 14 },
   rowValueColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },

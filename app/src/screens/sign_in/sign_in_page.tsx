@@ -211,15 +211,17 @@ export function PromptLine({
 }) {
   return (
     <LinkLine text={text} style={styles.prompt}>
-      <TextLink label={link} onPress={onPress} />
+      <TextLink label={link} onPress={onPress} style={signInStyles.linkInLine} />
     </LinkLine>
   );
 }
 
 export const signInStyles = StyleSheet.create({
+  /** A link's text in a line of 15-point words. */
+  linkInLine: { fontSize: 15 },
   gap: { height: 16 },
   largeGap: { height: 32 },
-  mainButton: { height: 56, justifyContent: 'center' },
+  mainButton: { minHeight: 56, justifyContent: 'center' },
 });
 
 const styles = StyleSheet.create({
@@ -231,11 +233,10 @@ const styles = StyleSheet.create({
   titleBlock: { marginBottom: 32 },
   title: { color: palette.white, fontSize: 28, fontWeight: '700', marginBottom: 8 },
   subtitle: { color: mutedText, fontSize: 16, lineHeight: 22 },
-  link: { color: palette.gold, fontWeight: '600', fontSize: 15, textAlign: 'center' },
+  link: { color: palette.gold, fontWeight: '600', textAlign: 'center' },
   linkTarget: {
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -280,7 +281,7 @@ const styles = StyleSheet.create({
   continueLabel: {
     color: palette.gold,
     fontSize: 14,
-    fontWeight: '600',
+    fontWeight: '500',
     letterSpacing: 0.1,
     flexShrink: 1,
     textAlign: 'center',

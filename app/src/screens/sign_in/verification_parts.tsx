@@ -49,7 +49,7 @@ export function ResendLine({ countdown, onResend }: { countdown: number; onResen
   if (countdown < 1) {
     return (
       <LinkLine text={"Didn't receive a code? "} style={styles.resendLink}>
-        <TextLink label="Resend" underline onPress={onResend} />
+        <TextLink label="Resend" underline onPress={onResend} style={signInStyles.linkInLine} />
       </LinkLine>
     );
   }
