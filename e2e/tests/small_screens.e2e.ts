@@ -242,8 +242,8 @@ async function checkLayout(page: Page, where: string, scope?: Locator): Promise<
 }
 
 /**
- * With a message bar on screen: the bar covers no part of any control of the page, wherever the
- * page is scrolled, and each control can still be tapped.
+ * With a message bar on screen: every control can still be brought into view and tapped, and the
+ * bar covers no part of any control with the page scrolled to either end.
  */
 async function checkBarLeavesControlsFree(page: Page, where: string): Promise<void> {
   const bar = page.locator('[data-testid^="message-bar-"]');
@@ -255,21 +255,45 @@ async function checkBarLeavesControlsFree(page: Page, where: string): Promise<vo
     const bar = document.querySelector('[data-testid^="message-bar-"]');
     if (!bar) return ['no message bar'];
     const barBox = bar.getBoundingClientRect();
-    const found: string[] = [];
-    for (const el of document.querySelectorAll('[role=button],[role=link],[role=tab],input')) {
-      if (bar.contains(el) || el.closest('[aria-hidden="true"]')) continue;
+    const visibleHeight = document.documentElement.clientHeight;
+    const scrollers = [...document.querySelectorAll('*')].filter(
+      (el) =>
+        el.scrollHeight > el.clientHeight + 1 &&
+        ['auto', 'scroll'].includes(getComputedStyle(el).overflowY),
+    );
+    /** The part of `el` that is drawn: its box cut by every ancestor that clips it. */
+    const drawnPart = (el: Element) => {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const visibleHeight = document.documentElement.clientHeight;
-      if (box.bottom <= 0 || box.top >= visibleHeight) continue;
-      const apart =
-        box.right <= barBox.left ||
-        box.left >= barBox.right ||
-        box.bottom <= barBox.top ||
-        box.top >= barBox.bottom;
-      if (!apart) found.push(el.getAttribute('aria-label') ?? el.tagName);
+      let { top, bottom, left, right } = box;
+      top = Math.max(top, 0);
+      bottom = Math.min(bottom, visibleHeight);
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      return { top, bottom, left, right };
+    };
+    const found = new Set<string>();
+    // At both ends of every scrolling page: the bar is over no control in either.
+    for (const end of ['top', 'bottom'] as const) {
+      for (const el of scrollers) el.scrollTop = end === 'top' ? 0 : el.scrollHeight;
+      for (const el of document.querySelectorAll('[role=button],[role=link],[role=tab],input')) {
+        if (bar.contains(el) || el.closest('[aria-hidden="true"]')) continue;
+        const box = drawnPart(el);
+        if (box.bottom - box.top < 1 || box.right - box.left < 1) continue;
+        const apart =
+          box.right <= barBox.left ||
+          box.left >= barBox.right ||
+          box.bottom <= barBox.top ||
+          box.top >= barBox.bottom;
+        if (!apart) found.add(`${el.getAttribute('aria-label') ?? el.tagName} (${end})`);
+      }
     }
-    return found;
+    return [...found];
   });
   expect.soft(overlaps, `controls under the message bar on ${where}`).toEqual([]);
 }

@@ -187,8 +187,6 @@ function AddressEntryContent({ addressType, initialAddress, resultKey }: Props) 
     theme: { colors: { onSurfaceVariant: colors.gold, error: palette.failure } },
   };
 
-  // The fields' icons are pictures, not buttons: hidden from assistive technology and the keyboard,
-  // and a tap on one goes to its field.
   // The floating labels fit inside fields of this width; narrower fields (a small phone, large
   // text) show each label above its field instead of cutting it off.
   const labelRoom = useFitsWidth(FLOATING_LABEL_FIELD_WIDTH);
@@ -197,14 +195,7 @@ function AddressEntryContent({ addressType, initialAddress, resultKey }: Props) 
     labelAbove ? <Text style={[styles.labelAbove, { color: colors.gold }]}>{text}</Text> : null;
 
   const icon = (name: string) => (
-    <TextInput.Icon
-      icon={name}
-      color={colors.gold}
-      aria-hidden
-      focusable={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    />
+    <TextInput.Icon icon={name} color={colors.gold} {...pictureOnly} />
   );
 
   return (
@@ -280,14 +271,7 @@ function AddressEntryContent({ addressType, initialAddress, resultKey }: Props) 
             left={icon('shape')}
             right={
               selected ? undefined : (
-                <TextInput.Icon
-                  icon="lock"
-                  color={palette.grey}
-                  aria-hidden
-                  focusable={false}
-                  importantForAccessibility="no-hide-descendants"
-                  accessibilityElementsHidden
-                />
+                <TextInput.Icon icon="lock" color={palette.grey} {...pictureOnly} />
               )
             }
           />
@@ -322,6 +306,17 @@ function FieldError({ text }: { text: string | undefined }) {
     </HelperText>
   );
 }
+
+/**
+ * The fields' icons are pictures, not buttons: hidden from assistive technology and the keyboard;
+ * a tap on one goes to its field.
+ */
+const pictureOnly = {
+  'aria-hidden': true,
+  focusable: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
 
 /** The least field width whose floating label is not cut off (at the standard text size). */
 const FLOATING_LABEL_FIELD_WIDTH = 240;

@@ -14,8 +14,6 @@ type Props = {
   /** Drawn between two columns of the same row (a thin line, for example). */
   separator?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
-  /** The style of each row of columns. */
-  rowStyle?: StyleProp<ViewStyle>;
 };
 
 /** The column counts worth trying for `count` items, widest first: those that fill every row. */
@@ -37,15 +35,15 @@ export function EvenColumns({
   rowGap = gap,
   separator,
   style,
-  rowStyle,
 }: Props) {
   const items = React.Children.toArray(children);
-  const counts = evenCounts(items.length);
-  // One measurement per candidate count; the widest count that fits is used.
-  const fitsByCount = counts.map((n) => n * minColumnWidth + (n - 1) * gap);
-  const widest = fitsByCount[0] ?? 0;
-  const { onLayout, widthFor } = useMeasuredWidth(widest);
-  const columns = counts.find((n, index) => widthFor(fitsByCount[index] ?? 0)) ?? 1;
+  const { onLayout, measuredWidth, fontScale } = useFitsWidth(0);
+  // The widest count whose columns all get their least width; all of them until measured.
+  const columns =
+    evenCounts(items.length).find(
+      (n) =>
+        measuredWidth === null || measuredWidth >= (n * minColumnWidth + (n - 1) * gap) * fontScale,
+    ) ?? 1;
   const rows: React.ReactNode[][] = [];
   for (let start = 0; start < items.length; start += columns) {
     rows.push(items.slice(start, start + columns));
@@ -53,7 +51,7 @@ export function EvenColumns({
   return (
     <View style={[styles.frame, { gap: rowGap }, style]} onLayout={onLayout}>
       {rows.map((row, rowIndex) => (
-        <View key={rowIndex} style={[styles.row, { gap }, rowStyle]}>
+        <View key={rowIndex} style={[styles.row, { gap }]}>
           {row.map((item, index) => (
             <React.Fragment key={index}>
               {index > 0 && separator ? separator : null}
@@ -64,15 +62,6 @@ export function EvenColumns({
       ))}
     </View>
   );
-}
-
-/** `widthFor(w)`: whether the measured view is at least `w` wide (scaled with the font scale). */
-function useMeasuredWidth(widest: number) {
-  const { onLayout, measuredWidth, fontScale } = useFitsWidth(widest);
-  return {
-    onLayout,
-    widthFor: (width: number) => measuredWidth === null || measuredWidth >= width * fontScale,
-  };
 }
 
 const styles = StyleSheet.create({

@@ -28,3 +28,11 @@ export function useFitsWidth(width: number): {
     fontScale,
   };
 }
+
+/** Windows narrower than this are small phones, or phones showing large text. */
+const NARROW_WINDOW_WIDTH = 360;
+
+/** True on a narrow window, where a page gives up some of its margins to its content. */
+export function useNarrowWindow(): boolean {
+  return useWindowDimensions().width < NARROW_WINDOW_WIDTH;
+}

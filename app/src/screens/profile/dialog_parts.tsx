@@ -22,6 +22,7 @@ import { ActivityIndicator, Dialog, HelperText, Portal, Text, TextInput } from '
 import type { Form } from '../../ui/form';
 import { useMessageBarClearance } from '../../ui/message_bar';
 import { palette } from '../../ui/theme';
+import { useNarrowWindow } from '../../ui/use_fits_width';
 import { useStillShown } from '../../utils/use_still_shown';
 
 /**
@@ -82,8 +83,6 @@ const DialogScrollContext = createContext<DialogScroll | null>(null);
 
 /** Room left above and below a dialog, and around a field brought into view. */
 const DIALOG_MARGIN = 24;
-/** Windows narrower than this are small phones, or phones with large text. */
-const NARROW_WINDOW = 360;
 const FIELD_MARGIN = 8;
 
 /**
@@ -172,10 +171,10 @@ export function ProfileDialog({
   testID,
 }: DialogProps) {
   const colors = useProfileColors();
-  const { height, width } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   // On a narrow window (a small phone, or large text) the dialog gives up some of its margins to
   // its content.
-  const narrow = width < NARROW_WINDOW;
+  const narrow = useNarrowWindow();
   const clearance = useMessageBarClearance();
   const submit = useCallback(() => {
     if (!confirm.disabled && !working) confirm.onPress();

@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { Text, ThemeProvider } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from '../../ui/brand_header';
 import { darkTheme, palette } from '../../ui/theme';
+import { useNarrowWindow } from '../../ui/use_fits_width';
 import { clearStackTo, useAppNavigation, useNamedRoute } from '../../utils/navigation_actions';
 
 /** Secondary text on the dark sign-in pages. */
@@ -36,7 +36,7 @@ export function SignInPage({
 }) {
   const insets = useSafeAreaInsets();
   // A narrow window (a small phone, or large text) leaves more of its width to the form.
-  const narrow = useWindowDimensions().width < 360;
+  const narrow = useNarrowWindow();
   return (
     <ThemeProvider theme={darkTheme}>
       <View style={styles.page}>
@@ -79,10 +79,7 @@ export function SignInTitle({ title, subtitle }: { title: string; subtitle?: Rea
   );
 }
 
-/**
- * A tappable piece of text. Its touch area is at least 48 × 48 around the words, which stay where
- * a text link would draw them.
- */
+/** A tappable piece of text, with a touch area of at least 48 × 48 around its words. */
 export function TextLink({
   label,
   onPress,
