@@ -374,6 +374,12 @@ for (const window of WINDOWS) {
       await page.getByRole('button', { name: 'Continue', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
       await checkLayout(page, 'sign-up code');
+      // Typing moves through the boxes also where they sit in two rows.
+      await page.getByLabel('Digit 1 of 6', { exact: true }).click();
+      await page.keyboard.type('123456');
+      for (const [n, digit] of [...'123456'].entries()) {
+        await expect(page.getByLabel(`Digit ${n + 1} of 6`, { exact: true })).toHaveValue(digit);
+      }
 
       const email = await longNamedAccount(request, `otp.${size}`);
       await page.goto('/login');

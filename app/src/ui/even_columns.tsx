@@ -49,9 +49,9 @@ export function EvenColumns({
     rows.push(items.slice(start, start + columns));
   }
   return (
-    <View style={[styles.frame, { gap: rowGap }, style]} onLayout={onLayout}>
+    <View style={[styles.frame, { gap: rowGap }, style]} onLayout={onLayout} testID="even-columns">
       {rows.map((row, rowIndex) => (
-        <View key={rowIndex} style={[styles.row, { gap }]}>
+        <View key={rowIndex} style={[styles.row, { gap }]} testID="even-columns-row">
           {row.map((item, index) => (
             <React.Fragment key={index}>
               {index > 0 && separator ? separator : null}
