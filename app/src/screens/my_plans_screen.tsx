@@ -226,6 +226,7 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
               onPress={() => void planProvider.loadPlans()}
               textColor={theme.colors.gold}
               style={{ borderColor: theme.colors.gold }}
+              contentStyle={styles.buttonContent}
             >
               Retry
             </Button>

@@ -161,7 +161,7 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
       <BottomSpaceContext.Provider value={space}>
         <View style={styles.frame}>
           {/* Dialogs open in this host, so the bar (drawn after it) stays above their backdrop. */}
-          <View style={[styles.frame, { paddingBottom: framePadding }]}>
+          <View style={[styles.frame, styles.messageBand, { paddingBottom: framePadding }]}>
             {/* The dialogs' backdrop fills this view, so they too end above the bar. */}
             <View style={styles.frame}>
               <Portal.Host>{children}</Portal.Host>
@@ -199,6 +199,8 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  // The band the page leaves for the bar takes the dark ground most screens have.
+  messageBand: { backgroundColor: palette.darkPage },
   // Measured: its height is the bar's (0 once the bar has gone).
   barPlace: { position: 'absolute', left: 0, right: 0 },
   barWrapper: { position: 'relative', bottom: undefined },

@@ -26,7 +26,7 @@ export function HomeTabBar({ tabs, selectedIndex, onSelect }: Props) {
   return (
     <>
       {/* A message bar shows here, above the tab bar: the page above ends where it begins. */}
-      <View style={{ height: messageHeight }} />
+      <View style={[styles.messageBand, { height: messageHeight }]} />
       <View
         role="tablist"
         style={[styles.bar, { paddingBottom: insets.bottom }]}
@@ -60,6 +60,7 @@ export function HomeTabBar({ tabs, selectedIndex, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
+  messageBand: { backgroundColor: planColors.page },
   bar: {
     flexDirection: 'row',
     backgroundColor: planColors.page,
