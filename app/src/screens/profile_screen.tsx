@@ -389,8 +389,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initials: { color: palette.black, fontWeight: '700', fontSize: 32 },
-  fullName: { fontSize: 20, fontWeight: '700' },
-  handle: { fontSize: 14 },
+  // The names take the column's width at most: a long one wraps (inside a word if it must)
+  // rather than reaching past the window.
+  fullName: { fontSize: 20, fontWeight: '700', alignSelf: 'stretch', textAlign: 'center' },
+  handle: { fontSize: 14, alignSelf: 'stretch', textAlign: 'center' },
   nominee: { gap: 4 },
   goldDivider: { height: 1, marginVertical: 12, opacity: 0.6 },
   nomineeHeading: { fontWeight: '700', fontSize: 16, marginBottom: 4 },

@@ -185,7 +185,9 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
                   ? { colors: { inverseOnSurface: textByKind[message.kind] } }
                   : theme
               }
-              wrapperStyle={styles.barWrapper}
+              // On a tab bar or the keyboard the bar needs no room for the system's bottom inset:
+              // what it sits on has taken it.
+              wrapperStyle={[styles.barWrapper, barBottom > 0 && styles.noInset]}
               testID={message ? `message-bar-${message.kind}` : undefined}
             >
               {message?.text ?? ''}
@@ -204,4 +206,5 @@ const styles = StyleSheet.create({
   // Measured: its height is the bar's (0 once the bar has gone).
   barPlace: { position: 'absolute', left: 0, right: 0 },
   barWrapper: { position: 'relative', bottom: undefined },
+  noInset: { paddingBottom: 0 },
 });
