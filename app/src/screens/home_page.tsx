@@ -7,6 +7,7 @@ import { useAuthProvider } from '../providers/holders';
 import { BrandHeader } from '../ui/brand_header';
 import { EvenColumns } from '../ui/even_columns';
 import { TopBar } from '../ui/top_bar';
+import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAfterFirstFrame } from '../ui/use_after_first_frame';
 import { useFitsWidth } from '../ui/use_fits_width';
 import { pushRoute, useAppNavigation, useScreenSource } from '../utils/navigation_actions';
@@ -317,7 +318,13 @@ export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
 
 const styles = StyleSheet.create({
   // The size and spacing of the toolkit's icon buttons, without their ripple machinery.
-  bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  bell: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
   page: { flex: 1, backgroundColor: planColors.page },
   body: { flex: 1 },
   scroll: { flex: 1 },

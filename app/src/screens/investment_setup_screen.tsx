@@ -14,6 +14,7 @@ import { usePlanProvider } from '../providers/holders';
 import { EvenColumns } from '../ui/even_columns';
 import { useMessageBar } from '../ui/message_bar';
 import { TopBar } from '../ui/top_bar';
+import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAppTheme } from '../ui/use_app_theme';
 import { popRoute, pushRoute, useAppNavigation } from '../utils/navigation_actions';
 import { route } from '../utils/route_descriptors';
@@ -336,7 +337,13 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: 18, gap: 10 },
   cardHeading: { fontSize: 18, fontWeight: '700' },
   introText: { fontSize: 14, lineHeight: 21 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48, paddingVertical: 4 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: TOUCH_TARGET,
+    paddingVertical: 4,
+  },
   linkText: { fontSize: 14, fontWeight: '600', textDecorationLine: 'underline', flexShrink: 1 },
   group: { gap: 10 },
   label: { fontSize: 15, fontWeight: '700' },
@@ -362,7 +369,7 @@ const styles = StyleSheet.create({
   option: {
     borderWidth: 1.5,
     borderRadius: 12,
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     paddingVertical: 12,
     paddingHorizontal: 4,
     alignItems: 'center',

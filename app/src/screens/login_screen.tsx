@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useForm } from '../ui/form';
 import { LoadingButton } from '../ui/loading_button';
 import { palette } from '../ui/theme';
+import { TOUCH_TARGET } from '../ui/touch_target';
 import { clearStackTo, pushRoute, replaceRoute } from '../utils/navigation_actions';
 import type { RouteDescriptor } from '../utils/route_descriptors';
 import { route } from '../utils/route_descriptors';
@@ -219,7 +220,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     paddingVertical: 4,
     paddingRight: 8,
     borderRadius: 4,

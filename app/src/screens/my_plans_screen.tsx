@@ -10,6 +10,7 @@ import { EvenColumns } from '../ui/even_columns';
 import { ProgressRing } from '../ui/loading_button';
 import { useMessageBar } from '../ui/message_bar';
 import { TopBar } from '../ui/top_bar';
+import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAppTheme } from '../ui/use_app_theme';
 import { popRoute, pushRoute, useAppNavigation } from '../utils/navigation_actions';
 import { route } from '../utils/route_descriptors';
@@ -300,7 +301,7 @@ const styles = StyleSheet.create({
   rateCaption: { fontSize: 13 },
   rateValue: { fontSize: 24, fontWeight: '700' },
   button: { borderRadius: 12 },
-  buttonContent: { minHeight: 48 },
+  buttonContent: { minHeight: TOUCH_TARGET },
   buttonLabel: { fontSize: 15, fontWeight: '700' },
   heading: { fontSize: 18, fontWeight: '700', marginTop: 4 },
   list: { gap: 12 },
@@ -329,8 +330,8 @@ const styles = StyleSheet.create({
   cancel: {
     alignSelf: 'flex-end',
     marginTop: 4,
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
     paddingHorizontal: 4,
     justifyContent: 'center',
   },

@@ -10,6 +10,7 @@ import { DarkLook } from '../ui/dark_look';
 import { useMessageBar } from '../ui/message_bar';
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { TOUCH_TARGET } from '../ui/touch_target';
 import { ErrorUtils } from '../utils/error_utils';
 import {
   clearStackTo,
@@ -372,7 +373,7 @@ const styles = StyleSheet.create({
   errorView: { flex: 1, padding: 24, gap: 16 },
   errorText: { color: palette.failure, fontSize: 16, textAlign: 'center' },
   retry: {
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     justifyContent: 'center',
     paddingHorizontal: 32,
     paddingVertical: 12,

@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAppTheme } from '../ui/use_app_theme';
 import { clearStackTo, popRoute, useAppNavigation } from '../utils/navigation_actions';
 import { homeRoute } from '../utils/route_descriptors';
@@ -44,5 +45,5 @@ export function RouteErrorPage({ routeName }: { routeName: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
-  buttonContent: { minHeight: 48 },
+  buttonContent: { minHeight: TOUCH_TARGET },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TOUCH_TARGET } from './touch_target';
 import { useAppTheme } from './use_app_theme';
 
 type Props = {
@@ -91,7 +92,12 @@ const styles = StyleSheet.create({
     alignContent: 'center',
     paddingHorizontal: 8,
   },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { flex: 1, minWidth: 0, paddingHorizontal: 8, paddingVertical: 4 },
   titleElement: { flexGrow: 1, flexShrink: 1, paddingHorizontal: 8 },
   centred: { alignItems: 'center' },

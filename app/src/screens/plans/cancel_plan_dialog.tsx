@@ -4,6 +4,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 import { ProgressRing } from '../../ui/loading_button';
 import { useMessageBarClearance } from '../../ui/message_bar';
 import { palette } from '../../ui/theme';
+import { TOUCH_TARGET } from '../../ui/touch_target';
 import { useAppTheme } from '../../ui/use_app_theme';
 import { planColors } from './plan_colors';
 
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   },
   action: {
     minWidth: 96,
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     maxWidth: '100%',
     borderRadius: 10,
     paddingHorizontal: 14,

@@ -22,6 +22,7 @@ import { ActivityIndicator, Dialog, HelperText, Portal, Text, TextInput } from '
 import type { Form } from '../../ui/form';
 import { useMessageBarClearance } from '../../ui/message_bar';
 import { palette } from '../../ui/theme';
+import { TOUCH_TARGET } from '../../ui/touch_target';
 import { useNarrowWindow } from '../../ui/use_fits_width';
 import { useStillShown } from '../../utils/use_still_shown';
 
@@ -448,12 +449,12 @@ const styles = StyleSheet.create({
   },
   // A lighter red than the border: small text on the faint red fill needs 4.5:1.
   errorText: { color: '#FF6B6B', fontSize: 12, flex: 1 },
-  field: { fontSize: 14, height: 48 },
-  fieldContent: { minHeight: 48 },
+  field: { fontSize: 14, height: TOUCH_TARGET },
+  fieldContent: { minHeight: TOUCH_TARGET },
   helper: { paddingHorizontal: 4 },
   button: {
     minWidth: 72,
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     maxWidth: '100%',
     paddingHorizontal: 16,
     borderRadius: 8,

@@ -12,6 +12,7 @@ import { useForm } from '../../ui/form';
 import type { ShowMessage } from '../../ui/message_bar';
 import { useMessageBar } from '../../ui/message_bar';
 import { palette } from '../../ui/theme';
+import { TOUCH_TARGET } from '../../ui/touch_target';
 import { debugLog } from '../../utils/debug_log';
 import { ErrorUtils } from '../../utils/error_utils';
 import {
@@ -322,7 +323,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     maxWidth: '100%',
     paddingHorizontal: 14,
     paddingVertical: 8,
@@ -354,5 +355,10 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     fontSize: 13,
   },
-  copy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  copy: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

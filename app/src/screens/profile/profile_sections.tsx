@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { palette } from '../../ui/theme';
+import { TOUCH_TARGET } from '../../ui/touch_target';
 import { useFitsWidth } from '../../ui/use_fits_width';
 import { useProfileColors } from './dialog_parts';
 
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
   sectionTitle: { flex: 1, fontSize: 16, fontWeight: '700' },
   sectionBody: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   row: {
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
@@ -211,6 +212,6 @@ const styles = StyleSheet.create({
   tileSubtitle: { fontSize: 12 },
   badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: TOUCH_TARGET },
   switchLabel: { flex: 1, fontSize: 14 },
 });

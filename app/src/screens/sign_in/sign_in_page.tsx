@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from '../../ui/brand_header';
 import { darkTheme, palette } from '../../ui/theme';
+import { TOUCH_TARGET } from '../../ui/touch_target';
 import { useNarrowWindow } from '../../ui/use_fits_width';
 import { clearStackTo, useAppNavigation, useNamedRoute } from '../../utils/navigation_actions';
 
@@ -232,8 +233,8 @@ const styles = StyleSheet.create({
   subtitle: { color: mutedText, fontSize: 16, lineHeight: 22 },
   link: { color: palette.gold, fontWeight: '600', textAlign: 'center' },
   linkTarget: {
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -268,7 +269,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
     alignSelf: 'center',
     maxWidth: '100%',
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { LoadingButton } from '../../ui/loading_button';
 import { palette } from '../../ui/theme';
+import { TOUCH_TARGET } from '../../ui/touch_target';
 import { CodeInput } from './code_input';
 import { LinkLine, mutedText, signInStyles, TextLink } from './sign_in_page';
 import type { CodeVerification } from './use_code_verification';
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 12,
     fontSize: 15,
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     paddingVertical: 14,
   },
   resendLink: { marginTop: 12 },
