@@ -21,6 +21,9 @@ export const ErrorCode = {
   IdentityProviderUnavailable: 1016,
   RequestTimeout: 1017,
   HeadersTooLarge: 1018,
+  DatabaseUnavailable: 1019,
+  SchemaBehind: 1020,
+  ShuttingDown: 1021,
   Internal: 1500,
 } as const;
 
@@ -47,6 +50,9 @@ export const httpStatusOf: Record<ErrorCode, number> = {
   [ErrorCode.IdentityProviderUnavailable]: 503,
   [ErrorCode.RequestTimeout]: 408,
   [ErrorCode.HeadersTooLarge]: 431,
+  [ErrorCode.DatabaseUnavailable]: 503,
+  [ErrorCode.SchemaBehind]: 503,
+  [ErrorCode.ShuttingDown]: 503,
   [ErrorCode.Internal]: 500,
 };
 

@@ -13,7 +13,10 @@ import { checkAnswersAgainstSchemas } from './http/answer_check.ts';
 import { registerApiDocument } from './http/api_document.ts';
 import { answerClientError, limitConnectionsPerAddress } from './http/connections.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error_handler.ts';
+import { installMetrics, ServerMetrics } from './http/metrics.ts';
+import { requestIdOptions } from './http/request_ids.ts';
 import { installResponseHeaders, withResponseHeaders } from './http/response_headers.ts';
+import { installDraining } from './http/shutdown.ts';
 import { accountRoutes } from './routes/account_routes.ts';
 import { addressRoutes, addressTypeRoutes } from './routes/address_routes.ts';
 import { codeSignInRoutes } from './routes/code_sign_in_routes.ts';
@@ -73,6 +76,8 @@ export type ServerOptions = {
   relay?: RelaySettings;
   /** Fails any successful answer that does not fit its route's schema (test runs). */
   checkAnswers?: boolean;
+  /** Lets clients elsewhere than this machine read GET /metrics (ZENTHORA_METRICS_TOKEN). */
+  metricsToken?: string;
   env?: NodeJS.ProcessEnv;
 };
 
@@ -142,6 +147,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       googleKeys: options.googleKeys,
       relay: options.relay ?? settings.relay,
       checkAnswers: options.checkAnswers ?? settings.checkAnswers,
+      metricsToken: options.metricsToken ?? settings.metricsToken,
       facebook: {
         appId: options.facebookAppId ?? settings.facebookAppId,
         appSecret: options.facebookAppSecret ?? settings.facebookAppSecret,
@@ -200,6 +206,7 @@ type Parts = {
   googleKeys: JWTVerifyGetKey | undefined;
   relay: RelaySettings | undefined;
   checkAnswers: boolean;
+  metricsToken: string | undefined;
   facebook: {
     appId: string | undefined;
     appSecret: string | undefined;
@@ -229,7 +236,10 @@ function createFastify(limits: Limits, logger: LoggerOption | undefined) {
     bodyLimit: 16 * 1024,
     // X-Forwarded-For is believed from a proxy on this machine only (see clientAddress).
     trustProxy: 'loopback',
-    forceCloseConnections: true,
+    // On close, idle connections are closed and requests in flight finish (see http/shutdown.ts).
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
+    ...requestIdOptions,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     frameworkErrors: withResponseHeaders(answerFrameworkError),
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -249,6 +259,7 @@ function createFastify(limits: Limits, logger: LoggerOption | undefined) {
 async function createContext(
   database: Database,
   parts: Parts,
+  metrics: ServerMetrics,
   report: (error: unknown) => void,
 ): Promise<ServerContext> {
   const { devMode, googleClientId, now, limits, jwtKey, dataKey } = parts;
@@ -256,7 +267,7 @@ async function createContext(
   const accounts = new AccountStore(db, now);
   const codeRules = { lifetimeMs: limits.codeLifetimeMs, maxAttempts: limits.codeMaxAttempts };
   const codes = new OneTimeCodes(db, now, dataKey, codeRules);
-  const outbox = new Outbox(db, now, outboxDelivery(devMode, parts.relay));
+  const outbox = new Outbox(db, now, outboxDelivery(devMode, parts.relay), metrics.events);
   if (!devMode) await outbox.blankReadable();
   const signer = new TokenSigner(jwtKey, now, {
     accessSeconds: limits.accessTokenSeconds,
@@ -273,8 +284,8 @@ async function createContext(
     addresses: new AddressStore(db, now),
     plans: new PlanStore(db, now),
     codes,
-    sessions: new Sessions(db, signer, now, limits.refreshTokenMs),
-    guard: new SignInGuard(db, now, guardRules, dataKey),
+    sessions: new Sessions(db, signer, now, limits.refreshTokenMs, metrics.events),
+    guard: new SignInGuard(db, now, guardRules, dataKey, metrics.events),
     limiter: new RateLimiter(db, now),
     outbox,
     identity: new IdentityVerifier({
@@ -306,6 +317,7 @@ async function createContext(
       },
       { accounts, codes, outbox, perAccount },
       report,
+      metrics.events.codeSent,
     ),
   };
 }
@@ -329,6 +341,7 @@ async function schedulePruning(app: FastifyInstance, ctx: ServerContext): Promis
 
 async function assemble(database: Database, parts: Parts): Promise<FastifyInstance> {
   const app = createFastify(parts.limits, parts.logger);
+  const metrics = new ServerMetrics(database);
   let ctx: ServerContext | undefined;
   // Closing the server closes what it was built on, in the order the parts depend on each other.
   app.addHook('onClose', async () => {
@@ -338,12 +351,16 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
     await database.close();
   });
   try {
-    ctx = await createContext(database, parts, (error) =>
+    ctx = await createContext(database, parts, metrics, (error) =>
       app.log.error({ err: error }, 'sending a code failed'),
     );
     await schedulePruning(app, ctx);
     if (parts.checkAnswers) checkAnswersAgainstSchemas(app);
-    await registerParts(app, ctx, parts.corsOrigins);
+    await registerParts(app, ctx, parts.corsOrigins, {
+      database,
+      metrics,
+      metricsToken: parts.metricsToken,
+    });
   } catch (error) {
     await app.close();
     throw error;
@@ -355,21 +372,24 @@ async function registerParts(
   app: FastifyInstance,
   ctx: ServerContext,
   corsOrigins: string[],
+  operations: { database: Database; metrics: ServerMetrics; metricsToken: string | undefined },
 ): Promise<void> {
   installErrorHandling(app);
   installResponseHeaders(app);
+  installDraining(app);
+  installMetrics(app, operations.metrics, operations.metricsToken);
   await app.register(cors, {
     origin: corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    exposedHeaders: ['Retry-After'],
+    exposedHeaders: ['Retry-After', 'X-Request-Id'],
     maxAge: 600,
   });
   // Before the routes: the document is made from the routes as they are registered.
   await registerApiDocument(app);
 
   const signIn = signInSteps(ctx);
-  await app.register(healthRoutes);
+  await app.register(healthRoutes(operations.database));
   await app.register(passwordSignInRoutes(ctx, signIn), { prefix: '/api/Auth' });
   await app.register(codeSignInRoutes(ctx, signIn), { prefix: '/api/Auth' });
   await app.register(registrationRoutes(ctx), { prefix: '/api/Auth' });

@@ -33,6 +33,10 @@ export type Settings = {
   relay: { url: string; token: string | undefined } | undefined;
   /** Test runs: every successful answer is checked against its route's schema. */
   checkAnswers: boolean;
+  /** Bearer token that lets a client elsewhere than this machine read GET /metrics. */
+  metricsToken: string | undefined;
+  /** How long a shutdown waits for the requests in flight before the process exits regardless. */
+  shutdownTimeoutMs: number;
 };
 
 export const defaultCorsOrigins = ['http://127.0.0.1:8081', 'http://localhost:8081'];
@@ -143,6 +147,15 @@ function relaySetting(env: NodeJS.ProcessEnv): Settings['relay'] {
   return { url, token: keySetting(env, 'ZENTHORA_RELAY_TOKEN') };
 }
 
+/** Compared with what a scraper sends; long enough that guessing it is hopeless. */
+function metricsTokenSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const token = keySetting(env, 'ZENTHORA_METRICS_TOKEN');
+  if (token !== undefined && token.length < 32) {
+    throw new Error('ZENTHORA_METRICS_TOKEN must be at least 32 characters');
+  }
+  return token;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const cors = text(env, 'ZENTHORA_CORS_ORIGINS');
   const dbPath = pathSetting(text(env, 'ZENTHORA_DB'), join(defaultDataDir, 'zenthora.db'));
@@ -178,5 +191,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       text(env, 'ZENTHORA_CHECK_ANSWERS'),
       false,
     ),
+    metricsToken: metricsTokenSetting(env),
+    shutdownTimeoutMs: wholeNumber(env, 'ZENTHORA_SHUTDOWN_TIMEOUT_MS', 10_000, 1),
   };
 }

@@ -1,6 +1,7 @@
 // The request log as a person reads it: one short line per record instead of pino's JSON.
-//   08:30:01 GET /api/Auth/me 200 3 ms
+//   08:30:01 GET /api/Auth/me 200 3 ms [6f1c2a9e-…]
 //   08:30:05 warn shutting down
+// A record about a request ends with that request's id in brackets (its X-Request-Id).
 // Records are formatted from the fields the server writes; anything else keeps its message, and a
 // line that is not JSON passes through unchanged.
 
@@ -21,6 +22,7 @@ type LogRecord = {
   res?: { statusCode?: number };
   responseTime?: number;
   err?: { message?: string };
+  reqId?: string;
 };
 
 function clock(time: number | undefined): string {
@@ -52,6 +54,7 @@ export function formatLogRecord(line: string): string {
     parts.push(record.msg ?? '');
   }
   if (record.err?.message) parts.push(`(${record.err.message})`);
+  if (record.reqId) parts.push(`[${record.reqId}]`);
   return parts.join(' ');
 }
 

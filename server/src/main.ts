@@ -8,6 +8,12 @@ import { textLogStream } from './log_text.ts';
 // request (ZENTHORA_LOG_FORMAT=json for pino's JSON records); stdout gets one line once the server
 // listens, which scripts wait for:
 //   Zenthora account server listening on http://127.0.0.1:5080 (dev outbox: http://127.0.0.1:5080/dev/outbox)
+//
+// SIGTERM or SIGINT closes it gracefully: no new connections, the requests in flight are answered,
+// the codes already promised are sent, the database is closed, exit 0. A close that takes longer
+// than ZENTHORA_SHUTDOWN_TIMEOUT_MS, or a second signal, ends the process at once with exit 1:
+// the requests still running then were never answered, so nothing acknowledged is lost (every
+// answered write was committed, and synced, before its answer).
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -35,12 +41,28 @@ async function main(): Promise<void> {
 
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
-    if (closing) return;
+    if (closing) {
+      app.log.warn({ signal }, 'second signal: stopping at once');
+      process.exit(1);
+    }
     closing = true;
-    app.log.info({ signal }, 'shutting down');
+    const limitMs = settings.shutdownTimeoutMs;
+    app.log.info({ signal }, `shutting down (at most ${limitMs} ms)`);
+    // Kept referenced: should the close wait on something that holds no handle, the process must
+    // still end through here rather than slip out with exit 0.
+    setTimeout(() => {
+      app.log.error(`shutdown not done after ${limitMs} ms: stopping at once`);
+      process.exit(1);
+    }, limitMs);
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        app.log.info('shut down');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', stop);

@@ -240,18 +240,48 @@ function postgresPool(settings: Extract<DatabaseSettings, { engine: 'postgres' }
   return pool;
 }
 
+/** How a PostgreSQL pool's connections are used at this moment. */
+export type PoolStats = {
+  /** Connections the pool may open at most. */
+  max: number;
+  /** Connections open, busy or idle. */
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection because every one is busy. */
+  waiting: number;
+};
+
 /** The account database: its engine, the query layer over it, and how to close it. */
 export class Database {
   readonly engine: Engine;
   readonly settings: DatabaseSettings;
   readonly db: Kysely<Schema>;
   private readonly closeRaw: () => Promise<void>;
+  private readonly pool: pg.Pool | undefined;
 
-  private constructor(settings: DatabaseSettings, db: Kysely<Schema>, close: () => Promise<void>) {
+  private constructor(
+    settings: DatabaseSettings,
+    db: Kysely<Schema>,
+    close: () => Promise<void>,
+    pool?: pg.Pool,
+  ) {
     this.engine = settings.engine;
     this.settings = settings;
     this.db = db;
     this.closeRaw = close;
+    this.pool = pool;
+  }
+
+  /** The pool's counts on PostgreSQL; none on SQLite, whose one connection is never waited for. */
+  poolStats(): PoolStats | undefined {
+    const { pool, settings } = this;
+    if (!pool || settings.engine !== 'postgres') return undefined;
+    return {
+      max: settings.poolSize,
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    };
   }
 
   /** Connects without touching the schema (a second connection of a running server). */
@@ -263,7 +293,7 @@ export class Database {
     }
     const pool = postgresPool(settings);
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    const database = new Database(settings, db, () => db.destroy());
+    const database = new Database(settings, db, () => db.destroy(), pool);
     try {
       await database.waitUntilReachable(settings.connectTimeoutMs);
     } catch (error) {

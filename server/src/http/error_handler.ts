@@ -91,21 +91,37 @@ export function installErrorHandling(app: FastifyInstance): void {
     const refusal = refusalOf(error);
     if (!refusal) {
       request.log.error({ err: error }, 'request failed');
+      answeredCodes.set(request, ErrorCode.Internal);
       return reply
         .code(500)
         .send(
-          errorEnvelope(ErrorCode.Internal, 'Something went wrong on our side. Please try again.'),
+          errorEnvelope(
+            ErrorCode.Internal,
+            'Something went wrong on our side. Please try again.',
+            request.id,
+          ),
         );
     }
     if (refusal.retryAfterSeconds !== undefined)
       reply.header('retry-after', String(refusal.retryAfterSeconds));
     if (refusal.status === 401) reply.header('www-authenticate', 'Bearer');
-    return reply.code(refusal.status).send(errorEnvelope(refusal.code, refusal.message));
+    answeredCodes.set(request, refusal.code);
+    return reply
+      .code(refusal.status)
+      .send(errorEnvelope(refusal.code, refusal.message, request.id));
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(errorEnvelope(ErrorCode.NotFound, 'Not found')),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    answeredCodes.set(request, ErrorCode.NotFound);
+    return reply.code(404).send(errorEnvelope(ErrorCode.NotFound, 'Not found', request.id));
+  });
+}
+
+const answeredCodes = new WeakMap<FastifyRequest, ErrorCode>();
+
+/** The error code a request was refused with (none when it succeeded), for counting outcomes. */
+export function answeredErrorCode(request: FastifyRequest): ErrorCode | undefined {
+  return answeredCodes.get(request);
 }
 
 /**
@@ -114,10 +130,11 @@ export function installErrorHandling(app: FastifyInstance): void {
  */
 export function answerFrameworkError(
   _error: FastifyError,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  answeredCodes.set(request, ErrorCode.ValidationFailed);
   reply
     .code(httpStatusOf[ErrorCode.ValidationFailed])
-    .send(errorEnvelope(ErrorCode.ValidationFailed, 'The request path is not valid'));
+    .send(errorEnvelope(ErrorCode.ValidationFailed, 'The request path is not valid', request.id));
 }

@@ -21,10 +21,14 @@ export class ApiError extends Error {
   }
 }
 
-export type ErrorEnvelope = { error: { code: number; message: string } };
+/**
+ * `requestId` is the id of the request being refused (its X-Request-Id), so that a user's report of
+ * a refusal can be matched to the server's log; absent where there is no request to name yet.
+ */
+export type ErrorEnvelope = { error: { code: number; message: string; requestId?: string } };
 
-export function errorEnvelope(code: number, message: string): ErrorEnvelope {
-  return { error: { code, message } };
+export function errorEnvelope(code: number, message: string, requestId?: string): ErrorEnvelope {
+  return { error: { code, message, ...(requestId === undefined ? {} : { requestId }) } };
 }
 
 export function dataEnvelope<T>(data: T): { data: T } {

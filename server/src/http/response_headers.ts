@@ -58,6 +58,8 @@ const isUnder = (path: string, prefix: string) => path === prefix || path.starts
 /** Sets the headers of an answer to `url`: what every answer of this server carries. */
 function addHeaders(url: string, reply: FastifyReply): void {
   const path = pathOf(url);
+  // The request's id (see request_ids.ts), so that a user's report can be matched to the log.
+  reply.header('x-request-id', reply.request.id);
   // Under /api without exception; elsewhere a route may one day choose its own.
   if (isUnder(path, '/api') || !reply.hasHeader('cache-control'))
     reply.header('cache-control', 'no-store');

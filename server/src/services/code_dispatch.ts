@@ -4,6 +4,7 @@ import type { DatabaseSettings } from '../db/database.ts';
 import type { Limit } from '../security/rate_limiter.ts';
 import { type CodeJob, type CodeMailParts, runCodeJob } from './code_mail.ts';
 import type { RelaySettings } from './message_relay.ts';
+import type { SentCode } from './outbox.ts';
 
 /** What the code-sending thread needs to reach the database and issue codes as this server does. */
 export type CodeMailSettings = {
@@ -18,7 +19,8 @@ export type CodeMailSettings = {
 };
 
 export type ToWorker = { type: 'job'; seq: number; job: CodeJob } | { type: 'close' };
-type FromWorker = { seq: number; failure?: string };
+/** A job done (or failed), with the codes it sent: the thread's outbox reports them here. */
+export type FromWorker = { seq: number; failure?: string; sent: SentCode[] };
 
 /**
  * Sends the codes of login-otp, resend-otp and forgot-password requests away from the request path.
@@ -31,11 +33,16 @@ type FromWorker = { seq: number; failure?: string };
  *
  * A database in memory cannot be shared with another thread; its jobs run on the event loop after
  * the answer instead (tests and tools only).
+ *
+ * The codes the thread sends are reported back with each finished job and handed to `codeSent`
+ * (the server's metrics live in this thread); the jobs run inline report through the outbox of
+ * `inMemoryParts` itself.
  */
 export class CodeDispatch {
   private readonly settings: CodeMailSettings;
   private readonly inline: CodeMailParts | undefined;
   private readonly report: (failure: unknown) => void;
+  private readonly codeSent: (sent: SentCode) => void;
   private worker: Worker | undefined;
   private posted = 0;
   private done = 0;
@@ -46,8 +53,10 @@ export class CodeDispatch {
     settings: CodeMailSettings,
     inMemoryParts: CodeMailParts | undefined,
     report: (failure: unknown) => void,
+    codeSent: (sent: SentCode) => void = () => undefined,
   ) {
     this.settings = settings;
+    this.codeSent = codeSent;
     const inMemory = settings.database.engine === 'sqlite' && settings.database.path === ':memory:';
     this.inline = inMemory ? inMemoryParts : undefined;
     this.report = report;
@@ -101,6 +110,7 @@ export class CodeDispatch {
     });
     worker.unref();
     worker.on('message', (message: FromWorker) => {
+      for (const sent of message.sent) this.codeSent(sent);
       if (message.failure !== undefined) this.report(new Error(message.failure));
       this.finished(message.seq);
     });

@@ -76,7 +76,7 @@ export function sendCode(
       `${line(code)} It expires in ${parts.codes.lifetimeMinutes} minutes. ` +
       'Never share it with anyone; Zenthora staff will never ask for it. ' +
       'If you did not ask for it, you can ignore this message.';
-    await bound.outbox.send({ to, channel, subject, text, code });
+    await bound.outbox.send({ to, channel, subject, text, code: { value: code, purpose } });
     return { sent: true } as const;
   });
 }

@@ -4,10 +4,10 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { Database, type DatabaseSettings } from '../db/database.ts';
 import { AccountStore } from './account_store.ts';
-import type { CodeMailSettings, ToWorker } from './code_dispatch.ts';
+import type { CodeMailSettings, FromWorker, ToWorker } from './code_dispatch.ts';
 import { runCodeJob } from './code_mail.ts';
 import { OneTimeCodes } from './one_time_codes.ts';
-import { Outbox, outboxDelivery } from './outbox.ts';
+import { Outbox, outboxDelivery, type SentCode } from './outbox.ts';
 
 const settings = workerData as CodeMailSettings;
 const port = parentPort;
@@ -22,6 +22,8 @@ const opened = Database.connect(connection);
 let jobTime = 0;
 const now = () => jobTime;
 let queue: Promise<unknown> = Promise.resolve();
+// The codes the current job has sent, reported with its outcome (jobs run one at a time).
+let sentInJob: SentCode[] = [];
 
 async function handle(message: ToWorker): Promise<void> {
   if (message.type === 'close') {
@@ -35,16 +37,18 @@ async function handle(message: ToWorker): Promise<void> {
     }
     return;
   }
+  sentInJob = [];
   try {
     const database = await opened;
     jobTime = message.job.at;
     await runCodeJob(parts(database), message.job);
-    port?.postMessage({ seq: message.seq });
+    port?.postMessage({ seq: message.seq, sent: sentInJob } satisfies FromWorker);
   } catch (error) {
     port?.postMessage({
       seq: message.seq,
       failure: error instanceof Error ? error.message : String(error),
-    });
+      sent: sentInJob,
+    } satisfies FromWorker);
   }
 }
 
@@ -62,7 +66,9 @@ function makeParts(database: Database) {
   return {
     accounts: new AccountStore(database.db, now),
     codes: new OneTimeCodes(database.db, now, settings.dataKey, settings.codes),
-    outbox: new Outbox(database.db, now, outboxDelivery(settings.devMode, settings.relay)),
+    outbox: new Outbox(database.db, now, outboxDelivery(settings.devMode, settings.relay), {
+      codeSent: (sent) => sentInJob.push(sent),
+    }),
     perAccount: settings.perAccount,
   };
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { afterCommit, type Executor } from '../db/database.ts';
 import { MessageRelay, type RelaySettings } from './message_relay.ts';
+import type { CodePurpose } from './one_time_codes.ts';
 import type { Channel, OutboxMessage } from './outbox_message.ts';
 
 export type { Channel, OutboxMessage } from './outbox_message.ts';
@@ -23,6 +24,15 @@ export function outboxDelivery(devMode: boolean, relay: RelaySettings | undefine
     : { keepReadable: false, relay: relay && new MessageRelay(relay) };
 }
 
+/** A code that went out: stored with its message, to be read back or handed to the relay. */
+export type SentCode = { purpose: CodePurpose; channel: Channel };
+
+/** What the outbox reports as it happens (the server's metrics). */
+export type OutboxEvents = {
+  /** A message carrying a code was committed. */
+  codeSent?: (sent: SentCode) => void;
+};
+
 /**
  * Messages to e-mail addresses and phones. This server has no mail or SMS service of its own: in
  * development mode the messages are read back through /dev/outbox, in production they go to the
@@ -32,13 +42,18 @@ export class Outbox {
   private readonly db: Executor;
   private readonly now: () => number;
   private readonly delivery: Delivery;
-  private readonly shared: { root: Executor; inFlight: Set<Promise<void>> };
+  private readonly shared: {
+    root: Executor;
+    inFlight: Set<Promise<void>>;
+    events: OutboxEvents;
+  };
 
   constructor(
     db: Executor,
     now: () => number,
     delivery: Delivery,
-    shared = { root: db, inFlight: new Set<Promise<void>>() },
+    events: OutboxEvents = {},
+    shared = { root: db, inFlight: new Set<Promise<void>>(), events },
   ) {
     this.db = db;
     this.now = now;
@@ -48,7 +63,9 @@ export class Outbox {
 
   /** The same outbox writing inside the transaction `tx`. */
   in(tx: Executor): Outbox {
-    return tx === this.db ? this : new Outbox(tx, this.now, this.delivery, this.shared);
+    return tx === this.db
+      ? this
+      : new Outbox(tx, this.now, this.delivery, this.shared.events, this.shared);
   }
 
   /**
@@ -72,21 +89,29 @@ export class Outbox {
     channel: Channel;
     subject: string;
     text: string;
-    code?: string;
+    code?: { value: string; purpose: CodePurpose };
   }): Promise<void> {
     const id = randomUUID();
     const row = { id, recipient: message.to, channel: message.channel, subject: message.subject };
+    const { code } = message;
+    const { codeSent } = this.shared.events;
+    // Counted once the row is committed: a code of work that is rolled back never went out.
+    const stored = () => {
+      if (code && codeSent)
+        afterCommit(this.db, () => codeSent({ purpose: code.purpose, channel: message.channel }));
+    };
     if (this.delivery.keepReadable) {
       await this.db
         .insertInto('outbox')
         .values({
           ...row,
           text: message.text,
-          code: message.code ?? null,
+          code: code?.value ?? null,
           delivery: 'kept',
           created_at: this.now(),
         })
         .execute();
+      stored();
       return;
     }
     const { relay } = this.delivery;
@@ -100,6 +125,7 @@ export class Outbox {
         created_at: this.now(),
       })
       .execute();
+    stored();
     if (!relay) return;
     const { root, inFlight } = this.shared;
     afterCommit(this.db, () => {

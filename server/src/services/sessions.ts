@@ -30,6 +30,12 @@ export type RefreshOutcome =
   /** Already spent once: whoever holds the family may be an attacker, so the session ended. */
   | { kind: 'reused' };
 
+/** What the sessions report as it happens (the server's metrics). */
+export type SessionEvents = {
+  /** A spent refresh token was presented again, and its session was ended for it. */
+  refreshReused?: () => void;
+};
+
 /**
  * Signed-in sessions. Each has an id that its access tokens carry (`sid`) and a family of refresh
  * tokens of which only the newest is good: a refresh spends it and issues the next one. Presenting
@@ -41,17 +47,27 @@ export class Sessions {
   private readonly signer: TokenSigner;
   private readonly now: () => number;
   private readonly refreshLifetimeMs: number;
+  private readonly events: SessionEvents;
 
-  constructor(db: Executor, signer: TokenSigner, now: () => number, refreshLifetimeMs: number) {
+  constructor(
+    db: Executor,
+    signer: TokenSigner,
+    now: () => number,
+    refreshLifetimeMs: number,
+    events: SessionEvents = {},
+  ) {
     this.db = db;
     this.signer = signer;
     this.now = now;
     this.refreshLifetimeMs = refreshLifetimeMs;
+    this.events = events;
   }
 
   /** The same sessions working inside the transaction `tx`. */
   in(tx: Executor): Sessions {
-    return tx === this.db ? this : new Sessions(tx, this.signer, this.now, this.refreshLifetimeMs);
+    return tx === this.db
+      ? this
+      : new Sessions(tx, this.signer, this.now, this.refreshLifetimeMs, this.events);
   }
 
   private answer(user: Account, token: string, expiresAt: Date, refreshToken?: string): AuthAnswer {
@@ -171,7 +187,10 @@ export class Sessions {
         return { user, sessionId: session.id, next: await this.issueRefresh(tx, user, session.id) };
       },
     );
-    if ('kind' in outcome) return outcome;
+    if ('kind' in outcome) {
+      if (outcome.kind === 'reused') this.events.refreshReused?.();
+      return outcome;
+    }
     return {
       kind: 'renewed',
       answer: await this.accessAnswer(outcome.user, outcome.sessionId, outcome.next),

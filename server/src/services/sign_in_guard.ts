@@ -4,6 +4,12 @@ import { type Executor, inTransaction, lockKey } from '../db/database.ts';
 
 type FailureRow = { failures: number; locked_until: number | null; updated_at: number };
 
+/** What the guard reports as it happens (the server's metrics). */
+export type SignInGuardEvents = {
+  /** A subject was locked: its attempt that used up the allowance was counted (and committed). */
+  lockStarted?: () => void;
+};
+
 /** The answer to a request for one attempt: go ahead, or wait this many seconds. */
 export type Reservation = { reserved: true } | { reserved: false; lockedForSeconds: number };
 
@@ -24,18 +30,21 @@ export class SignInGuard {
   private readonly maxFailures: number;
   private readonly lockMs: number;
   private readonly digestKey: string;
+  private readonly events: SignInGuardEvents;
 
   constructor(
     db: Executor,
     now: () => number,
     limits: { maxFailures: number; lockMs: number },
     digestKey: string,
+    events: SignInGuardEvents = {},
   ) {
     this.db = db;
     this.now = now;
     this.maxFailures = limits.maxFailures;
     this.lockMs = limits.lockMs;
     this.digestKey = digestKey;
+    this.events = events;
   }
 
   /**
@@ -87,8 +96,9 @@ export class SignInGuard {
    * Counts one attempt as failed before it is checked; refused while the subject is locked. The
    * attempt that uses up the allowance starts the lock, so later ones wait for its outcome.
    */
-  reserve(subject: string): Promise<Reservation> {
-    return this.serialised(subject, async (tx): Promise<Reservation> => {
+  async reserve(subject: string): Promise<Reservation> {
+    let lockStarted = false;
+    const reservation = await this.serialised(subject, async (tx): Promise<Reservation> => {
       const now = this.now();
       const row = await this.row(tx, subject);
       const locked = this.remainingLock(row, now);
@@ -98,8 +108,11 @@ export class SignInGuard {
       const failures = (stale ? 0 : row.failures) + 1;
       const lockedUntil = failures >= this.maxFailures ? now + this.lockMs : null;
       await this.put(tx, subject, { failures, locked_until: lockedUntil, updated_at: now });
+      lockStarted = lockedUntil !== null;
       return { reserved: true };
     });
+    if (lockStarted) this.events.lockStarted?.();
+    return reservation;
   }
 
   /**
