@@ -20,6 +20,16 @@ describe('text request log', () => {
         },
         '08:30:01 GET /api/Auth/me 200 3 ms',
       ],
+      [
+        {
+          level: 50,
+          time: at,
+          msg: 'request failed',
+          err: { message: 'disk full' },
+          reqId: 'req-7',
+        },
+        '08:30:01 error request failed (disk full) [req-7]',
+      ],
       [{ level: 40, time: at, msg: 'shutting down' }, '08:30:01 warn shutting down'],
       [
         { level: 50, time: at, msg: 'request failed', err: { message: 'disk full' } },
@@ -46,8 +56,8 @@ describe('text request log', () => {
     }
     // One line each, nothing for the request's arrival.
     assert.equal(lines.length, 2, lines.join(''));
-    assert.match(lines[0] ?? '', /^\d\d:\d\d:\d\d GET \/health 200 \d+ ms\n$/);
-    assert.match(lines[1] ?? '', /^\d\d:\d\d:\d\d GET \/api\/Auth\/me 401 \d+ ms\n$/);
+    assert.match(lines[0] ?? '', /^\d\d:\d\d:\d\d GET \/health 200 \d+ ms \[[\w-]+\]\n$/);
+    assert.match(lines[1] ?? '', /^\d\d:\d\d:\d\d GET \/api\/Auth\/me 401 \d+ ms \[[\w-]+\]\n$/);
     assert.doesNotMatch(lines.join(''), /secret/);
   });
 });

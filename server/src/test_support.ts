@@ -260,8 +260,13 @@ export function totpAt(secret: string, ms: number): Promise<string> {
   return generate({ secret, epoch: Math.floor(ms / 1000) });
 }
 
+/**
+ * The code and message of an error envelope. Its `requestId` differs from request to request and
+ * is left out, so that refusals can be compared whole (request_ids.test.ts checks the id).
+ */
 export function errorOf(response: LightMyRequestResponse): { code: number; message: string } {
-  return response.json<{ error: { code: number; message: string } }>().error;
+  const { code, message } = response.json<{ error: { code: number; message: string } }>().error;
+  return { code, message };
 }
 
 /** The `data` of an answer envelope. */
