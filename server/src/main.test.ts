@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect } from 'node:net';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { createTestDatabase, queryTestDatabase, testEngine } from './test_support.ts';
+import { createTestDatabase, queryTestDatabase } from './test_support.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 

@@ -6,8 +6,8 @@ import {
   registerAccount,
   setPassword,
   startTestServer,
-  type TestServer,
   testEngine,
+  type TestServer,
 } from '../test_support.ts';
 
 /** The value of one sample in a Prometheus text exposition; none when it is not there. */

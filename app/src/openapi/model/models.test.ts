@@ -116,6 +116,15 @@ describe('reading models', () => {
     expect(answer?.data).toBeUndefined();
   });
 
+  it('passes over the request id the server adds to an error', () => {
+    const text =
+      '{"error":{"code":1009,"message":"Not found","requestId":"6f1c2a9e-0b7d-4e8a-9c31-2d5f0a7b8e41"}}';
+    expect(read(ApiResponse, text)?.error).toEqual(
+      new ApiError({ code: 1009, message: 'Not found' }),
+    );
+    expect(read(ApiResponseOfAuthResponse, text)?.error?.code).toBe(1009);
+  });
+
   it('keeps only the object elements of model lists, in order', () => {
     const pins = PinCodeMasterResponse.listFromJson(
       parseJson('[{"officeName":"A"},{"officeName":"B"},null,{"officeName":"C"}]'),
