@@ -46,7 +46,7 @@ describe('metrics', () => {
   });
   after(() => server.close());
 
-  it('counts answers by route template and status, failed sign-ins, locks and codes sent', async () => {
+  it('counts answers by route template and status, failed and locked sign-ins, codes sent', async () => {
     const email = 'metrics.user@example.com';
     const session = await registerAccount(server, email);
     await server.get('/api/PinCode/pincode/560001', session.token);
@@ -54,6 +54,8 @@ describe('metrics', () => {
     for (let i = 0; i < 5; i += 1) {
       await server.post('/api/Auth/login', { userId: email, password: 'Wrong-Guess-1' });
     }
+    // Locked by now: even the right password is refused, twice.
+    await server.post('/api/Auth/login', { userId: email, password: 'Gold-Metric-2025' });
     await server.post('/api/Auth/login', { userId: email, password: 'Gold-Metric-2025' });
     await server.get('/no/such/path/4711');
     await server.post('/api/Auth/login-otp', { userId: email, password: '' });
@@ -62,11 +64,11 @@ describe('metrics', () => {
 
     const text = await scrape();
     assert.equal(sample(text, 'zenthora_sign_in_failures_total', { reason: 'password' }), 5);
-    assert.equal(sample(text, 'zenthora_sign_in_locks_total'), 1);
+    assert.equal(sample(text, 'zenthora_sign_in_locked_total'), 2);
     const login = { method: 'POST', route: '/api/Auth/login' };
     assert.equal(sample(text, 'zenthora_http_requests_total', { ...login, status: '401' }), 5);
-    assert.equal(sample(text, 'zenthora_http_requests_total', { ...login, status: '423' }), 1);
-    assert.equal(sample(text, 'zenthora_http_request_duration_seconds_count', login), 6);
+    assert.equal(sample(text, 'zenthora_http_requests_total', { ...login, status: '423' }), 2);
+    assert.equal(sample(text, 'zenthora_http_request_duration_seconds_count', login), 7);
     // Routes by template; a path no route matched is never a label of its own.
     const pincode = { method: 'GET', route: '/api/PinCode/pincode/:pincode', status: '200' };
     assert.equal(sample(text, 'zenthora_http_requests_total', pincode), 1);

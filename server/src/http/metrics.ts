@@ -45,7 +45,7 @@ const errorNames = new Map<number, string>(
 
 /**
  * The server's metrics, one registry per server (tests run several in one process). Counters that
- * only a service can see (locks, refresh-token reuse, codes sent) are handed to it as events by
+ * only a service can see (lock refusals, refresh-token reuse, codes sent) are handed to it as
  * `events`; the others are counted from the answers by `installMetrics`.
  */
 export class ServerMetrics {
@@ -73,9 +73,9 @@ export class ServerMetrics {
     registers: [this.registry],
   });
 
-  private readonly signInLocks = new Counter({
-    name: 'zenthora_sign_in_locks_total',
-    help: 'Accounts (or unknown identifiers) locked after too many failed sign-ins.',
+  private readonly signInLocked = new Counter({
+    name: 'zenthora_sign_in_locked_total',
+    help: 'Sign-in (and change-password) attempts refused because the account or identifier is locked.',
     registers: [this.registry],
   });
 
@@ -132,7 +132,7 @@ export class ServerMetrics {
 
   /** The events the services report to. */
   readonly events = {
-    lockStarted: (): void => this.signInLocks.inc(),
+    lockRefused: (): void => this.signInLocked.inc(),
     refreshReused: (): void => this.refreshReuse.inc(),
     codeSent: (sent: SentCode): void => this.codesSent.inc(sent),
   };

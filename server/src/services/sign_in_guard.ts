@@ -4,10 +4,14 @@ import { type Executor, inTransaction, lockKey } from '../db/database.ts';
 
 type FailureRow = { failures: number; locked_until: number | null; updated_at: number };
 
-/** What the guard reports as it happens (the server's metrics). */
+/**
+ * What the guard reports as it happens (the server's metrics). Not the start of a lock: the
+ * attempt that uses up the allowance starts it before its password is checked, and takes it back
+ * when the password is right, so counted starts would include every sign-in right at the fifth try.
+ */
 export type SignInGuardEvents = {
-  /** A subject was locked: its attempt that used up the allowance was counted (and committed). */
-  lockStarted?: () => void;
+  /** An attempt was refused because its subject is locked. */
+  lockRefused?: () => void;
 };
 
 /** The answer to a request for one attempt: go ahead, or wait this many seconds. */
@@ -97,7 +101,6 @@ export class SignInGuard {
    * attempt that uses up the allowance starts the lock, so later ones wait for its outcome.
    */
   async reserve(subject: string): Promise<Reservation> {
-    let lockStarted = false;
     const reservation = await this.serialised(subject, async (tx): Promise<Reservation> => {
       const now = this.now();
       const row = await this.row(tx, subject);
@@ -108,10 +111,9 @@ export class SignInGuard {
       const failures = (stale ? 0 : row.failures) + 1;
       const lockedUntil = failures >= this.maxFailures ? now + this.lockMs : null;
       await this.put(tx, subject, { failures, locked_until: lockedUntil, updated_at: now });
-      lockStarted = lockedUntil !== null;
       return { reserved: true };
     });
-    if (lockStarted) this.events.lockStarted?.();
+    if (!reservation.reserved) this.events.lockRefused?.();
     return reservation;
   }
 
