@@ -185,7 +185,8 @@ export function installMetrics(
   const expected = token === undefined ? undefined : digest(token);
   app.addHook('onResponse', async (request, reply) => metrics.answered(request, reply));
 
-  app.get('/metrics', async (request, reply) => {
+  // Prometheus text, not a JSON operation of the API: left out of its document.
+  app.get('/metrics', { schema: { hide: true } }, async (request, reply) => {
     if (!isLoopback(clientAddress(request))) {
       if (!expected) throw new ApiError(ErrorCode.NotFound, 'Not found');
       const presented = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];

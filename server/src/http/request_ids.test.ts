@@ -37,7 +37,7 @@ describe('request ids', () => {
       if (typeof expected === 'string') assert.equal(id, expected, name);
       else assert.match(id, expected, name);
       // The refusal names the same id, and so does the request's log record.
-      const envelope = response.json() as { error: { code: number; requestId?: string } };
+      const envelope = response.json<{ error: { code: number; requestId?: string } }>();
       assert.equal(envelope.error.code, 1008, name);
       assert.equal(envelope.error.requestId, id, name);
       const logged = records.filter((record) => record.reqId === id);
@@ -53,7 +53,7 @@ describe('request ids', () => {
       ids.add(String(response.headers['x-request-id']));
       if (response.statusCode >= 400) {
         assert.equal(
-          (response.json() as { error: { requestId?: string } }).error.requestId,
+          response.json<{ error: { requestId?: string } }>().error.requestId,
           response.headers['x-request-id'],
           url,
         );
@@ -63,7 +63,7 @@ describe('request ids', () => {
     const malformedPath = await server.get('/api/PinCode/pincode/%E0%A4%A');
     assert.equal(malformedPath.statusCode, 400);
     assert.match(
-      String((malformedPath.json() as { error: { requestId?: string } }).error.requestId),
+      String(malformedPath.json<{ error: { requestId?: string } }>().error.requestId),
       uuid,
       'refusals made before routing carry the id too',
     );
