@@ -125,3 +125,35 @@ describe('two server instances on one database', { skip: testEngine !== 'postgre
     assert.ok(messages.length <= 5, `sent ${messages.length} codes`);
   });
 });
+
+describe(
+  'keys of instances on one PostgreSQL database',
+  { skip: testEngine !== 'postgres' },
+  () => {
+    it('are shared through the database in development, and required outside it', async () => {
+      const server = await startTestServer({ jwtKey: undefined, dataKey: undefined });
+      const other = await buildServer({
+        database: server.database,
+        devMode: true,
+        env: {},
+        now: server.clock.now,
+      });
+      try {
+        const session = await registerAccount(server, 'shared.keys@example.com');
+        const me = await other.inject({
+          method: 'GET',
+          url: '/api/Auth/me',
+          headers: { authorization: `Bearer ${session.token}` },
+        });
+        assert.equal(me.statusCode, 200, 'a token signed by one instance is good on the other');
+        await assert.rejects(
+          buildServer({ database: server.database, devMode: false, env: {} }),
+          /ZENTHORA_JWT_KEY \(or ZENTHORA_JWT_KEY_FILE\) must be set/,
+        );
+      } finally {
+        await other.close();
+        await server.close();
+      }
+    });
+  },
+);
