@@ -30,6 +30,7 @@ import { registrationRoutes } from './routes/registration_routes.ts';
 import { sessionRoutes } from './routes/session_routes.ts';
 import { signIn as signInSteps } from './routes/sign_in_attempts.ts';
 import { socialSignInRoutes } from './routes/social_sign_in_routes.ts';
+import { signOutRoutes } from './routes/sign_out_routes.ts';
 import { totpRoutes } from './routes/totp_routes.ts';
 import { TokenSigner } from './security/access_tokens.ts';
 import { type FacebookGraph, FacebookVerifier } from './security/facebook_tokens.ts';
@@ -396,6 +397,7 @@ async function registerParts(
   await app.register(socialSignInRoutes(ctx, signIn), { prefix: '/api/Auth' });
   await app.register(accountRoutes(ctx, signIn), { prefix: '/api/Auth' });
   await app.register(sessionRoutes(ctx), { prefix: '/api/Auth' });
+  await app.register(signOutRoutes(ctx), { prefix: '/api/Auth' });
   await app.register(passwordResetRoutes(ctx), { prefix: '/api/PasswordReset' });
   await app.register(totpRoutes(ctx), { prefix: '/api/TOTP' });
   await app.register(addressRoutes(ctx), { prefix: '/api/Address' });

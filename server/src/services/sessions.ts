@@ -305,6 +305,23 @@ export class Sessions {
       .execute();
   }
 
+  /**
+   * Ends the session that `refreshToken` belongs to, whichever token of its family it is (a spent
+   * one too: a sign-out that crossed a renewal still holds the token the renewal spent). Unknown
+   * tokens and sessions that have ended already change nothing; the caller cannot tell them apart.
+   */
+  endByRefreshToken(refreshToken: string): Promise<void> {
+    const digest = secretDigest(refreshToken);
+    return inTransaction(this.db, async (tx) => {
+      const row = await tx
+        .selectFrom('refresh_tokens')
+        .select(['session_id'])
+        .where('token_hash', '=', digest)
+        .executeTakeFirst();
+      if (row?.session_id) await this.endIn(tx, row.session_id);
+    });
+  }
+
   /** Ends one session: its access tokens and refresh tokens stop working. */
   end(sessionId: string): Promise<void> {
     return inTransaction(this.db, (tx) => this.endIn(tx, sessionId));
