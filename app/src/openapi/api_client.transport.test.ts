@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'net';
 import os from 'os';
 import path from 'path';
 import vm from 'vm';
+import zlib from 'zlib';
 
 import { AddressApi } from './api/address_api';
 import { AddressTypeApi } from './api/address_type_api';
@@ -22,6 +23,8 @@ import { ApiResponseOfAuthResponse, CreateAddressUserRequest, LoginRequest } fro
 // real servers on 127.0.0.1, so they use the platform fetch of Node, still reachable in the main
 // context.
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
+const NodeResponse = vm.runInThisContext('Response') as typeof Response;
+const NodeTransformStream = vm.runInThisContext('TransformStream') as typeof TransformStream;
 const installedFetch = globalThis.fetch;
 beforeAll(() => {
   globalThis.fetch = nodeFetch;
@@ -534,6 +537,46 @@ describe('misbehaving servers', () => {
       );
       // Refused early: far less than the whole body went over the wire.
       expect(sent).toBeLessThan(twentyMegabytes / 2);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses a compressed answer by its decoded size, whatever length it declares', async () => {
+    // 32 MB of blanks packed into some 32 KB: the declared length is far below the limit.
+    const decodedSize = 32 << 20;
+    const packed = zlib.gzipSync(Buffer.alloc(decodedSize, 0x20));
+    const server = await faultServer((_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Encoding': 'gzip',
+        'Content-Length': String(packed.length),
+      });
+      res.end(packed);
+    });
+    // The platform's fetch decodes; this tap counts the decoded bytes the client takes from it.
+    let taken = 0;
+    const tapped = async (url: string, init: RequestInit) => {
+      const response = await nodeFetch(url, init);
+      const counter = new NodeTransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          taken += chunk.length;
+          controller.enqueue(chunk);
+        },
+      });
+      return new NodeResponse(response.body?.pipeThrough(counter) ?? null, {
+        status: response.status,
+        headers: response.headers,
+      });
+    };
+    try {
+      const client = new ApiClient(server.base, tapped, { maxAnswerBytes: 1 << 20 });
+      const error = await failure(signIn(client));
+      expect(packed.length).toBeLessThan(1 << 20);
+      expect(error.code).toBe(500);
+      expect(error.message).toMatch(/^Answer too large \(HTTP 200, over 1048576 bytes\)/);
+      // Stopped soon after the limit instead of inflating the whole answer first.
+      expect(taken).toBeLessThan(decodedSize / 4);
     } finally {
       await server.close();
     }

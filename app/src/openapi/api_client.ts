@@ -254,7 +254,9 @@ function tooLarge(response: Response, limit: number, what: string): ApiException
 
 /**
  * The body bytes, refused past `limit`: unread when the declared length is over it, otherwise
- * read chunk by chunk and dropped as soon as it grows past it.
+ * read chunk by chunk and dropped as soon as it grows past it. The declared length says nothing
+ * about the bytes that arrive: it counts the bytes on the wire, which a compressed answer decodes
+ * into many times as many. So the decoded bytes are counted as they come, whatever was declared.
  */
 async function readBody(response: Response, limit: number, what: string): Promise<Uint8Array> {
   const declaredText = response.headers.get('content-length');
@@ -267,7 +269,8 @@ async function readBody(response: Response, limit: number, what: string): Promis
     throw tooLarge(response, limit, what);
   }
   const stream = response.body;
-  if (declared !== undefined || !stream || typeof stream.getReader !== 'function') {
+  if (!stream || typeof stream.getReader !== 'function') {
+    // A platform whose fetch gives no stream (React Native's own) can only be checked afterwards.
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (bytes.length > limit) throw tooLarge(response, limit, what);
     return bytes;
