@@ -104,6 +104,7 @@ export type AuthStateFields = {
   accessToken?: string;
   refreshToken?: string;
   expiresAt?: Date;
+  isOffline?: boolean;
 };
 
 /** Immutable: every change of the authentication state is a new record. */
@@ -120,6 +121,11 @@ export class AuthState {
   readonly accessToken?: string;
   readonly refreshToken?: string;
   readonly expiresAt?: Date;
+  /**
+   * Signed in from the device's copy of the session while the server could not renew its expired
+   * access token: no bearer is sent until a renewal succeeds (or the server refuses it).
+   */
+  readonly isOffline: boolean;
 
   constructor(fields: AuthStateFields = {}) {
     this.isAuthenticated = fields.isAuthenticated ?? false;
@@ -134,6 +140,7 @@ export class AuthState {
     this.accessToken = fields.accessToken;
     this.refreshToken = fields.refreshToken;
     this.expiresAt = fields.expiresAt;
+    this.isOffline = fields.isOffline ?? false;
   }
 
   private fields(): AuthStateFields {
@@ -150,6 +157,7 @@ export class AuthState {
       accessToken: this.accessToken,
       refreshToken: this.refreshToken,
       expiresAt: this.expiresAt,
+      isOffline: this.isOffline,
     };
   }
 
@@ -174,6 +182,11 @@ export class AuthState {
       pendingEmail: this.pendingEmail ?? previous.pendingEmail,
       pendingPhone: this.pendingPhone ?? previous.pendingPhone,
     });
+  }
+
+  /** The same session, marked offline or not. */
+  withOffline(isOffline: boolean): AuthState {
+    return new AuthState({ ...this.fields(), isOffline });
   }
 
   /** The same record without `errorMessage`, which `copyWith` cannot express. */

@@ -133,6 +133,7 @@ describe('deserialize', () => {
       'GoogleLoginRequest',
       'HealthStatusModel',
       'LoginRequest',
+      'LogoutRequest',
       'NomineeRelationshipResponse',
       'NomineeUserResponse',
       'PaginatedListOfPinCodeMasterResponse',

@@ -70,6 +70,7 @@ export {
   PaginatedListOfPinCodeMasterResponse,
   PinCodeMasterResponse,
   PlanResponse,
+  LogoutRequest,
   RefreshTokenRequest,
   RegisterRequest,
   RegisterResponse,

@@ -51,7 +51,15 @@ export class AuthProvider extends ChangeNotifier {
     this.sessionKeeper = new SessionKeeper();
     setSessionKeeper(defaultApiClient, this.sessionKeeper);
     sessionEvents.signedOut.listen(() => {
+      // Nothing typed for the last session may stay in memory: the password kept for a
+      // second-factor retry goes with it.
+      this.authService.clearPendingCredentials();
       if (this._state.isAuthenticated) this._publish(AuthState.signedOut());
+    });
+    sessionEvents.offline.listen(() => {
+      if (this._state.isAuthenticated && !this._state.isOffline) {
+        this._publish(this._state.withOffline(true));
+      }
     });
     sessionEvents.renewed.listen(({ accessToken, refreshToken, expiresAt }) => {
       if (!this._state.isAuthenticated) return;
@@ -93,16 +101,23 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Signs in from the stored session when it is still usable, renewing an expired access token
-   * with the stored refresh token first; never throws.
+   * with the stored refresh token first; never throws. When the server cannot be asked about an
+   * expired token, the session opens offline from the device's copy: the expired token is not
+   * sent, and the session keeper renews it as soon as the server answers (or ends it on a refusal).
    */
   async restoreAuthenticationFromToken(): Promise<boolean> {
     this._setLoading(true);
     this._clearError();
     try {
-      if (!(await TokenService.isTokenValid()) && !(await this._renewStoredSession())) {
-        this._state = AuthState.signedOut();
-        this._setLoading(false);
-        return false;
+      let offline = false;
+      if (!(await TokenService.isTokenValid())) {
+        const outcome = await this._renewStoredSession();
+        if (outcome !== RenewOutcome.renewed && outcome !== RenewOutcome.unavailable) {
+          this._state = AuthState.signedOut();
+          this._setLoading(false);
+          return false;
+        }
+        offline = outcome === RenewOutcome.unavailable;
       }
       const accessToken = await TokenService.getAccessToken();
       const refreshToken = await TokenService.getRefreshToken();
@@ -115,7 +130,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       // Read before the header is set, so a record that does not read leaves no token behind.
       const user = User.fromJson(userRecord);
-      bearerHeader.set(accessToken);
+      if (!offline) bearerHeader.set(accessToken);
       this._state = new AuthState({
         isAuthenticated: true,
         user,
@@ -123,6 +138,7 @@ export class AuthProvider extends ChangeNotifier {
         refreshToken: refreshToken ?? undefined,
         expiresAt: expiresAt ?? undefined,
         isSocialLogin: false,
+        isOffline: offline,
       });
       this.notifyListeners();
       this._setLoading(false);
@@ -137,24 +153,59 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * An expired (or unreadable) access token with a refresh token and a user record stored: true
-   * when the session was renewed, or could not be asked about for want of a connection (the next
-   * request tries again). A refused renewal clears the stored session.
+   * An expired (or unreadable) access token with a refresh token and a user record stored: the
+   * outcome of renewing it, or none when there is no session to renew. A refused renewal clears
+   * the stored session.
    */
-  private async _renewStoredSession(): Promise<boolean> {
+  private async _renewStoredSession(): Promise<RenewOutcome | undefined> {
     const [accessToken, refreshToken, userRecord] = await Promise.all([
       TokenService.getAccessToken(),
       TokenService.getRefreshToken(),
       TokenService.getUserData(),
     ]);
-    if (!accessToken || !refreshToken || !userRecord) return false;
-    if (!TokenService._isValidJWT(accessToken)) return false;
-    const outcome = await this.sessionKeeper.renew({ quiet: true });
-    return outcome !== RenewOutcome.refused;
+    if (!accessToken || !refreshToken || !userRecord) return undefined;
+    if (!TokenService._isValidJWT(accessToken)) return undefined;
+    return this.sessionKeeper.renew({ quiet: true });
   }
 
-  /** Ends the session; the signed-out state follows even when the storage fails. */
+  /**
+   * The server's half of the last sign-out: true once the server confirmed that the session has
+   * ended, false when it could not be asked. The device does not wait for it.
+   */
+  serverSignOut: Promise<boolean> = Promise.resolve(true);
+
+  /**
+   * Ends the session: the device forgets it at once (the signed-out state follows even when the
+   * storage fails), then the server is asked to end it too, whether or not it answers.
+   */
   async logout(): Promise<void> {
+    const refreshToken = await TokenService.getRefreshToken();
+    await this._forgetSession();
+    this.serverSignOut = refreshToken
+      ? this.authService.endServerSession(refreshToken)
+      : Promise.resolve(true);
+  }
+
+  /**
+   * Ends every session of the account on the server, this one included, then signs this device
+   * out. False, with the reason as the error and this session kept, when the server did not
+   * confirm it.
+   */
+  logoutAllDevices(): Promise<boolean> {
+    return this._withLoading('Could not sign out of all devices. Please try again.', async () => {
+      const result = await this.authService.endAllSessions();
+      if (!result.ended) {
+        // The session may have ended meanwhile (a refused renewal): no error on a signed-out state.
+        if (this._state.isAuthenticated) this._setError(result.message);
+        return false;
+      }
+      await this._forgetSession();
+      this.serverSignOut = Promise.resolve(true);
+      return true;
+    });
+  }
+
+  private async _forgetSession(): Promise<void> {
     try {
       await TokenService.clearTokens();
     } catch (error) {

@@ -74,10 +74,12 @@ export class ProfileProvider extends ChangeNotifier {
   }
 
   private _forgetProfile(): void {
+    // Raised even when nothing is shown yet: a first load still under way belongs to the user
+    // who has just gone.
+    this._loadGeneration += 1;
     if (this._userProfile === undefined && this._error === undefined) return;
     this._userProfile = undefined;
     this._error = undefined;
-    this._loadGeneration += 1;
     this.notifyListeners();
   }
 
@@ -274,6 +276,7 @@ export class ProfileProvider extends ChangeNotifier {
     send: () => Promise<ApiResponse | undefined>,
   ): Promise<boolean> {
     return this._notifying(defaultPrefix, false, async () => {
+      const session = TokenService.sessionGeneration();
       await TokenService.fillBearerHeader();
       const read = readAnswer(await send(), {
         noAnswer: defaultPrefix,
@@ -291,18 +294,21 @@ export class ProfileProvider extends ChangeNotifier {
             : UserPreferences.defaults(enabled),
         });
       }
-      await this._rememberTwoFactor(enabled);
+      await this._rememberTwoFactor(enabled, session);
       return true;
     });
   }
 
-  /** The cached session user follows, so the next start-up does not bring back the old state. */
-  private async _rememberTwoFactor(enabled: boolean): Promise<void> {
+  /**
+   * The cached session user follows, so the next start-up does not bring back the old state; only
+   * while `session` is still the device's, so a sign-out meanwhile leaves no user record behind.
+   */
+  private async _rememberTwoFactor(enabled: boolean, session: number): Promise<void> {
     try {
       const cached = await TokenService.getUserData();
       if (cached) {
         const { totpEnabled: _dropped, ...rest } = cached;
-        await TokenService.saveUserData({ ...rest, twoFactorEnabled: enabled });
+        await TokenService.saveUserData({ ...rest, twoFactorEnabled: enabled }, session);
       }
     } catch (error) {
       debugLog('Error updating the cached user: ', error);

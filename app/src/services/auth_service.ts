@@ -24,6 +24,7 @@ import { FacebookLoginRequest } from '../openapi/model/facebook_login_request';
 import { ForgotPasswordRequest } from '../openapi/model/forgot_password_request';
 import { GoogleLoginRequest } from '../openapi/model/google_login_request';
 import { LoginRequest } from '../openapi/model/login_request';
+import { LogoutRequest } from '../openapi/model/logout_request';
 import { RegisterRequest } from '../openapi/model/register_request';
 import { ResendOtpRequest } from '../openapi/model/resend_otp_request';
 import { ResetPasswordRequest } from '../openapi/model/reset_password_request';
@@ -570,6 +571,37 @@ export class AuthService {
     } catch (error) {
       debugLog('Error changing password: ', error);
       return { changed: false, ...serverMessage(error) };
+    }
+  }
+
+  /**
+   * Ends the session `refreshToken` belongs to on the server. The device has cleared it already, so
+   * nothing depends on the answer: true when the server confirmed, false when it could not be
+   * asked (the session then lasts on the server until its refresh token expires).
+   */
+  async endServerSession(refreshToken: string): Promise<boolean> {
+    try {
+      const answer = await authApi().apiAuthLogoutPost(new LogoutRequest({ refreshToken }));
+      return answer !== undefined && answer.error === undefined;
+    } catch (error) {
+      debugLog('Error ending the session on the server: ', error);
+      return false;
+    }
+  }
+
+  /**
+   * Ends every session of the signed-in account on the server, this one included. Without an
+   * answer that confirms it, nothing has ended: the result carries the reason.
+   */
+  async endAllSessions(): Promise<{ ended: true } | { ended: false; message: string }> {
+    try {
+      const read = readAnswer(await authApi().apiAuthLogoutAllPost(), {
+        noAnswer: 'Could not sign out of all devices. Please check your network connection.',
+        errorPrefix: 'Could not sign out of all devices',
+      });
+      return read.ok ? { ended: true } : { ended: false, message: read.message };
+    } catch (error) {
+      return { ended: false, message: clean(error, 'Could not sign out of all devices') };
     }
   }
 

@@ -12,6 +12,29 @@ const TOKEN_EXPIRY_KEY = 'token_expiry';
 /** A token counts as expired this long before its stated expiry. */
 const EXPIRY_MARGIN_MS = 5_000;
 
+/**
+ * Which session the device holds: raised whenever the stored session ends or another one is saved
+ * over it. Work that began for one session (a renewal, a profile change) writes only while the
+ * number is still the one it started with, so a sign-out meanwhile is never undone.
+ */
+let sessionGeneration = 0;
+
+/**
+ * Writes and deletions of the session run one at a time, in the order they were asked for. A
+ * sign-out that arrives while a renewal is saving waits for that save and then removes all of it,
+ * instead of the two interleaving entry by entry.
+ */
+let storageQueue: Promise<unknown> = Promise.resolve();
+
+function serialized<T>(work: () => Promise<T>): Promise<T> {
+  const run = storageQueue.then(work, work);
+  storageQueue = run.catch(() => undefined);
+  return run;
+}
+
+/** Thrown inside a guarded save when the session it was for has ended. */
+class SessionEnded extends Error {}
+
 /** The signed-in session on the device, and the bearer header of the shared REST client. */
 export class TokenService {
   static async saveTokens(
@@ -19,27 +42,72 @@ export class TokenService {
     userData: JsonObject,
     options: { refreshToken?: string; expiresAt?: Date } = {},
   ): Promise<void> {
+    // A new session: whatever was under way for the one before it must not write any more.
+    sessionGeneration += 1;
+    const generation = sessionGeneration;
     try {
-      const storage = secureStorage();
-      await storage.write(AUTH_TOKEN_KEY, token);
-      bearerHeader.set(token);
-      // A session that brings no refresh token or expiry must not inherit the last one's: an old
-      // refresh token would renew the wrong session, an old expiry misjudge this token.
-      if (options.refreshToken !== undefined) {
-        await storage.write(REFRESH_TOKEN_KEY, options.refreshToken);
-      } else {
-        await storage.delete(REFRESH_TOKEN_KEY);
-      }
-      await storage.write(USER_DATA_KEY, JSON.stringify(userData));
-      if (options.expiresAt !== undefined) {
-        await storage.write(TOKEN_EXPIRY_KEY, formatIsoDateTime(options.expiresAt));
-      } else {
-        await storage.delete(TOKEN_EXPIRY_KEY);
-      }
+      await serialized(() => TokenService._write(generation, token, options, userData));
     } catch (error) {
       debugLog('Error saving tokens: ', error);
       throw error;
     }
+  }
+
+  /** The number of the session the device holds now (see `saveRenewedTokens`). */
+  static sessionGeneration(): number {
+    return sessionGeneration;
+  }
+
+  /**
+   * Saves the renewed tokens of the session `generation` names and puts the access token into the
+   * header; the cached user record stays. False, with nothing written and the header untouched,
+   * when that session has ended (or another was saved) since: a renewal that finishes after a
+   * sign-out changes nothing.
+   */
+  static async saveRenewedTokens(
+    generation: number,
+    token: string,
+    options: { refreshToken: string; expiresAt?: Date },
+  ): Promise<boolean> {
+    try {
+      await serialized(() => TokenService._write(generation, token, options));
+      return true;
+    } catch (error) {
+      if (error instanceof SessionEnded) return false;
+      debugLog('Error saving tokens: ', error);
+      throw error;
+    }
+  }
+
+  /** The writes of a save, each made only while `generation` is still the device's session. */
+  private static async _write(
+    generation: number,
+    token: string,
+    options: { refreshToken?: string; expiresAt?: Date },
+    userData?: JsonObject,
+  ): Promise<void> {
+    const storage = secureStorage();
+    const step = async (write: () => Promise<void>) => {
+      if (generation !== sessionGeneration) throw new SessionEnded();
+      await write();
+    };
+    await step(() => storage.write(AUTH_TOKEN_KEY, token));
+    await step(async () => bearerHeader.set(token));
+    // A session that brings no refresh token or expiry must not inherit the last one's: an old
+    // refresh token would renew the wrong session, an old expiry misjudge this token.
+    await step(() =>
+      options.refreshToken !== undefined
+        ? storage.write(REFRESH_TOKEN_KEY, options.refreshToken)
+        : storage.delete(REFRESH_TOKEN_KEY),
+    );
+    if (userData !== undefined) {
+      await step(() => storage.write(USER_DATA_KEY, JSON.stringify(userData)));
+    }
+    await step(() =>
+      options.expiresAt !== undefined
+        ? storage.write(TOKEN_EXPIRY_KEY, formatIsoDateTime(options.expiresAt))
+        : storage.delete(TOKEN_EXPIRY_KEY),
+    );
   }
 
   static async getAccessToken(): Promise<string | null> {
@@ -73,10 +141,17 @@ export class TokenService {
     }
   }
 
-  /** Replaces the cached user record alone, keeping the tokens (the record changed, not the session). */
-  static async saveUserData(userData: JsonObject): Promise<void> {
+  /**
+   * Replaces the cached user record alone, keeping the tokens (the record changed, not the
+   * session). With `generation`, only while that session is still the device's: false otherwise.
+   */
+  static async saveUserData(userData: JsonObject, generation?: number): Promise<boolean> {
     try {
-      await secureStorage().write(USER_DATA_KEY, JSON.stringify(userData));
+      return await serialized(async () => {
+        if (generation !== undefined && generation !== sessionGeneration) return false;
+        await secureStorage().write(USER_DATA_KEY, JSON.stringify(userData));
+        return true;
+      });
     } catch (error) {
       debugLog('Error saving user data: ', error);
       throw error;
@@ -162,17 +237,22 @@ export class TokenService {
   }
 
   static async clearTokens(): Promise<void> {
+    // At once, before any storage work: no request from now on speaks for this session, and no
+    // save begun for it writes any more.
     bearerHeader.clear();
+    sessionGeneration += 1;
     try {
-      const storage = secureStorage();
-      // All four deletions run to their end even when one fails; the first failure is reported.
-      const results = await Promise.allSettled(
-        [AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY, TOKEN_EXPIRY_KEY].map((key) =>
-          storage.delete(key),
-        ),
-      );
-      const failure = results.find((result) => result.status === 'rejected');
-      if (failure) throw failure.reason;
+      await serialized(async () => {
+        const storage = secureStorage();
+        // All four deletions run to their end even when one fails; the first failure is reported.
+        const results = await Promise.allSettled(
+          [AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY, TOKEN_EXPIRY_KEY].map((key) =>
+            storage.delete(key),
+          ),
+        );
+        const failure = results.find((result) => result.status === 'rejected');
+        if (failure) throw failure.reason;
+      });
     } catch (error) {
       debugLog('Error clearing tokens: ', error);
       throw error;

@@ -9,7 +9,15 @@ export type RecordedRequest = {
   body: unknown;
 };
 
-export type FakeAnswer = { status?: number; body?: unknown; rawBody?: string };
+export type FakeAnswer = {
+  status?: number;
+  body?: unknown;
+  rawBody?: string;
+  /** The body as these bytes exactly (which need not be valid UTF-8). */
+  bytes?: Uint8Array;
+  /** No answer at all: the request fails as a browser's fetch fails when the network is down. */
+  networkDown?: true;
+};
 export type FakeRoute = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
 
 type FakeResponse = {
@@ -62,14 +70,14 @@ export function installFakeFetch(routes: Record<string, FakeRoute | FakeRoute[]>
         : typeof route === 'function'
           ? route(request)
           : route;
+    if (answer.networkDown) throw new TypeError('Failed to fetch');
     const text = answer.rawBody ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
-    const bytes = new TextEncoder().encode(text);
+    const bytes = answer.bytes ?? new TextEncoder().encode(text);
     return {
       status: answer.status ?? 200,
       statusText: '',
       headers: new Map([['content-type', 'application/json; charset=utf-8']]),
-      arrayBuffer: async () =>
-        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+      arrayBuffer: async () => Uint8Array.from(bytes).buffer,
     };
   };
 

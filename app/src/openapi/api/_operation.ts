@@ -22,7 +22,10 @@ export abstract class OperationGroup {
  * expires, and once more when the server refuses it, after which the request is sent again.
  */
 export type SessionKeeper = {
-  /** Runs before a request that carries a bearer token. */
+  /**
+   * Runs before every request: it may renew the token first, or put one back that was held back
+   * while the server could not renew it.
+   */
   beforeRequest(): Promise<void>;
   /**
    * The server answered 401 to a request sent with `sentAuthorization`: true when the request may
@@ -40,13 +43,13 @@ export function setSessionKeeper(apiClient: ApiClient, keeper: SessionKeeper): v
 
 const AUTHORIZATION = 'Authorization';
 
-/** Sends one request through the client's session keeper, if it has one and a token is set. */
+/** Sends one request through the client's session keeper, if it has one. */
 async function sendKept(
   apiClient: ApiClient,
   invoke: () => Promise<HttpResponse>,
 ): Promise<HttpResponse> {
   const keeper = keepers.get(apiClient);
-  if (!keeper || !apiClient.defaultHeaderMap.has(AUTHORIZATION)) return invoke();
+  if (!keeper) return invoke();
   await keeper.beforeRequest();
   const sent = apiClient.defaultHeaderMap.get(AUTHORIZATION);
   const response = await invoke();

@@ -6,6 +6,7 @@ import type { ChangePasswordRequest } from '../model/change_password_request';
 import type { FacebookLoginRequest } from '../model/facebook_login_request';
 import type { GoogleLoginRequest } from '../model/google_login_request';
 import type { LoginRequest } from '../model/login_request';
+import type { LogoutRequest } from '../model/logout_request';
 import type { RefreshTokenRequest } from '../model/refresh_token_request';
 import type { RegisterRequest } from '../model/register_request';
 import type { ResendOtpRequest } from '../model/resend_otp_request';
@@ -182,6 +183,37 @@ export class AuthApi extends OperationGroup {
   ): Promise<ApiResponseOfAuthResponse | undefined> {
     const response = await this.apiAuthRefreshPostWithHttpInfo(refreshTokenRequest);
     return readEnvelope(this.apiClient, response, signedIn);
+  }
+
+  /**
+   * POST /api/Auth/logout. The raw answer of `apiAuthLogoutPost`. Sent past the session keeper: a
+   * sign-out renews nothing and is not repeated.
+   */
+  async apiAuthLogoutPostWithHttpInfo(logoutRequest?: LogoutRequest): Promise<HttpResponse> {
+    return sendJsonBodyOnce(this.apiClient, '/api/Auth/logout', logoutRequest);
+  }
+
+  /**
+   * Ends the session the refresh token belongs to; the server answers alike for one that has ended
+   * already. Status 400 or more raises ApiException; an empty answer gives none.
+   */
+  async apiAuthLogoutPost(logoutRequest?: LogoutRequest): Promise<ApiResponse | undefined> {
+    const response = await this.apiAuthLogoutPostWithHttpInfo(logoutRequest);
+    return readEnvelope(this.apiClient, response, plain);
+  }
+
+  /** POST /api/Auth/logout-all. The raw answer of `apiAuthLogoutAllPost`. */
+  async apiAuthLogoutAllPostWithHttpInfo(): Promise<HttpResponse> {
+    return sendWithoutBody(this.apiClient, 'POST', '/api/Auth/logout-all');
+  }
+
+  /**
+   * Ends every session of the signed-in account, this one included. Sends an empty body. Status 400
+   * or more raises ApiException; an empty answer gives none.
+   */
+  async apiAuthLogoutAllPost(): Promise<ApiResponse | undefined> {
+    const response = await this.apiAuthLogoutAllPostWithHttpInfo();
+    return readEnvelope(this.apiClient, response, plain);
   }
 
   /** POST /api/Auth/update-profile. The raw answer of `apiAuthUpdateProfilePost`. */

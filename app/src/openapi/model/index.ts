@@ -40,6 +40,7 @@ export { NomineeUserResponse } from './nominee_user_response';
 export { PaginatedListOfPinCodeMasterResponse } from './paginated_list_of_pin_code_master_response';
 export { PinCodeMasterResponse } from './pin_code_master_response';
 export { PlanResponse } from './plan_response';
+export { LogoutRequest } from './logout_request';
 export { RefreshTokenRequest } from './refresh_token_request';
 export { RegisterRequest } from './register_request';
 export { RegisterResponse } from './register_response';

@@ -1,0 +1,23 @@
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
+
+/** Body of a sign-out: a refresh token of the session to end. */
+export class LogoutRequest extends JsonModel {
+  refreshToken?: string;
+
+  constructor(init: ModelInit<LogoutRequest> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): LogoutRequest | undefined {
+    return schema.read(value, (init) => new LogoutRequest(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<LogoutRequest>('LogoutRequest', {
+  refreshToken: field.secret,
+});
