@@ -118,6 +118,19 @@ describe('password sign-in', () => {
     expect(telemetry.collections).toBe(1);
   });
 
+  it('forgets the typed password at sign-out: a later second-factor retry cannot send it', async () => {
+    install({ [LOGIN]: serverError(401, 1003, 'Code required') });
+    const { provider } = setUp();
+    expect(await provider.loginWithCredentials('asha@example.in', 'Secret#1')).toBe(true);
+    await provider.logout();
+
+    await provider.authService.verifyTwoFactorCode('123456', 'asha@example.in');
+    expect(fake.to(LOGIN).map((request) => request.body)).toEqual([
+      { userId: 'asha@example.in', password: 'Secret#1' },
+      { userId: 'asha@example.in', password: '', totpCode: '123456' },
+    ]);
+  });
+
   it('ends a wrong password with the server message, not loading; the next attempt clears it', async () => {
     install({ [LOGIN]: [serverError(401, 1001, 'Invalid credentials'), signedInAnswer()] });
     const { provider } = setUp();

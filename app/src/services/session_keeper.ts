@@ -51,7 +51,8 @@ const refreshAnswer = envelope('ApiResponseOfAuthResponse', ApiResponseOfAuthRes
 
 export class SessionKeeper implements OperationSessionKeeper {
   private readonly _authApi = new AuthApi(defaultApiClient);
-  private _renewing: Promise<RenewOutcome> | undefined;
+  /** The renewal under way, and the session it is for. */
+  private _renewing: { generation: number; outcome: Promise<RenewOutcome> } | undefined;
   /** Until when requests go on without trying to renew again, after an unavailable renewal. */
   private _retryAt = 0;
   private _retryDelay = RETRY_FIRST_MS;
@@ -69,9 +70,11 @@ export class SessionKeeper implements OperationSessionKeeper {
   }
 
   async beforeRequest(): Promise<void> {
-    // A renewal under way finishes first, so the request goes out with the new token.
-    if (this._renewing) {
-      await this._renewing;
+    // A renewal under way finishes first, so the request goes out with the new token. One for a
+    // session that has ended since is no concern of this request.
+    const renewing = this._current();
+    if (renewing) {
+      await renewing;
       return;
     }
     if (this.isOffline) {
@@ -116,10 +119,22 @@ export class SessionKeeper implements OperationSessionKeeper {
    * spent only once. `quiet` ends a refused session without telling the user (start-up).
    */
   renew(options: { quiet?: boolean } = {}): Promise<RenewOutcome> {
-    this._renewing ??= this._renew(options.quiet === true).finally(() => {
-      this._renewing = undefined;
-    });
-    return this._renewing;
+    const current = this._current();
+    if (current) return current;
+    const renewing = {
+      generation: TokenService.sessionGeneration(),
+      outcome: this._renew(options.quiet === true).finally(() => {
+        if (this._renewing === renewing) this._renewing = undefined;
+      }),
+    };
+    this._renewing = renewing;
+    return renewing.outcome;
+  }
+
+  /** The renewal under way for the session the device holds now, if any. */
+  private _current(): Promise<RenewOutcome> | undefined {
+    const renewing = this._renewing;
+    return renewing?.generation === TokenService.sessionGeneration() ? renewing.outcome : undefined;
   }
 
   private async _renew(quiet: boolean): Promise<RenewOutcome> {
