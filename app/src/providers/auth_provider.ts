@@ -195,8 +195,7 @@ export class AuthProvider extends ChangeNotifier {
     return this._withLoading('Could not sign out of all devices. Please try again.', async () => {
       const result = await this.authService.endAllSessions();
       if (!result.ended) {
-        // The session may have ended meanwhile (a refused renewal): no error on a signed-out state.
-        if (this._state.isAuthenticated) this._setError(result.message);
+        this._setError(result.message);
         return false;
       }
       await this._forgetSession();

@@ -9,6 +9,7 @@ import {
 import { setClipboard } from '../platform/clipboard';
 import { setUrlOpener } from '../platform/url_opener';
 import { ThemeMode, ThemeProvider } from '../providers/theme_provider';
+import { installFakeFetch } from '../testing/fake_fetch';
 import { FakeProfileServer } from '../testing/profile_test_doubles';
 import { renderScreen } from '../testing/render_screen';
 import { route } from '../utils/route_descriptors';
@@ -401,5 +402,36 @@ describe('ProfileScreen', () => {
     dialog = within(screen.getByTestId('sign-out-dialog'));
     fireEvent.press(dialog.getByRole('button', { name: 'Sign Out' }));
     await waitFor(() => expect(view.stackNames()).toEqual(['LoginScreen']));
+  });
+
+  it('"Sign out of all devices" keeps the user here while the server refuses, then signs out', async () => {
+    const fake = installFakeFetch({
+      'POST /api/Auth/logout-all': [
+        { networkDown: true },
+        { body: { data: { message: 'You have been signed out of all devices.' } } },
+      ],
+    });
+    try {
+      const holder = new FakeProfileServer({ profile: profileOf() }).holder();
+      const view = renderScreen(route('ProfileScreen'), { holders: { profile: () => holder } });
+      await loaded();
+      unfold('Password and Security');
+      fireEvent.press(screen.getByRole('button', { name: /^Sign out of all devices/ }));
+      const dialog = within(screen.getByTestId('sign-out-everywhere-dialog'));
+      fireEvent.press(dialog.getByRole('button', { name: 'Sign Out' }));
+      await waitFor(() =>
+        expect(
+          dialog.getByText('Unable to reach the server. Please check your network connection.'),
+        ).toBeTruthy(),
+      );
+      expect(view.stackNames()).toEqual(['ProfileScreen']);
+
+      fireEvent.press(dialog.getByRole('button', { name: 'Sign Out' }));
+      await waitFor(() => expect(view.stackNames()).toEqual(['LoginScreen']));
+      expect(screen.getByText('Signed out of all devices')).toBeTruthy();
+      expect(fake.to('POST /api/Auth/logout-all')).toHaveLength(2);
+    } finally {
+      fake.restore();
+    }
   });
 });

@@ -36,6 +36,7 @@ import {
 import type { ProfileTexts } from './profile/profile_texts';
 import { handleOf, initialsOf, twoFactorOn } from './profile/profile_texts';
 import { SignOutDialog } from './profile/sign_out_dialog';
+import { SignOutEverywhereDialog } from './profile/sign_out_everywhere_dialog';
 import { useProfile } from './profile/use_profile';
 
 declare module '../utils/route_descriptors' {
@@ -44,7 +45,14 @@ declare module '../utils/route_descriptors' {
   }
 }
 
-type OpenDialog = 'enable2fa' | 'disable2fa' | 'password' | 'altPhone' | 'signOut' | null;
+type OpenDialog =
+  | 'enable2fa'
+  | 'disable2fa'
+  | 'password'
+  | 'altPhone'
+  | 'signOut'
+  | 'signOutEverywhere'
+  | null;
 
 type AddressKind = 'Permanent' | 'Communication';
 
@@ -256,6 +264,18 @@ function ProfileContent() {
         );
       case 'signOut':
         return <SignOutDialog onCancel={closeDialog} onConfirm={() => void signOut()} />;
+      case 'signOutEverywhere':
+        return (
+          <SignOutEverywhereDialog
+            holder={authProvider}
+            onCancel={closeDialog}
+            onSignedOut={() => {
+              setDialog(null);
+              showMessage('Signed out of all devices', 'success', 4);
+              clearStackTo(navigation, namedRoute('/login'));
+            }}
+          />
+        );
       case null:
         return null;
     }
@@ -300,6 +320,12 @@ function ProfileContent() {
             subtitle={twoFactor ? '2FA is enabled' : 'Add an extra layer of security'}
             onPress={() => setDialog(twoFactor ? 'disable2fa' : 'enable2fa')}
             trailing={<StatusBadge on={twoFactor} />}
+          />
+          <SecurityActionRow
+            icon="cellphone-link-off"
+            title="Sign out of all devices"
+            subtitle="End every session of your account, this one included"
+            onPress={() => setDialog('signOutEverywhere')}
           />
         </ProfileSection>
 
