@@ -46,13 +46,7 @@ declare module '../utils/route_descriptors' {
 }
 
 type OpenDialog =
-  | 'enable2fa'
-  | 'disable2fa'
-  | 'password'
-  | 'altPhone'
-  | 'signOut'
-  | 'signOutEverywhere'
-  | null;
+  'enable2fa' | 'disable2fa' | 'password' | 'altPhone' | 'signOut' | 'signOutEverywhere' | null;
 
 type AddressKind = 'Permanent' | 'Communication';
 

@@ -51,7 +51,9 @@ async function storeSession(expiresInMs: number) {
   await storage.write('refresh_token', 'refresh-1');
   await storage.write(
     'user_data',
-    JSON.stringify(new User({ id: 'u1', email: 'asha@example.in', twoFactorEnabled: false }).toJson()),
+    JSON.stringify(
+      new User({ id: 'u1', email: 'asha@example.in', twoFactorEnabled: false }).toJson(),
+    ),
   );
   await storage.write('token_expiry', new Date(Date.now() + expiresInMs).toISOString());
 }

@@ -14,8 +14,8 @@
 
 import {
   envelope,
-  type SessionKeeper as OperationSessionKeeper,
   readEnvelope,
+  type SessionKeeper as OperationSessionKeeper,
 } from '../openapi/api/_operation';
 import { AuthApi } from '../openapi/api/auth_api';
 import { defaultApiClient } from '../openapi/api_client';

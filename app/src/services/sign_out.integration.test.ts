@@ -4,7 +4,12 @@
 // load that finishes after the sign-out changing nothing. App modules are required once the
 // server is up (see reference_server.ts); the top level imports types only.
 
-import { noTelemetry, setPassword, setUpReferenceServer, signUp } from '../testing/integration_setup';
+import {
+  noTelemetry,
+  setPassword,
+  setUpReferenceServer,
+  signUp,
+} from '../testing/integration_setup';
 
 type App = {
   AuthProvider: typeof import('../providers/auth_provider').AuthProvider;
@@ -124,8 +129,9 @@ describe('signing out', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ userId: email, password: 'Gold-Every-1' }),
     });
-    const laptopSession = ((await laptop.json()) as { data: { token: string; refreshToken: string } })
-      .data;
+    const laptopSession = (
+      (await laptop.json()) as { data: { token: string; refreshToken: string } }
+    ).data;
 
     expect(await auth.logoutAllDevices()).toBe(true);
     expect(auth.state).toMatchObject({ isAuthenticated: false, isLoading: false });

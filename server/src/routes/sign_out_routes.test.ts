@@ -49,7 +49,10 @@ describe('sign-out on the server', () => {
     // The other device keeps its session.
     const renewed = await refreshWith(laptop.refreshToken);
     assert.equal(renewed.statusCode, 200, renewed.body);
-    assert.equal((await server.get('/api/Auth/me', dataOf<AuthData>(renewed).token)).statusCode, 200);
+    assert.equal(
+      (await server.get('/api/Auth/me', dataOf<AuthData>(renewed).token)).statusCode,
+      200,
+    );
   });
 
   it('a refresh token the session already spent still ends it, and the renewed tokens with it', async () => {
@@ -99,9 +102,17 @@ describe('sign-out on the server', () => {
     assert.equal(unsigned.statusCode, 401);
     assert.equal(errorOf(unsigned).code, 1008);
 
-    const withInput = await server.post('/api/Auth/logout-all', { everywhere: true }, session.token);
+    const withInput = await server.post(
+      '/api/Auth/logout-all',
+      { everywhere: true },
+      session.token,
+    );
     assert.equal(withInput.statusCode, 400);
-    assert.equal((await server.get('/api/Auth/me', session.token)).statusCode, 200, 'still signed in');
+    assert.equal(
+      (await server.get('/api/Auth/me', session.token)).statusCode,
+      200,
+      'still signed in',
+    );
 
     await server.post('/api/Auth/logout', { refreshToken: session.refreshToken });
     const ended = await server.post('/api/Auth/logout-all', undefined, session.token);
