@@ -155,6 +155,24 @@ describe('an expired session the server cannot be asked about', () => {
     expect(events).toEqual({ expired: 0, offline: 1 });
   });
 
+  it('renews at once when a request sent without the bearer is answered', async () => {
+    await storeSession(-60_000);
+    const { auth } = signedInDevice({
+      [REFRESH]: [networkDown, renewedAnswer()],
+      [ME]: [refusal(401), profileAnswer],
+    });
+    expect(await auth.restoreAuthenticationFromToken()).toBe(true);
+
+    // Within the pause, but the server answered the request: it can be asked again.
+    const response = await request();
+    expect(response.statusCode).toBe(200);
+    expect(fake.to(ME).map((r) => r.headers.Authorization)).toEqual([
+      undefined,
+      'Bearer ' + NEW_TOKEN,
+    ]);
+    expect(auth.state).toMatchObject({ isAuthenticated: true, isOffline: false });
+  });
+
   it('signs out and tells the user when the server, once reachable, refuses the renewal', async () => {
     await storeSession(-60_000);
     const { auth, events } = signedInDevice({ [REFRESH]: [networkDown, refusal(401)] });

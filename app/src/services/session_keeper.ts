@@ -97,11 +97,18 @@ export class SessionKeeper implements OperationSessionKeeper {
     await this.renew();
   }
 
-  async afterRejected(response: HttpResponse, sentAuthorization: string): Promise<boolean> {
+  async afterRejected(
+    response: HttpResponse,
+    sentAuthorization: string | undefined,
+  ): Promise<boolean> {
     // Read leniently: a body that is not valid UTF-8 still says which refusal it is.
     const code = ErrorUtils.extractErrorCode(decodeErrorBody(response));
     // Only an invalid, expired or ended token is renewed; other refusals stand.
     if (code !== ErrorCode.Unauthorized) return false;
+    if (sentAuthorization === undefined) {
+      // Sent without the expired token held back: the server answers again, so renew at once.
+      return this.isOffline && (await this.renew()) === RenewOutcome.renewed;
+    }
     const stored = await TokenService.getAccessToken();
     // Not the stored session's token (a second-factor token, say): nothing to renew.
     if (!stored || sentAuthorization !== 'Bearer ' + stored) {

@@ -28,10 +28,10 @@ export type SessionKeeper = {
    */
   beforeRequest(): Promise<void>;
   /**
-   * The server answered 401 to a request sent with `sentAuthorization`: true when the request may
-   * be sent once more, with the header as it is now.
+   * The server answered 401 to a request sent with `sentAuthorization` (none when it went without
+   * a bearer): true when the request may be sent once more, with the header as it is now.
    */
-  afterRejected(response: HttpResponse, sentAuthorization: string): Promise<boolean>;
+  afterRejected(response: HttpResponse, sentAuthorization: string | undefined): Promise<boolean>;
 };
 
 const keepers = new WeakMap<ApiClient, SessionKeeper>();
@@ -53,7 +53,7 @@ async function sendKept(
   await keeper.beforeRequest();
   const sent = apiClient.defaultHeaderMap.get(AUTHORIZATION);
   const response = await invoke();
-  if (response.statusCode !== 401 || sent === undefined) return response;
+  if (response.statusCode !== 401) return response;
   return (await keeper.afterRejected(response, sent)) ? invoke() : response;
 }
 
