@@ -111,11 +111,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
       await expectAccessible(page, 'profile, all sections open');
 
-      const dialogs: [string, string][] = [
+      const dialogs: [string | RegExp, string][] = [
         ['Change Password', 'change-password-dialog'],
         ['Two-Factor Authentication (2FA)', 'enable-2fa-dialog'],
+        [/^Sign out of all devices/, 'sign-out-everywhere-dialog'],
         ['Alt. Phone', 'alt-phone-dialog'],
-        ['Sign Out', 'sign-out-dialog'],
+        // Exactly: "Sign out of all devices" holds the words too.
+        [/^Sign Out$/, 'sign-out-dialog'],
       ];
       for (const [opener, testId] of dialogs) {
         await page.getByRole('button', { name: opener }).first().click();
@@ -128,7 +130,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await dialog.getByRole('button', { name: 'Verify & Enable' }).click();
           await expect(dialog.getByRole('alert')).toBeVisible();
         }
-        await expectAccessible(page, `${opener} dialog`);
+        await expectAccessible(page, `${String(opener)} dialog`);
         await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
         await expect(dialog).toHaveCount(0);
       }

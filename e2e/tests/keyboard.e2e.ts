@@ -92,7 +92,7 @@ test.describe('keyboard', () => {
     await passwordDialog.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(passwordDialog).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
     const signOut = page.getByTestId('sign-out-dialog');
     await expect(signOut).toBeVisible();
     await page.keyboard.press('Escape');

@@ -71,7 +71,7 @@ async function openNewAccount(page: Page, request: APIRequestContext, prefix: st
 
 /** Signs out through the confirmation dialog; the app returns to the login page. */
 async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
   await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign Out' }).click();
   await expect(page).toHaveURL(/\/login$/);
 }

@@ -40,7 +40,7 @@ test.describe('signing out', () => {
     const ended = page.waitForResponse(
       (answer) => new URL(answer.url()).pathname === '/api/Auth/logout',
     );
-    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
     await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign Out' }).click();
     await expect(page).toHaveURL(/\/login$/);
     expect((await ended).status()).toBe(200);
