@@ -17,6 +17,7 @@ import {
   ForgotPasswordRequest,
   GoogleLoginRequest,
   LoginRequest,
+  LogoutRequest,
   PinCodeMasterResponse,
   PlanResponse,
   RefreshTokenRequest,
@@ -113,6 +114,8 @@ const clientOperations: {
   { method: 'post', path: '/api/Auth/update-profile', sends: new UpdateProfileRequest() },
   { method: 'post', path: '/api/Auth/change-password', sends: new ChangePasswordRequest() },
   { method: 'get', path: '/api/Auth/me' },
+  { method: 'post', path: '/api/Auth/logout', sends: new LogoutRequest() },
+  { method: 'post', path: '/api/Auth/logout-all' },
   {
     method: 'post',
     path: '/api/PasswordReset/forgot-password',

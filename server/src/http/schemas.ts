@@ -62,6 +62,16 @@ export function answers<T extends TSchema>(data: T, codes: readonly ErrorCode[] 
   };
 }
 
+/**
+ * Whether an operation that takes no input was sent none: the app sends an empty text. Anything
+ * more is refused, not ignored.
+ */
+export function isEmptyBody(body: unknown): boolean {
+  if (body === undefined || body === null) return true;
+  if (typeof body === 'string') return body.trim() === '';
+  return typeof body === 'object' && !Array.isArray(body) && Object.keys(body).length === 0;
+}
+
 /** What an operation behind a bearer token declares about it. */
 export const bearer = [{ bearer: [] }];
 

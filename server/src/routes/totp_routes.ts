@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { accountOf, requireAccount } from '../http/request_guards.ts';
-import { answers, bearer, body } from '../http/schemas.ts';
+import { answers, bearer, body, isEmptyBody } from '../http/schemas.ts';
 import { Message, TotpSetup } from '../http/wire.ts';
 import { isRefusal, limitedAttempt } from './limits.ts';
 
@@ -16,13 +16,6 @@ const checkedCodes = [
   ErrorCode.InvalidSecondFactor,
   ErrorCode.RateLimited,
 ];
-
-/** Setting up takes no input: the app sends an empty text. Anything more is refused, not ignored. */
-function isEmptyBody(body: unknown): boolean {
-  if (body === undefined || body === null) return true;
-  if (typeof body === 'string') return body.trim() === '';
-  return typeof body === 'object' && !Array.isArray(body) && Object.keys(body).length === 0;
-}
 
 function invalidCode(): ApiError {
   return new ApiError(
