@@ -501,7 +501,7 @@ for (const window of WINDOWS) {
       await expect.soft(page.getByText(email, { exact: true })).toBeVisible();
       await checkLayout(page, 'account');
 
-      const openDialog = async (row: string, testId: string, where: string) => {
+      const openDialog = async (row: string | RegExp, testId: string, where: string) => {
         await page.getByRole('button', { name: row }).first().click();
         const dialog = page.getByTestId(testId);
         await expect(dialog).toBeVisible();
@@ -515,7 +515,15 @@ for (const window of WINDOWS) {
 
       await cancel(await openDialog('Change Password', 'change-password-dialog', 'password'));
       await cancel(await openDialog('Alt. Phone', 'alt-phone-dialog', 'alternate phone'));
-      await cancel(await openDialog('Sign Out', 'sign-out-dialog', 'sign-out'));
+      // Not the row that signs out of all devices.
+      await cancel(await openDialog(/^Sign Out$/, 'sign-out-dialog', 'sign-out'));
+      await cancel(
+        await openDialog(
+          'Sign out of all devices',
+          'sign-out-everywhere-dialog',
+          'sign-out everywhere',
+        ),
+      );
 
       await page.getByRole('button', { name: 'Two-Factor Authentication (2FA)' }).click();
       const enable = page.getByTestId('enable-2fa-dialog');
