@@ -9,6 +9,7 @@ import { sessionEvents } from '../services/session_events';
 import { RenewOutcome, SessionKeeper } from '../services/session_keeper';
 import { TokenService } from '../services/token_service';
 import { debugLog } from '../utils/debug_log';
+import type { Result } from '../utils/result';
 import { TimeLimitExceeded, withinTimeLimit } from '../utils/time_limit';
 import { ChangeNotifier } from './change_notifier';
 
@@ -93,6 +94,15 @@ export class AuthProvider extends ChangeNotifier {
   _setError(message: string): void {
     this._state = this._state.copyWith({ errorMessage: message });
     this.notifyListeners();
+  }
+
+  /**
+   * The holder's answer to a caller (true, or false with `errorMessage` set) made from the result
+   * of an operation: the one place where the two shapes meet.
+   */
+  _settled(result: Result<unknown>): boolean {
+    if (!result.ok) this._setError(result.message);
+    return result.ok;
   }
 
   _clearError(): void {
@@ -193,11 +203,7 @@ export class AuthProvider extends ChangeNotifier {
    */
   logoutAllDevices(): Promise<boolean> {
     return this._withLoading('Could not sign out of all devices. Please try again.', async () => {
-      const result = await this.authService.endAllSessions();
-      if (!result.ended) {
-        this._setError(result.message);
-        return false;
-      }
+      if (!this._settled(await this.authService.endAllSessions())) return false;
       await this._forgetSession();
       this.serverSignOut = Promise.resolve(true);
       return true;

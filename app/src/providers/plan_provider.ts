@@ -9,6 +9,7 @@ import type { PlanResponse } from '../openapi/model/plan_response';
 import { present, readAnswer } from '../services/read_answer';
 import { debugLog } from '../utils/debug_log';
 import { ErrorUtils } from '../utils/error_utils';
+import { failure, type Result, success } from '../utils/result';
 import { ChangeNotifier } from './change_notifier';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -65,7 +66,8 @@ export type PlanProviderServices = {
 };
 
 /** The outcome of creating or cancelling a plan; `message` is meant for the user. */
-export type PlanChangeResult = { ok: true } | { ok: false; message: string };
+/** The outcome of creating or cancelling a plan: done, or the text to show. */
+export type PlanChangeResult = Result;
 
 /** The user the plans are loaded for: none while signed out. */
 function sessionKeyOf(state: AuthState): string | null {
@@ -209,7 +211,7 @@ export class PlanProvider extends ChangeNotifier {
     // A later load, or another user, has taken over.
     if (sequence !== this._loadSequence) return result.ok;
     this._isLoading = false;
-    if (result.ok) this._ownPlans = Object.freeze(newestFirst(result.data));
+    if (result.ok) this._ownPlans = Object.freeze(newestFirst(result.value));
     else this._errorMessage = result.message;
     this.notifyListeners();
     return result.ok;
@@ -224,7 +226,7 @@ export class PlanProvider extends ChangeNotifier {
       ),
     );
     if (!change.ok) return change;
-    return this._applied(generation, (plans) => [change.plan, ...plans]);
+    return this._applied(generation, (plans) => [change.value, ...plans]);
   }
 
   /** Ends one of the user's plans; it then leaves the active list. */
@@ -235,7 +237,7 @@ export class PlanProvider extends ChangeNotifier {
     );
     if (!change.ok) return change;
     return this._applied(generation, (plans) =>
-      plans.map((plan) => (plan.id === id ? change.plan : plan)),
+      plans.map((plan) => (plan.id === id ? change.value : plan)),
     );
   }
 
@@ -254,20 +256,18 @@ export class PlanProvider extends ChangeNotifier {
       }
       void this.loadPlans();
     }
-    return { ok: true };
+    return success();
   }
 
-  private async _fetchPlans(): Promise<
-    { ok: true; data: InvestmentPlan[] } | { ok: false; message: string }
-  > {
+  private async _fetchPlans(): Promise<Result<InvestmentPlan[]>> {
     try {
       const read = readAnswer(await this._planApi.apiPlanGet(), loadTexts);
       if (!read.ok) return read;
-      const plans = (read.data ?? []).map(planOf);
-      return { ok: true, data: plans.filter((plan) => plan !== undefined) };
+      const plans = (read.value ?? []).map(planOf);
+      return success(plans.filter((plan) => plan !== undefined));
     } catch (error) {
       debugLog('Error loading plans: ', error);
-      return { ok: false, message: failureMessage(error, loadTexts.errorPrefix) };
+      return failure(failureMessage(error, loadTexts.errorPrefix));
     }
   }
 
@@ -275,15 +275,15 @@ export class PlanProvider extends ChangeNotifier {
     logText: string,
     texts: typeof createTexts,
     send: () => Promise<ApiResponseOfPlanResponse | undefined>,
-  ): Promise<{ ok: true; plan: InvestmentPlan } | { ok: false; message: string }> {
+  ): Promise<Result<InvestmentPlan>> {
     try {
       const read = readAnswer(await send(), texts, present);
       if (!read.ok) return read;
-      const plan = planOf(read.data);
-      return plan ? { ok: true, plan } : { ok: false, message: texts.invalidData };
+      const plan = planOf(read.value);
+      return plan ? success(plan) : failure(texts.invalidData);
     } catch (error) {
       debugLog(logText, error);
-      return { ok: false, message: failureMessage(error, texts.errorPrefix) };
+      return failure(failureMessage(error, texts.errorPrefix));
     }
   }
 

@@ -24,6 +24,7 @@ import { sessionEvents } from '../services/session_events';
 import { TokenService } from '../services/token_service';
 import { debugLog } from '../utils/debug_log';
 import { ErrorUtils } from '../utils/error_utils';
+import type { Result } from '../utils/result';
 import { ChangeNotifier } from './change_notifier';
 
 /** What the holder calls; tests may hand in their own instances talking to another server. */
@@ -234,7 +235,7 @@ export class ProfileProvider extends ChangeNotifier {
         this._setError(read.message);
         return undefined;
       }
-      return read.data;
+      return read.value;
     });
   }
 
@@ -257,16 +258,14 @@ export class ProfileProvider extends ChangeNotifier {
   ): Promise<boolean> {
     return this._notifying('Failed to change password', false, async () => {
       // The bearer header set at sign-in is already on the shared client.
-      const { changed, message } = await this._authService.changePasswordWithReason(
-        currentPassword,
-        newPassword,
-        confirmPassword,
+      // The server's reason when it gave one ("Password must be at least 8 characters").
+      return this._settled(
+        await this._authService.changePasswordWithReason(
+          currentPassword,
+          newPassword,
+          confirmPassword,
+        ),
       );
-      if (!changed) {
-        // The server's reason when it gave one ("Password must be at least 8 characters").
-        this._setError(message ?? 'Failed to change password. Please check your current password.');
-      }
-      return changed;
     });
   }
 
@@ -313,6 +312,15 @@ export class ProfileProvider extends ChangeNotifier {
     } catch (error) {
       debugLog('Error updating the cached user: ', error);
     }
+  }
+
+  /**
+   * The holder's answer (true, or false with `errorMessage` set; no notification) made from the
+   * result of an operation: the one place where the two shapes meet.
+   */
+  private _settled(result: Result<unknown>): boolean {
+    if (!result.ok) this._setError(result.message);
+    return result.ok;
   }
 
   /** Does not notify; the caller does. */

@@ -38,6 +38,7 @@ import {
 } from '../platform/identity_facilities';
 import { debugLog } from '../utils/debug_log';
 import { ErrorUtils } from '../utils/error_utils';
+import { failure, type Result, success } from '../utils/result';
 import { bearerHeader } from './bearer_header';
 import { present, readAnswer } from './read_answer';
 import { TokenService } from './token_service';
@@ -261,7 +262,7 @@ export class AuthService {
         if (read.code === ErrorCode.SecondFactorRequired && !codeEntered) return codePending(id);
         return failure(read.message);
       }
-      const data = read.data;
+      const data = read.value;
       if (data.totpEnabled === true && !codeEntered) {
         this._holdForSecondFactor(data.token);
         return new AuthState({
@@ -312,8 +313,8 @@ export class AuthService {
       });
       if (!read.ok) return signedOut(read.message);
       return codePending(identifier, {
-        pendingEmail: read.data?.email,
-        pendingPhone: read.data?.phoneNumber,
+        pendingEmail: read.value?.email,
+        pendingPhone: read.value?.phoneNumber,
       });
     } catch (error) {
       return signedOut(clean(error, 'Failed to request OTP'));
@@ -350,7 +351,7 @@ export class AuthService {
         hasToken,
       );
       if (!read.ok) return pending(read.message);
-      return await saveSession(read.data, userFromAnswer(read.data, '', true), false);
+      return await saveSession(read.value, userFromAnswer(read.value, '', true), false);
     } catch (error) {
       return pending(clean(error, 'Verification failed'));
     }
@@ -400,7 +401,7 @@ export class AuthService {
         present,
       );
       if (!read.ok) return signedOut(read.message);
-      const { data } = read;
+      const { value: data } = read;
       return codePending(data.userId, { pendingEmail: data.email, pendingPhone: data.phoneNumber });
     } catch (error) {
       return signedOut(clean(error, 'Registration failed'));
@@ -468,7 +469,7 @@ export class AuthService {
       hasToken,
     );
     if (!read.ok) return signedOut(read.message);
-    const { data } = read;
+    const { value: data } = read;
     if (data.totpEnabled === true) {
       // The retry must go out for this account with an empty password, not with the identifier
       // and password an earlier, unfinished password sign-in left behind.
@@ -526,9 +527,9 @@ export class AuthService {
         errorPrefix: 'Password reset failed',
       });
       if (!read.ok) return signedOut(read.message);
-      if (read.data?.success === true) return signedOut();
+      if (read.value?.success === true) return signedOut();
       return signedOut(
-        ErrorUtils.cleanErrorMessage(read.data?.message ?? 'Password reset failed') ??
+        ErrorUtils.cleanErrorMessage(read.value?.message ?? 'Password reset failed') ??
           'Password reset failed',
       );
     } catch (error) {
@@ -542,8 +543,7 @@ export class AuthService {
     newPassword: string,
     confirmPassword: string,
   ): Promise<boolean> {
-    return (await this.changePasswordWithReason(currentPassword, newPassword, confirmPassword))
-      .changed;
+    return (await this.changePasswordWithReason(currentPassword, newPassword, confirmPassword)).ok;
   }
 
   /**
@@ -554,8 +554,9 @@ export class AuthService {
     currentPassword: string,
     newPassword: string,
     confirmPassword: string,
-  ): Promise<{ changed: boolean; message?: string }> {
-    if (newPassword !== confirmPassword) return { changed: false };
+  ): Promise<Result> {
+    const refused = 'Failed to change password. Please check your current password.';
+    if (newPassword !== confirmPassword) return failure(refused);
     try {
       const answer = await authApi().apiAuthChangePasswordPost(
         new ChangePasswordRequest({
@@ -564,13 +565,13 @@ export class AuthService {
           confirmNewPassword: confirmPassword,
         }),
       );
-      if (answer === undefined) return { changed: false };
+      if (answer === undefined) return failure(refused);
       return answer.error === undefined
-        ? { changed: true }
-        : { changed: false, ...serverMessage(answer.error) };
+        ? success()
+        : failure(serverMessage(answer.error).message ?? refused);
     } catch (error) {
       debugLog('Error changing password: ', error);
-      return { changed: false, ...serverMessage(error) };
+      return failure(serverMessage(error).message ?? refused);
     }
   }
 
@@ -593,15 +594,14 @@ export class AuthService {
    * Ends every session of the signed-in account on the server, this one included. Without an
    * answer that confirms it, nothing has ended: the result carries the reason.
    */
-  async endAllSessions(): Promise<{ ended: true } | { ended: false; message: string }> {
+  async endAllSessions(): Promise<Result<unknown>> {
     try {
-      const read = readAnswer(await authApi().apiAuthLogoutAllPost(), {
+      return readAnswer(await authApi().apiAuthLogoutAllPost(), {
         noAnswer: 'Could not sign out of all devices. Please check your network connection.',
         errorPrefix: 'Could not sign out of all devices',
       });
-      return read.ok ? { ended: true } : { ended: false, message: read.message };
     } catch (error) {
-      return { ended: false, message: clean(error, 'Could not sign out of all devices') };
+      return failure(clean(error, 'Could not sign out of all devices'));
     }
   }
 

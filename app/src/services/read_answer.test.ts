@@ -17,12 +17,12 @@ describe('readAnswer', () => {
       { ok: false, message: 'Save failed (1500)', code: 1500 },
     ],
     ['missing data where data is needed', {}, { ok: false, message: 'Bad answer' }],
-    ['data', { data: { id: 'a1' } }, { ok: true, data: { id: 'a1' } }],
+    ['data', { data: { id: 'a1' } }, { ok: true, value: { id: 'a1' } }],
   ])('%s', (_case, answer, expected) => {
     expect(readAnswer<{ id: string }, { id: string }>(answer, texts, present)).toEqual(expected);
   });
 
   it('lets a caller that needs no data succeed on an empty envelope', () => {
-    expect(readAnswer({}, texts)).toEqual({ ok: true, data: undefined });
+    expect(readAnswer({}, texts)).toEqual({ ok: true, value: undefined });
   });
 });

@@ -1,17 +1,9 @@
 import type { ApiError } from '../openapi/model/api_error';
 import { ErrorUtils } from '../utils/error_utils';
+import { failure, type Result, success } from '../utils/result';
 
 // How an answer envelope is read: no answer at all, an error envelope, or data that is missing or
 // not what the caller needs. Callers keep their own texts for each case.
-
-export type AnswerReading<T> =
-  | { ok: true; data: T }
-  | {
-      ok: false;
-      message: string;
-      /** The server's error code, when the failure was an error envelope that carries one. */
-      code?: number;
-    };
 
 type Envelope<T> = { error?: ApiError; data?: T };
 
@@ -31,31 +23,28 @@ export type DataTexts = AnswerTexts & {
 export function readAnswer<T>(
   answer: Envelope<T> | undefined,
   texts: AnswerTexts,
-): AnswerReading<T | undefined>;
+): Result<T | undefined>;
 /** Reads an envelope whose data must be present and pass `accept`. */
 export function readAnswer<T, U extends T>(
   answer: Envelope<T> | undefined,
   texts: DataTexts,
   accept: (data: T | undefined) => data is U,
-): AnswerReading<U>;
+): Result<U>;
 export function readAnswer<T>(
   answer: Envelope<T> | undefined,
   texts: AnswerTexts | DataTexts,
   accept?: (data: T | undefined) => boolean,
-): AnswerReading<T | undefined> {
-  if (answer === undefined) return { ok: false, message: texts.noAnswer };
+): Result<T | undefined> {
+  if (answer === undefined) return failure(texts.noAnswer);
   if (answer.error !== undefined) {
-    const code = ErrorUtils.extractErrorCode(answer.error);
-    return {
-      ok: false,
-      message: ErrorUtils.cleanErrorMessage(answer.error, { defaultPrefix: texts.errorPrefix }),
-      ...(code === undefined || code === null ? {} : { code }),
-    };
+    return failure(
+      ErrorUtils.cleanErrorMessage(answer.error, { defaultPrefix: texts.errorPrefix }),
+      ErrorUtils.extractErrorCode(answer.error),
+    );
   }
-  if (accept !== undefined && !accept(answer.data)) {
-    return { ok: false, message: (texts as DataTexts).invalidData };
-  }
-  return { ok: true, data: answer.data };
+  if (accept !== undefined && !accept(answer.data))
+    return failure((texts as DataTexts).invalidData);
+  return success(answer.data);
 }
 
 /** True when `data` is present. */

@@ -21,6 +21,7 @@ import type { CreateAddressUserRequest } from '../openapi/model/create_address_u
 import { PinCodeMasterResponse } from '../openapi/model/pin_code_master_response';
 import { TOTPResponse } from '../openapi/model/totp_response';
 import { ProfileProvider } from '../providers/profile_provider';
+import { failure, success } from '../utils/result';
 
 export type FakeServerState = {
   profile: UserProfile | null;
@@ -107,10 +108,12 @@ export class FakeProfileServer {
         fetchUserProfile: async () => this.state.profile,
         changePasswordWithReason: async (current, next, confirm) => {
           this.passwordChanges.push([current, next, confirm]);
-          if (next !== confirm) return { changed: false };
+          if (next !== confirm) {
+            return failure('Failed to change password. Please check your current password.');
+          }
           return current === 'right-password'
-            ? { changed: true }
-            : { changed: false, message: 'The current password is incorrect.' };
+            ? success()
+            : failure('The current password is incorrect.');
         },
       },
       authApi,
