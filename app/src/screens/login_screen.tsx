@@ -1,15 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useForm } from '../ui/form';
 import { LoadingButton } from '../ui/loading_button';
 import { palette } from '../ui/theme';
 import { TOUCH_TARGET } from '../ui/touch_target';
-import { clearStackTo, pushRoute, replaceRoute } from '../utils/navigation_actions';
 import type { RouteDescriptor } from '../utils/route_descriptors';
-import { route } from '../utils/route_descriptors';
 import { FormField } from './sign_in/form_field';
 import {
   ContinueToHomeButton,
@@ -21,17 +17,13 @@ import {
   SocialButtons,
   TextLink,
 } from './sign_in/sign_in_page';
-import { signedInStack, SignInKind } from './sign_in/sign_in_results';
-import { useSignInSession } from './sign_in/use_sign_in_session';
-import { LoginValidators } from './sign_in/validators';
+import { useLogin } from './sign_in/use_login';
 
 declare module '../utils/route_descriptors' {
   interface RouteParams {
     LoginScreen: { redirectScreen?: RouteDescriptor };
   }
 }
-
-const { _validateEmail, _validatePassword } = LoginValidators;
 
 /**
  * A check box with its label, as one control: it says whether it is checked, and its name is its
@@ -79,72 +71,7 @@ function CheckboxRow({
  * holdings screen.
  */
 export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescriptor }) {
-  const { authProvider, state, navigation, showMessage, stillShown, showFailure } =
-    useSignInSession();
-  const form = useForm({ email: '', password: '' });
-  const [_obscurePassword, setObscurePassword] = useState(true);
-  const [_useOtp, setUseOtp] = useState(false);
-
-  const onUseOtpChanged = (value: boolean | undefined) => {
-    const next = value ?? false;
-    setUseOtp(next);
-    if (next) {
-      // The code request never uses the password; unticking does not bring it back.
-      form.setValue('password', '');
-      form.clearError('password');
-    }
-  };
-
-  const afterSignIn = (signedIn: boolean, kind: SignInKind, fallback: string) => {
-    if (!signedIn) {
-      showFailure(fallback);
-    } else if (authProvider.state.twoFactorRequired) {
-      pushRoute(navigation, route('TwoFactorAuthScreen', { redirectScreen }));
-    } else {
-      clearStackTo(navigation, ...signedInStack(kind, redirectScreen));
-    }
-  };
-
-  const _handleLogin = async () => {
-    const valid = form.validate({
-      email: (value) => _validateEmail(value),
-      password: (value) => _validatePassword(value, _useOtp),
-    });
-    if (!valid) return;
-    const { email, password } = form.current();
-    const signedIn = await authProvider.loginWithCredentials(email.trim(), password);
-    if (stillShown.current) afterSignIn(signedIn, SignInKind.password, 'Login failed');
-  };
-
-  const _handleOtpLogin = async () => {
-    // Checked directly, not through the form: the message goes to a bar, not under the field.
-    const identifier = form.current().email.trim();
-    const message = _validateEmail(identifier);
-    if (message !== undefined) {
-      showMessage(message, 'failure', 4);
-      return;
-    }
-    const sent = await authProvider.requestLoginOtp(identifier);
-    if (!stillShown.current) return;
-    if (sent) replaceRoute(navigation, route('LoginOtpVerificationScreen', { redirectScreen }));
-    else showFailure('Failed to request OTP');
-  };
-
-  const _handleGoogleLogin = async () => {
-    const signedIn = await authProvider.loginWithGoogle();
-    if (stillShown.current) afterSignIn(signedIn, SignInKind.social, 'Google login failed');
-  };
-
-  const _handleFacebookLogin = async () => {
-    const signedIn = await authProvider.loginWithFacebook();
-    if (stillShown.current) afterSignIn(signedIn, SignInKind.social, 'Facebook login failed');
-  };
-
-  const submit = () => {
-    if (authProvider.state.isLoading) return;
-    void (_useOtp ? _handleOtpLogin() : _handleLogin());
-  };
-
+  const login = useLogin(redirectScreen);
   return (
     <SignInPage>
       <SignInTitle
@@ -154,63 +81,68 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
       <FormField
         label="Email address / Phone number / Username"
         hint="Email, 10-digit phone or Username"
-        form={form}
+        form={login.form}
         name="email"
         keyboardType="email-address"
         autoComplete="username"
         textContentType="username"
-        onSubmitEditing={submit}
+        onSubmitEditing={login.submit}
       />
       <FormField
         label="Password"
         hint="Enter your password"
-        form={form}
+        form={login.form}
         name="password"
-        disabled={_useOtp}
-        obscure={{
-          hidden: _obscurePassword,
-          onToggle: () => setObscurePassword((hidden) => !hidden),
-        }}
+        disabled={login._useOtp}
+        obscure={login.obscure}
         autoComplete="current-password"
         textContentType="password"
-        onSubmitEditing={submit}
+        onSubmitEditing={login.submit}
       />
-      <View style={styles.optionsRow}>
-        <CheckboxRow
-          label="Sign in with OTP instead"
-          checked={_useOtp}
-          onChange={() => onUseOtpChanged(!_useOtp)}
-        />
-        {_useOtp ? null : (
-          <View style={styles.forgot}>
-            <TextLink
-              label="Forgot Password?"
-              onPress={() => pushRoute(navigation, route('ForgotPasswordScreen'))}
-            />
-          </View>
-        )}
-      </View>
+      <LoginOptions
+        useOtp={login._useOtp}
+        onToggleOtp={login.toggleUseOtp}
+        onForgotPassword={login.openForgotPassword}
+      />
       <View style={signInStyles.gap} />
       <LoadingButton
-        label={_useOtp ? 'Send OTP Code' : 'Sign In'}
-        isLoading={state.isLoading}
-        onPress={submit}
+        label={login._useOtp ? 'Send OTP Code' : 'Sign In'}
+        isLoading={login.isLoading}
+        onPress={login.submit}
         style={signInStyles.mainButton}
       />
       <DividerWithText text="Or continue with" />
       <SocialButtons
         googleLabel="Sign in with Google"
         facebookLabel="Sign in with Facebook"
-        onGoogle={() => void _handleGoogleLogin()}
-        onFacebook={() => void _handleFacebookLogin()}
+        onGoogle={login.google}
+        onFacebook={login.facebook}
       />
-      <PromptLine
-        text="New to Zenthora? "
-        link="Sign up here"
-        onPress={() => replaceRoute(navigation, route('SignupScreen'))}
-      />
+      <PromptLine text="New to Zenthora? " link="Sign up here" onPress={login.openSignup} />
       <ContinueToHomeButton />
     </SignInPage>
+  );
+}
+
+/** The code switch, and the reset link while a password is asked for. */
+function LoginOptions({
+  useOtp,
+  onToggleOtp,
+  onForgotPassword,
+}: {
+  useOtp: boolean;
+  onToggleOtp: () => void;
+  onForgotPassword: () => void;
+}) {
+  return (
+    <View style={styles.optionsRow}>
+      <CheckboxRow label="Sign in with OTP instead" checked={useOtp} onChange={onToggleOtp} />
+      {useOtp ? null : (
+        <View style={styles.forgot}>
+          <TextLink label="Forgot Password?" onPress={onForgotPassword} />
+        </View>
+      )}
+    </View>
   );
 }
 

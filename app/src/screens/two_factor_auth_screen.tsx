@@ -53,8 +53,9 @@ export function TwoFactorAuthScreen({ redirectScreen }: { redirectScreen?: Route
       recoveryCode: (value) => (value?.trim() ? undefined : 'Please enter a recovery code'),
     });
     if (!valid) return;
-    const accepted = await authProvider.verifyTwoFactorCode(recovery.current().recoveryCode.trim());
-    if (!session.stillShown.current) return;
+    const accepted = await session.whileShown(
+      authProvider.verifyTwoFactorCode(recovery.current().recoveryCode.trim()),
+    );
     if (accepted) {
       openSignedIn();
     } else {

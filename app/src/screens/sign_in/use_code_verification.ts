@@ -34,7 +34,7 @@ export type CodeVerification = {
  * what follows an accepted or refused code.
  */
 export function useCodeVerification(
-  { showMessage, showFailure, stillShown }: SignInSession,
+  { showMessage, showFailure, whileShown }: SignInSession,
   options: CodeVerificationOptions,
 ): CodeVerification {
   const boxes = useCodeBoxes();
@@ -46,16 +46,14 @@ export function useCodeVerification(
       showMessage('Please enter all 6 digits', 'failure', 4);
       return;
     }
-    const accepted = await options.verify(code);
-    if (!stillShown.current) return;
+    const accepted = await whileShown(options.verify(code));
     if (accepted) await options.onVerified();
     else options.onRefused(boxes);
   };
 
   const _handleResend = async () => {
     if (!options.resend) return;
-    const requested = await options.resend();
-    if (!stillShown.current) return;
+    const requested = await whileShown(options.resend());
     if (!requested) {
       showFailure('Failed to resend code');
       return;
@@ -74,12 +72,11 @@ export function useCodeVerification(
  * come back with the back button once the user is signed in.
  */
 export async function greetThenClear(
-  { showMessage, stillShown, navigation }: SignInSession,
+  { showMessage, whileShown, navigation }: SignInSession,
   greeting: string,
   next: RouteDescriptor[],
 ): Promise<void> {
   showMessage(greeting, 'success', 2);
-  await wait(500);
-  if (!stillShown.current) return;
+  await whileShown(wait(500));
   clearStackTo(navigation, ...next);
 }

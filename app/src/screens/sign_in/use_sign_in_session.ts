@@ -1,5 +1,4 @@
 import { useFocusEffect } from '@react-navigation/native';
-import type { RefObject } from 'react';
 import { useCallback } from 'react';
 
 import type { AuthState } from '../../models/auth_models';
@@ -11,7 +10,8 @@ import { useMessageBar } from '../../ui/message_bar';
 import type { AppNavigation } from '../../utils/navigation_actions';
 import { clearStackTo, useAppNavigation } from '../../utils/navigation_actions';
 import { homeRoute } from '../../utils/route_descriptors';
-import { useStillShown } from '../../utils/use_still_shown';
+import type { WhileShown } from '../../utils/use_still_shown';
+import { useWhileShown } from '../../utils/use_still_shown';
 import { failureText } from './sign_in_results';
 
 /** What every sign-in screen works with. */
@@ -21,8 +21,8 @@ export type SignInSession = {
   state: AuthState;
   navigation: AppNavigation;
   showMessage: ShowMessage;
-  /** False once the screen is gone: checked after every await, whose result is then dropped. */
-  stillShown: RefObject<boolean>;
+  /** Awaits a holder's operation for this screen: once the screen is gone, nothing follows it. */
+  whileShown: WhileShown;
   /** A red bar (4 seconds): the holder's latest message cleaned, or the operation's fallback. */
   showFailure: (fallback: string) => void;
 };
@@ -32,7 +32,7 @@ export function useSignInSession(): SignInSession {
   const state = useNotifier(authProvider, (holder) => holder.state);
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
-  const stillShown = useStillShown();
+  const whileShown = useWhileShown();
   // A sign-in page never shows to a signed-in user: the browser's back and forward buttons can
   // bring one back from its history entry after the sign-in, and then the home page takes its
   // place. Checked when the page comes into view only, so a sign-in completing on the page itself
@@ -46,5 +46,5 @@ export function useSignInSession(): SignInSession {
   );
   const showFailure = (fallback: string) =>
     showMessage(failureText(authProvider.state.errorMessage, fallback), 'failure', 4);
-  return { authProvider, state, navigation, showMessage, stillShown, showFailure };
+  return { authProvider, state, navigation, showMessage, whileShown, showFailure };
 }
