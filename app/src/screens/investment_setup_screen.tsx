@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -9,37 +9,21 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ChangeNotifier, useNotifier } from '../providers/change_notifier';
-import { usePlanProvider } from '../providers/holders';
+import { useNotifier } from '../providers/change_notifier';
 import { EvenColumns } from '../ui/even_columns';
-import { useMessageBar } from '../ui/message_bar';
 import { TopBar } from '../ui/top_bar';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAppTheme } from '../ui/use_app_theme';
-import { popRoute, pushRoute, useAppNavigation } from '../utils/navigation_actions';
-import { route } from '../utils/route_descriptors';
-import { useStillShown } from '../utils/use_still_shown';
 import { GoldButton } from './plans/gold_button';
-import { formatGoldGrams, goldGramsOf, planAmountOf } from './plans/gold_grams';
+import { formatGoldGrams, goldGramsOf } from './plans/gold_grams';
 import { planColors } from './plans/plan_colors';
+import type { AmountController, FrequencyKey } from './plans/use_investment_setup';
+import { frequencies, useInvestmentSetup } from './plans/use_investment_setup';
 
 declare module '../utils/route_descriptors' {
   interface RouteParams {
     InvestmentSetupScreen: undefined;
   }
-}
-
-const frequencies = [
-  { key: 'daily', label: 'Daily', defaultAmount: '100' },
-  { key: 'monthly', label: 'Monthly', defaultAmount: '5000' },
-  { key: 'quarterly', label: 'Quarterly', defaultAmount: '10000' },
-  { key: 'yearly', label: 'Yearly', defaultAmount: '50000' },
-] as const;
-
-export type FrequencyKey = (typeof frequencies)[number]['key'];
-
-function frequencyOf(key: FrequencyKey) {
-  return frequencies.find((entry) => entry.key === key) ?? frequencies[0];
 }
 
 function capitalised(key: string): string {
@@ -49,29 +33,6 @@ function capitalised(key: string): string {
 /** Grams bought at the reference rate by the amount text; 0 when it is no number. */
 export function _calculateGoldGrams(amountText: string): number {
   return goldGramsOf(amountText);
-}
-
-/**
- * The amount field's text. Kept outside React state so that typing redraws only the field and the
- * summary that subscribe to it, not the whole screen.
- */
-class AmountController extends ChangeNotifier {
-  private _text: string;
-
-  constructor(text: string) {
-    super();
-    this._text = text;
-  }
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(next: string) {
-    if (next === this._text) return;
-    this._text = next;
-    this.notifyListeners();
-  }
 }
 
 /**
@@ -193,55 +154,90 @@ function InvestmentSummary({
  */
 export function InvestmentSetupScreen() {
   const theme = useAppTheme();
-  const navigation = useAppNavigation();
-  const showMessage = useMessageBar();
-  const planProvider = usePlanProvider();
-  const stillShown = useStillShown();
-  const [_selectedFrequency, setSelectedFrequency] = useState<FrequencyKey>('daily');
-  const [creating, setCreating] = useState(false);
-  const controllerRef = useRef<AmountController | null>(null);
-  controllerRef.current ??= new AmountController(frequencyOf('daily').defaultAmount);
-  const _amountController = controllerRef.current;
-  const selected = frequencyOf(_selectedFrequency);
+  const setup = useInvestmentSetup();
+  const amountLabel = capitalised(setup._selectedFrequency) + ' Investment Amount';
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
+      <TopBar title="Start Investment" onBack={setup.close} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <IntroCard onOpenGuide={setup.openGuide} />
+        <View style={styles.group}>
+          <Text style={[styles.label, { color: theme.colors.onSurface }]}>{amountLabel}</Text>
+          <AmountField
+            controller={setup._amountController}
+            label={amountLabel}
+            hint={setup.defaultAmount}
+            onSubmit={setup.startInvesting}
+          />
+        </View>
+        <FrequencyChoice selected={setup._selectedFrequency} onChoose={setup.chooseFrequency} />
+        <InvestmentSummary
+          controller={setup._amountController}
+          frequency={setup._selectedFrequency}
+        />
+        <GoldButton
+          label="Start Investing"
+          onPress={setup.startInvesting}
+          isLoading={setup.creating}
+        />
+      </ScrollView>
+    </View>
+  );
+}
 
-  // Choosing a frequency, even the selected one, replaces the amount with its default.
-  const chooseFrequency = (key: FrequencyKey) => {
-    setSelectedFrequency(key);
-    _amountController.text = frequencyOf(key).defaultAmount;
-  };
+/** What systematic investment is, with the way to the guide. */
+function IntroCard({ onOpenGuide }: { onOpenGuide: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.surface, borderColor: planColors.faintGoldBorder },
+      ]}
+    >
+      <Text
+        style={[styles.cardHeading, { color: theme.colors.onSurface }]}
+        accessibilityRole="header"
+      >
+        Systematic Gold Investment
+      </Text>
+      <Text style={[styles.introText, { color: theme.colors.mutedText }]}>
+        Systematic investment in gold is the best way to build lasting wealth and protect your
+        purchasing power.
+      </Text>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Comprehensive Guide to Systematic Gold Investment"
+        onPress={onOpenGuide}
+        style={styles.link}
+      >
+        <Text style={[styles.linkText, { color: theme.colors.goldText }]}>
+          Comprehensive Guide to Systematic Gold Investment
+        </Text>
+        <MaterialCommunityIcons name="arrow-right" size={18} color={theme.colors.goldText} />
+      </Pressable>
+    </View>
+  );
+}
 
-  const startInvesting = async () => {
-    if (_amountController.text === '') {
-      showMessage('Please enter an investment amount', 'failure', 4);
-      return;
-    }
-    const amount = planAmountOf(_amountController.text);
-    if (amount === null) {
-      showMessage('Please enter a valid amount', 'failure', 4);
-      return;
-    }
-    setCreating(true);
-    const result = await planProvider.createPlan(selected.label, amount);
-    if (!stillShown.current) return;
-    setCreating(false);
-    if (!result.ok) {
-      // The typed amount stays, so the user can correct it.
-      showMessage(result.message, 'failure', 4);
-      return;
-    }
-    showMessage('Investment plan created successfully!', 'success', 4);
-    popRoute(navigation);
-  };
-
+/** The four frequencies as one group of radio buttons. */
+function FrequencyChoice({
+  selected,
+  onChoose,
+}: {
+  selected: FrequencyKey;
+  onChoose: (key: FrequencyKey) => void;
+}) {
+  const theme = useAppTheme();
   const _buildFrequencyOption = (label: string, key: FrequencyKey) => {
-    const isSelected = key === _selectedFrequency;
+    const isSelected = key === selected;
     return (
       <Pressable
         key={key}
         role="radio"
         aria-checked={isSelected}
         accessibilityLabel={label}
-        onPress={() => chooseFrequency(key)}
+        onPress={() => onChoose(key)}
         style={[
           styles.option,
           isSelected
@@ -260,72 +256,15 @@ export function InvestmentSetupScreen() {
       </Pressable>
     );
   };
-
-  const cardStyle = [
-    styles.card,
-    { backgroundColor: theme.colors.surface, borderColor: planColors.faintGoldBorder },
-  ];
-
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
-      <TopBar title="Start Investment" onBack={() => popRoute(navigation)} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <View style={cardStyle}>
-          <Text
-            style={[styles.cardHeading, { color: theme.colors.onSurface }]}
-            accessibilityRole="header"
-          >
-            Systematic Gold Investment
-          </Text>
-          <Text style={[styles.introText, { color: theme.colors.mutedText }]}>
-            Systematic investment in gold is the best way to build lasting wealth and protect your
-            purchasing power.
-          </Text>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Comprehensive Guide to Systematic Gold Investment"
-            onPress={() => pushRoute(navigation, route('WealthBuildingDetailScreen'))}
-            style={styles.link}
-          >
-            <Text style={[styles.linkText, { color: theme.colors.goldText }]}>
-              Comprehensive Guide to Systematic Gold Investment
-            </Text>
-            <MaterialCommunityIcons name="arrow-right" size={18} color={theme.colors.goldText} />
-          </Pressable>
-        </View>
-
-        <View style={styles.group}>
-          <Text style={[styles.label, { color: theme.colors.onSurface }]}>
-            {capitalised(_selectedFrequency) + ' Investment Amount'}
-          </Text>
-          <AmountField
-            controller={_amountController}
-            label={capitalised(_selectedFrequency) + ' Investment Amount'}
-            hint={selected.defaultAmount}
-            onSubmit={() => void startInvesting()}
-          />
-        </View>
-
-        <View style={styles.group}>
-          <Text style={[styles.label, { color: theme.colors.onSurface }]}>
-            Investment Frequency
-          </Text>
-          <View role="radiogroup" accessibilityLabel="Investment Frequency">
-            {/* Side by side in equal widths; 2 × 2 where four do not fit. */}
-            <EvenColumns minColumnWidth={76} gap={8}>
-              {frequencies.map((entry) => _buildFrequencyOption(entry.label, entry.key))}
-            </EvenColumns>
-          </View>
-        </View>
-
-        <InvestmentSummary controller={_amountController} frequency={_selectedFrequency} />
-
-        <GoldButton
-          label="Start Investing"
-          onPress={() => void startInvesting()}
-          isLoading={creating}
-        />
-      </ScrollView>
+    <View style={styles.group}>
+      <Text style={[styles.label, { color: theme.colors.onSurface }]}>Investment Frequency</Text>
+      <View role="radiogroup" accessibilityLabel="Investment Frequency">
+        {/* Side by side in equal widths; 2 × 2 where four do not fit. */}
+        <EvenColumns minColumnWidth={76} gap={8}>
+          {frequencies.map((entry) => _buildFrequencyOption(entry.label, entry.key))}
+        </EvenColumns>
+      </View>
     </View>
   );
 }

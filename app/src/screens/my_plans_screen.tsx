@@ -14,7 +14,7 @@ import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAppTheme } from '../ui/use_app_theme';
 import { popRoute, pushRoute, useAppNavigation } from '../utils/navigation_actions';
 import { route } from '../utils/route_descriptors';
-import { useStillShown } from '../utils/use_still_shown';
+import { useWhileShown } from '../utils/use_still_shown';
 import { CancelPlanDialog } from './plans/cancel_plan_dialog';
 import { planColors } from './plans/plan_colors';
 import { RateChangeBadge } from './plans/rate_badge';
@@ -114,7 +114,7 @@ function usePlanList() {
 /** Asking before a plan is cancelled, and cancelling it. */
 function usePlanCancellation(planProvider: ReturnType<typeof usePlanList>) {
   const showMessage = useMessageBar();
-  const stillShown = useStillShown();
+  const whileShown = useWhileShown();
   const [asking, setAsking] = useState<InvestmentPlan | null>(null);
   const [working, setWorking] = useState(false);
 
@@ -122,8 +122,7 @@ function usePlanCancellation(planProvider: ReturnType<typeof usePlanList>) {
     const id = asking?.id;
     if (id === undefined) return;
     setWorking(true);
-    const result = await planProvider.cancelPlan(id);
-    if (!stillShown.current) return;
+    const result = await whileShown(planProvider.cancelPlan(id));
     setWorking(false);
     setAsking(null);
     if (!result.ok) showMessage(result.message, 'failure', 4);
@@ -147,129 +146,160 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
   const navigation = useAppNavigation();
   const planProvider = usePlanList();
   const cancellation = usePlanCancellation(planProvider);
-  const plans = planProvider.activePlans;
-  const openSetup = () => pushRoute(navigation, route('InvestmentSetupScreen'));
-  const firstLoad = planProvider.isLoading && !planProvider.hasLoaded;
-
+  const asking = cancellation.asking;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title="My Plans" onBack={showBackButton ? () => popRoute(navigation) : undefined} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <View
-          style={[
-            styles.rateCard,
-            { backgroundColor: planColors.goldTint, borderColor: planColors.goldBorder },
-          ]}
-        >
-          <View style={styles.rateIcon}>
-            <MaterialCommunityIcons name="diamond-stone" size={26} color={planColors.onGold} />
-          </View>
-          <View style={styles.rateText}>
-            <Text style={[styles.rateCaption, { color: theme.colors.mutedText }]}>
-              Today&apos;s Gold Rate (24K)
-            </Text>
-            <Text style={[styles.rateValue, { color: theme.colors.goldText }]}>₹6,250 / gram</Text>
-          </View>
-          <RateChangeBadge onLight={!theme.dark} />
-        </View>
-
-        <EvenColumns minColumnWidth={170} gap={12}>
-          <Button
-            mode="contained"
-            icon="plus"
-            onPress={openSetup}
-            buttonColor={theme.colors.gold}
-            textColor={planColors.onGold}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-          >
-            Add new plan
-          </Button>
-          <Button
-            mode="outlined"
-            icon="hand-coin"
-            onPress={openSetup}
-            textColor={theme.colors.goldText}
-            style={[styles.button, { borderColor: theme.colors.gold }]}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-          >
-            Buy Gold
-          </Button>
-        </EvenColumns>
-
+        <TodayRateCard />
+        <NewPlanButtons onOpenSetup={() => pushRoute(navigation, route('InvestmentSetupScreen'))} />
         <Text
           style={[styles.heading, { color: theme.colors.onSurface }]}
           accessibilityRole="header"
         >
           Active Investment Plans
         </Text>
-
-        {firstLoad ? (
-          <View style={styles.status}>
-            <ProgressRing color={theme.colors.gold} />
-          </View>
-        ) : planProvider.errorMessage !== undefined ? (
-          <View
-            style={[
-              styles.card,
-              styles.status,
-              { backgroundColor: theme.colors.surface, borderColor: planColors.faintGoldBorder },
-            ]}
-            accessibilityRole="alert"
-          >
-            <Text style={[styles.emptyText, { color: theme.colors.onSurface }]}>
-              {planProvider.errorMessage}
-            </Text>
-            <Button
-              mode="outlined"
-              onPress={() => void planProvider.loadPlans()}
-              textColor={theme.colors.gold}
-              style={{ borderColor: theme.colors.gold }}
-              contentStyle={styles.buttonContent}
-            >
-              Retry
-            </Button>
-          </View>
-        ) : plans.length > 0 ? (
-          <View style={styles.list}>
-            {plans.map((plan) => (
-              <PlanCard
-                key={plan.id ?? plan.name}
-                plan={plan}
-                // The sample plans belong to nobody and cannot be cancelled.
-                onCancel={plan.id === undefined ? undefined : () => cancellation.ask(plan)}
-              />
-            ))}
-          </View>
-        ) : (
-          <View
-            style={[
-              styles.card,
-              styles.empty,
-              { backgroundColor: theme.colors.surface, borderColor: planColors.faintGoldBorder },
-            ]}
-          >
-            <MaterialCommunityIcons
-              name="clipboard-text-outline"
-              size={48}
-              color={theme.colors.mutedText}
-            />
-            <Text style={[styles.emptyText, { color: theme.colors.mutedText }]}>
-              No active investment plans found.
-            </Text>
-          </View>
-        )}
+        <ActivePlans
+          firstLoad={planProvider.isLoading && !planProvider.hasLoaded}
+          errorMessage={planProvider.errorMessage}
+          plans={planProvider.activePlans}
+          onRetry={() => void planProvider.loadPlans()}
+          onCancel={cancellation.ask}
+        />
       </ScrollView>
-      {cancellation.asking ? (
+      {asking ? (
         <CancelPlanDialog
-          description={`${cancellation.asking.name}: ₹${planAmountText(cancellation.asking.amount)} ${cancellation.asking.frequency.toLowerCase()}. No further instalments will be invested.`}
+          description={`${asking.name}: ₹${planAmountText(asking.amount)} ${asking.frequency.toLowerCase()}. No further instalments will be invested.`}
           working={cancellation.working}
           onKeep={cancellation.keep}
           onConfirm={cancellation.confirm}
         />
       ) : null}
+    </View>
+  );
+}
+
+function TodayRateCard() {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.rateCard,
+        { backgroundColor: planColors.goldTint, borderColor: planColors.goldBorder },
+      ]}
+    >
+      <View style={styles.rateIcon}>
+        <MaterialCommunityIcons name="diamond-stone" size={26} color={planColors.onGold} />
+      </View>
+      <View style={styles.rateText}>
+        <Text style={[styles.rateCaption, { color: theme.colors.mutedText }]}>
+          Today&apos;s Gold Rate (24K)
+        </Text>
+        <Text style={[styles.rateValue, { color: theme.colors.goldText }]}>₹6,250 / gram</Text>
+      </View>
+      <RateChangeBadge onLight={!theme.dark} />
+    </View>
+  );
+}
+
+/** "Add new plan" and "Buy Gold": both open the set-up screen. */
+function NewPlanButtons({ onOpenSetup }: { onOpenSetup: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <EvenColumns minColumnWidth={170} gap={12}>
+      <Button
+        mode="contained"
+        icon="plus"
+        onPress={onOpenSetup}
+        buttonColor={theme.colors.gold}
+        textColor={planColors.onGold}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        Add new plan
+      </Button>
+      <Button
+        mode="outlined"
+        icon="hand-coin"
+        onPress={onOpenSetup}
+        textColor={theme.colors.goldText}
+        style={[styles.button, { borderColor: theme.colors.gold }]}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        Buy Gold
+      </Button>
+    </EvenColumns>
+  );
+}
+
+/** The plans, or a ring on the first load, or the load's failure with a retry, or none found. */
+function ActivePlans({
+  firstLoad,
+  errorMessage,
+  plans,
+  onRetry,
+  onCancel,
+}: {
+  firstLoad: boolean;
+  errorMessage: string | undefined;
+  plans: readonly InvestmentPlan[];
+  onRetry: () => void;
+  onCancel: (plan: InvestmentPlan) => void;
+}) {
+  const theme = useAppTheme();
+  const cardColors = {
+    backgroundColor: theme.colors.surface,
+    borderColor: planColors.faintGoldBorder,
+  };
+  if (firstLoad) {
+    return (
+      <View style={styles.status}>
+        <ProgressRing color={theme.colors.gold} />
+      </View>
+    );
+  }
+  if (errorMessage !== undefined) {
+    return (
+      <View style={[styles.card, styles.status, cardColors]} accessibilityRole="alert">
+        <Text style={[styles.emptyText, { color: theme.colors.onSurface }]}>{errorMessage}</Text>
+        <Button
+          mode="outlined"
+          onPress={onRetry}
+          textColor={theme.colors.gold}
+          style={{ borderColor: theme.colors.gold }}
+          contentStyle={styles.buttonContent}
+        >
+          Retry
+        </Button>
+      </View>
+    );
+  }
+  if (plans.length > 0) {
+    return (
+      <View style={styles.list}>
+        {plans.map((plan) => (
+          <PlanCard
+            key={plan.id ?? plan.name}
+            plan={plan}
+            // The sample plans belong to nobody and cannot be cancelled.
+            onCancel={plan.id === undefined ? undefined : () => onCancel(plan)}
+          />
+        ))}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.card, styles.empty, cardColors]}>
+      <MaterialCommunityIcons
+        name="clipboard-text-outline"
+        size={48}
+        color={theme.colors.mutedText}
+      />
+      <Text style={[styles.emptyText, { color: theme.colors.mutedText }]}>
+        No active investment plans found.
+      </Text>
     </View>
   );
 }
