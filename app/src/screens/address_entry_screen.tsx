@@ -1,34 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import type { TextInput as NativeTextInput, TextInputProps } from 'react-native';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import type { LayoutChangeEvent, TextInput as NativeTextInput, TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useProfileProvider } from '../providers/holders';
 import { DarkLook } from '../ui/dark_look';
-import type { FieldValidators } from '../ui/form';
-import { useForm } from '../ui/form';
-import { useMessageBar } from '../ui/message_bar';
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { useFitsWidth } from '../ui/use_fits_width';
-import { ErrorUtils } from '../utils/error_utils';
-import { popRoute, useAppNavigation } from '../utils/navigation_actions';
-import { deliverScreenResult } from '../utils/screen_results';
-import { useStillShown } from '../utils/use_still_shown';
-import type { AddressFields, AddressTypeEntry } from './profile/address_form';
-import {
-  addressTypeKey,
-  chooseAddressType,
-  displayAddressTypeName,
-  fieldsFromPinRecord,
-  pincodeToLookUp,
-  placeholderAddressTypes,
-  splitAddressText,
-  validateAddressLine,
-  validateCity,
-  validatePincode,
-  validateState,
-} from './profile/address_form';
+import type { AddressFieldName } from './address/use_address_entry';
+import { useAddressEntry } from './address/use_address_entry';
 import { failureTheme, useProfileColors } from './profile/dialog_parts';
 
 type Props = {
@@ -46,14 +26,7 @@ declare module '../utils/route_descriptors' {
   }
 }
 
-type FieldName = keyof AddressFields;
-
-const validators: FieldValidators<FieldName> = {
-  addressLine: validateAddressLine,
-  pincode: validatePincode,
-  city: validateCity,
-  state: validateState,
-};
+type FieldName = AddressFieldName;
 
 type FieldSpec = {
   name: FieldName;
@@ -93,121 +66,19 @@ export function AddressEntryScreen(props: Props) {
 }
 
 function AddressEntryContent({ addressType, initialAddress, resultKey }: Props) {
-  const holder = useProfileProvider();
-  const navigation = useAppNavigation();
-  const stillShown = useStillShown();
-  const showMessage = useMessageBar();
+  const entry = useAddressEntry(addressType, initialAddress, resultKey);
   const colors = useProfileColors();
-
-  const [initial] = useState(() => splitAddressText(initialAddress));
-  const form = useForm<FieldName>(initial);
-  const { values, errors } = form;
-  const [isSaving, setIsSaving] = useState(false);
-  const [isLookingUpPincode, setIsLookingUpPincode] = useState(false);
-  const lookupRunning = useRef(false);
-  const lastLookedUpPincode = useRef(initial.pincode.trim());
-  const [typeState, setTypeState] = useState<{ types: AddressTypeEntry[]; selectedId?: string }>(
-    () => placeholderAddressTypes(addressType),
-  );
-
-  const inputs = useRef<Partial<Record<FieldName, NativeTextInput | null>>>({});
-
-  // Leaving without a save (back arrow, back gesture) answers the caller with nothing.
-  useEffect(() => () => deliverScreenResult(resultKey, undefined), [resultKey]);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void (async () => {
-        const list = await holder.getAddressTypes();
-        if (!stillShown.current || list.length === 0) return;
-        setTypeState(chooseAddressType(addressType, list));
-      })();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [holder, addressType, stillShown]);
-
-  const setField = form.setValue;
-
-  const handlePincodeChange = async (text: string) => {
-    setField('pincode', text);
-    const code = pincodeToLookUp(text, lastLookedUpPincode.current, lookupRunning.current);
-    if (code === null) return;
-    lookupRunning.current = true;
-    lastLookedUpPincode.current = code;
-    setIsLookingUpPincode(true);
-    const record = await holder.lookupPinCode(code);
-    lookupRunning.current = false;
-    if (!stillShown.current) return;
-    setIsLookingUpPincode(false);
-    if (!record) return;
-    const filled = fieldsFromPinRecord(record);
-    if (filled.city !== null) form.setValue('city', filled.city);
-    if (filled.state !== null) form.setValue('state', filled.state);
-  };
-
-  const handleSubmit = async () => {
-    if (!form.validate(validators)) return;
-    Keyboard.dismiss();
-    setIsSaving(true);
-    const typed = form.current();
-    const saved = await holder.saveAddress(
-      typed.addressLine.trim(),
-      typeState.selectedId ?? addressType,
-      typed.city.trim(),
-      typed.pincode.trim(),
-      typed.state.trim(),
-    );
-    if (!stillShown.current) return;
-    setIsSaving(false);
-    if (saved) {
-      deliverScreenResult(resultKey, true);
-      popRoute(navigation);
-      return;
-    }
-    showMessage(
-      ErrorUtils.cleanErrorMessage(holder.error ?? 'Failed to save address. Please try again.') ??
-        'Failed to save address. Please try again.',
-      'failure',
-      4,
-    );
-  };
-
-  const selected = typeState.types.find((entry) => addressTypeKey(entry) === typeState.selectedId);
-  const typeText = selected
-    ? (selected.name ?? 'Unknown')
-    : displayAddressTypeName(addressType, typeState.types, typeState.selectedId);
-
-  const fieldLook = {
-    mode: 'outlined' as const,
-    outlineColor: colors.muted,
-    activeOutlineColor: colors.gold,
-    textColor: colors.text,
-    placeholderTextColor: colors.muted,
-    style: [styles.input, { backgroundColor: colors.card }],
-    theme: { colors: { onSurfaceVariant: colors.gold, error: palette.failure } },
-  };
-
   // The floating labels fit inside fields of this width; narrower fields (a small phone, large
   // text) show each label above its field instead of cutting it off.
   const labelRoom = useFitsWidth(FLOATING_LABEL_FIELD_WIDTH);
-  const labelAbove = !labelRoom.fits;
-  const fieldLabel = (text: string) =>
-    labelAbove ? <Text style={[styles.labelAbove, { color: colors.gold }]}>{text}</Text> : null;
-
-  const icon = (name: string) => (
-    <TextInput.Icon icon={name} color={colors.gold} {...pictureOnly} />
-  );
-
+  const look: FieldLook = { colors, labelAbove: !labelRoom.fits, field: fieldProps(colors) };
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <TopBar
         title={addressType + ' Address'}
         titleStyle={[styles.title, { color: colors.gold }]}
-        // The arrow stays in place while saving but does nothing until the answer is in.
-        onBack={() => {
-          if (!isSaving) popRoute(navigation);
-        }}
-        backColor={isSaving ? colors.muted : colors.gold}
+        onBack={entry.back}
+        backColor={entry.isSaving ? colors.muted : colors.gold}
       />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={[styles.heading, { color: colors.text }]}>
@@ -216,85 +87,171 @@ function AddressEntryContent({ addressType, initialAddress, resultKey }: Props) 
         <Text style={[styles.subheading, { color: colors.muted }]}>
           Please provide accurate address details for verification.
         </Text>
-
-        {FIELDS.map((field, index) => {
-          const next = FIELDS[index + 1];
-          return (
-            <View key={field.name} onLayout={index === 0 ? labelRoom.onLayout : undefined}>
-              {fieldLabel(field.label)}
-              <TextInput
-                {...fieldLook}
-                {...field.input}
-                ref={(input: NativeTextInput | null) => {
-                  inputs.current[field.name] = input;
-                }}
-                label={labelAbove ? undefined : field.label}
-                accessibilityLabel={field.label}
-                placeholder={field.hint}
-                value={values[field.name]}
-                onChangeText={(text) =>
-                  field.name === 'pincode'
-                    ? void handlePincodeChange(text)
-                    : setField(field.name, text)
-                }
-                left={icon(field.icon)}
-                returnKeyType={next ? 'next' : 'done'}
-                onSubmitEditing={
-                  next ? () => inputs.current[next.name]?.focus() : () => void handleSubmit()
-                }
-                disabled={isSaving}
-                error={errors[field.name] !== undefined}
-              />
-              {field.name === 'pincode' && isLookingUpPincode ? (
-                <View style={styles.lookupRing} pointerEvents="none">
-                  <ActivityIndicator
-                    size={18}
-                    color={colors.gold}
-                    accessibilityLabel="Looking up pincode"
-                  />
-                </View>
-              ) : null}
-              <FieldError text={errors[field.name]} />
-            </View>
-          );
-        })}
-
-        <View>
-          {fieldLabel('Address Type')}
-          <TextInput
-            {...fieldLook}
-            label={labelAbove ? undefined : 'Address Type'}
-            accessibilityLabel="Address Type"
-            placeholder="Address Type"
-            value={typeText}
-            editable={false}
-            left={icon('shape')}
-            right={
-              selected ? undefined : (
-                <TextInput.Icon icon="lock" color={palette.grey} {...pictureOnly} />
-              )
-            }
-          />
-        </View>
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={'Save ' + addressType + ' Address'}
-          accessibilityState={{ disabled: isSaving, busy: isSaving }}
-          disabled={isSaving}
-          onPress={() => void handleSubmit()}
-          style={[styles.save, { backgroundColor: colors.gold, opacity: isSaving ? 0.7 : 1 }]}
-        >
-          {isSaving ? (
-            <ActivityIndicator size={24} color={colors.onGold} accessibilityLabel="Saving" />
-          ) : (
-            <Text style={[styles.saveLabel, { color: colors.onGold }]}>
-              {'Save ' + addressType + ' Address'}
-            </Text>
-          )}
-        </Pressable>
+        <AddressFieldList
+          look={look}
+          values={entry.form.values}
+          errors={entry.form.errors}
+          disabled={entry.isSaving}
+          isLookingUpPincode={entry.isLookingUpPincode}
+          onChange={entry.changeField}
+          onSubmit={entry.submit}
+          onFirstFieldLayout={labelRoom.onLayout}
+        />
+        <AddressTypeField look={look} text={entry.typeText} locked={!entry.typeFound} />
+        <SaveAddressButton
+          addressType={addressType}
+          isSaving={entry.isSaving}
+          onPress={entry.submit}
+          colors={colors}
+        />
       </ScrollView>
     </View>
+  );
+}
+
+type ProfileColors = ReturnType<typeof useProfileColors>;
+
+/** How the fields are drawn: their colours, and whether each label stands above its field. */
+type FieldLook = {
+  colors: ProfileColors;
+  labelAbove: boolean;
+  field: ReturnType<typeof fieldProps>;
+};
+
+function fieldProps(colors: ProfileColors) {
+  return {
+    mode: 'outlined' as const,
+    outlineColor: colors.muted,
+    activeOutlineColor: colors.gold,
+    textColor: colors.text,
+    placeholderTextColor: colors.muted,
+    style: [styles.input, { backgroundColor: colors.card }],
+    theme: { colors: { onSurfaceVariant: colors.gold, error: palette.failure } },
+  };
+}
+
+function LabelAbove({ look, text }: { look: FieldLook; text: string }) {
+  if (!look.labelAbove) return null;
+  return <Text style={[styles.labelAbove, { color: look.colors.gold }]}>{text}</Text>;
+}
+
+function fieldIcon(name: string, color: string) {
+  return <TextInput.Icon icon={name} color={color} {...pictureOnly} />;
+}
+
+/** The four text fields; the keyboard's next-field key walks down them, the last one saves. */
+function AddressFieldList({
+  look,
+  values,
+  errors,
+  disabled,
+  isLookingUpPincode,
+  onChange,
+  onSubmit,
+  onFirstFieldLayout,
+}: {
+  look: FieldLook;
+  values: Record<FieldName, string>;
+  errors: Partial<Record<FieldName, string>>;
+  disabled: boolean;
+  isLookingUpPincode: boolean;
+  onChange: (name: FieldName, text: string) => void;
+  onSubmit: () => void;
+  onFirstFieldLayout: (event: LayoutChangeEvent) => void;
+}) {
+  const inputs = useRef<Partial<Record<FieldName, NativeTextInput | null>>>({});
+  return FIELDS.map((field, index) => {
+    const next = FIELDS[index + 1];
+    return (
+      <View key={field.name} onLayout={index === 0 ? onFirstFieldLayout : undefined}>
+        <LabelAbove look={look} text={field.label} />
+        <TextInput
+          {...look.field}
+          {...field.input}
+          ref={(input: NativeTextInput | null) => {
+            inputs.current[field.name] = input;
+          }}
+          label={look.labelAbove ? undefined : field.label}
+          accessibilityLabel={field.label}
+          placeholder={field.hint}
+          value={values[field.name]}
+          onChangeText={(text) => onChange(field.name, text)}
+          left={fieldIcon(field.icon, look.colors.gold)}
+          returnKeyType={next ? 'next' : 'done'}
+          onSubmitEditing={next ? () => inputs.current[next.name]?.focus() : onSubmit}
+          disabled={disabled}
+          error={errors[field.name] !== undefined}
+        />
+        {field.name === 'pincode' && isLookingUpPincode ? (
+          <View style={styles.lookupRing} pointerEvents="none">
+            <ActivityIndicator
+              size={18}
+              color={look.colors.gold}
+              accessibilityLabel="Looking up pincode"
+            />
+          </View>
+        ) : null}
+        <FieldError text={errors[field.name]} />
+      </View>
+    );
+  });
+}
+
+/** The address type, read only; locked while the account's own type has not been found. */
+function AddressTypeField({
+  look,
+  text,
+  locked,
+}: {
+  look: FieldLook;
+  text: string;
+  locked: boolean;
+}) {
+  return (
+    <View>
+      <LabelAbove look={look} text="Address Type" />
+      <TextInput
+        {...look.field}
+        label={look.labelAbove ? undefined : 'Address Type'}
+        accessibilityLabel="Address Type"
+        placeholder="Address Type"
+        value={text}
+        editable={false}
+        left={fieldIcon('shape', look.colors.gold)}
+        right={locked ? fieldIcon('lock', palette.grey) : undefined}
+      />
+    </View>
+  );
+}
+
+function SaveAddressButton({
+  addressType,
+  isSaving,
+  onPress,
+  colors,
+}: {
+  addressType: string;
+  isSaving: boolean;
+  onPress: () => void;
+  colors: ProfileColors;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={'Save ' + addressType + ' Address'}
+      accessibilityState={{ disabled: isSaving, busy: isSaving }}
+      disabled={isSaving}
+      onPress={onPress}
+      style={[styles.save, { backgroundColor: colors.gold, opacity: isSaving ? 0.7 : 1 }]}
+    >
+      {isSaving ? (
+        <ActivityIndicator size={24} color={colors.onGold} accessibilityLabel="Saving" />
+      ) : (
+        <Text style={[styles.saveLabel, { color: colors.onGold }]}>
+          {'Save ' + addressType + ' Address'}
+        </Text>
+      )}
+    </Pressable>
   );
 }
 
