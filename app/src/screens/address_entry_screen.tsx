@@ -7,7 +7,7 @@ import { DarkLook } from '../ui/dark_look';
 import { palette } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { useFitsWidth } from '../ui/use_fits_width';
-import type { AddressFieldName } from './address/use_address_entry';
+import type { AddressFieldName as FieldName } from './address/use_address_entry';
 import { useAddressEntry } from './address/use_address_entry';
 import { failureTheme, useProfileColors } from './profile/dialog_parts';
 
@@ -25,8 +25,6 @@ declare module '../utils/route_descriptors' {
     AddressEntryScreen: Props;
   }
 }
-
-type FieldName = AddressFieldName;
 
 type FieldSpec = {
   name: FieldName;
