@@ -22,7 +22,7 @@ import { installFocusRing } from './ui/focus_ring';
 import { MessageBarHost } from './ui/message_bar';
 import { darkTheme, lightTheme } from './ui/theme';
 import { ThemeTransition } from './ui/theme_transition';
-import { useStillShown } from './utils/use_still_shown';
+import { useWhileShown } from './utils/use_still_shown';
 
 type Registration = readonly [facility: string, register: () => void];
 
@@ -63,24 +63,19 @@ function firstPhase(): StartPhase {
 function useDeepLinkRestore(): boolean {
   const authProvider = useAuthProvider();
   const [phase, setPhase] = useState<StartPhase>(firstPhase);
-  const stillShown = useStillShown();
+  const whileShown = useWhileShown();
   useEffect(() => {
     if (phase === 'checking') {
-      Linking.getInitialURL()
+      whileShown(Linking.getInitialURL())
         .then((url) => {
           const path = url === null ? null : pathOfLink(url);
-          if (stillShown.current)
-            setPhase(path === null || isRootPath(path) ? 'ready' : 'restoring');
+          setPhase(path === null || isRootPath(path) ? 'ready' : 'restoring');
         })
-        .catch(() => {
-          if (stillShown.current) setPhase('ready');
-        });
+        .catch(() => setPhase('ready'));
     } else if (phase === 'restoring') {
-      void authProvider.restoreAuthenticationFromToken().then(() => {
-        if (stillShown.current) setPhase('ready');
-      });
+      void whileShown(authProvider.restoreAuthenticationFromToken()).then(() => setPhase('ready'));
     }
-  }, [phase, authProvider, stillShown]);
+  }, [phase, authProvider, whileShown]);
   return phase === 'ready';
 }
 

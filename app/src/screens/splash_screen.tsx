@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { useAuthProvider } from '../providers/holders';
 import { palette } from '../ui/theme';
 import { replaceRoute, useAppNavigation, useNamedRoute } from '../utils/navigation_actions';
-import { useStillShown } from '../utils/use_still_shown';
+import { useWhileShown } from '../utils/use_still_shown';
 
 declare module '../utils/route_descriptors' {
   interface RouteParams {
@@ -44,20 +44,18 @@ export function SplashScreen() {
   const authProvider = useAuthProvider();
   const navigation = useAppNavigation();
   const namedRoute = useNamedRoute();
-  const stillShown = useStillShown();
+  const whileShown = useWhileShown();
 
   // Started when the screen is created, before its first frame is painted: the wait is the
   // splash's own time on screen, not the time after the browser has drawn it.
   useLayoutEffect(() => {
     async function _checkAuthentication() {
-      await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
-      if (!stillShown.current) return;
-      await authProvider.restoreAuthenticationFromToken();
-      if (!stillShown.current) return;
+      await whileShown(new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS)));
+      await whileShown(authProvider.restoreAuthenticationFromToken());
       replaceRoute(navigation, namedRoute('/home'));
     }
     void _checkAuthentication();
-  }, [authProvider, navigation, namedRoute, stillShown]);
+  }, [authProvider, navigation, namedRoute, whileShown]);
 
   return <SplashView />;
 }

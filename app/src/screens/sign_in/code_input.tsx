@@ -14,6 +14,39 @@ const HAS_DIGIT = /[0-9]/;
 
 const emptyCode = (): string[] => Array.from({ length: CODE_LENGTH }, () => '');
 
+/**
+ * The boxes after a pasted run of characters: its digits fill the boxes from `index` on, or from
+ * the first box when they make a whole code; `last` is the last box filled. Null when the run
+ * holds no digit.
+ */
+function spreadDigits(
+  current: readonly string[],
+  index: number,
+  pasted: string,
+): { next: string[]; last: number } | null {
+  const usable = [...pasted].filter((ch) => HAS_DIGIT.test(ch));
+  if (usable.length === 0) return null;
+  const start = usable.length >= CODE_LENGTH ? 0 : index;
+  const next = [...current];
+  let last = start;
+  for (let offset = 0; offset < usable.length && start + offset < CODE_LENGTH; offset += 1) {
+    last = start + offset;
+    next[last] = usable[offset] ?? '';
+  }
+  return { next, last };
+}
+
+/**
+ * What was typed into a box that showed `previous` and now holds `raw`. A box shows at most one
+ * character, so typing into a filled box replaces its character.
+ */
+function typedInto(previous: string, raw: string): string {
+  if (previous === '' || raw.length <= previous.length) return raw;
+  if (raw.startsWith(previous)) return raw.slice(previous.length);
+  if (raw.endsWith(previous)) return raw.slice(0, raw.length - previous.length);
+  return raw;
+}
+
 export type CodeBoxes = {
   /** The six box texts, index 0 to 5 from left to right. */
   digits: readonly string[];
@@ -69,18 +102,11 @@ export function useCodeBoxes(): CodeBoxes {
   // spread it over the boxes instead of keeping its first character.
   const fillFrom = useCallback(
     (index: number, pasted: string) => {
-      const usable = [...pasted].filter((ch) => HAS_DIGIT.test(ch));
-      if (usable.length === 0) return;
-      const start = usable.length >= CODE_LENGTH ? 0 : index;
-      const next = [...latest.current];
-      let last = start;
-      for (let offset = 0; offset < usable.length && start + offset < CODE_LENGTH; offset += 1) {
-        last = start + offset;
-        next[last] = usable[offset] ?? '';
-      }
-      update(next);
-      if (last === CODE_LENGTH - 1) releaseFocus();
-      else focusBox(last + 1);
+      const spread = spreadDigits(latest.current, index, pasted);
+      if (spread === null) return;
+      update(spread.next);
+      if (spread.last === CODE_LENGTH - 1) releaseFocus();
+      else focusBox(spread.last + 1);
     },
     [focusBox, releaseFocus, update],
   );
@@ -88,12 +114,7 @@ export function useCodeBoxes(): CodeBoxes {
   const onBoxText = useCallback(
     (index: number, raw: string) => {
       const previous = latest.current[index] ?? '';
-      // A box shows at most one character; typing into a filled box replaces its character.
-      let typed = raw;
-      if (previous !== '' && raw.length > previous.length) {
-        if (raw.startsWith(previous)) typed = raw.slice(previous.length);
-        else if (raw.endsWith(previous)) typed = raw.slice(0, raw.length - previous.length);
-      }
+      const typed = typedInto(previous, raw);
       if (typed.length > 1) {
         fillFrom(index, typed);
         return;
