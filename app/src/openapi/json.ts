@@ -12,13 +12,27 @@ export type JsonObject = { [key: string]: unknown };
 
 export { LosslessNumber };
 
+/** A container below the levels a reading builds, checked as JSON and kept as its source text. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+export type ParseJsonOptions = {
+  /**
+   * Containers nested deeper than this many levels are checked but not built: each is given as a
+   * `RawJson`. The top-level value is level 1. Without it every level is built, down to a depth
+   * limit far beyond any answer of the server.
+   */
+  builtLevels?: number;
+};
+
 /**
  * Parses JSON text (RFC 8259), keeping each number's text. A duplicate key keeps its last value,
  * as JSON.parse does. Malformed text raises a SyntaxError.
  */
-export function parseJson(text: string): unknown {
+export function parseJson(text: string, options: ParseJsonOptions = {}): unknown {
   try {
-    return new JsonReader(text).read();
+    return new JsonReader(text, options.builtLevels ?? Infinity).read();
   } catch (error) {
     // Absurdly deep nesting must still end as a format error on any engine.
     if (error instanceof RangeError) throw new SyntaxError('JSON nested too deeply');
@@ -32,11 +46,17 @@ const maxDepth = 1000;
 // A hand-written reader: general-purpose lossless parsers build every number through several
 // layers and run two orders of magnitude slower than JSON.parse, which blocked the screen on
 // answers of a few megabytes. This one stays within a few times JSON.parse.
+//
+// Containers below `builtLevels` are walked without recursion (`rawContainer`), so a text that
+// needs only its top levels (an error envelope) reads in linear time whatever its nesting.
 class JsonReader {
   private pos = 0;
   private depth = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly builtLevels: number,
+  ) {}
 
   read(): unknown {
     const value = this.value();
@@ -64,13 +84,17 @@ class JsonReader {
 
   private value(): unknown {
     this.skipBlanks();
-    const { text, pos } = this;
-    const c = text.charCodeAt(pos);
+    const c = this.text.charCodeAt(this.pos);
+    if (c === 0x7b || c === 0x5b) {
+      if (this.depth >= this.builtLevels) return this.rawContainer();
+      return c === 0x7b ? this.object() : this.array();
+    }
+    return this.scalar(c);
+  }
+
+  /** A text, number, true, false or null starting with the character `c`. */
+  private scalar(c: number): unknown {
     switch (c) {
-      case 0x7b: // {
-        return this.object();
-      case 0x5b: // [
-        return this.array();
       case 0x22: // "
         return this.string();
       case 0x74: // t
@@ -107,12 +131,7 @@ class JsonReader {
       return result;
     }
     for (;;) {
-      this.skipBlanks();
-      if (text.charCodeAt(this.pos) !== 0x22) this.fail('key');
-      const key = this.string();
-      this.skipBlanks();
-      if (text.charCodeAt(this.pos) !== 0x3a) this.fail("':'");
-      this.pos++;
+      const key = this.key();
       const item = this.value();
       if (key === '__proto__') {
         // A plain assignment would replace the prototype instead of adding the key.
@@ -135,6 +154,67 @@ class JsonReader {
     }
     this.depth--;
     return result;
+  }
+
+  /** An object's key and the colon after it. */
+  private key(): string {
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('key');
+    const key = this.string();
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("':'");
+    this.pos++;
+    return key;
+  }
+
+  /** The closing characters `rawContainer` still waits for; one per open container at most. */
+  private closers: Uint8Array | undefined;
+
+  /**
+   * The container at the current position, checked as JSON by a loop over a stack of the
+   * closing characters it still waits for, and given as its source text.
+   */
+  private rawContainer(): RawJson {
+    const { text } = this;
+    const start = this.pos;
+    this.closers ??= new Uint8Array(text.length + 1);
+    const closers = this.closers;
+    let open = 0;
+    for (;;) {
+      // One value: a scalar, or an opening that the following loop closes.
+      this.skipBlanks();
+      const c = text.charCodeAt(this.pos);
+      if (c === 0x7b || c === 0x5b) {
+        const closer = c + 2; // '}' and ']' follow their openings by two code points
+        this.pos++;
+        this.skipBlanks();
+        if (text.charCodeAt(this.pos) !== closer) {
+          closers[open++] = closer;
+          if (closer === 0x7d) this.key();
+          continue;
+        }
+        this.pos++;
+      } else {
+        this.scalar(c);
+      }
+      // After a value: the next member, or the ends of the containers that close here.
+      for (;;) {
+        if (open === 0) return new RawJson(text.slice(start, this.pos));
+        const closer = closers[open - 1];
+        this.skipBlanks();
+        const next = text.charCodeAt(this.pos);
+        this.pos++;
+        if (next === 0x2c) {
+          if (closer === 0x7d) this.key();
+          break;
+        }
+        if (next !== closer) {
+          this.pos--;
+          this.fail(closer === 0x7d ? "',' or '}'" : "',' or ']'");
+        }
+        open--;
+      }
+    }
   }
 
   private array(): unknown[] {
@@ -324,6 +404,8 @@ function writeValue(value: unknown, out: string[]): void {
     out.push(value.toString());
   } else if (isLosslessNumber(value)) {
     out.push(value.value);
+  } else if (value instanceof RawJson) {
+    out.push(value.text);
   } else if (value instanceof DateTime) {
     out.push(JSON.stringify(value.toUtc().toIso8601String()));
   } else if (Array.isArray(value) || value instanceof Set) {

@@ -8,12 +8,14 @@
 // to the debug log. Whatever the input, the result is a short text and nothing is raised.
 //
 // Bodies can be large and hostile (a megabyte of "{" with no "}"), so the embedded object is found
-// with two index searches instead of a backtracking pattern, and the fallback patterns are anchored
+// with two index searches instead of a backtracking pattern and read by the wire's JSON reader with
+// only its top levels built (linear whatever the nesting), and the fallback patterns are anchored
 // on a literal key so they stay linear.
 
 import { UnexpectedAnswerError } from '../openapi/api/_operation';
 import { TransportFailureKind } from '../openapi/api_client';
 import { ApiException, FormatException } from '../openapi/api_exception';
+import { isJsonObject, jsonField, parseJson, writeJson } from '../openapi/json';
 import { ApiError } from '../openapi/model/api_error';
 import { debugLog } from './debug_log';
 
@@ -51,26 +53,16 @@ const CONVERSION_FAILURES = new Set([
 ]);
 const HTML = /^\s*<(?:!doctype|html|head|body|title|h1|p|div|\?xml)\b/i;
 
-type JsonRecord = { [key: string]: unknown };
+/** Only the envelope and its "error" are looked into; deeper containers are only checked. */
+const BUILT_LEVELS = 2;
 
-/** A JSON number as written in the text, so that 1003 and 1003.0 stay apart. */
-class JsonNumber {
-  constructor(readonly text: string) {}
-}
-
-/** A container below the levels that are looked into, kept as its source text. */
-class RawJson {
-  constructor(readonly text: string) {}
-}
-
-function isJsonRecord(value: unknown): value is JsonRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber) &&
-    !(value instanceof RawJson)
-  );
+/** The decoded JSON text, or undefined when it is not JSON. */
+function decodeJson(text: string): unknown {
+  try {
+    return parseJson(text, { builtLevels: BUILT_LEVELS });
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -85,209 +77,10 @@ function outermostBraces(text: string): string | null {
   return text.slice(start, end + 1);
 }
 
-class NotJson extends Error {}
-
-const NUMBER_AT = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-// eslint-disable-next-line no-control-regex
-const NEEDS_DECODING = /[\u0000-\u001f\\]/;
-
-const ARRAY = 0;
-const OBJECT = 1;
-/** Containers up to this depth are built (the envelope and its "error"); deeper ones stay text. */
-const BUILT_DEPTH = 2;
-
-type BuiltFrame = { array: unknown[] } | { object: JsonRecord; key: string };
-
-/**
- * Strict JSON decoding (RFC 8259) that keeps number literals as written. It runs on an explicit
- * stack and finds the end of each text with index searches, so a megabyte of deeply nested or
- * malformed input costs linear time and cannot exhaust the call stack. Only the top two levels are
- * built; deeper containers are validated and kept as their source text. Duplicate keys: last wins.
- */
-class JsonScanner {
-  private pos = 0;
-
-  constructor(private readonly text: string) {}
-
-  private fail(): never {
-    throw new NotJson();
-  }
-
-  private skipWhitespace(): void {
-    const { text } = this;
-    let pos = this.pos;
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
-      pos += 1;
-    }
-    this.pos = pos;
-  }
-
-  /** A JSON text starting at the current quote. */
-  private readString(): string {
-    const { text } = this;
-    const open = this.pos;
-    let close = open;
-    for (;;) {
-      close = text.indexOf('"', close + 1);
-      if (close < 0) this.fail();
-      let backslashes = 0;
-      while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes += 1;
-      if (backslashes % 2 === 0) break;
-    }
-    this.pos = close + 1;
-    const inner = text.slice(open + 1, close);
-    if (!NEEDS_DECODING.test(inner)) return inner;
-    // Escapes and the ban on raw control characters are the platform parser's job.
-    try {
-      return JSON.parse(text.slice(open, close + 1)) as string;
-    } catch {
-      return this.fail();
-    }
-  }
-
-  private readKey(): string {
-    this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) !== 0x22) this.fail();
-    const key = this.readString();
-    this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail();
-    this.pos += 1;
-    return key;
-  }
-
-  private readPrimitive(): unknown {
-    const { text, pos } = this;
-    const c = text.charCodeAt(pos);
-    if (c === 0x22) return this.readString();
-    if (c === 0x74 && text.startsWith('true', pos)) {
-      this.pos += 4;
-      return true;
-    }
-    if (c === 0x66 && text.startsWith('false', pos)) {
-      this.pos += 5;
-      return false;
-    }
-    if (c === 0x6e && text.startsWith('null', pos)) {
-      this.pos += 4;
-      return null;
-    }
-    NUMBER_AT.lastIndex = pos;
-    const match = NUMBER_AT.exec(text);
-    if (match === null) return this.fail();
-    this.pos = NUMBER_AT.lastIndex;
-    return new JsonNumber(match[0]);
-  }
-
-  /** The decoded value, or undefined when the text is not JSON. */
-  decode(): unknown {
-    try {
-      return this.decodeOrFail();
-    } catch (error) {
-      if (error instanceof NotJson) return undefined;
-      throw error;
-    }
-  }
-
-  private decodeOrFail(): unknown {
-    const { text } = this;
-    // Kinds of the open containers; only one container at the first unbuilt depth is open at a time.
-    const kinds = new Uint8Array((text.length >> 1) + 1);
-    let depth = 0;
-    let rawStart = 0;
-    const built: BuiltFrame[] = [];
-
-    for (;;) {
-      // Read one value, or open a container and go on with its first member.
-      this.skipWhitespace();
-      let value: unknown;
-      const c = text.charCodeAt(this.pos);
-      if (c === 0x7b || c === 0x5b) {
-        const kind = c === 0x7b ? OBJECT : ARRAY;
-        const start = this.pos;
-        this.pos += 1;
-        this.skipWhitespace();
-        if (text.charCodeAt(this.pos) === (kind === OBJECT ? 0x7d : 0x5d)) {
-          this.pos += 1;
-          if (depth < BUILT_DEPTH)
-            value = kind === OBJECT ? (Object.create(null) as JsonRecord) : [];
-          else value = depth === BUILT_DEPTH ? new RawJson(text.slice(start, this.pos)) : null;
-        } else {
-          if (depth === BUILT_DEPTH) rawStart = start;
-          kinds[depth] = kind;
-          depth += 1;
-          const key = kind === OBJECT ? this.readKey() : '';
-          if (depth <= BUILT_DEPTH) {
-            built.push(
-              kind === OBJECT ? { object: Object.create(null) as JsonRecord, key } : { array: [] },
-            );
-          }
-          continue;
-        }
-      } else {
-        value = this.readPrimitive();
-      }
-
-      // Hand the value to its container; close containers while they end here.
-      for (;;) {
-        if (depth === 0) {
-          this.skipWhitespace();
-          if (this.pos !== text.length) this.fail();
-          return value;
-        }
-        const kind = kinds[depth - 1];
-        const frame = depth <= BUILT_DEPTH ? built[depth - 1] : undefined;
-        if (frame !== undefined) {
-          if ('array' in frame) frame.array.push(value);
-          else frame.object[frame.key] = value;
-        }
-        this.skipWhitespace();
-        const next = text.charCodeAt(this.pos);
-        this.pos += 1;
-        if (next === 0x2c) {
-          if (kind === OBJECT) {
-            const key = this.readKey();
-            if (frame !== undefined && 'object' in frame) frame.key = key;
-          }
-          break;
-        }
-        if (next !== (kind === OBJECT ? 0x7d : 0x5d)) this.fail();
-        depth -= 1;
-        if (frame !== undefined) {
-          built.pop();
-          value = 'array' in frame ? frame.array : frame.object;
-        } else {
-          value = depth === BUILT_DEPTH ? new RawJson(text.slice(rawStart, this.pos)) : null;
-        }
-      }
-    }
-  }
-}
-
-function decodeJson(text: string): unknown {
-  return new JsonScanner(text).decode();
-}
-
-function serialize(value: unknown): string {
-  if (value instanceof JsonNumber || value instanceof RawJson) return value.text;
-  if (Array.isArray(value)) return '[' + value.map(serialize).join(',') + ']';
-  if (isJsonRecord(value)) {
-    return (
-      '{' +
-      Object.keys(value)
-        .map((key) => JSON.stringify(key) + ':' + serialize(value[key]))
-        .join(',') +
-      '}'
-    );
-  }
-  return JSON.stringify(value);
-}
-
 /** The text form of a decoded JSON value: texts as they are, numbers and containers as JSON. */
 function jsonValueText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return serialize(value);
+  if (typeof value === 'object' && value !== null) return writeJson(value);
   return String(value);
 }
 
@@ -296,11 +89,6 @@ function parseInteger(text: string): number | null {
   if (!INTEGER_TEXT.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;
-}
-
-/** The value under `key` when the key is there and not null. */
-function presentValue(record: JsonRecord, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
 function isPresent(value: unknown): boolean {
@@ -485,13 +273,13 @@ export class ErrorUtils {
     if (candidate === null) return null;
 
     const decoded = decodeJson(candidate);
-    if (isJsonRecord(decoded)) {
-      const nested = presentValue(decoded, 'error');
+    if (isJsonObject(decoded)) {
+      const nested = jsonField(decoded, 'error');
       const candidates: unknown[] = [
-        isJsonRecord(nested) ? presentValue(nested, 'message') : undefined,
-        presentValue(decoded, 'message'),
-        presentValue(decoded, 'title'),
-        presentValue(decoded, 'detail'),
+        isJsonObject(nested) ? jsonField(nested, 'message') : undefined,
+        jsonField(decoded, 'message'),
+        jsonField(decoded, 'title'),
+        jsonField(decoded, 'detail'),
       ];
       for (const value of candidates) {
         if (!isPresent(value)) continue;
@@ -509,13 +297,13 @@ export class ErrorUtils {
     if (candidate === null) return null;
 
     const decoded = decodeJson(candidate);
-    if (isJsonRecord(decoded)) {
-      const nested = presentValue(decoded, 'error');
-      if (isJsonRecord(nested)) {
-        const nestedCode = presentValue(nested, 'code');
+    if (isJsonObject(decoded)) {
+      const nested = jsonField(decoded, 'error');
+      if (isJsonObject(nested)) {
+        const nestedCode = jsonField(nested, 'code');
         if (isPresent(nestedCode)) return parseInteger(jsonValueText(nestedCode));
       }
-      const code = presentValue(decoded, 'code');
+      const code = jsonField(decoded, 'code');
       if (isPresent(code)) return parseInteger(jsonValueText(code));
     }
 
