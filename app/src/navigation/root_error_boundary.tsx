@@ -1,8 +1,8 @@
 import type { ErrorInfo, ReactNode } from 'react';
 import { Component } from 'react';
 
-import { RenderErrorPage } from '../screens/render_error_page';
 import { debugLog } from '../utils/debug_log';
+import { CrashPage } from './crash_page';
 
 type Props = {
   children: ReactNode;
@@ -33,6 +33,6 @@ export class RootErrorBoundary extends Component<Props, State> {
   };
 
   render() {
-    return this.state.failed ? <RenderErrorPage onBackHome={this.backHome} /> : this.props.children;
+    return this.state.failed ? <CrashPage onBackHome={this.backHome} /> : this.props.children;
   }
 }

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStorage } from './secure_storage';
+import type { SecureStorage } from './secure_storage_type';
 
 // The platform keystore encrypts every value (Android Keystore, iOS Keychain).
 export function createPlatformSecureStorage(): SecureStorage {

@@ -1,4 +1,4 @@
-import type { SecureStorage } from './secure_storage';
+import type { SecureStorage } from './secure_storage_type';
 
 // Browser storage for the session: every value is sealed with AES-GCM under a key that WebCrypto
 // created as non-extractable and that lives only inside IndexedDB, so neither the database contents

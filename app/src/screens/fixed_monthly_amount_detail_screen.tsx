@@ -10,7 +10,7 @@ import {
   GoldDivider,
   InfoScreenFrame,
   InfoSection,
-} from './plans/info_screen';
+} from './info/info_page_parts';
 
 declare module '../utils/route_descriptors' {
   interface RouteParams {

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { settings } from '../settings';
-import type { IconName } from './plans/header_picture';
+import type { IconName } from '../ui/icon_name';
+import { planColors } from '../ui/plan_colors';
 import {
   _buildAutomatedFeature,
   _buildEasyStep,
@@ -16,8 +17,7 @@ import {
   InfoLine,
   InfoScreenFrame,
   InfoSection,
-} from './plans/info_screen';
-import { planColors } from './plans/plan_colors';
+} from './info/info_page_parts';
 
 declare module '../utils/route_descriptors' {
   interface RouteParams {

@@ -6,6 +6,10 @@ import { Text } from 'react-native-paper';
 import { useAuthProvider } from '../providers/holders';
 import { BrandHeader } from '../ui/brand_header';
 import { EvenColumns } from '../ui/even_columns';
+import { GoldButton } from '../ui/gold_button';
+import type { IconName } from '../ui/icon_name';
+import { planColors } from '../ui/plan_colors';
+import { RateChangeBadge } from '../ui/rate_badge';
 import { TopBar } from '../ui/top_bar';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAfterFirstFrame } from '../ui/use_after_first_frame';
@@ -13,12 +17,8 @@ import { useFitsWidth } from '../ui/use_fits_width';
 import { pushRoute, useAppNavigation, useScreenSource } from '../utils/navigation_actions';
 import type { RouteDescriptor } from '../utils/route_descriptors';
 import { route } from '../utils/route_descriptors';
-import { GoldButton } from './plans/gold_button';
-import type { IconName } from './plans/header_picture';
-import type { HomeTab } from './plans/home_tab_bar';
-import { HomeTabBar } from './plans/home_tab_bar';
-import { planColors } from './plans/plan_colors';
-import { RateChangeBadge } from './plans/rate_badge';
+import type { HomeTab } from './home/home_tab_bar';
+import { HomeTabBar } from './home/home_tab_bar';
 
 declare module '../utils/route_descriptors' {
   interface RouteParams {

@@ -9,14 +9,14 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { formatGoldGrams, goldGramsOf } from '../models/gold_grams';
 import { useNotifier } from '../providers/change_notifier';
 import { EvenColumns } from '../ui/even_columns';
+import { GoldButton } from '../ui/gold_button';
+import { planColors } from '../ui/plan_colors';
 import { TopBar } from '../ui/top_bar';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAppTheme } from '../ui/use_app_theme';
-import { GoldButton } from './plans/gold_button';
-import { formatGoldGrams, goldGramsOf } from './plans/gold_grams';
-import { planColors } from './plans/plan_colors';
 import type { AmountController, FrequencyKey } from './plans/use_investment_setup';
 import { frequencies, useInvestmentSetup } from './plans/use_investment_setup';
 

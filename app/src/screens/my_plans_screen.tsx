@@ -7,8 +7,10 @@ import type { InvestmentPlan } from '../models/plan_model';
 import { useNotifier } from '../providers/change_notifier';
 import { usePlanProvider } from '../providers/holders';
 import { EvenColumns } from '../ui/even_columns';
-import { ProgressRing } from '../ui/loading_button';
 import { useMessageBar } from '../ui/message_bar';
+import { planColors } from '../ui/plan_colors';
+import { ProgressRing } from '../ui/progress_ring';
+import { RateChangeBadge } from '../ui/rate_badge';
 import { TopBar } from '../ui/top_bar';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAppTheme } from '../ui/use_app_theme';
@@ -16,8 +18,6 @@ import { popRoute, pushRoute, useAppNavigation } from '../utils/navigation_actio
 import { route } from '../utils/route_descriptors';
 import { useWhileShown } from '../utils/use_still_shown';
 import { CancelPlanDialog } from './plans/cancel_plan_dialog';
-import { planColors } from './plans/plan_colors';
-import { RateChangeBadge } from './plans/rate_badge';
 
 declare module '../utils/route_descriptors' {
   interface RouteParams {

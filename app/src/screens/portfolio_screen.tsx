@@ -2,10 +2,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { EvenColumns } from '../ui/even_columns';
+import { planColors, successText } from '../ui/plan_colors';
 import { TopBar } from '../ui/top_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 import { popRoute, useAppNavigation } from '../utils/navigation_actions';
-import { planColors, successText } from './plans/plan_colors';
 
 declare module '../utils/route_descriptors' {
   interface RouteParams {

@@ -8,7 +8,7 @@ import {
   InfoLine,
   InfoScreenFrame,
   InfoSection,
-} from './plans/info_screen';
+} from './info/info_page_parts';
 
 declare module '../utils/route_descriptors' {
   interface RouteParams {

@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../platform/secure_storage';
+import type { SecureStorage } from '../platform/secure_storage_type';
 
 /** In-memory storage for unit tests; `failNext` lets a test make the storage itself fail. */
 export class MemorySecureStorage implements SecureStorage {

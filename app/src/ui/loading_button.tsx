@@ -1,40 +1,8 @@
-import { useEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-const RING_SIZE = 24;
-const RING_STROKE = 2;
-
-/** Indeterminate progress ring, 24 × 24 with a stroke of 2. */
-export function ProgressRing({ color }: { color: string }) {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  // A bordered circle with one quarter left open, turning: drawn by the view itself, so the
-  // buttons of the first screens need no vector-graphics library.
-  return (
-    <Animated.View
-      style={[
-        styles.ring,
-        { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] },
-      ]}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-    />
-  );
-}
+import { ProgressRing } from './progress_ring';
 
 type Props = {
   label: string;
@@ -102,10 +70,4 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12, overflow: 'hidden' },
   content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.5, textAlign: 'center' },
-  ring: {
-    width: RING_SIZE,
-    height: RING_SIZE,
-    borderRadius: RING_SIZE / 2,
-    borderWidth: RING_STROKE,
-  },
 });

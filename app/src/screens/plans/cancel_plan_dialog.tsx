@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { ProgressRing } from '../../ui/loading_button';
 import { useMessageBarClearance } from '../../ui/message_bar';
+import { planColors } from '../../ui/plan_colors';
+import { ProgressRing } from '../../ui/progress_ring';
 import { palette } from '../../ui/theme';
 import { TOUCH_TARGET } from '../../ui/touch_target';
 import { useAppTheme } from '../../ui/use_app_theme';
-import { planColors } from './plan_colors';
 
 type Props = {
   /** What is cancelled, e.g. "Monthly Gold Plan, ₹7500 Monthly". */

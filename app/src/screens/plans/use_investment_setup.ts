@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 
+import { planAmountOf } from '../../models/gold_grams';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { usePlanProvider } from '../../providers/holders';
 import { useMessageBar } from '../../ui/message_bar';
 import { popRoute, pushRoute, useAppNavigation } from '../../utils/navigation_actions';
 import { route } from '../../utils/route_descriptors';
 import { useWhileShown } from '../../utils/use_still_shown';
-import { planAmountOf } from './gold_grams';
 
 export const frequencies = [
   { key: 'daily', label: 'Daily', defaultAmount: '100' },

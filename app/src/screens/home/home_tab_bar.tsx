@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { IconName } from '../../ui/icon_name';
 import { useReservedBottomSpace } from '../../ui/message_bar';
-import type { IconName } from './header_picture';
-import { planColors } from './plan_colors';
+import { planColors } from '../../ui/plan_colors';
 
 export type HomeTab = { label: string; icon: IconName };
 

@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { LoadingButton } from '../../ui/loading_button';
+import { LoadingButton } from './loading_button';
 import { planColors } from './plan_colors';
 
 type Props = {

@@ -6,12 +6,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GoldButton } from '../../ui/gold_button';
+import type { IconName } from '../../ui/icon_name';
+import { planColors } from '../../ui/plan_colors';
 import { TopBar } from '../../ui/top_bar';
 import { popRoute, useAppNavigation } from '../../utils/navigation_actions';
-import { GoldButton } from './gold_button';
-import type { IconName } from './header_picture';
 import { HeaderPicture } from './header_picture';
-import { planColors } from './plan_colors';
 
 type FrameProps = {
   title: string;

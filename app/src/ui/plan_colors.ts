@@ -1,4 +1,4 @@
-import { palette } from '../../ui/theme';
+import { palette } from './theme';
 
 /** `#RRGGBB` with an opacity, as an rgba() colour. */
 export function withOpacity(hex: string, opacity: number): string {

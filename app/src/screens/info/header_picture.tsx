@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { planColors, withOpacity } from './plan_colors';
-
-export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../ui/icon_name';
+import { planColors, withOpacity } from '../../ui/plan_colors';
 
 type Props = {
   /** Remote picture address; empty means the picture shipped with the app. */

@@ -7,7 +7,7 @@ import { LoadingButton } from '../ui/loading_button';
 import { useAppTheme } from '../ui/use_app_theme';
 
 /** Shown in place of the app when drawing a page failed; the way out is the home page. */
-export function RenderErrorPage({ onBackHome }: { onBackHome: () => void }) {
+export function CrashPage({ onBackHome }: { onBackHome: () => void }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
