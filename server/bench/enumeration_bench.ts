@@ -2,7 +2,9 @@
 // forgot-password and resend-otp this sends the request for a known or an unknown identifier (in a
 // shuffled order) and times the GET /health that follows it on the same kept-alive connection, then
 // prints the medians of both groups and the Mann-Whitney z of the difference. |z| below 2 means the
-// two cannot be told apart at this sample size.
+// two cannot be told apart at this sample size. Then, for the sign-in and the reset code, it asks
+// for a code and sends six wrong ones, for a known or an unknown identifier: the answers (status
+// and error code, in order) must be the same for both, and their times are compared the same way.
 //
 //   npm run bench:enumeration -w server -- [--samples 100]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,13 +14,25 @@ import { join } from 'node:path';
 
 import { Database } from '../src/db/database.ts';
 import { AccountStore } from '../src/services/account_store.ts';
-import { send, startBenchServer } from './bench_server.ts';
+import { exchange, send, startBenchServer } from './bench_server.ts';
 
 const routes = [
   '/api/Auth/login-otp',
   '/api/PasswordReset/forgot-password',
   '/api/Auth/resend-otp',
 ] as const;
+
+/** A code request and the route that takes its code. */
+const codePairs = [
+  { ask: '/api/Auth/login-otp', answer: '/api/Auth/verify-login-otp', extra: {} },
+  {
+    ask: '/api/PasswordReset/forgot-password',
+    answer: '/api/PasswordReset/reset-password',
+    extra: { newPassword: 'Bench-Password-2025' },
+  },
+] as const;
+
+const wrongCodesPerSample = 6;
 
 function readSamples(argv: string[]): number {
   const index = argv.indexOf('--samples');
@@ -87,7 +101,7 @@ async function main(): Promise<void> {
   const samples = readSamples(process.argv.slice(2));
   const dir = mkdtempSync(join(tmpdir(), 'zenthora-enumeration-'));
   const dbPath = join(dir, 'bench.db');
-  await seedAccounts(dbPath, samples * routes.length);
+  await seedAccounts(dbPath, samples * (routes.length + codePairs.length));
   // Every sample comes from this one address; the per-address code limit would stop the run.
   const { origin, stop } = await startBenchServer(dbPath, {
     ZENTHORA_RATE_LIMIT_MULTIPLIER: '1000',
@@ -120,6 +134,59 @@ async function main(): Promise<void> {
       const z = mannWhitneyZ(known, unknown);
       console.log(
         `${route.padEnd(36)} known median ${median(known).toFixed(3)} ms  unknown median ${median(unknown).toFixed(3)} ms  z ${z.toFixed(2)}  ${Math.abs(z) < 2 ? 'indistinguishable' : 'DISTINGUISHABLE'}`,
+      );
+    }
+    console.log(
+      `\nwrong codes: ${wrongCodesPerSample} after each code request; time of each wrong-code answer`,
+    );
+    for (const pair of codePairs) {
+      const plan = shuffled([
+        ...Array<boolean>(samples).fill(true),
+        ...Array<boolean>(samples).fill(false),
+      ]);
+      const known: number[] = [];
+      const unknown: number[] = [];
+      const sequences = { known: new Set<string>(), unknown: new Set<string>() };
+      for (const [i, isKnown] of plan.entries()) {
+        const userId = isKnown
+          ? `known.${account++}@example.com`
+          : `unknown.${pair.answer.length}.${i}@example.com`;
+        const asked = await send(agent, origin, 'POST', pair.ask, { userId });
+        if (asked !== 200) throw new Error(`${pair.ask} answered ${asked}`);
+        // Answered once the code thread has stored the code (or its stand-in).
+        const outbox = await exchange(
+          agent,
+          origin,
+          'GET',
+          `/dev/outbox?to=${encodeURIComponent(userId)}`,
+        );
+        const right = (JSON.parse(outbox.text) as { data: { code: string }[] }).data[0]?.code;
+        const answers: string[] = [];
+        for (let guess = 0; guess < wrongCodesPerSample; guess += 1) {
+          let otp = String(100000 + guess * 7919);
+          if (otp === right) otp = String(100001 + guess * 7919);
+          const started = performance.now();
+          const answer = await exchange(agent, origin, 'POST', pair.answer, {
+            userId,
+            otp,
+            ...pair.extra,
+          });
+          (isKnown ? known : unknown).push(performance.now() - started);
+          const code = (JSON.parse(answer.text) as { error?: { code: number } }).error?.code;
+          answers.push(`${answer.status}/${code}`);
+        }
+        sequences[isKnown ? 'known' : 'unknown'].add(answers.join(' '));
+      }
+      const z = mannWhitneyZ(known, unknown);
+      const same =
+        sequences.known.size === 1 &&
+        sequences.unknown.size === 1 &&
+        [...sequences.known][0] === [...sequences.unknown][0];
+      console.log(
+        `${pair.answer.padEnd(36)} known median ${median(known).toFixed(3)} ms  unknown median ${median(unknown).toFixed(3)} ms  z ${z.toFixed(2)}  ${Math.abs(z) < 2 ? 'indistinguishable' : 'DISTINGUISHABLE'}`,
+      );
+      console.log(
+        `${''.padEnd(36)} answers known: ${[...sequences.known].join(' | ')}  unknown: ${[...sequences.unknown].join(' | ')}  ${same ? 'equal' : 'DIFFERENT'}`,
       );
     }
   } finally {

@@ -255,4 +255,24 @@ export const migrations: Migration[] = [
         : []),
     ],
   },
+  {
+    version: 8,
+    name: 'codes of identifiers that name no account',
+    // A request for a code to an identifier that names no confirmed account leaves a row that
+    // expires and counts wrong guesses exactly like a real code's, so that guessing tells nothing
+    // about whether the account exists. Its digest is of a code that was never sent. The subject
+    // is a keyed digest of the identifier, never the text typed.
+    statements: () => [
+      `CREATE TABLE unknown_codes (
+        subject TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('register', 'login', 'reset')),
+        code_hash TEXT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        created_at BIGINT NOT NULL,
+        PRIMARY KEY (subject, purpose)
+      )`,
+      'CREATE INDEX unknown_codes_expires ON unknown_codes(expires_at)',
+    ],
+  },
 ];

@@ -50,6 +50,16 @@ export type OneTimeCodesTable = {
   created_at: number;
 };
 
+/** The stand-in of a code for an identifier that names no confirmed account (a code never sent). */
+export type UnknownCodesTable = {
+  subject: string;
+  purpose: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: ColumnType<number, number | undefined, number>;
+  created_at: number;
+};
+
 export type RefreshTokensTable = {
   token_hash: string;
   user_id: string;
@@ -143,6 +153,7 @@ export type Schema = {
   users: UsersTable;
   recovery_codes: RecoveryCodesTable;
   one_time_codes: OneTimeCodesTable;
+  unknown_codes: UnknownCodesTable;
   refresh_tokens: RefreshTokensTable;
   sessions: SessionsTable;
   sign_in_failures: SignInFailuresTable;

@@ -5,6 +5,7 @@ import { ApiError, ErrorCode } from '../http/errors.ts';
 import { clientAddress } from '../http/request_guards.ts';
 import type { Account } from '../services/account_store.ts';
 import type { CodeMailParts } from '../services/code_mail.ts';
+import type { Identifier } from '../services/identifiers.ts';
 import type { CodePurpose } from '../services/one_time_codes.ts';
 import { refuseWhileExhausted, tooMany } from './limits.ts';
 
@@ -28,7 +29,9 @@ export function refuseWhileCodesExhausted(
 /**
  * Spends `code` on the account's code for `purpose` and answers the account when it is accepted.
  * A wrong code, or no account to check it against, counts against the client address and is
- * refused alike.
+ * refused alike. With no account, the guess is spent on the stand-in code that a request for a code
+ * left for the identifier `typed`, so that its answers run through the same sequence as a real
+ * code's (wrong, wrong, …, used up) and tell nothing about whether the account exists.
  */
 export async function acceptCode(
   ctx: ServerContext,
@@ -36,12 +39,17 @@ export async function acceptCode(
   user: Account | undefined,
   purpose: CodePurpose,
   code: string,
+  typed?: Identifier,
 ): Promise<Account> {
   // Counted before the check and given back when the code is right, like every limited attempt.
   const key = failedCodeKey(request);
   const room = await ctx.limiter.reserve(key, ctx.limits.codeFailuresPerAddress);
   if (!room.allowed) throw tooMany('wrong codes', room.retryAfterSeconds);
-  const result = user ? await ctx.codes.check(user.id, purpose, code.trim()) : 'invalid';
+  const result = user
+    ? await ctx.codes.check(user.id, purpose, code.trim())
+    : typed
+      ? await ctx.codes.checkUnknown(ctx.codes.unknownSubject(typed), purpose, code.trim())
+      : 'invalid';
   if (!user || result !== 'accepted') throw codeRefusal(result === 'accepted' ? 'invalid' : result);
   await ctx.limiter.release(key);
   return user;

@@ -68,12 +68,14 @@ export function codeSignInRoutes(ctx: ServerContext, signIn: SignIn): FastifyPlu
       },
       async (request) => {
         await refuseWhileCodesExhausted(ctx, request);
+        const identifier = readIdentifier(request.body.userId);
         const user = await acceptCode(
           ctx,
           request,
-          await signIn.confirmedAccount(readIdentifier(request.body.userId)),
+          await signIn.confirmedAccount(identifier),
           CodePurpose.Login,
           request.body.otp,
+          identifier,
         );
         // An e-mailed code must not stand in for the authenticator of an account that has one.
         if (user.totpEnabled) {

@@ -64,13 +64,15 @@ export function passwordResetRoutes(ctx: ServerContext): FastifyPluginAsyncTypeb
         // Checked before the code, so a weak password does not use up the code.
         const problem = passwordProblem(newPassword);
         if (problem) throw new ApiError(ErrorCode.ValidationFailed, problem);
-        const user = await ctx.accounts.byIdentifier(readIdentifier(userId));
+        const identifier = readIdentifier(userId);
+        const user = await ctx.accounts.byIdentifier(identifier);
         const confirmed = await acceptCode(
           ctx,
           request,
           user?.verified ? user : undefined,
           CodePurpose.Reset,
           otp,
+          identifier,
         );
         const passwordHash = await hashPassword(newPassword);
         await resetPassword(ctx, confirmed.id, passwordHash);

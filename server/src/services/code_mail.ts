@@ -87,30 +87,39 @@ export function sendCode(
  * would tell which identifiers belong together.
  */
 export async function runCodeJob(parts: CodeMailParts, job: CodeJob): Promise<void> {
+  // An identifier that names no confirmed account gets a stand-in code instead, which wrong guesses
+  // wear out as they would a real one.
+  const standIn = (identifier: Identifier, purpose: CodePurpose) =>
+    parts.codes.issueUnknown(parts.codes.unknownSubject(identifier), purpose);
   switch (job.kind) {
     case 'sign-in': {
       const user = await parts.accounts.byIdentifier(job.identifier);
       if (user?.verified)
         await sendCode(parts, user, CodePurpose.Login, job.identifier.kind === 'phone');
+      else await standIn(job.identifier, CodePurpose.Login);
       return;
     }
     case 'reset': {
       // The reset code goes by e-mail; an account with a phone number only gets it by SMS.
       const user = await parts.accounts.byIdentifier(job.identifier);
       if (user?.verified) await sendCode(parts, user, CodePurpose.Reset);
+      else await standIn(job.identifier, CodePurpose.Reset);
       return;
     }
     case 'resend': {
       const { reference } = job;
+      const identifier = 'identifier' in reference ? reference.identifier : undefined;
       const user =
         'id' in reference
           ? await parts.accounts.byId(reference.id)
           : await parts.accounts.byIdentifier(reference.identifier);
+      // Sign-in with codes sees a pending registration as no account: to it, the identifier is
+      // answered as an unknown one would be.
+      if (identifier && !user?.verified) await standIn(identifier, CodePurpose.Login);
       if (!user) return;
       // A pending registration gets a new confirmation code, a confirmed account a sign-in code.
       const purpose = user.verified ? CodePurpose.Login : CodePurpose.Register;
-      const preferSms =
-        'identifier' in reference ? reference.identifier.kind === 'phone' : !user.email;
+      const preferSms = identifier ? identifier.kind === 'phone' : !user.email;
       await sendCode(parts, user, purpose, preferSms);
       return;
     }

@@ -1,6 +1,9 @@
+import { createHmac } from 'node:crypto';
+
 import { type Executor, inTransaction } from '../db/database.ts';
 import { codeDigest, digestsEqual, newNumericCode } from '../security/codes.ts';
 import type { Limit } from '../security/rate_limiter.ts';
+import type { Identifier } from './identifiers.ts';
 
 export const CodePurpose = {
   Register: 'register',
@@ -140,6 +143,81 @@ export class OneTimeCodes {
     });
   }
 
+  /**
+   * The subject under which an identifier that names no confirmed account keeps its stand-in code.
+   * What was typed may be a password typed into the wrong field, so only a keyed digest is kept.
+   */
+  unknownSubject(identifier: Identifier): string {
+    return createHmac('sha256', this.key)
+      .update(`unknown-code\u0000${identifier.kind}:${identifier.value}`)
+      .digest('hex');
+  }
+
+  /**
+   * What a code request leaves for an identifier that names no confirmed account: a row that
+   * expires and wears out like a real code (a new request starts it afresh), holding the digest of
+   * a code that is never sent.
+   */
+  async issueUnknown(subject: string, purpose: CodePurpose): Promise<void> {
+    const now = this.now();
+    const values = {
+      code_hash: codeDigest(this.key, purpose, subject, newNumericCode()),
+      expires_at: now + this.lifetimeMs,
+      attempts: 0,
+      created_at: now,
+    };
+    await this.db
+      .insertInto('unknown_codes')
+      .values({ subject, purpose, ...values })
+      .onConflict((oc) => oc.columns(['subject', 'purpose']).doUpdateSet(values))
+      .execute();
+  }
+
+  /**
+   * Spends one guess on an unknown identifier's stand-in code, step for step as `check` spends one
+   * on a real code (the same statements, the same digest work), so that neither the answers nor
+   * their time differ. It is never accepted: a guess that happens to hit the unsent code counts as
+   * wrong.
+   */
+  checkUnknown(
+    subject: string,
+    purpose: CodePurpose,
+    code: string,
+  ): Promise<Exclude<CodeCheck, 'accepted'>> {
+    return inTransaction(this.db, async (tx) => {
+      const mine = tx
+        .selectFrom('unknown_codes')
+        .where('subject', '=', subject)
+        .where('purpose', '=', purpose);
+      const row = await mine
+        .select(['code_hash', 'expires_at', 'attempts'])
+        .forUpdate()
+        .executeTakeFirst();
+      if (!row) return 'invalid';
+      if (row.expires_at <= this.now()) {
+        await tx
+          .deleteFrom('unknown_codes')
+          .where('subject', '=', subject)
+          .where('purpose', '=', purpose)
+          .execute();
+        return 'invalid';
+      }
+      if (row.attempts >= this.maxAttempts) return 'exhausted';
+      // Compared only for the work it takes; the outcome does not matter.
+      void (
+        /^\d{6}$/.test(code) &&
+        digestsEqual(row.code_hash, codeDigest(this.key, purpose, subject, code))
+      );
+      await tx
+        .updateTable('unknown_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('subject', '=', subject)
+        .where('purpose', '=', purpose)
+        .execute();
+      return row.attempts + 1 >= this.maxAttempts ? 'exhausted' : 'invalid';
+    });
+  }
+
   /** Forgets every outstanding code of an account (after its password was reset, for example). */
   async revokeAll(userId: string): Promise<void> {
     await this.db.deleteFrom('one_time_codes').where('user_id', '=', userId).execute();
@@ -149,6 +227,7 @@ export class OneTimeCodes {
   async prune(keepSendsMs: number): Promise<void> {
     const now = this.now();
     await this.db.deleteFrom('one_time_codes').where('expires_at', '<', now).execute();
+    await this.db.deleteFrom('unknown_codes').where('expires_at', '<', now).execute();
     await this.db
       .deleteFrom('code_sends')
       .where('sent_at', '<', now - keepSendsMs)

@@ -1,0 +1,108 @@
+// Guessing e-mailed and texted codes: the answers to wrong codes must not tell whether an account
+// exists, and a patient guesser must run into bounds that hold over hours and days.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { errorOf, registerAccount, startTestServer, type TestServer } from '../test_support.ts';
+
+const minute = 60_000;
+
+/** The code requests and the routes that take their codes. */
+const flows = [
+  { ask: '/api/Auth/login-otp', answer: '/api/Auth/verify-login-otp', extra: {} },
+  {
+    ask: '/api/PasswordReset/forgot-password',
+    answer: '/api/PasswordReset/reset-password',
+    extra: { newPassword: 'Guess-Proof-2025' },
+  },
+] as const;
+
+/** A six-digit code other than `right`. */
+function wrongCode(right: string | undefined, i: number): string {
+  const code = String(100000 + i * 7919);
+  return code === right ? String(100001 + i * 7919) : code;
+}
+
+async function newestCode(server: TestServer, to: string): Promise<string | undefined> {
+  const outbox = (await server.get(`/dev/outbox?to=${encodeURIComponent(to)}`)).json() as {
+    data: { code: string }[];
+  };
+  return outbox.data[0]?.code;
+}
+
+/** Status and error code of each of `count` wrong codes sent for `userId`. */
+async function wrongCodes(
+  server: TestServer,
+  flow: (typeof flows)[number],
+  userId: string,
+  count: number,
+): Promise<string[]> {
+  // The dev outbox answers once the code thread has done its work, stand-in codes included.
+  const right = await newestCode(server, userId);
+  const answers: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const response = await server.post(flow.answer, {
+      userId,
+      otp: wrongCode(right, i),
+      ...flow.extra,
+    });
+    answers.push(`${response.statusCode}/${errorOf(response).code}`);
+  }
+  return answers;
+}
+
+describe('wrong codes of known and unknown identifiers', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+    await registerAccount(server, 'meera@example.com');
+    // A registration never confirmed: code sign-in and reset treat it as no account.
+    await server.post('/api/Auth/register', {
+      firstName: 'Pending',
+      lastName: 'Person',
+      userId: 'unconfirmed@example.com',
+    });
+  });
+  after(() => server.close());
+
+  for (const flow of flows) {
+    it(`answers six wrong codes after ${flow.ask} alike for every identifier`, async () => {
+      server.clock.advance(2 * 24 * 60 * minute);
+      const sequences: Record<string, string[]> = {};
+      for (const userId of [
+        'meera@example.com',
+        'nobody.home@example.com',
+        'unconfirmed@example.com',
+      ]) {
+        const asked = await server.post(flow.ask, { userId });
+        assert.equal(asked.statusCode, 200);
+        sequences[userId] = await wrongCodes(server, flow, userId, 6);
+      }
+      const expected = ['400/1005', '400/1005', '400/1005', '400/1005', '429/1006', '429/1006'];
+      assert.deepEqual(sequences, {
+        'meera@example.com': expected,
+        'nobody.home@example.com': expected,
+        'unconfirmed@example.com': expected,
+      });
+
+      // A new request starts afresh, and a stand-in expires as a code does.
+      await server.post(flow.ask, { userId: 'nobody.home@example.com' });
+      assert.deepEqual(await wrongCodes(server, flow, 'nobody.home@example.com', 1), ['400/1005']);
+      await server.post(flow.ask, { userId: 'meera@example.com' });
+      server.clock.advance(10 * minute + 1000);
+      for (const userId of ['meera@example.com', 'nobody.home@example.com']) {
+        assert.deepEqual(
+          await wrongCodes(server, flow, userId, 5),
+          Array(5).fill('400/1005'),
+          `${userId}: expired`,
+        );
+      }
+    });
+  }
+
+  it('keeps no trace of what an unknown identifier was', async () => {
+    const rows = await server.query<{ subject: string }>('SELECT subject FROM unknown_codes');
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((row) => /^[0-9a-f]{64}$/.test(row.subject)));
+  });
+});
