@@ -42,7 +42,7 @@ import { AccountStore } from './services/account_store.ts';
 import { AddressStore } from './services/address_store.ts';
 import { CodeDispatch } from './services/code_dispatch.ts';
 import type { RelaySettings } from './services/message_relay.ts';
-import { OneTimeCodes } from './services/one_time_codes.ts';
+import { type CodeRules, OneTimeCodes } from './services/one_time_codes.ts';
 import { Outbox, outboxDelivery } from './services/outbox.ts';
 import { PlanStore } from './services/plan_store.ts';
 import { Sessions } from './services/sessions.ts';
@@ -122,6 +122,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now;
   const limits: Limits = {
     ...scaledLimits(defaultLimits, options.rateLimitMultiplier ?? settings.rateLimitMultiplier),
+    codeFailuresPerAccount: [
+      { max: settings.codeFailuresPerHour, windowMs: hourMs },
+      { max: settings.codeFailuresPerDay, windowMs: 24 * hourMs },
+    ],
     ...options.limits,
   };
   const database: DatabaseSettings =
@@ -266,7 +270,12 @@ async function createContext(
   const { devMode, googleClientId, now, limits, jwtKey, dataKey } = parts;
   const { db } = database;
   const accounts = new AccountStore(db, now);
-  const codeRules = { lifetimeMs: limits.codeLifetimeMs, maxAttempts: limits.codeMaxAttempts };
+  const codeRules: CodeRules = {
+    lifetimeMs: limits.codeLifetimeMs,
+    maxAttempts: limits.codeMaxAttempts,
+    wrongCodesPerAccount: limits.codeFailuresPerAccount,
+    wrongCodesNotice: limits.codeFailureNotice,
+  };
   const codes = new OneTimeCodes(db, now, dataKey, codeRules);
   const outbox = new Outbox(db, now, outboxDelivery(devMode, parts.relay), metrics.events);
   if (!devMode) await outbox.blankReadable();

@@ -17,6 +17,7 @@ describe('settings', () => {
     assert.equal(settings.googleClientId, 'zenthora-dev-client');
     assert.equal(settings.devMode, true);
     assert.equal(settings.jwtKey, undefined, 'no built-in key');
+    assert.deepEqual([settings.codeFailuresPerHour, settings.codeFailuresPerDay], [10, 50]);
   });
 
   it('reads the ZENTHORA_ variables', () => {
@@ -29,8 +30,11 @@ describe('settings', () => {
       ZENTHORA_DEV_MODE: 'false',
       ZENTHORA_JWT_KEY: 'k'.repeat(40),
       ZENTHORA_RATE_LIMIT_MULTIPLIER: '100',
+      ZENTHORA_CODE_FAILURES_PER_HOUR: '6',
+      ZENTHORA_CODE_FAILURES_PER_DAY: '30',
     });
     assert.equal(settings.rateLimitMultiplier, 100);
+    assert.deepEqual([settings.codeFailuresPerHour, settings.codeFailuresPerDay], [6, 30]);
     assert.equal(settings.port, 0);
     assert.equal(settings.dbPath, '/srv/zenthora/accounts.db');
     assert.deepEqual(settings.corsOrigins, ['https://app.example.in', 'http://localhost:19006']);
@@ -45,6 +49,7 @@ describe('settings', () => {
     assert.throws(() => readSettings({ ZENTHORA_PORT: 'http' }), /ZENTHORA_PORT/);
     assert.throws(() => readSettings({ ZENTHORA_DEV_MODE: 'maybe' }), /ZENTHORA_DEV_MODE/);
     assert.throws(() => readSettings({ ZENTHORA_RATE_LIMIT_MULTIPLIER: '0' }), /MULTIPLIER/);
+    assert.throws(() => readSettings({ ZENTHORA_CODE_FAILURES_PER_DAY: '0' }), /PER_DAY/);
   });
 });
 

@@ -37,6 +37,9 @@ export type Settings = {
   metricsToken: string | undefined;
   /** How long a shutdown waits for the requests in flight before the process exits regardless. */
   shutdownTimeoutMs: number;
+  /** Wrong one-time codes one account may be sent per hour and per day. */
+  codeFailuresPerHour: number;
+  codeFailuresPerDay: number;
 };
 
 export const defaultCorsOrigins = ['http://127.0.0.1:8081', 'http://localhost:8081'];
@@ -193,5 +196,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     metricsToken: metricsTokenSetting(env),
     shutdownTimeoutMs: wholeNumber(env, 'ZENTHORA_SHUTDOWN_TIMEOUT_MS', 10_000, 1),
+    codeFailuresPerHour: wholeNumber(env, 'ZENTHORA_CODE_FAILURES_PER_HOUR', 10, 1),
+    codeFailuresPerDay: wholeNumber(env, 'ZENTHORA_CODE_FAILURES_PER_DAY', 50, 1),
   };
 }

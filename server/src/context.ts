@@ -28,6 +28,13 @@ export type Limits = {
   codeSendsPerAddress: Limit;
   /** Wrong codes one client address may submit. */
   codeFailuresPerAddress: Limit;
+  /**
+   * Wrong codes one account (or one identifier that names none) may be sent within each window,
+   * over all its codes; past a bound its codes are refused until the window moves on.
+   */
+  codeFailuresPerAccount: Limit[];
+  /** This many wrong codes of an account within the window have its owner told. */
+  codeFailureNotice: Limit;
   /** Failed sign-ins one client address may make, over all accounts. */
   signInFailuresPerAddress: Limit;
   /** Consecutive failed sign-ins (password or authenticator code) that lock an account. */
@@ -61,6 +68,11 @@ export const defaultLimits: Limits = {
   codeSendsPerAccount: { max: 5, windowMs: 15 * minute },
   codeSendsPerAddress: { max: 100, windowMs: 15 * minute },
   codeFailuresPerAddress: { max: 50, windowMs: 15 * minute },
+  codeFailuresPerAccount: [
+    { max: 10, windowMs: 60 * minute },
+    { max: 50, windowMs: 24 * 60 * minute },
+  ],
+  codeFailureNotice: { max: 10, windowMs: 24 * 60 * minute },
   signInFailuresPerAddress: { max: 50, windowMs: 15 * minute },
   signInFailuresBeforeLock: 5,
   lockMs: 15 * minute,

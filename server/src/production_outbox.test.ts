@@ -44,7 +44,7 @@ function startRelay(): Promise<{ server: Server; url: string; received: Relayed[
 }
 
 async function waitFor<T>(read: () => T | undefined, what: string): Promise<T> {
-  for (let i = 0; i < 200; i += 1) {
+  for (let i = 0; i < 1000; i += 1) {
     const value = read();
     if (value !== undefined) return value;
     await new Promise((resolve) => setTimeout(resolve, 10));

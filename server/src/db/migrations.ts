@@ -275,4 +275,18 @@ export const migrations: Migration[] = [
       'CREATE INDEX unknown_codes_expires ON unknown_codes(expires_at)',
     ],
   },
+  {
+    version: 9,
+    name: 'wrong codes per account over hours and days',
+    // One row per wrong one-time code an account (or an identifier that names none) was sent,
+    // counted against bounds over longer windows than a code's own five guesses.
+    statements: () => [
+      `CREATE TABLE code_failures (
+        subject TEXT NOT NULL,
+        failed_at BIGINT NOT NULL
+      )`,
+      'CREATE INDEX code_failures_subject ON code_failures(subject, failed_at)',
+      'CREATE INDEX code_failures_failed ON code_failures(failed_at)',
+    ],
+  },
 ];

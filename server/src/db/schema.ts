@@ -133,6 +133,9 @@ export type PlansTable = {
 
 export type CodeSendsTable = { user_id: string; sent_at: number };
 
+/** A wrong one-time code; `subject` is `account:<id>` or `unknown:<digest of the identifier>`. */
+export type CodeFailuresTable = { subject: string; failed_at: number };
+
 export type RateLimitsTable = { key: string; count: number; reset_at: number };
 
 export type ServerKeysTable = { name: string; value: string; created_at: number };
@@ -162,6 +165,7 @@ export type Schema = {
   outbox: OutboxTable;
   plans: PlansTable;
   code_sends: CodeSendsTable;
+  code_failures: CodeFailuresTable;
   rate_limits: RateLimitsTable;
   server_keys: ServerKeysTable;
   schema_migrations: SchemaMigrationsTable;

@@ -6,7 +6,8 @@ import { clientAddress } from '../http/request_guards.ts';
 import type { Account } from '../services/account_store.ts';
 import type { CodeMailParts } from '../services/code_mail.ts';
 import type { Identifier } from '../services/identifiers.ts';
-import type { CodePurpose } from '../services/one_time_codes.ts';
+import { Notice } from '../services/notices.ts';
+import type { CodeCheck, CodePurpose } from '../services/one_time_codes.ts';
 import { refuseWhileExhausted, tooMany } from './limits.ts';
 
 function failedCodeKey(request: FastifyRequest): string {
@@ -45,14 +46,30 @@ export async function acceptCode(
   const key = failedCodeKey(request);
   const room = await ctx.limiter.reserve(key, ctx.limits.codeFailuresPerAddress);
   if (!room.allowed) throw tooMany('wrong codes', room.retryAfterSeconds);
-  const result = user
-    ? await ctx.codes.check(user.id, purpose, code.trim())
+  const guess = code.trim();
+  const result: CodeCheck = user
+    ? await ctx.codes.check(user.id, purpose, guess)
     : typed
-      ? await ctx.codes.checkUnknown(ctx.codes.unknownSubject(typed), purpose, code.trim())
-      : 'invalid';
-  if (!user || result !== 'accepted') throw codeRefusal(result === 'accepted' ? 'invalid' : result);
-  await ctx.limiter.release(key);
-  return user;
+      ? await ctx.codes.checkUnknown(ctx.codes.unknownSubject(typed), purpose, guess)
+      : { outcome: 'invalid', tellOwner: false };
+  if (result.outcome === 'accepted' && user) {
+    await ctx.limiter.release(key);
+    return user;
+  }
+  if (result.outcome === 'held') {
+    await ctx.limiter.release(key);
+    throw tooMany('wrong codes for this account', result.retryAfterSeconds);
+  }
+  if (result.outcome !== 'accepted' && result.tellOwner) {
+    // Posted for an unknown identifier too (it sends nothing), so both take the same path.
+    ctx.codeMail.post({
+      kind: 'notice',
+      userId: user?.id,
+      notice: Notice.WrongCodes,
+      at: ctx.now(),
+    });
+  }
+  throw codeRefusal(result.outcome === 'exhausted' ? 'exhausted' : 'invalid');
 }
 
 /** The parts `sendCode` works with, from the server's context. */

@@ -3,7 +3,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { errorOf, registerAccount, startTestServer, type TestServer } from '../test_support.ts';
+import {
+  dataOf,
+  errorOf,
+  registerAccount,
+  setPassword,
+  startTestServer,
+  type TestServer,
+} from '../test_support.ts';
 
 const minute = 60_000;
 
@@ -104,5 +111,78 @@ describe('wrong codes of known and unknown identifiers', () => {
     const rows = await server.query<{ subject: string }>('SELECT subject FROM unknown_codes');
     assert.ok(rows.length > 0);
     assert.ok(rows.every((row) => /^[0-9a-f]{64}$/.test(row.subject)));
+  });
+});
+
+describe('wrong codes per account over hours and days', () => {
+  const hour = 60 * minute;
+  const day = 24 * hour;
+  const password = 'Patient-Guesser-2025';
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      limits: {
+        codeFailuresPerAccount: [
+          { max: 4, windowMs: hour },
+          { max: 6, windowMs: day },
+        ],
+        codeFailureNotice: { max: 3, windowMs: day },
+      },
+    });
+    await registerAccount(server, 'ravi@example.com');
+    await setPassword(server, 'ravi@example.com', password);
+  });
+  after(() => server.close());
+
+  const [signIn, reset] = flows;
+
+  it('refuses codes past each bound alike for known and unknown identifiers; the password still works', async () => {
+    const known = 'ravi@example.com';
+    const unknown = 'nobody.else@example.com';
+    const run = async (userId: string) => {
+      await server.post(signIn.ask, { userId });
+      // Four wrong sign-in codes use up the hour; the fifth guess is not even compared.
+      const first = await wrongCodes(server, signIn, userId, 5);
+      server.clock.advance(hour + 1000);
+      // The reset code counts against the same account: two more use up the day.
+      await server.post(reset.ask, { userId });
+      const second = await wrongCodes(server, reset, userId, 3);
+      return [...first, ...second];
+    };
+    const expected = [...Array(4).fill('400/1005'), '429/1007', '400/1005', '400/1005', '429/1007'];
+    assert.deepEqual(await run(known), expected);
+    assert.deepEqual(await run(unknown), expected);
+
+    // Held for the day: even the right code is refused, and Retry-After says for how long.
+    await server.post(signIn.ask, { userId: known });
+    const right = await newestCode(server, known);
+    const refused = await server.post(signIn.answer, { userId: known, otp: right });
+    assert.equal(errorOf(refused).code, 1007);
+    const wait = Number(refused.headers['retry-after']);
+    assert.ok(wait > 20 * 3600 && wait <= 24 * 3600, `Retry-After ${wait}`);
+    const withPassword = await server.post('/api/Auth/login', { userId: known, password });
+    assert.equal(withPassword.statusCode, 200, 'password sign-in is not held up');
+
+    server.clock.advance(day);
+    await server.post(signIn.ask, { userId: known });
+    const later = await server.post(signIn.answer, {
+      userId: known,
+      otp: await newestCode(server, known),
+    });
+    assert.equal(later.statusCode, 200, 'codes work again once the window has moved on');
+  });
+
+  it('tells the owner once, when the wrong codes of a day reach the notice bound', async () => {
+    const outbox = dataOf<{ subject: string; text: string; code: string | null }[]>(
+      await server.get('/dev/outbox?to=ravi@example.com'),
+    );
+    const notices = outbox.filter((message) => message.subject.startsWith('Wrong codes'));
+    assert.equal(notices.length, 1);
+    assert.equal(notices[0]?.code, null);
+    assert.doesNotMatch(notices[0]?.text ?? '', /\d{6}/, 'no code in it');
+    const rows = await server.query<{ subject: string }>(
+      'SELECT DISTINCT subject FROM code_failures',
+    );
+    assert.ok(rows.every((row) => !row.subject.includes('nobody')));
   });
 });

@@ -5,6 +5,7 @@ import type { Limit } from '../security/rate_limiter.ts';
 import { type CodeJob, type CodeMailParts, runCodeJob } from './code_mail.ts';
 import type { RelaySettings } from './message_relay.ts';
 import type { SentCode } from './outbox.ts';
+import type { CodeRules } from './one_time_codes.ts';
 
 /** What the code-sending thread needs to reach the database and issue codes as this server does. */
 export type CodeMailSettings = {
@@ -14,7 +15,7 @@ export type CodeMailSettings = {
   /** Development mode keeps messages readable; otherwise they go to the relay, if there is one. */
   devMode: boolean;
   relay: RelaySettings | undefined;
-  codes: { lifetimeMs: number; maxAttempts: number };
+  codes: CodeRules;
   perAccount: Limit;
 };
 

@@ -2,6 +2,7 @@ import type { Executor } from '../db/database.ts';
 import type { Limit } from '../security/rate_limiter.ts';
 import type { Account, AccountStore } from './account_store.ts';
 import type { Identifier } from './identifiers.ts';
+import { type Notice, sendNotice } from './notices.ts';
 import { CodePurpose, type OneTimeCodes } from './one_time_codes.ts';
 import type { Outbox } from './outbox.ts';
 
@@ -15,7 +16,12 @@ export type AccountReference = { id: string } | { identifier: Identifier };
 export type CodeJob =
   | { kind: 'sign-in'; identifier: Identifier; at: number }
   | { kind: 'reset'; identifier: Identifier; at: number }
-  | { kind: 'resend'; reference: AccountReference; at: number };
+  | { kind: 'resend'; reference: AccountReference; at: number }
+  /**
+   * A notice to the owner of `userId`. Posted alike for an identifier that names no account (no
+   * `userId`; nothing is sent), so that the request path does the same work for both.
+   */
+  | { kind: 'notice'; userId: string | undefined; notice: Notice; at: number };
 
 /** What sending a code works with. */
 export type CodeMailParts = {
@@ -92,6 +98,11 @@ export async function runCodeJob(parts: CodeMailParts, job: CodeJob): Promise<vo
   const standIn = (identifier: Identifier, purpose: CodePurpose) =>
     parts.codes.issueUnknown(parts.codes.unknownSubject(identifier), purpose);
   switch (job.kind) {
+    case 'notice': {
+      const user = job.userId === undefined ? undefined : await parts.accounts.byId(job.userId);
+      if (user) await sendNotice(parts.outbox, user, job.notice);
+      return;
+    }
     case 'sign-in': {
       const user = await parts.accounts.byIdentifier(job.identifier);
       if (user?.verified)

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 
-import { type Executor, inTransaction } from '../db/database.ts';
+import { type Executor, inTransaction, lockKey } from '../db/database.ts';
 import { codeDigest, digestsEqual, newNumericCode } from '../security/codes.ts';
 import type { Limit } from '../security/rate_limiter.ts';
 import type { Identifier } from './identifiers.ts';
@@ -12,7 +12,35 @@ export const CodePurpose = {
 } as const;
 export type CodePurpose = (typeof CodePurpose)[keyof typeof CodePurpose];
 
-export type CodeCheck = 'accepted' | 'invalid' | 'exhausted';
+/**
+ * The outcome of one guess. A wrong one says whether it was the one that makes the owner worth
+ * telling (`tellOwner`); a guess refused because the subject has had its wrong codes for now, when
+ * it may guess again.
+ */
+export type CodeCheck =
+  | { outcome: 'accepted' }
+  | { outcome: 'invalid' | 'exhausted'; tellOwner: boolean }
+  | { outcome: 'held'; retryAfterSeconds: number };
+
+/** How long codes live and how many wrong ones a code, and an account over time, may have. */
+export type CodeRules = {
+  lifetimeMs: number;
+  maxAttempts: number;
+  /** Wrong codes one account may be sent within each window, over all its codes. */
+  wrongCodesPerAccount: Limit[];
+  /** Reaching `max` wrong codes within `windowMs` has the owner told. */
+  wrongCodesNotice: Limit;
+};
+
+type CodeRow = { code_hash: string; expires_at: number; attempts: number };
+
+/** The statements of one guess at a code row, whichever table holds it. */
+type CodeRowAccess = {
+  read: (tx: Executor) => Promise<CodeRow | undefined>;
+  remove: (tx: Executor) => Promise<unknown>;
+  countGuess: (tx: Executor) => Promise<unknown>;
+  digestOf: (code: string) => string;
+};
 
 /**
  * Six-digit codes sent by e-mail or SMS. One live code per account and purpose (a new one replaces
@@ -23,29 +51,23 @@ export class OneTimeCodes {
   private readonly db: Executor;
   private readonly now: () => number;
   private readonly key: string;
-  private readonly lifetimeMs: number;
-  private readonly maxAttempts: number;
+  private readonly rules: CodeRules;
 
-  constructor(
-    db: Executor,
-    now: () => number,
-    key: string,
-    limits: { lifetimeMs: number; maxAttempts: number },
-  ) {
+  constructor(db: Executor, now: () => number, key: string, rules: CodeRules) {
     this.db = db;
     this.now = now;
     this.key = key;
-    this.lifetimeMs = limits.lifetimeMs;
-    this.maxAttempts = limits.maxAttempts;
+    this.rules = rules;
+  }
+
+  private get lifetimeMs(): number {
+    return this.rules.lifetimeMs;
   }
 
   /** The same store working inside the transaction `tx`. */
   in(tx: Executor): OneTimeCodes {
     if (tx === this.db) return this;
-    return new OneTimeCodes(tx, this.now, this.key, {
-      lifetimeMs: this.lifetimeMs,
-      maxAttempts: this.maxAttempts,
-    });
+    return new OneTimeCodes(tx, this.now, this.key, this.rules);
   }
 
   get lifetimeMinutes(): number {
@@ -105,42 +127,98 @@ export class OneTimeCodes {
    * finds the code gone.
    */
   check(userId: string, purpose: CodePurpose, code: string): Promise<CodeCheck> {
-    return inTransaction(this.db, async (tx): Promise<CodeCheck> => {
-      const mine = tx
-        .selectFrom('one_time_codes')
-        .where('user_id', '=', userId)
-        .where('purpose', '=', purpose);
-      const row = await mine
-        .select(['code_hash', 'expires_at', 'attempts'])
-        .forUpdate()
-        .executeTakeFirst();
-      if (!row) return 'invalid';
-      const remove = () =>
+    const mine = (tx: Executor) =>
+      tx.selectFrom('one_time_codes').where('user_id', '=', userId).where('purpose', '=', purpose);
+    return this.spendGuess(`account:${userId}`, code, {
+      read: (tx) =>
+        mine(tx).select(['code_hash', 'expires_at', 'attempts']).forUpdate().executeTakeFirst(),
+      remove: (tx) =>
         tx
           .deleteFrom('one_time_codes')
           .where('user_id', '=', userId)
           .where('purpose', '=', purpose)
-          .execute();
-      if (row.expires_at <= this.now()) {
-        await remove();
-        return 'invalid';
-      }
-      if (row.attempts >= this.maxAttempts) return 'exhausted';
-      if (
-        /^\d{6}$/.test(code) &&
-        digestsEqual(row.code_hash, codeDigest(this.key, purpose, userId, code))
-      ) {
-        await remove();
-        return 'accepted';
-      }
-      await tx
-        .updateTable('one_time_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('user_id', '=', userId)
-        .where('purpose', '=', purpose)
-        .execute();
-      return row.attempts + 1 >= this.maxAttempts ? 'exhausted' : 'invalid';
+          .execute(),
+      countGuess: (tx) =>
+        tx
+          .updateTable('one_time_codes')
+          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where('user_id', '=', userId)
+          .where('purpose', '=', purpose)
+          .execute(),
+      digestOf: (guess) => codeDigest(this.key, purpose, userId, guess),
     });
+  }
+
+  /**
+   * One guess, the same for a real code and a stand-in: refused while the subject has had its
+   * wrong codes for now; otherwise compared, and when wrong, counted on the code and against the
+   * subject. Serialised per subject, so that guesses at its several codes count one after another.
+   */
+  private spendGuess(
+    subject: string,
+    code: string,
+    access: CodeRowAccess,
+    acceptable = true,
+  ): Promise<CodeCheck> {
+    return inTransaction(this.db, async (tx): Promise<CodeCheck> => {
+      await lockKey(tx, `code-guess:${subject}`);
+      const now = this.now();
+      const failures = await this.recentFailures(tx, subject, now);
+      const heldFor = this.heldForSeconds(failures, now);
+      if (heldFor > 0) return { outcome: 'held', retryAfterSeconds: heldFor };
+      const row = await access.read(tx);
+      if (!row) return { outcome: 'invalid', tellOwner: false };
+      if (row.expires_at <= now) {
+        await access.remove(tx);
+        return { outcome: 'invalid', tellOwner: false };
+      }
+      if (row.attempts >= this.rules.maxAttempts) return { outcome: 'exhausted', tellOwner: false };
+      const matches = /^\d{6}$/.test(code) && digestsEqual(row.code_hash, access.digestOf(code));
+      if (matches && acceptable) {
+        await access.remove(tx);
+        return { outcome: 'accepted' };
+      }
+      await access.countGuess(tx);
+      await tx.insertInto('code_failures').values({ subject, failed_at: now }).execute();
+      const notice = this.rules.wrongCodesNotice;
+      const inNoticeWindow = failures.filter((at) => at > now - notice.windowMs).length + 1;
+      return {
+        outcome: row.attempts + 1 >= this.rules.maxAttempts ? 'exhausted' : 'invalid',
+        tellOwner: inNoticeWindow === notice.max,
+      };
+    });
+  }
+
+  private longestWindowMs(): number {
+    return Math.max(
+      this.rules.wrongCodesNotice.windowMs,
+      ...this.rules.wrongCodesPerAccount.map((bound) => bound.windowMs),
+    );
+  }
+
+  /** Times of the subject's wrong codes within the longest window, oldest first. */
+  private async recentFailures(tx: Executor, subject: string, now: number): Promise<number[]> {
+    const rows = await tx
+      .selectFrom('code_failures')
+      .select('failed_at')
+      .where('subject', '=', subject)
+      .where('failed_at', '>', now - this.longestWindowMs())
+      .orderBy('failed_at')
+      .execute();
+    return rows.map((row) => Number(row.failed_at));
+  }
+
+  /** Seconds until every bound has room again for a wrong code; 0 when each has room now. */
+  private heldForSeconds(failures: number[], now: number): number {
+    let freeAt = now;
+    for (const bound of this.rules.wrongCodesPerAccount) {
+      const inWindow = failures.filter((at) => at > now - bound.windowMs);
+      if (inWindow.length < bound.max) continue;
+      // Room comes back once enough of the oldest ones have left the window.
+      const leaving = inWindow[inWindow.length - bound.max] ?? now;
+      freeAt = Math.max(freeAt, leaving + bound.windowMs);
+    }
+    return freeAt > now ? Math.max(1, Math.ceil((freeAt - now) / 1000)) : 0;
   }
 
   /**
@@ -175,47 +253,36 @@ export class OneTimeCodes {
 
   /**
    * Spends one guess on an unknown identifier's stand-in code, step for step as `check` spends one
-   * on a real code (the same statements, the same digest work), so that neither the answers nor
-   * their time differ. It is never accepted: a guess that happens to hit the unsent code counts as
-   * wrong.
+   * on a real code (the same statements, the same digest work, the same bounds over time), so that
+   * neither the answers nor their time differ. It is never accepted: a guess that happens to hit
+   * the unsent code counts as wrong.
    */
-  checkUnknown(
-    subject: string,
-    purpose: CodePurpose,
-    code: string,
-  ): Promise<Exclude<CodeCheck, 'accepted'>> {
-    return inTransaction(this.db, async (tx) => {
-      const mine = tx
-        .selectFrom('unknown_codes')
-        .where('subject', '=', subject)
-        .where('purpose', '=', purpose);
-      const row = await mine
-        .select(['code_hash', 'expires_at', 'attempts'])
-        .forUpdate()
-        .executeTakeFirst();
-      if (!row) return 'invalid';
-      if (row.expires_at <= this.now()) {
-        await tx
-          .deleteFrom('unknown_codes')
-          .where('subject', '=', subject)
-          .where('purpose', '=', purpose)
-          .execute();
-        return 'invalid';
-      }
-      if (row.attempts >= this.maxAttempts) return 'exhausted';
-      // Compared only for the work it takes; the outcome does not matter.
-      void (
-        /^\d{6}$/.test(code) &&
-        digestsEqual(row.code_hash, codeDigest(this.key, purpose, subject, code))
-      );
-      await tx
-        .updateTable('unknown_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('subject', '=', subject)
-        .where('purpose', '=', purpose)
-        .execute();
-      return row.attempts + 1 >= this.maxAttempts ? 'exhausted' : 'invalid';
-    });
+  checkUnknown(subject: string, purpose: CodePurpose, code: string): Promise<CodeCheck> {
+    const mine = (tx: Executor) =>
+      tx.selectFrom('unknown_codes').where('subject', '=', subject).where('purpose', '=', purpose);
+    return this.spendGuess(
+      `unknown:${subject}`,
+      code,
+      {
+        read: (tx) =>
+          mine(tx).select(['code_hash', 'expires_at', 'attempts']).forUpdate().executeTakeFirst(),
+        remove: (tx) =>
+          tx
+            .deleteFrom('unknown_codes')
+            .where('subject', '=', subject)
+            .where('purpose', '=', purpose)
+            .execute(),
+        countGuess: (tx) =>
+          tx
+            .updateTable('unknown_codes')
+            .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+            .where('subject', '=', subject)
+            .where('purpose', '=', purpose)
+            .execute(),
+        digestOf: (guess) => codeDigest(this.key, purpose, subject, guess),
+      },
+      false,
+    );
   }
 
   /** Forgets every outstanding code of an account (after its password was reset, for example). */
@@ -228,6 +295,10 @@ export class OneTimeCodes {
     const now = this.now();
     await this.db.deleteFrom('one_time_codes').where('expires_at', '<', now).execute();
     await this.db.deleteFrom('unknown_codes').where('expires_at', '<', now).execute();
+    await this.db
+      .deleteFrom('code_failures')
+      .where('failed_at', '<=', now - this.longestWindowMs())
+      .execute();
     await this.db
       .deleteFrom('code_sends')
       .where('sent_at', '<', now - keepSendsMs)
