@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
+import { canonicalAddress } from './http/request_guards.ts';
 import {
   errorOf,
   registerAccount,
@@ -197,6 +198,38 @@ describe('client address behind the web proxy', () => {
       'another browser behind the same proxy is not locked out',
     );
     assert.equal((await failedLogin('127.0.0.1')).statusCode, 401, 'nor the proxy itself');
+  });
+
+  it('counts each address in one spelling, and a forwarded value that is no address not at all', async () => {
+    const spellings: [string | undefined, string | undefined][] = [
+      ['203.0.113.9', '203.0.113.9'],
+      ['::ffff:203.0.113.9', '203.0.113.9'],
+      ['::FFFF:cb00:7109', '203.0.113.9'],
+      ['2001:DB8:0:0:0:0:0:1', '2001:db8::1'],
+      ['fe80::1%eth0', 'fe80::1'],
+      ['unknown', undefined],
+      ['203.0.113.9, 198.51.100.1', undefined],
+      ['', undefined],
+      [undefined, undefined],
+    ];
+    for (const [raw, canonical] of spellings) assert.equal(canonicalAddress(raw), canonical, raw);
+
+    for (let i = 0; i < 3; i += 1) {
+      assert.equal((await failedLogin('::ffff:203.0.113.60', undefined, 20 + i)).statusCode, 401);
+    }
+    assert.equal(
+      (await failedLogin('203.0.113.60', undefined, 29)).statusCode,
+      429,
+      'the mapped and the plain IPv4 address are one client',
+    );
+    for (let i = 0; i < 3; i += 1) {
+      assert.equal((await failedLogin('127.0.0.5', 'not-an-address', 30 + i)).statusCode, 401);
+    }
+    assert.equal(
+      (await failedLogin('127.0.0.5', 'still-not-one', 39)).statusCode,
+      429,
+      'made-up forwarded values do not make fresh clients: the proxy counts',
+    );
   });
 
   it('ignores X-Forwarded-For from anyone but a loopback proxy', async () => {

@@ -2,7 +2,12 @@ import { dirname, join } from 'node:path';
 
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 
 import { readSettings } from './config.ts';
@@ -15,6 +20,7 @@ import { answerClientError, limitConnectionsPerAddress } from './http/connection
 import { answerFrameworkError, installErrorHandling } from './http/error_handler.ts';
 import { installMetrics, ServerMetrics } from './http/metrics.ts';
 import { requestIdOptions } from './http/request_ids.ts';
+import { clientAddress } from './http/request_guards.ts';
 import { installResponseHeaders, withResponseHeaders } from './http/response_headers.ts';
 import { installDraining } from './http/shutdown.ts';
 import { accountRoutes } from './routes/account_routes.ts';
@@ -100,12 +106,13 @@ function loggerOptions(option: LoggerOption | undefined): FastifyServerOptions['
       censor: '[redacted]',
     },
     serializers: {
-      req(request: { method: string; url: string; socket?: { remoteAddress?: string } }) {
+      req(request: FastifyRequest) {
         // The query string is dropped: it is the one part of a URL that may carry personal data.
+        // The address is the one the limits count this request against.
         return {
           method: request.method,
           url: request.url.split('?')[0],
-          remoteAddress: request.socket?.remoteAddress,
+          remoteAddress: request.socket ? clientAddress(request) : undefined,
         };
       },
     },

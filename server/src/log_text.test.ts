@@ -30,6 +30,16 @@ describe('text request log', () => {
         },
         '08:30:01 error request failed (disk full) [req-7]',
       ],
+      [
+        {
+          level: 30,
+          time: at,
+          req: { method: 'POST', url: '/api/Auth/login', remoteAddress: '203.0.113.7' },
+          res: { statusCode: 401 },
+          responseTime: 12,
+        },
+        '08:30:01 POST /api/Auth/login 401 12 ms 203.0.113.7',
+      ],
       [{ level: 40, time: at, msg: 'shutting down' }, '08:30:01 warn shutting down'],
       [
         { level: 50, time: at, msg: 'request failed', err: { message: 'disk full' } },
@@ -51,13 +61,26 @@ describe('text request log', () => {
     try {
       await server.app.inject({ method: 'GET', url: '/health?token=secret-value' });
       await server.get('/api/Auth/me', 'secret-token');
+      await server.app.inject({
+        method: 'GET',
+        url: '/health',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': '::ffff:198.51.100.4' },
+      });
     } finally {
       await server.close();
     }
     // One line each, nothing for the request's arrival.
-    assert.equal(lines.length, 2, lines.join(''));
-    assert.match(lines[0] ?? '', /^\d\d:\d\d:\d\d GET \/health 200 \d+ ms \[[\w-]+\]\n$/);
-    assert.match(lines[1] ?? '', /^\d\d:\d\d:\d\d GET \/api\/Auth\/me 401 \d+ ms \[[\w-]+\]\n$/);
+    assert.equal(lines.length, 3, lines.join(''));
+    assert.match(
+      lines[0] ?? '',
+      /^\d\d:\d\d:\d\d GET \/health 200 \d+ ms 127\.0\.0\.1 \[[\w-]+\]\n$/,
+    );
+    assert.match(
+      lines[1] ?? '',
+      /^\d\d:\d\d:\d\d GET \/api\/Auth\/me 401 \d+ ms 127\.0\.0\.1 \[[\w-]+\]\n$/,
+    );
+    assert.match(lines[2] ?? '', / 198\.51\.100\.4 \[[\w-]+\]\n$/, 'the address the limits count');
     assert.doesNotMatch(lines.join(''), /secret/);
   });
 });

@@ -1,5 +1,5 @@
 // The request log as a person reads it: one short line per record instead of pino's JSON.
-//   08:30:01 GET /api/Auth/me 200 3 ms [6f1c2a9e-…]
+//   08:30:01 GET /api/Auth/me 200 3 ms 203.0.113.7 [6f1c2a9e-…]
 //   08:30:05 warn shutting down
 // A record about a request ends with that request's id in brackets (its X-Request-Id).
 // Records are formatted from the fields the server writes; anything else keeps its message, and a
@@ -18,7 +18,7 @@ type LogRecord = {
   level?: number;
   time?: number;
   msg?: string;
-  req?: { method?: string; url?: string };
+  req?: { method?: string; url?: string; remoteAddress?: string };
   res?: { statusCode?: number };
   responseTime?: number;
   err?: { message?: string };
@@ -50,6 +50,7 @@ export function formatLogRecord(line: string): string {
     if (typeof record.responseTime === 'number') {
       parts.push(`${Math.round(record.responseTime)} ms`);
     }
+    if (record.req.remoteAddress) parts.push(record.req.remoteAddress);
   } else {
     parts.push(record.msg ?? '');
   }

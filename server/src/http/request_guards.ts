@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context.ts';
@@ -13,7 +15,34 @@ import { ApiError, ErrorCode } from './errors.ts';
  * send it.
  */
 export function clientAddress(request: FastifyRequest): string {
-  return request.ip || (request.socket.remoteAddress ?? 'unknown');
+  const peer = canonicalAddress(request.socket.remoteAddress) ?? 'unknown';
+  // What a loopback proxy named; a value that is no address counts for nothing, and the peer stands.
+  return canonicalAddress(request.ip) ?? peer;
+}
+
+/**
+ * One spelling per address, so that one client cannot count as several: an IPv4-mapped IPv6 address
+ * (::ffff:203.0.113.7) is its IPv4 address, IPv6 is written in its shortest lower-case form.
+ * Undefined for anything that is not an IP address.
+ */
+export function canonicalAddress(raw: string | undefined): string | undefined {
+  const text = raw?.trim();
+  if (!text) return undefined;
+  if (isIP(text) === 4) return text;
+  if (isIP(text) !== 6) return undefined;
+  // The URL parser writes IPv6 in its canonical form (RFC 5952), a mapped IPv4 part in hex; a
+  // zone (fe80::1%eth0) names the local interface, not another client.
+  let canonical: string;
+  try {
+    canonical = new URL(`http://[${text.split('%')[0] ?? ''}]/`).hostname.slice(1, -1);
+  } catch {
+    return undefined;
+  }
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(canonical);
+  if (!mapped) return canonical;
+  const high = Number.parseInt(mapped[1] ?? '0', 16);
+  const low = Number.parseInt(mapped[2] ?? '0', 16);
+  return [high >> 8, high & 255, low >> 8, low & 255].join('.');
 }
 
 export function isLoopback(address: string | undefined): boolean {
