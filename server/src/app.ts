@@ -49,7 +49,7 @@ import { AddressStore } from './services/address_store.ts';
 import { CodeDispatch } from './services/code_dispatch.ts';
 import type { RelaySettings } from './services/message_relay.ts';
 import { type CodeRules, OneTimeCodes } from './services/one_time_codes.ts';
-import { Outbox, outboxDelivery } from './services/outbox.ts';
+import { Outbox, outboxDelivery, type UndeliveredMessage } from './services/outbox.ts';
 import { PlanStore } from './services/plan_store.ts';
 import { Sessions } from './services/sessions.ts';
 import { SignInGuard } from './services/sign_in_guard.ts';
@@ -273,6 +273,7 @@ async function createContext(
   parts: Parts,
   metrics: ServerMetrics,
   report: (error: unknown) => void,
+  undelivered: (message: UndeliveredMessage) => void,
 ): Promise<ServerContext> {
   const { devMode, googleClientId, now, limits, jwtKey, dataKey } = parts;
   const { db } = database;
@@ -284,7 +285,12 @@ async function createContext(
     wrongCodesNotice: limits.codeFailureNotice,
   };
   const codes = new OneTimeCodes(db, now, dataKey, codeRules);
-  const outbox = new Outbox(db, now, outboxDelivery(devMode, parts.relay), metrics.events);
+  const outbox = new Outbox(
+    db,
+    now,
+    outboxDelivery(devMode, parts.relay, undelivered),
+    metrics.events,
+  );
   if (!devMode) await outbox.blankReadable();
   const signer = new TokenSigner(jwtKey, now, {
     accessSeconds: limits.accessTokenSeconds,
@@ -335,6 +341,7 @@ async function createContext(
       { accounts, codes, outbox, perAccount },
       report,
       metrics.events.codeSent,
+      undelivered,
     ),
   };
 }
@@ -368,8 +375,17 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
     await database.close();
   });
   try {
-    ctx = await createContext(database, parts, metrics, (error) =>
-      app.log.error({ err: error }, 'sending a code failed'),
+    ctx = await createContext(
+      database,
+      parts,
+      metrics,
+      (error) => app.log.error({ err: error }, 'sending a code failed'),
+      // Route, message kind and delivery id only: never the recipient's text or code.
+      (message) =>
+        app.log.warn(
+          { undelivered: message },
+          `the relay did not take a message (${message.kind} ${message.channel} of ${message.route}, delivery ${message.id})`,
+        ),
     );
     await schedulePruning(app, ctx);
     if (parts.checkAnswers) checkAnswersAgainstSchemas(app);

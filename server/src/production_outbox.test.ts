@@ -21,7 +21,7 @@ import {
 
 type Relayed = { authorization: string | undefined; body: { to: string; text: string } };
 
-/** A relay that takes every message and remembers it. */
+/** A relay that remembers every message and takes all but those to a "refused" address. */
 function startRelay(): Promise<{ server: Server; url: string; received: Relayed[] }> {
   const received: Relayed[] = [];
   const server = createServer((request, response) => {
@@ -32,7 +32,8 @@ function startRelay(): Promise<{ server: Server; url: string; received: Relayed[
         authorization: request.headers.authorization,
         body: JSON.parse(body) as Relayed['body'],
       });
-      response.writeHead(202).end();
+      const to = (JSON.parse(body) as Relayed['body']).to;
+      response.writeHead(to.includes('refused') ? 503 : 202).end();
     });
   });
   return new Promise((resolve) => {
@@ -58,8 +59,10 @@ describe('production outbox', () => {
   const clock = testClock();
   let relay: Awaited<ReturnType<typeof startRelay>>;
   let database: TestDatabase;
+  const logLines: string[] = [];
   const build = (devMode: boolean): Promise<FastifyInstance> =>
     buildServer({
+      logger: { level: 'warn', stream: { write: (line) => logLines.push(line) } },
       database: database.settings,
       devMode,
       env: {},
@@ -144,6 +147,48 @@ describe('production outbox', () => {
     for (const file of [dbPath, `${dbPath}-wal`]) {
       if (!existsSync(file)) continue;
       assert.doesNotMatch(readFileSync(file, 'latin1'), /code is/, file);
+    }
+  });
+
+  it('logs each message the relay does not take, without its text or code', async () => {
+    const app = await build(false);
+    try {
+      const registered = await post(app, '/api/Auth/register', {
+        firstName: 'Refused',
+        lastName: 'Mail',
+        userId: 'refused.mail@example.com',
+      });
+      const { userId } = (registered.json() as { data: { userId: string } }).data;
+      // The resent code leaves from the code thread; its failure is logged on the main thread.
+      await post(app, '/api/Auth/resend-otp', { userId });
+      const warnings = await waitFor(() => {
+        const found = logLines.filter((line) => line.includes('did not take'));
+        return found.length === 2 ? found : undefined;
+      }, 'both warnings');
+      const records = warnings.map(
+        (line) => JSON.parse(line) as { level: number; undelivered: Record<string, string> },
+      );
+      assert.deepEqual(
+        records.map((record) => [record.level, record.undelivered.route, record.undelivered.kind]),
+        [
+          [40, '/api/Auth/register', 'register-code'],
+          [40, '/api/Auth/resend-otp', 'register-code'],
+        ],
+      );
+      const ids = await rows(
+        "SELECT id FROM outbox WHERE recipient = 'refused.mail@example.com' AND delivery = 'failed'",
+      );
+      assert.deepEqual(
+        records.map((record) => record.undelivered.id).sort(),
+        ids.map((row) => row.id).sort(),
+      );
+      const relayed = relay.received.filter((m) => m.body.to === 'refused.mail@example.com');
+      for (const message of relayed) {
+        const code = codeIn(message.body.text) ?? 'none';
+        assert.ok(!warnings.join('').includes(code), 'no code in the log');
+      }
+    } finally {
+      await app.close();
     }
   });
 });

@@ -66,6 +66,7 @@ export async function acceptCode(
       kind: 'notice',
       userId: user?.id,
       notice: Notice.WrongCodes,
+      route: request.routeOptions.url ?? request.url,
       at: ctx.now(),
     });
   }

@@ -68,6 +68,7 @@ export function startRegistration(
         account,
         CodePurpose.Register,
         identifier.kind === 'phone',
+        '/api/Auth/register',
       );
       if (!sent.sent)
         throw new Undo({ kind: 'over-limit', retryAfterSeconds: sent.retryAfterSeconds });

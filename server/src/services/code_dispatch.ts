@@ -6,6 +6,7 @@ import { type CodeJob, type CodeMailParts, runCodeJob } from './code_mail.ts';
 import type { RelaySettings } from './message_relay.ts';
 import type { SentCode } from './outbox.ts';
 import type { CodeRules } from './one_time_codes.ts';
+import type { UndeliveredMessage } from './outbox.ts';
 
 /** What the code-sending thread needs to reach the database and issue codes as this server does. */
 export type CodeMailSettings = {
@@ -20,8 +21,10 @@ export type CodeMailSettings = {
 };
 
 export type ToWorker = { type: 'job'; seq: number; job: CodeJob } | { type: 'close' };
-/** A job done (or failed), with the codes it sent: the thread's outbox reports them here. */
-export type FromWorker = { seq: number; failure?: string; sent: SentCode[] };
+/** A job done (or failed), with the codes it sent; or a message the relay did not take. */
+export type FromWorker =
+  | { seq: number; failure?: string; sent: SentCode[] }
+  | { undelivered: UndeliveredMessage };
 
 /**
  * Sends the codes of login-otp, resend-otp and forgot-password requests away from the request path.
@@ -44,6 +47,7 @@ export class CodeDispatch {
   private readonly inline: CodeMailParts | undefined;
   private readonly report: (failure: unknown) => void;
   private readonly codeSent: (sent: SentCode) => void;
+  private readonly undelivered: (message: UndeliveredMessage) => void;
   private worker: Worker | undefined;
   private posted = 0;
   private done = 0;
@@ -55,9 +59,11 @@ export class CodeDispatch {
     inMemoryParts: CodeMailParts | undefined,
     report: (failure: unknown) => void,
     codeSent: (sent: SentCode) => void = () => undefined,
+    undelivered: (message: UndeliveredMessage) => void = () => undefined,
   ) {
     this.settings = settings;
     this.codeSent = codeSent;
+    this.undelivered = undelivered;
     const inMemory = settings.database.engine === 'sqlite' && settings.database.path === ':memory:';
     this.inline = inMemory ? inMemoryParts : undefined;
     this.report = report;
@@ -111,6 +117,10 @@ export class CodeDispatch {
     });
     worker.unref();
     worker.on('message', (message: FromWorker) => {
+      if ('undelivered' in message) {
+        this.undelivered(message.undelivered);
+        return;
+      }
       for (const sent of message.sent) this.codeSent(sent);
       if (message.failure !== undefined) this.report(new Error(message.failure));
       this.finished(message.seq);

@@ -21,7 +21,7 @@ export type CodeJob =
    * A notice to the owner of `userId`. Posted alike for an identifier that names no account (no
    * `userId`; nothing is sent), so that the request path does the same work for both.
    */
-  | { kind: 'notice'; userId: string | undefined; notice: Notice; at: number };
+  | { kind: 'notice'; userId: string | undefined; notice: Notice; route: string; at: number };
 
 /** What sending a code works with. */
 export type CodeMailParts = {
@@ -66,7 +66,8 @@ export function sendCode(
   parts: CodeMailParts,
   user: Account,
   purpose: CodePurpose,
-  preferSms = false,
+  preferSms: boolean,
+  route: string,
 ): Promise<{ sent: true } | { sent: false; retryAfterSeconds: number }> {
   const channel = (preferSms && user.phone) || !user.email ? 'sms' : 'email';
   const to = channel === 'sms' ? user.phone : user.email;
@@ -82,7 +83,15 @@ export function sendCode(
       `${line(code)} It expires in ${parts.codes.lifetimeMinutes} minutes. ` +
       'Never share it with anyone; Zenthora staff will never ask for it. ' +
       'If you did not ask for it, you can ignore this message.';
-    await bound.outbox.send({ to, channel, subject, text, code: { value: code, purpose } });
+    await bound.outbox.send({
+      to,
+      channel,
+      subject,
+      text,
+      code: { value: code, purpose },
+      route,
+      kind: `${purpose}-code`,
+    });
     return { sent: true } as const;
   });
 }
@@ -100,21 +109,28 @@ export async function runCodeJob(parts: CodeMailParts, job: CodeJob): Promise<vo
   switch (job.kind) {
     case 'notice': {
       const user = job.userId === undefined ? undefined : await parts.accounts.byId(job.userId);
-      if (user) await sendNotice(parts.outbox, user, job.notice);
+      if (user) await sendNotice(parts.outbox, user, job.notice, job.route);
       return;
     }
     case 'sign-in': {
       const user = await parts.accounts.byIdentifier(job.identifier);
       if (user?.verified)
-        await sendCode(parts, user, CodePurpose.Login, job.identifier.kind === 'phone');
+        await sendCode(
+          parts,
+          user,
+          CodePurpose.Login,
+          job.identifier.kind === 'phone',
+          '/api/Auth/login-otp',
+        );
       else await standIn(job.identifier, CodePurpose.Login);
       return;
     }
     case 'reset': {
       // The reset code goes by e-mail; an account with a phone number only gets it by SMS.
       const user = await parts.accounts.byIdentifier(job.identifier);
-      if (user?.verified) await sendCode(parts, user, CodePurpose.Reset);
-      else await standIn(job.identifier, CodePurpose.Reset);
+      if (user?.verified) {
+        await sendCode(parts, user, CodePurpose.Reset, false, '/api/PasswordReset/forgot-password');
+      } else await standIn(job.identifier, CodePurpose.Reset);
       return;
     }
     case 'resend': {
@@ -131,7 +147,7 @@ export async function runCodeJob(parts: CodeMailParts, job: CodeJob): Promise<vo
       // A pending registration gets a new confirmation code, a confirmed account a sign-in code.
       const purpose = user.verified ? CodePurpose.Login : CodePurpose.Register;
       const preferSms = identifier ? identifier.kind === 'phone' : !user.email;
-      await sendCode(parts, user, purpose, preferSms);
+      await sendCode(parts, user, purpose, preferSms, '/api/Auth/resend-otp');
       return;
     }
   }

@@ -66,9 +66,15 @@ function makeParts(database: Database) {
   return {
     accounts: new AccountStore(database.db, now),
     codes: new OneTimeCodes(database.db, now, settings.dataKey, settings.codes),
-    outbox: new Outbox(database.db, now, outboxDelivery(settings.devMode, settings.relay), {
-      codeSent: (sent) => sentInJob.push(sent),
-    }),
+    outbox: new Outbox(
+      database.db,
+      now,
+      // The server's log is on the main thread: a message the relay did not take is told there.
+      outboxDelivery(settings.devMode, settings.relay, (undelivered) =>
+        port?.postMessage({ undelivered } satisfies FromWorker),
+      ),
+      { codeSent: (sent) => sentInJob.push(sent) },
+    ),
     perAccount: settings.perAccount,
   };
 }

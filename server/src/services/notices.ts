@@ -53,10 +53,15 @@ const wording: Record<Notice, { subject: string; text: string }> = {
 };
 
 /** Tells the owner by e-mail, or by SMS when the account has no e-mail address. */
-export async function sendNotice(outbox: Outbox, user: Account, notice: Notice): Promise<void> {
+export async function sendNotice(
+  outbox: Outbox,
+  user: Account,
+  notice: Notice,
+  route: string,
+): Promise<void> {
   const channel = user.email ? 'email' : 'sms';
   const to = user.email ?? user.phone;
   if (!to) return;
   const { subject, text } = wording[notice];
-  await outbox.send({ to, channel, subject, text });
+  await outbox.send({ to, channel, subject, text, route, kind: `notice:${notice}` });
 }

@@ -15,13 +15,28 @@ const keepForMs = 24 * 60 * 60 * 1000;
  * channel, subject, time and whether the relay took it): nothing a code can be read from.
  */
 export type Delivery =
-  { keepReadable: true } | { keepReadable: false; relay: MessageRelay | undefined };
+  | { keepReadable: true }
+  | {
+      keepReadable: false;
+      relay: MessageRelay | undefined;
+      undelivered: (message: UndeliveredMessage) => void;
+    };
 
-/** Readable in development mode; otherwise handed to the relay, if there is one. */
-export function outboxDelivery(devMode: boolean, relay: RelaySettings | undefined): Delivery {
+/** What the log says of a message the relay did not take: never its text or code. */
+export type UndeliveredMessage = { id: string; route: string; kind: string; channel: Channel };
+
+/**
+ * Readable in development mode; otherwise handed to the relay, if there is one, with `undelivered`
+ * told of each message it did not take.
+ */
+export function outboxDelivery(
+  devMode: boolean,
+  relay: RelaySettings | undefined,
+  undelivered: (message: UndeliveredMessage) => void = () => {},
+): Delivery {
   return devMode
     ? { keepReadable: true }
-    : { keepReadable: false, relay: relay && new MessageRelay(relay) };
+    : { keepReadable: false, relay: relay && new MessageRelay(relay), undelivered };
 }
 
 /** A code that went out: stored with its message, to be read back or handed to the relay. */
@@ -90,6 +105,9 @@ export class Outbox {
     subject: string;
     text: string;
     code?: { value: string; purpose: CodePurpose };
+    /** The operation that sent it and what kind of message it is, for the log. */
+    route: string;
+    kind: string;
   }): Promise<void> {
     const id = randomUUID();
     const row = { id, recipient: message.to, channel: message.channel, subject: message.subject };
@@ -114,7 +132,7 @@ export class Outbox {
       stored();
       return;
     }
-    const { relay } = this.delivery;
+    const { relay, undelivered } = this.delivery;
     await this.db
       .insertInto('outbox')
       .values({
@@ -146,6 +164,9 @@ export class Outbox {
               .execute();
           } catch {
             // The database closed meanwhile (a shutdown that did not wait); the status is lost.
+          }
+          if (!taken) {
+            undelivered({ id, route: message.route, kind: message.kind, channel: message.channel });
           }
         })
         .finally(() => inFlight.delete(handed));
