@@ -97,6 +97,11 @@ describe('production outbox', () => {
     const production = await build(false);
     await production.close();
     assert.deepEqual(await rows('SELECT text, code FROM outbox'), [{ text: null, code: null }]);
+    // Blanked, not merely unlinked: the old text leaves no bytes in the SQLite file or its log.
+    for (const file of [dbPath, `${dbPath}-wal`]) {
+      if (!existsSync(file)) continue;
+      assert.doesNotMatch(readFileSync(file, 'latin1'), /confirmation code is/, file);
+    }
   });
 
   it('hands messages to the relay with its token and keeps nothing a code can be read from', async () => {

@@ -208,6 +208,9 @@ export function openSqliteFile(path: string): BetterSqlite.Database {
     // power loss alike; the cost is small at this server's write rate.
     raw.pragma('synchronous = FULL');
     raw.pragma('foreign_keys = ON');
+    // Deleted and overwritten content is zeroed, not left in free space: a blanked message text or
+    // a removed code digest leaves no bytes behind in the file.
+    raw.pragma('secure_delete = ON');
     raw.pragma('busy_timeout = 5000');
     raw.function('pg_advisory_xact_lock', { varargs: true }, () => null);
     return raw;
