@@ -200,8 +200,13 @@ async function serverKeys(
   const path = db.settings.path;
   const keyDir = path === ':memory:' ? given.fallbackDir : dirname(path);
   return {
-    jwtKey: resolveKey(given.jwtKey, join(keyDir, 'jwt.key'), 'ZENTHORA_JWT_KEY'),
-    dataKey: resolveKey(given.dataKey, join(keyDir, 'data.key'), 'ZENTHORA_DATA_KEY'),
+    jwtKey: resolveKey(given.jwtKey, join(keyDir, 'jwt.key'), 'ZENTHORA_JWT_KEY', !given.devMode),
+    dataKey: resolveKey(
+      given.dataKey,
+      join(keyDir, 'data.key'),
+      'ZENTHORA_DATA_KEY',
+      !given.devMode,
+    ),
   };
 }
 

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { defaultCorsOrigins, packageRoot, readSettings } from './config.ts';
 import { defaultLimits, scaledLimits } from './context.ts';
+import { resolveKey } from './security/key_files.ts';
 
 describe('settings', () => {
   it('has loopback-only, development defaults with data under the server package', () => {
@@ -114,6 +115,34 @@ describe('keys and relay from the environment', () => {
         assert.throws(() => readSettings({ ZENTHORA_RELAY_URL: url }), /ZENTHORA_RELAY_URL/, url);
       }
       assert.ok(readSettings({ ZENTHORA_RELAY_URL: 'http://127.0.0.1:9000/send' }).relay);
+
+      // In production, as SSH does, a secret file others may read is refused at start.
+      const openFile = join(dir, 'open.key');
+      writeFileSync(openFile, `${'o'.repeat(40)}\n`);
+      chmodSync(openFile, 0o640);
+      const production = { NODE_ENV: 'production' };
+      for (const name of ['ZENTHORA_JWT_KEY', 'ZENTHORA_DATA_KEY', 'ZENTHORA_RELAY_TOKEN']) {
+        assert.throws(
+          () =>
+            readSettings({
+              ...production,
+              ZENTHORA_RELAY_URL: 'https://relay.example.in/send',
+              [`${name}_FILE`]: openFile,
+            }),
+          new RegExp(`${name}_FILE: ".*open.key" is open to group or others \\(mode 0640\\)`),
+          name,
+        );
+      }
+      assert.equal(
+        readSettings({ ...production, ZENTHORA_JWT_KEY_FILE: keyFile }).jwtKey?.length,
+        40,
+      );
+      assert.equal(readSettings({ ZENTHORA_JWT_KEY_FILE: openFile }).jwtKey?.length, 40, 'dev');
+      assert.throws(
+        () => resolveKey(undefined, openFile, 'ZENTHORA_DATA_KEY', true),
+        /ZENTHORA_DATA_KEY: .* is open to group or others/,
+      );
+      assert.equal(resolveKey(undefined, keyFile, 'ZENTHORA_DATA_KEY', true).length, 40);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

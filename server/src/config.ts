@@ -3,6 +3,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { DatabaseSettings } from './db/database.ts';
+import { refuseOpenFile } from './security/key_files.ts';
 import { relayUrl } from './services/message_relay.ts';
 
 /** The server package folder (server/), whatever the working directory of the process. */
@@ -87,21 +88,33 @@ function pathSetting(raw: string | undefined, fallback: string): string {
  * apart from the data folder (a secrets mount, say) so that a copy of that folder holds no key.
  */
 function keySetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const production = !devModeSetting(env);
   const inline = text(env, name);
   const file = text(env, `${name}_FILE`);
   if (inline !== undefined && file !== undefined) {
     throw new Error(`Set ${name} or ${name}_FILE, not both`);
   }
   if (file === undefined) return inline;
+  const path = pathSetting(file, file);
+  let key: string;
   try {
-    const key = readFileSync(pathSetting(file, file), 'utf8').trim();
+    key = readFileSync(path, 'utf8').trim();
     if (!key) throw new Error('the file is empty');
-    return key;
   } catch (error) {
     throw new Error(
       `${name}_FILE: cannot read a key from "${file}" (${error instanceof Error ? error.message : String(error)})`,
     );
   }
+  if (production) refuseOpenFile(path, `${name}_FILE`);
+  return key;
+}
+
+function devModeSetting(env: NodeJS.ProcessEnv): boolean {
+  return parseBoolean(
+    'ZENTHORA_DEV_MODE',
+    text(env, 'ZENTHORA_DEV_MODE'),
+    env.NODE_ENV !== 'production',
+  );
 }
 
 function wholeNumber(
@@ -182,11 +195,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     googleClientId: text(env, 'ZENTHORA_GOOGLE_CLIENT_ID') ?? defaultGoogleClientId,
     facebookAppId: text(env, 'ZENTHORA_FACEBOOK_APP_ID'),
     facebookAppSecret: text(env, 'ZENTHORA_FACEBOOK_APP_SECRET'),
-    devMode: parseBoolean(
-      'ZENTHORA_DEV_MODE',
-      text(env, 'ZENTHORA_DEV_MODE'),
-      env.NODE_ENV !== 'production',
-    ),
+    devMode: devModeSetting(env),
     rateLimitMultiplier: parseMultiplier(text(env, 'ZENTHORA_RATE_LIMIT_MULTIPLIER')),
     relay: relaySetting(env),
     checkAnswers: parseBoolean(

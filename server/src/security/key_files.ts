@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import type { Executor } from '../db/database.ts';
@@ -14,19 +14,37 @@ function checked(key: string, origin: string): string {
 }
 
 /**
+ * Refuses a key or secret file that anyone but its owner may read or change, as SSH does with a
+ * private key: a key that others on the machine can read is a key they hold.
+ */
+export function refuseOpenFile(path: string, settingName: string): void {
+  const mode = statSync(path).mode & 0o777;
+  if (mode & 0o077) {
+    throw new Error(
+      `${settingName}: "${path}" is open to group or others (mode ${mode.toString(8).padStart(4, '0')}); ` +
+        'make it readable by its owner only (chmod 600)',
+    );
+  }
+}
+
+/**
  * The key given as a setting, or the one kept in `filePath`, or a new random key written there
  * readable by the owner only. Several processes may start on the same data folder at once: the key
  * is written to a private temporary file first and then linked into place, which fails when the file
  * already exists, so no process ever reads a half-written key and a loser reads the winner's key.
+ * In production a kept file that others may read is refused.
  */
 export function resolveKey(
   explicit: string | undefined,
   filePath: string,
   settingName: string,
+  production = false,
 ): string {
   if (explicit !== undefined) return checked(explicit, settingName);
   try {
-    return checked(readFileSync(filePath, 'utf8').trim(), filePath);
+    const kept = readFileSync(filePath, 'utf8').trim();
+    if (production) refuseOpenFile(filePath, settingName);
+    return checked(kept, filePath);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
