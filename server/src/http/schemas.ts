@@ -3,8 +3,21 @@ import { type TProperties, type TSchema, Type } from 'typebox';
 
 import { ErrorCode, errorCodeNames } from './errors.ts';
 
+/**
+ * A name or address line: no control characters (NUL, tabs and line breaks included), no line or
+ * paragraph separators, no unpaired surrogates and no invisible format characters (bidirectional
+ * overrides and isolates, zero-width spaces, the BOM, soft hyphens), which make a text look other
+ * than it is. The zero-width non-joiner and joiner stay allowed: Indian scripts need them to write
+ * names correctly.
+ */
+export const plainTextPattern =
+  '^(?:(?![\\p{Cc}\\p{Cf}\\p{Cs}\\p{Zl}\\p{Zp}])[\\s\\S]|\\u200C|\\u200D)*$';
+
 /** Sizes of the text fields several bodies share. */
 export const textField = {
+  /** A name or address line people read (see `plainTextPattern`). */
+  plain: (limits: { maxLength: number; minLength?: number }) =>
+    Type.String({ ...limits, pattern: plainTextPattern }),
   /** An e-mail address, phone number, user name or account id. */
   identifier: () => Type.String({ minLength: 1, maxLength: 254 }),
   password: () => Type.String({ maxLength: 1024 }),
@@ -114,7 +127,9 @@ export function describeValidationError(
     case 'maxLength':
       return `${field} must be at most ${String(params.limit)} characters`;
     case 'pattern':
-      return `${field || where} has an invalid format`;
+      return params.pattern === plainTextPattern
+        ? `${field} must not contain control or invisible formatting characters`
+        : `${field || where} has an invalid format`;
     default:
       return field ? `${field} is invalid` : `The ${where} is invalid`;
   }

@@ -18,8 +18,8 @@ const ChangePasswordBody = body({
 });
 
 const UpdateProfileBody = body({
-  firstName: Type.Optional(Type.String({ maxLength: 100 })),
-  lastName: Type.Optional(Type.String({ maxLength: 100 })),
+  firstName: Type.Optional(textField.plain({ maxLength: 100 })),
+  lastName: Type.Optional(textField.plain({ maxLength: 100 })),
   gender: Type.Optional(Type.String({ maxLength: 32 })),
   dateOfBirth: Type.Optional(Type.String({ maxLength: 40 })),
   phoneNumber: Type.Optional(Type.String({ maxLength: 32 })),

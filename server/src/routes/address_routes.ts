@@ -4,14 +4,14 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { accountOf, requireAccount } from '../http/request_guards.ts';
-import { answers, bearer, body } from '../http/schemas.ts';
+import { answers, bearer, body, textField } from '../http/schemas.ts';
 import { Address, AddressType } from '../http/wire.ts';
 import type { AddressInput } from '../services/address_store.ts';
 
 const AddressBody = body({
-  address: Type.String({ maxLength: 500 }),
-  city: Type.String({ maxLength: 100 }),
-  state: Type.String({ maxLength: 100 }),
+  address: textField.plain({ maxLength: 500 }),
+  city: textField.plain({ maxLength: 100 }),
+  state: textField.plain({ maxLength: 100 }),
   pincode: Type.String({ maxLength: 20 }),
   addressTypeId: Type.String({ maxLength: 64 }),
 });

@@ -188,6 +188,9 @@ describe('registration', () => {
       'asha\u202E@example.com',
       '\uFEFFasha@example.com',
       'asha\uD800@example.com',
+      // Default-ignorable characters that show as nothing: a variation selector, the Hangul filler.
+      'asha\uFE0F@example.com',
+      'ash\u3164a',
     ];
     const routes: [string, Record<string, string>][] = [
       ['/api/Auth/register', { firstName: 'A', lastName: 'B' }],

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { accountOf, requireAccount } from '../http/request_guards.ts';
-import { answers, bearer, body } from '../http/schemas.ts';
+import { answers, bearer, body, textField } from '../http/schemas.ts';
 import { Plan } from '../http/wire.ts';
 import { planFrequencies, type PlanFrequency } from '../services/plan_store.ts';
 import { spend } from './limits.ts';
@@ -17,7 +17,7 @@ export const maxPlanNameLength = 60;
 // Lengths beyond these are refused by the handler with a plainer message; the schema only keeps
 // absurd input out.
 const CreatePlanBody = body({
-  name: Type.String({ maxLength: 1000 }),
+  name: textField.plain({ maxLength: 1000 }),
   frequency: Type.String({ maxLength: 100 }),
   amount: Type.Number(),
 });

@@ -14,8 +14,8 @@ import { codeShareUsedUp, limitCodeSends } from './limits.ts';
 import { identifierKey, readAccountReference } from './typed_identifiers.ts';
 
 const RegisterBody = body({
-  firstName: Type.String({ minLength: 1, maxLength: 100 }),
-  lastName: Type.String({ maxLength: 100 }),
+  firstName: textField.plain({ minLength: 1, maxLength: 100 }),
+  lastName: textField.plain({ maxLength: 100 }),
   userId: textField.identifier(),
   gender: Type.Optional(Type.String({ maxLength: 32 })),
   dateOfBirth: Type.Optional(Type.String({ maxLength: 40 })),

@@ -9,11 +9,12 @@ const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const usernamePattern = /^[a-zA-Z0-9._-]{3,30}$/;
 
 /**
- * Control and format characters (NUL, bidi overrides, a BOM, zero-width joiners) and unpaired
- * surrogates: nothing a person types into a sign-in field, and a way to make two identifiers look
- * alike on screen.
+ * Control and format characters (NUL, bidi overrides, a BOM, zero-width joiners), unpaired
+ * surrogates and the other default-ignorable characters that show as nothing (variation selectors
+ * such as U+FE0F, the Hangul filler): nothing a person types into a sign-in field, and a way to make
+ * two identifiers look alike on screen.
  */
-const untypeable = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+const untypeable = /[\p{Cc}\p{Cf}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
 
 /**
  * What was typed, in its compatibility form (full-width letters and digits become plain ones) and
