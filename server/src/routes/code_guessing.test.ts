@@ -186,3 +186,32 @@ describe('wrong codes per account over hours and days', () => {
     assert.ok(rows.every((row) => !row.subject.includes('nobody')));
   });
 });
+
+describe('probing registration for existing accounts', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      limits: { codeSendsPerAddress: { max: 8, windowMs: 15 * minute } },
+    });
+    await registerAccount(server, 'taken@example.com');
+  });
+  after(() => server.close());
+
+  it('counts 409 answers against the code-request limits, per identifier and per address', async () => {
+    const register = async (userId: string) => {
+      const response = await server.post('/api/Auth/register', {
+        firstName: 'P',
+        lastName: 'Q',
+        userId,
+      });
+      return response.statusCode;
+    };
+    const taken: number[] = [];
+    for (let i = 0; i < 5; i += 1) taken.push(await register('taken@example.com'));
+    assert.deepEqual(taken, [409, 409, 409, 409, 429], 'five per identifier, the sign-up included');
+    const fresh: number[] = [];
+    // Eight per address: the sign-up, four 409s and the refused fifth are six of them.
+    for (let i = 0; i < 3; i += 1) fresh.push(await register(`fresh.${i}@example.com`));
+    assert.deepEqual(fresh, [200, 200, 429], 'the 409 answers used up the address share');
+  });
+});
