@@ -24,6 +24,8 @@ export const ErrorCode = {
   DatabaseUnavailable: 1019,
   SchemaBehind: 1020,
   ShuttingDown: 1021,
+  /** A security change needs a recent proof of who the user is: confirm-identity, then retry. */
+  RecentSignInRequired: 1022,
   Internal: 1500,
 } as const;
 
@@ -53,6 +55,7 @@ export const httpStatusOf: Record<ErrorCode, number> = {
   [ErrorCode.DatabaseUnavailable]: 503,
   [ErrorCode.SchemaBehind]: 503,
   [ErrorCode.ShuttingDown]: 503,
+  [ErrorCode.RecentSignInRequired]: 403,
   [ErrorCode.Internal]: 500,
 };
 

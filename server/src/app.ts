@@ -26,6 +26,7 @@ import { installDraining } from './http/shutdown.ts';
 import { accountRoutes } from './routes/account_routes.ts';
 import { addressRoutes, addressTypeRoutes } from './routes/address_routes.ts';
 import { codeSignInRoutes } from './routes/code_sign_in_routes.ts';
+import { confirmIdentityRoutes } from './routes/confirm_identity_routes.ts';
 import { devRoutes } from './routes/dev_routes.ts';
 import { healthRoutes } from './routes/health_routes.ts';
 import { passwordResetRoutes } from './routes/password_reset_routes.ts';
@@ -51,6 +52,7 @@ import type { RelaySettings } from './services/message_relay.ts';
 import { type CodeRules, OneTimeCodes } from './services/one_time_codes.ts';
 import { Outbox, outboxDelivery, type UndeliveredMessage } from './services/outbox.ts';
 import { PlanStore } from './services/plan_store.ts';
+import { SessionProofs } from './services/session_proofs.ts';
 import { Sessions } from './services/sessions.ts';
 import { SignInGuard } from './services/sign_in_guard.ts';
 import { TwoFactor } from './services/two_factor.ts';
@@ -133,6 +135,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       { max: settings.codeFailuresPerHour, windowMs: hourMs },
       { max: settings.codeFailuresPerDay, windowMs: 24 * hourMs },
     ],
+    recentSignInMs: settings.recentSignInMinutes * 60_000,
     ...options.limits,
   };
   const database: DatabaseSettings =
@@ -313,6 +316,7 @@ async function createContext(
     plans: new PlanStore(db, now),
     codes,
     sessions: new Sessions(db, signer, now, limits.refreshTokenMs, metrics.events),
+    proofs: new SessionProofs(db, now),
     guard: new SignInGuard(db, now, guardRules, dataKey, metrics.events),
     limiter: new RateLimiter(db, now),
     outbox,
@@ -435,6 +439,7 @@ async function registerParts(
   await app.register(accountRoutes(ctx, signIn), { prefix: '/api/Auth' });
   await app.register(sessionRoutes(ctx), { prefix: '/api/Auth' });
   await app.register(signOutRoutes(ctx), { prefix: '/api/Auth' });
+  await app.register(confirmIdentityRoutes(ctx, signIn), { prefix: '/api/Auth' });
   await app.register(passwordResetRoutes(ctx), { prefix: '/api/PasswordReset' });
   await app.register(totpRoutes(ctx), { prefix: '/api/TOTP' });
   await app.register(addressRoutes(ctx), { prefix: '/api/Address' });

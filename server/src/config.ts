@@ -41,6 +41,8 @@ export type Settings = {
   /** Wrong one-time codes one account may be sent per hour and per day. */
   codeFailuresPerHour: number;
   codeFailuresPerDay: number;
+  /** Minutes after a sign-in (or confirmation) in which a session may make security changes. */
+  recentSignInMinutes: number;
 };
 
 export const defaultCorsOrigins = ['http://127.0.0.1:8081', 'http://localhost:8081'];
@@ -207,5 +209,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shutdownTimeoutMs: wholeNumber(env, 'ZENTHORA_SHUTDOWN_TIMEOUT_MS', 10_000, 1),
     codeFailuresPerHour: wholeNumber(env, 'ZENTHORA_CODE_FAILURES_PER_HOUR', 10, 1),
     codeFailuresPerDay: wholeNumber(env, 'ZENTHORA_CODE_FAILURES_PER_DAY', 50, 1),
+    recentSignInMinutes: wholeNumber(env, 'ZENTHORA_RECENT_SIGN_IN_MINUTES', 10, 1),
   };
 }

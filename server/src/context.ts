@@ -8,6 +8,7 @@ import type { CodeDispatch } from './services/code_dispatch.ts';
 import type { OneTimeCodes } from './services/one_time_codes.ts';
 import type { Outbox } from './services/outbox.ts';
 import type { PlanStore } from './services/plan_store.ts';
+import type { SessionProofs } from './services/session_proofs.ts';
 import type { Sessions } from './services/sessions.ts';
 import type { SignInGuard } from './services/sign_in_guard.ts';
 import type { TwoFactor } from './services/two_factor.ts';
@@ -44,6 +45,8 @@ export type Limits = {
   totpFailuresPerAccount: Limit;
   /** Investment plans created or cancelled by one account. */
   planWritesPerAccount: Limit;
+  /** How long after its user last proved who they are a session may make security changes. */
+  recentSignInMs: number;
   accessTokenSeconds: number;
   secondFactorTokenSeconds: number;
   refreshTokenMs: number;
@@ -78,6 +81,7 @@ export const defaultLimits: Limits = {
   lockMs: 15 * minute,
   totpFailuresPerAccount: { max: 5, windowMs: 15 * minute },
   planWritesPerAccount: { max: 30, windowMs: 15 * minute },
+  recentSignInMs: 10 * minute,
   accessTokenSeconds: 60 * 60,
   secondFactorTokenSeconds: 5 * 60,
   refreshTokenMs: 30 * 24 * 60 * minute,
@@ -114,6 +118,8 @@ export type ServerContext = {
   plans: PlanStore;
   codes: OneTimeCodes;
   sessions: Sessions;
+  /** When each session's user last proved who they are (security changes need it recent). */
+  proofs: SessionProofs;
   guard: SignInGuard;
   limiter: RateLimiter;
   outbox: Outbox;

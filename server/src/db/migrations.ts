@@ -289,4 +289,14 @@ export const migrations: Migration[] = [
       'CREATE INDEX code_failures_failed ON code_failures(failed_at)',
     ],
   },
+  {
+    version: 10,
+    name: 'when a session last proved who its user is',
+    // Security changes need a recent proof (a sign-in or a confirmation on the session). A
+    // session from before this column was added counts from its sign-in.
+    statements: () => [
+      'ALTER TABLE sessions ADD COLUMN proved_at BIGINT',
+      'UPDATE sessions SET proved_at = created_at',
+    ],
+  },
 ];

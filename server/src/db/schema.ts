@@ -77,6 +77,8 @@ export type SessionsTable = {
   created_at: number;
   expires_at: number;
   ended_at: number | null;
+  /** When its user last proved who they are: the sign-in, or a later confirmation. */
+  proved_at: ColumnType<number | null, number | undefined, number>;
 };
 
 export type SignInFailuresTable = {

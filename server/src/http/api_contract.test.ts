@@ -49,7 +49,7 @@ describe('API document', () => {
     ] as const) {
       assert.ok(document.paths[expected[1]]?.[expected[0]], `${expected[0]} ${expected[1]}`);
     }
-    assert.equal(operations.length, 28, 'the 26 account operations, /health and /health/ready');
+    assert.equal(operations.length, 29, 'the 27 account operations, /health and /health/ready');
     for (const operation of operations) {
       assert.ok(operation.responses['200'] && operation.responses['4XX'], operation.path);
     }

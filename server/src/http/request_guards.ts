@@ -84,3 +84,22 @@ function admitted(request: FastifyRequest): { user: Account; sessionId: string }
   if (!holder) throw new Error('accountOf() used on a route without requireAccount');
   return holder;
 }
+
+/**
+ * Refuses a security change (the password, the second factor, the alternate phone) unless the
+ * session's user proved who they are recently: a stolen access token alone must not be enough to
+ * take the account over. POST /api/Auth/confirm-identity renews the proof.
+ */
+export async function requireRecentSignIn(
+  ctx: ServerContext,
+  request: FastifyRequest,
+): Promise<void> {
+  const since = await ctx.proofs.sinceProof(sessionOf(request));
+  if (since === undefined) throw sessionEnded();
+  if (since > ctx.limits.recentSignInMs) {
+    throw new ApiError(
+      ErrorCode.RecentSignInRequired,
+      'For your security, please confirm it is you before making this change.',
+    );
+  }
+}

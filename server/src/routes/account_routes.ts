@@ -3,10 +3,17 @@ import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
-import { accountOf, requireAccount, sessionEnded, sessionOf } from '../http/request_guards.ts';
+import {
+  accountOf,
+  requireAccount,
+  requireRecentSignIn,
+  sessionEnded,
+  sessionOf,
+} from '../http/request_guards.ts';
 import { answers, bearer, body, textField } from '../http/schemas.ts';
 import { Message, Profile } from '../http/wire.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords.ts';
+import { Notice, sendNotice } from '../services/notices.ts';
 import { profileOf } from '../services/profile.ts';
 import { checkDateOfBirth } from './date_of_birth.ts';
 import type { SignIn } from './sign_in_attempts.ts';
@@ -62,7 +69,7 @@ export function accountRoutes(ctx: ServerContext, signIn: SignIn): FastifyPlugin
           summary: "The signed-in user's profile",
           tags: ['Account'],
           security: bearer,
-          response: answers(Profile, [ErrorCode.Unauthorized]),
+          response: answers(Profile, [ErrorCode.Unauthorized, ErrorCode.RecentSignInRequired]),
         },
       },
       async (request) => {
@@ -108,16 +115,28 @@ export function accountRoutes(ctx: ServerContext, signIn: SignIn): FastifyPlugin
           changes.firstName === undefined ? user.firstName : changes.firstName.trim();
         if (!firstName) throw new ApiError(ErrorCode.ValidationFailed, 'First name is required');
         checkDateOfBirth(changes.dateOfBirth);
+        const altPhone =
+          changes.altPhoneNumber === undefined
+            ? user.altPhone
+            : readAltPhone(changes.altPhoneNumber);
+        const altPhoneChanged = altPhone !== user.altPhone;
+        // The alternate phone is where the owner may be reached: a security change of its own.
+        if (altPhoneChanged) await requireRecentSignIn(ctx, request);
         const updated = await ctx.accounts.updateProfile(user.id, {
           firstName,
           lastName: changes.lastName === undefined ? user.lastName : changes.lastName.trim(),
           gender: changes.gender === undefined ? user.gender : changes.gender.trim() || null,
           dateOfBirth: changes.dateOfBirth ?? user.dateOfBirth,
-          altPhone:
-            changes.altPhoneNumber === undefined
-              ? user.altPhone
-              : readAltPhone(changes.altPhoneNumber),
+          altPhone,
         });
+        if (altPhoneChanged) {
+          await sendNotice(
+            ctx.outbox,
+            user,
+            Notice.AltPhoneChanged,
+            request.routeOptions.url ?? '',
+          );
+        }
         return dataEnvelope(profileOf(updated ?? user, await ctx.addresses.list(user.id)));
       },
     );
@@ -135,12 +154,14 @@ export function accountRoutes(ctx: ServerContext, signIn: SignIn): FastifyPlugin
             ErrorCode.Unauthorized,
             ErrorCode.IncorrectCurrentPassword,
             ErrorCode.AccountLocked,
+            ErrorCode.RecentSignInRequired,
           ]),
         },
       },
       async (request) => {
         const user = accountOf(request);
         const { currentPassword, newPassword, confirmNewPassword } = request.body;
+        await requireRecentSignIn(ctx, request);
         checkNewPassword(newPassword, confirmNewPassword);
         const passwordHash = user.passwordHash;
         if (!passwordHash) {
@@ -161,6 +182,7 @@ export function accountRoutes(ctx: ServerContext, signIn: SignIn): FastifyPlugin
         await ctx.accounts.setPassword(user.id, await hashPassword(newPassword), false);
         // Whoever else knew the old password is signed out everywhere; this device stays in.
         await ctx.sessions.endOtherSessions(user.id, sessionOf(request));
+        await sendNotice(ctx.outbox, user, Notice.PasswordChanged, request.routeOptions.url ?? '');
         return dataEnvelope({ message: 'Password changed successfully.' });
       },
     );

@@ -146,6 +146,10 @@ describe('authenticator code limits under concurrent bursts', () => {
   });
 
   it('checks at most five codes of a burst that tries to turn the authenticator off', async () => {
+    // The session signed in long ago (by the test clock): a change of the second factor needs a
+    // recent confirmation first.
+    const confirmed = await server.post('/api/Auth/confirm-identity', { password }, token);
+    assert.equal(confirmed.statusCode, 200);
     const wrong = await wrongCodeAt(secret, server.clock.now());
     const burst = await Promise.all(
       Array.from({ length: 100 }, () => server.post('/api/TOTP/disable', { code: wrong }, token)),

@@ -6,6 +6,7 @@ import { answers, body, textField } from '../http/schemas.ts';
 import { ResetCodeSent, ResetDone } from '../http/wire.ts';
 import { hashPassword, passwordProblem } from '../security/passwords.ts';
 import { resetPassword } from '../services/account_flows.ts';
+import { Notice, sendNotice } from '../services/notices.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
 import { acceptCode, refuseWhileCodesExhausted } from './code_checks.ts';
 import { limitCodeSends } from './limits.ts';
@@ -77,6 +78,12 @@ export function passwordResetRoutes(ctx: ServerContext): FastifyPluginAsyncTypeb
         const passwordHash = await hashPassword(newPassword);
         await resetPassword(ctx, confirmed.id, passwordHash);
         await ctx.guard.succeed(`account:${confirmed.id}`);
+        await sendNotice(
+          ctx.outbox,
+          confirmed,
+          Notice.PasswordReset,
+          request.routeOptions.url ?? '',
+        );
         return dataEnvelope({
           success: true,
           message: 'Your password has been reset. Please sign in with your new password.',

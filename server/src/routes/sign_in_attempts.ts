@@ -5,8 +5,10 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiError, ErrorCode } from '../http/errors.ts';
 import { clientAddress } from '../http/request_guards.ts';
+import { looksLikeRecoveryCode } from '../security/codes.ts';
 import type { Account } from '../services/account_store.ts';
 import type { Identifier } from '../services/identifiers.ts';
+import { Notice, sendNotice } from '../services/notices.ts';
 import type { AuthAnswer } from '../services/sessions.ts';
 import { isRefusal, limitedAttempt } from './limits.ts';
 
@@ -100,6 +102,10 @@ export function signIn(ctx: ServerContext) {
         'Invalid authentication code. Please try again.',
       );
     }
+    // A recovery code is what someone holding the owner's papers, not their phone, would use.
+    if (isRecoveryCode(totpCode)) {
+      await sendNotice(ctx.outbox, user, Notice.RecoveryCodeUsed, '/api/Auth/login');
+    }
     return ctx.sessions.open(user);
   }
 
@@ -116,4 +122,10 @@ export function signIn(ctx: ServerContext) {
   }
 
   return { attempt, confirmedAccount, completeSecondFactor, verifiedIdentity };
+}
+
+/** Whether an accepted second-factor code was a recovery code rather than an authenticator's. */
+export function isRecoveryCode(code: string): boolean {
+  const compact = code.replace(/\s/g, '');
+  return !/^\d{6}$/.test(compact) && looksLikeRecoveryCode(compact);
 }

@@ -3,9 +3,10 @@ import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
-import { accountOf, requireAccount } from '../http/request_guards.ts';
+import { accountOf, requireAccount, requireRecentSignIn } from '../http/request_guards.ts';
 import { answers, bearer, body, isEmptyBody } from '../http/schemas.ts';
 import { Message, TotpSetup } from '../http/wire.ts';
+import { Notice, sendNotice } from '../services/notices.ts';
 import { isRefusal, limitedAttempt } from './limits.ts';
 
 const CodeBody = body({ code: Type.String({ minLength: 1, maxLength: 64 }) });
@@ -15,6 +16,7 @@ const checkedCodes = [
   ErrorCode.TwoFactorState,
   ErrorCode.InvalidSecondFactor,
   ErrorCode.RateLimited,
+  ErrorCode.RecentSignInRequired,
 ];
 
 function invalidCode(): ApiError {
@@ -41,7 +43,11 @@ export function totpRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           description: 'Takes no body (an empty text or an empty object is accepted).',
           tags: ['Two-factor'],
           security: bearer,
-          response: answers(TotpSetup, [ErrorCode.Unauthorized, ErrorCode.TwoFactorState]),
+          response: answers(TotpSetup, [
+            ErrorCode.Unauthorized,
+            ErrorCode.TwoFactorState,
+            ErrorCode.RecentSignInRequired,
+          ]),
         },
       },
       async (request) => {
@@ -55,6 +61,7 @@ export function totpRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
             'Two-factor authentication is already enabled.',
           );
         }
+        await requireRecentSignIn(ctx, request);
         return dataEnvelope(await ctx.twoFactor.beginSetup(user));
       },
     );
@@ -97,9 +104,11 @@ export function totpRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
             'Start setting up two-factor authentication first.',
           );
         }
+        await requireRecentSignIn(ctx, request);
         await attempt(user.id, async () => {
           if (!(await ctx.twoFactor.confirmSetup(user, request.body.code))) throw invalidCode();
         });
+        await sendNotice(ctx.outbox, user, Notice.TwoFactorOn, request.routeOptions.url ?? '');
         return dataEnvelope({ message: 'Two-factor authentication is now enabled.' });
       },
     );
@@ -121,10 +130,12 @@ export function totpRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         if (!user.totpEnabled) {
           throw new ApiError(ErrorCode.TwoFactorState, 'Two-factor authentication is not enabled.');
         }
+        await requireRecentSignIn(ctx, request);
         await attempt(user.id, async () => {
           if (!(await ctx.twoFactor.verify(user, request.body.code))) throw invalidCode();
         });
         await ctx.twoFactor.disable(user);
+        await sendNotice(ctx.outbox, user, Notice.TwoFactorOff, request.routeOptions.url ?? '');
         return dataEnvelope({ message: 'Two-factor authentication is now disabled.' });
       },
     );

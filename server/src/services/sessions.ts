@@ -133,6 +133,7 @@ export class Sessions {
           token_version: user.tokenVersion,
           created_at: now,
           expires_at: now + this.refreshLifetimeMs,
+          proved_at: now,
         })
         .execute();
       return this.issueRefresh(tx, user, sessionId);
