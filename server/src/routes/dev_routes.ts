@@ -60,6 +60,24 @@ export function devRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       reply.type('text/html; charset=utf-8').send(apiReferencePage(app.swagger() as ApiDocument)),
     );
 
+    // Trying the confirmation before security changes (and testing it) need a session whose sign-in
+    // is old, without waiting for it to age.
+    app.post(
+      '/recent-sign-in/expire',
+      {
+        schema: {
+          ...hide,
+          body: body({ email: Type.String({ minLength: 1, maxLength: 254 }) }),
+          response: answers(Type.Object({ sessions: Type.Integer() })),
+        },
+      },
+      async (request) => {
+        const user = await ctx.accounts.byEmail(readEmail(request.body.email));
+        const sessions = user ? await ctx.proofs.expireAll(user.id) : 0;
+        return dataEnvelope({ sessions });
+      },
+    );
+
     app.post(
       '/identity/google',
       {

@@ -35,4 +35,15 @@ export class SessionProofs {
       .where('ended_at', 'is', null)
       .execute();
   }
+
+  /** Development only: every open session of the account counts as signed in long ago. */
+  async expireAll(userId: string): Promise<number> {
+    const result = await this.db
+      .updateTable('sessions')
+      .set({ proved_at: 0 })
+      .where('user_id', '=', userId)
+      .where('ended_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
 }
