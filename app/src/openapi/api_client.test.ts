@@ -121,6 +121,7 @@ describe('deserialize', () => {
       'ApiResponseOfTOTPResponse',
       'AuthResponse',
       'ChangePasswordRequest',
+      'ConfirmIdentityRequest',
       'CreateAddressTypeRequest',
       'CreateAddressUserRequest',
       'CreateNomineeRelationshipRequest',

@@ -53,6 +53,7 @@ export {
   ApiResponseOfTOTPResponse,
   AuthResponse,
   ChangePasswordRequest,
+  ConfirmIdentityRequest,
   CreateAddressTypeRequest,
   CreateAddressUserRequest,
   CreateNomineeRelationshipRequest,

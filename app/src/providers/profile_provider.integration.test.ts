@@ -223,4 +223,34 @@ describe('ProfileProvider with the reference server', () => {
     expect((await service.loginWithCredentials(email, 'Gold-Start-1')).isAuthenticated).toBe(false);
     expect((await service.loginWithCredentials(email, 'Fresh-Gold-1')).isAuthenticated).toBe(true);
   });
+
+  it('asks to confirm who the user is once the sign-in is old, and goes through after it', async () => {
+    const { email } = await signedInAccount('confirm');
+    const holder = new suite.app.ProfileProvider();
+    await holder.loadUserProfile();
+    // The server's development helper ages the session instead of waiting ten minutes.
+    const aged = await fetch(`${suite.server.url}/dev/recent-sign-in/expire`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    expect(aged.status).toBe(200);
+
+    const details = new suite.app.models.ContactDetails({ altPhoneNumber: '+91 98765 43210' });
+    await expect(holder.updateContactDetails(details)).resolves.toBe(false);
+    expect(holder.needsIdentityConfirmation).toBe(true);
+    expect(holder.error).toBe(
+      'For your security, please confirm it is you before making this change.',
+    );
+
+    await expect(holder.confirmIdentity({ otp: '000000' })).resolves.toBe(false);
+    expect(holder.error).toBe('The code is invalid or has expired.');
+    expect(holder.needsIdentityConfirmation).toBe(false);
+    await expect(holder.sendIdentityCode()).resolves.toBe(true);
+    await expect(
+      holder.confirmIdentity({ otp: await suite.server.latestCode(email) }),
+    ).resolves.toBe(true);
+    await expect(holder.updateContactDetails(details)).resolves.toBe(true);
+    expect(holder.userProfile?.contactDetails?.altPhoneNumber).toBe('+91 98765 43210');
+  });
 });

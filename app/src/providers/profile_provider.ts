@@ -10,10 +10,13 @@ import { AddressTypeApi } from '../openapi/api/address_type_api';
 import { AuthApi } from '../openapi/api/auth_api';
 import { PinCodeApi } from '../openapi/api/pin_code_api';
 import { TOTPApi } from '../openapi/api/totp_api';
+import { ErrorCode } from '../openapi/error_codes';
 import type { AddressTypeResponse } from '../openapi/model/address_type_response';
 import type { ApiResponse } from '../openapi/model/api_response';
+import { ConfirmIdentityRequest } from '../openapi/model/confirm_identity_request';
 import { CreateAddressUserRequest } from '../openapi/model/create_address_user_request';
 import { DisableTOTPRequest } from '../openapi/model/disable_totp_request';
+import { LoginRequest } from '../openapi/model/login_request';
 import type { PinCodeMasterResponse } from '../openapi/model/pin_code_master_response';
 import type { TOTPResponse } from '../openapi/model/totp_response';
 import { UpdateProfileRequest } from '../openapi/model/update_profile_request';
@@ -52,6 +55,8 @@ export class ProfileProvider extends ChangeNotifier {
   private _userProfile: UserProfile | undefined;
   private _isLoading = false;
   private _error: string | undefined;
+  /** The server's error code of the last failed change, when it gave one. */
+  private _errorCode: number | undefined;
   /** Raised by a sign-out, so that a load still under way for the last user is dropped. */
   private _loadGeneration = 0;
 
@@ -94,6 +99,60 @@ export class ProfileProvider extends ChangeNotifier {
 
   get error(): string | undefined {
     return this._error;
+  }
+
+  /**
+   * Whether the last change was refused only because the session's sign-in is too old: confirming
+   * with `confirmIdentity` and repeating the change then goes through.
+   */
+  get needsIdentityConfirmation(): boolean {
+    return this._errorCode === ErrorCode.RecentSignInRequired;
+  }
+
+  /**
+   * Proves again who the signed-in user is, with one of the password, a sign-in code (see
+   * `sendIdentityCode`) or an authenticator or recovery code. A refusal leaves its text in `error`.
+   */
+  async confirmIdentity(proof: {
+    password?: string;
+    otp?: string;
+    totpCode?: string;
+  }): Promise<boolean> {
+    return this._notifying('Could not confirm it is you', false, async () => {
+      await TokenService.fillBearerHeader();
+      const answer = await this._authApi.apiAuthConfirmIdentityPost(
+        new ConfirmIdentityRequest(proof),
+      );
+      const read = readAnswer(answer, {
+        noAnswer: 'Could not confirm it is you. Please check your network connection.',
+        errorPrefix: 'Could not confirm it is you',
+      });
+      if (!read.ok) {
+        this._setError(read.message);
+        return false;
+      }
+      return true;
+    });
+  }
+
+  /** Sends a sign-in code to the shown profile's e-mail address (else its phone) for `confirmIdentity`. */
+  async sendIdentityCode(): Promise<boolean> {
+    const userId = this._userProfile?.email || this._userProfile?.phoneNumber;
+    if (!userId) return false;
+    return this._notifying('Failed to send the code', false, async () => {
+      const answer = await this._authApi.apiAuthLoginOtpPost(
+        new LoginRequest({ userId, password: '' }),
+      );
+      const read = readAnswer(answer, {
+        noAnswer: 'Failed to send the code. Please check your network connection.',
+        errorPrefix: 'Failed to send the code',
+      });
+      if (!read.ok) {
+        this._setError(read.message);
+        return false;
+      }
+      return true;
+    });
   }
 
   /**
@@ -259,13 +318,13 @@ export class ProfileProvider extends ChangeNotifier {
     return this._notifying('Failed to change password', false, async () => {
       // The bearer header set at sign-in is already on the shared client.
       // The server's reason when it gave one ("Password must be at least 8 characters").
-      return this._settled(
-        await this._authService.changePasswordWithReason(
-          currentPassword,
-          newPassword,
-          confirmPassword,
-        ),
+      const result = await this._authService.changePasswordWithReason(
+        currentPassword,
+        newPassword,
+        confirmPassword,
       );
+      this._errorCode = result.ok ? undefined : result.code;
+      return this._settled(result);
     });
   }
 
@@ -345,10 +404,12 @@ export class ProfileProvider extends ChangeNotifier {
   ): Promise<T> {
     this._isLoading = true;
     this._error = undefined;
+    this._errorCode = undefined;
     this.notifyListeners();
     try {
       return await work();
     } catch (error) {
+      this._errorCode = ErrorUtils.extractErrorCode(error) ?? undefined;
       this._setFailure(error, defaultPrefix);
       return failed;
     } finally {

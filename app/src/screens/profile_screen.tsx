@@ -23,6 +23,7 @@ import { route } from '../utils/route_descriptors';
 import { awaitScreenResult, newResultKey } from '../utils/screen_results';
 import { AltPhoneDialog } from './profile/alt_phone_dialog';
 import { ChangePasswordDialog } from './profile/change_password_dialog';
+import { useIdentityConfirmation } from './profile/confirm_identity_dialog';
 import { useProfileColors } from './profile/dialog_parts';
 import { DisableTwoFactorDialog } from './profile/disable_two_factor_dialog';
 import { EnableTwoFactorDialog } from './profile/enable_two_factor_dialog';
@@ -115,6 +116,7 @@ function ProfileContent() {
   };
 
   const holderProfile = holder.userProfile;
+  const identity = useIdentityConfirmation(holder);
 
   const openAddressEntry = async (kind: AddressKind) => {
     const resultKey = newResultKey('address');
@@ -140,7 +142,7 @@ function ProfileContent() {
       communicationAddress: texts.communicationAddress,
       altPhoneNumber: texts.altPhone,
     });
-    const saved = await holder.updateContactDetails(details);
+    const saved = await identity.confirmed(() => holder.updateContactDetails(details));
     if (!stillShown.current) return false;
     if (!saved) {
       // The dialog stays open with what was typed, so the user can correct it.
@@ -375,6 +377,7 @@ function ProfileContent() {
       </ScrollView>
 
       {renderDialog()}
+      {identity.dialog}
     </View>
   );
 }

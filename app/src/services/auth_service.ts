@@ -568,10 +568,13 @@ export class AuthService {
       if (answer === undefined) return failure(refused);
       return answer.error === undefined
         ? success()
-        : failure(serverMessage(answer.error).message ?? refused);
+        : failure(
+            serverMessage(answer.error).message ?? refused,
+            ErrorUtils.extractErrorCode(answer.error),
+          );
     } catch (error) {
       debugLog('Error changing password: ', error);
-      return failure(serverMessage(error).message ?? refused);
+      return failure(serverMessage(error).message ?? refused, ErrorUtils.extractErrorCode(error));
     }
   }
 

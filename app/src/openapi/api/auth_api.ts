@@ -3,6 +3,7 @@ import { ApiResponse } from '../model/api_response';
 import { ApiResponseOfAuthResponse } from '../model/api_response_of_auth_response';
 import { ApiResponseOfRegisterResponse } from '../model/api_response_of_register_response';
 import type { ChangePasswordRequest } from '../model/change_password_request';
+import type { ConfirmIdentityRequest } from '../model/confirm_identity_request';
 import type { FacebookLoginRequest } from '../model/facebook_login_request';
 import type { GoogleLoginRequest } from '../model/google_login_request';
 import type { LoginRequest } from '../model/login_request';
@@ -249,6 +250,25 @@ export class AuthApi extends OperationGroup {
     changePasswordRequest?: ChangePasswordRequest,
   ): Promise<ApiResponse | undefined> {
     const response = await this.apiAuthChangePasswordPostWithHttpInfo(changePasswordRequest);
+    return readEnvelope(this.apiClient, response, plain);
+  }
+
+  /** POST /api/Auth/confirm-identity. The raw answer of `apiAuthConfirmIdentityPost`. */
+  async apiAuthConfirmIdentityPostWithHttpInfo(
+    confirmIdentityRequest?: ConfirmIdentityRequest,
+  ): Promise<HttpResponse> {
+    return sendJsonBody(this.apiClient, '/api/Auth/confirm-identity', confirmIdentityRequest);
+  }
+
+  /**
+   * Confirms who the signed-in user is on this session, so that a security change refused with
+   * `ErrorCode.RecentSignInRequired` can be repeated. Status 400 or more raises ApiException; an
+   * empty answer gives none.
+   */
+  async apiAuthConfirmIdentityPost(
+    confirmIdentityRequest?: ConfirmIdentityRequest,
+  ): Promise<ApiResponse | undefined> {
+    const response = await this.apiAuthConfirmIdentityPostWithHttpInfo(confirmIdentityRequest);
     return readEnvelope(this.apiClient, response, plain);
   }
 

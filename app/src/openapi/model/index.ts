@@ -23,6 +23,7 @@ export { ApiResponseOfResetPasswordResponse } from './api_response_of_reset_pass
 export { ApiResponseOfTOTPResponse } from './api_response_of_totp_response';
 export { AuthResponse } from './auth_response';
 export { ChangePasswordRequest } from './change_password_request';
+export { ConfirmIdentityRequest } from './confirm_identity_request';
 export { CreateAddressTypeRequest } from './create_address_type_request';
 export { CreateAddressUserRequest } from './create_address_user_request';
 export { CreateNomineeRelationshipRequest } from './create_nominee_relationship_request';

@@ -5,6 +5,7 @@ import { TextInput } from 'react-native-paper';
 import type { ProfileProvider } from '../../providers/profile_provider';
 import { useForm } from '../../ui/form';
 import { fieldIconTarget } from '../../ui/touch_target';
+import { useIdentityConfirmation } from './confirm_identity_dialog';
 import {
   DialogField,
   DialogText,
@@ -68,6 +69,7 @@ function PasswordFields({ holder, onClose, onChanged }: Props) {
     confirm: true,
   });
   const action = useDialogAction(holder);
+  const identity = useIdentityConfirmation(holder);
 
   const change = () => {
     const valid = form.validate({
@@ -79,49 +81,52 @@ function PasswordFields({ holder, onClose, onChanged }: Props) {
     // Sent as typed: a password may begin or end with a blank.
     const { current, next, confirm } = form.current();
     void action.run(
-      () => holder.changePassword(current, next, confirm),
+      () => identity.confirmed(() => holder.changePassword(current, next, confirm)),
       onChanged,
       'Failed to change password',
     );
   };
 
   return (
-    <ProfileDialog
-      title="Change Password"
-      testID="change-password-dialog"
-      onCancel={onClose}
-      confirm={{ label: 'Change Password', onPress: change }}
-      working={action.working}
-    >
-      <View style={styles.fields}>
-        <ErrorBox text={action.error} />
-        {fields.map((field) => (
-          <View key={field.name} style={styles.field}>
-            <StepLabel>{field.label}</StepLabel>
-            <DialogField
-              value={form.values[field.name]}
-              onChangeText={(text) => form.setValue(field.name, text)}
-              hint={field.hint}
-              accessibilityLabel={field.label}
-              secure={hidden[field.name]}
-              error={form.errors[field.name]}
-              disabled={action.working}
-              right={
-                <TextInput.Icon
-                  icon={hidden[field.name] ? 'eye-off' : 'eye'}
-                  color={colors.muted}
-                  accessibilityLabel={
-                    (hidden[field.name] ? 'Show ' : 'Hide ') + field.label.toLowerCase()
-                  }
-                  onPress={() => setHidden((old) => ({ ...old, [field.name]: !old[field.name] }))}
-                  style={fieldIconTarget}
-                />
-              }
-            />
-          </View>
-        ))}
-      </View>
-    </ProfileDialog>
+    <>
+      <ProfileDialog
+        title="Change Password"
+        testID="change-password-dialog"
+        onCancel={onClose}
+        confirm={{ label: 'Change Password', onPress: change }}
+        working={action.working}
+      >
+        <View style={styles.fields}>
+          <ErrorBox text={action.error} />
+          {fields.map((field) => (
+            <View key={field.name} style={styles.field}>
+              <StepLabel>{field.label}</StepLabel>
+              <DialogField
+                value={form.values[field.name]}
+                onChangeText={(text) => form.setValue(field.name, text)}
+                hint={field.hint}
+                accessibilityLabel={field.label}
+                secure={hidden[field.name]}
+                error={form.errors[field.name]}
+                disabled={action.working}
+                right={
+                  <TextInput.Icon
+                    icon={hidden[field.name] ? 'eye-off' : 'eye'}
+                    color={colors.muted}
+                    accessibilityLabel={
+                      (hidden[field.name] ? 'Show ' : 'Hide ') + field.label.toLowerCase()
+                    }
+                    onPress={() => setHidden((old) => ({ ...old, [field.name]: !old[field.name] }))}
+                    style={fieldIconTarget}
+                  />
+                }
+              />
+            </View>
+          ))}
+        </View>
+      </ProfileDialog>
+      {identity.dialog}
+    </>
   );
 }
 

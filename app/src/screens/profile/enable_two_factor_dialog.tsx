@@ -24,6 +24,7 @@ import {
   useDialogAction,
   useProfileColors,
 } from './dialog_parts';
+import { useIdentityConfirmation } from './confirm_identity_dialog';
 import { provisioningUri, serverQrImage, validateEnableCode } from './security_forms';
 
 const QR_SIZE = 140;
@@ -164,24 +165,32 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
   const [loading, setLoading] = useState(true);
   const [response, setResponse] = useState<TOTPResponse | null>(null);
   const form = useForm({ code: '' });
+  const identity = useIdentityConfirmation(holder);
+  const afterConfirmation = identity.confirmed;
 
   useEffect(() => {
     if (requested.current) return;
     requested.current = true;
-    holder.enable2FA().then(
-      (answer) => {
-        if (!open.current) return;
-        setLoading(false);
-        if (answer) setResponse(answer);
-        else setError(holder.error ?? 'Failed to initiate 2FA setup');
-      },
-      (failure: unknown) => {
-        if (!open.current) return;
-        setLoading(false);
-        setError('Error: ' + errorText(failure));
-      },
-    );
-  }, [holder, open, setError]);
+    let setup: TOTPResponse | undefined;
+    afterConfirmation(async () => {
+      setup = await holder.enable2FA();
+      return setup !== undefined;
+    })
+      .then(() => setup)
+      .then(
+        (answer) => {
+          if (!open.current) return;
+          setLoading(false);
+          if (answer) setResponse(answer);
+          else setError(holder.error ?? 'Failed to initiate 2FA setup');
+        },
+        (failure: unknown) => {
+          if (!open.current) return;
+          setLoading(false);
+          setError('Error: ' + errorText(failure));
+        },
+      );
+  }, [holder, afterConfirmation, open, setError]);
 
   const uri = response ? provisioningUri(response, email) : undefined;
   const secretKey = response?.secretKey ? response.secretKey : undefined;
@@ -219,7 +228,7 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
   const verify = () => {
     if (!form.validate({ code: validateEnableCode })) return;
     void action.run(
-      () => holder.verify2FA(form.current().code),
+      () => identity.confirmed(() => holder.verify2FA(form.current().code)),
       () => {
         const codes = response?.recoveryCodes ?? [];
         if (codes.length > 0) setRecoveryCodes(codes);
@@ -234,73 +243,76 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
   }
 
   return (
-    <ProfileDialog
-      title="Enable 2FA"
-      testID="enable-2fa-dialog"
-      onCancel={onClose}
-      confirm={{
-        label: 'Verify & Enable',
-        onPress: verify,
-        disabled: loading || response === null,
-      }}
-      working={action.working}
-    >
-      {loading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator color={colors.gold} accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <View style={styles.fields}>
-          <ErrorBox text={action.error} />
-          <DialogText>Set up Two-Factor Authentication using an authenticator app.</DialogText>
-          {response && hasQrImage(response, uri) ? (
-            <>
-              <StepLabel>1. Scan this QR Code:</StepLabel>
-              <View style={styles.centre}>
-                <View style={styles.qrCard}>
-                  <QrImage response={response} uri={uri} />
-                </View>
-                {uri !== undefined ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Open in Authenticator App"
-                    onPress={() => void openInAuthenticator()}
-                    style={[styles.openButton, { borderColor: colors.gold }]}
-                  >
-                    <MaterialCommunityIcons name="open-in-new" size={16} color={colors.gold} />
-                    <Text style={[styles.openLabel, { color: colors.gold }]}>
-                      Open in Authenticator App
-                    </Text>
-                  </Pressable>
-                ) : null}
-              </View>
-            </>
-          ) : null}
-          <StepLabel>2. Or enter the secret key manually:</StepLabel>
-          <View style={[styles.secretBox, { backgroundColor: colors.tile }]}>
-            <Text
-              selectable
-              style={[styles.secret, { color: colors.text }]}
-              testID="totp-secret-key"
-            >
-              {secretKey ?? 'No secret key available'}
-            </Text>
-            {secretKey !== undefined ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Copy secret key"
-                onPress={() => void copySecret()}
-                style={styles.copy}
-              >
-                <MaterialCommunityIcons name="content-copy" size={20} color={colors.gold} />
-              </Pressable>
-            ) : null}
+    <>
+      <ProfileDialog
+        title="Enable 2FA"
+        testID="enable-2fa-dialog"
+        onCancel={onClose}
+        confirm={{
+          label: 'Verify & Enable',
+          onPress: verify,
+          disabled: loading || response === null,
+        }}
+        working={action.working}
+      >
+        {loading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator color={colors.gold} accessibilityLabel="Loading" />
           </View>
-          <StepLabel>3. Enter the 6-digit code:</StepLabel>
-          <CodeField form={form} disabled={action.working} />
-        </View>
-      )}
-    </ProfileDialog>
+        ) : (
+          <View style={styles.fields}>
+            <ErrorBox text={action.error} />
+            <DialogText>Set up Two-Factor Authentication using an authenticator app.</DialogText>
+            {response && hasQrImage(response, uri) ? (
+              <>
+                <StepLabel>1. Scan this QR Code:</StepLabel>
+                <View style={styles.centre}>
+                  <View style={styles.qrCard}>
+                    <QrImage response={response} uri={uri} />
+                  </View>
+                  {uri !== undefined ? (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel="Open in Authenticator App"
+                      onPress={() => void openInAuthenticator()}
+                      style={[styles.openButton, { borderColor: colors.gold }]}
+                    >
+                      <MaterialCommunityIcons name="open-in-new" size={16} color={colors.gold} />
+                      <Text style={[styles.openLabel, { color: colors.gold }]}>
+                        Open in Authenticator App
+                      </Text>
+                    </Pressable>
+                  ) : null}
+                </View>
+              </>
+            ) : null}
+            <StepLabel>2. Or enter the secret key manually:</StepLabel>
+            <View style={[styles.secretBox, { backgroundColor: colors.tile }]}>
+              <Text
+                selectable
+                style={[styles.secret, { color: colors.text }]}
+                testID="totp-secret-key"
+              >
+                {secretKey ?? 'No secret key available'}
+              </Text>
+              {secretKey !== undefined ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Copy secret key"
+                  onPress={() => void copySecret()}
+                  style={styles.copy}
+                >
+                  <MaterialCommunityIcons name="content-copy" size={20} color={colors.gold} />
+                </Pressable>
+              ) : null}
+            </View>
+            <StepLabel>3. Enter the 6-digit code:</StepLabel>
+            <CodeField form={form} disabled={action.working} />
+          </View>
+        )}
+      </ProfileDialog>
+      {identity.dialog}
+    </>
   );
 }
 
