@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import {
   latestCode,
   latestMessageId,
@@ -51,6 +52,7 @@ test.describe('confirmation before security changes', () => {
     await expect(
       confirm.getByText('Invalid credentials. Please check your details and try again.'),
     ).toBeVisible();
+    await expectAccessible(page, 'confirm identity dialog with its error box');
     await confirm.getByLabel('Your password').fill(PASSWORD);
     await pauseClock(page);
     await confirm.getByRole('button', { name: 'Confirm' }).click();

@@ -1,7 +1,7 @@
 // The server process the benchmarks measure: main.ts on the given database, on a free port, in
 // development mode, without per-request log lines (they would measure the log, not the server).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { type Agent, request } from 'node:http';
+import { type Agent, type IncomingMessage, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
 export type BenchServer = { child: ChildProcess; origin: string; stop: () => Promise<void> };
@@ -40,18 +40,16 @@ export function startBenchServer(
   });
 }
 
-/**
- * One request to the bench server on `agent`, with `body` sent as JSON if there is one; answers the
- * status once the response has been read to its end.
- */
-export function send(
+/** One request on `agent` with `body` sent as JSON if there is one; `read` takes its answer. */
+function call<T>(
   agent: Agent,
   origin: string,
   method: string,
   path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<number> {
+  body: unknown,
+  headers: Record<string, string>,
+  read: (res: IncomingMessage, resolve: (value: T) => void) => void,
+): Promise<T> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -67,13 +65,28 @@ export function send(
             }
           : headers,
       },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
+      (res) => read(res, resolve),
     );
     req.on('error', reject);
     req.end(payload);
+  });
+}
+
+/**
+ * One request to the bench server on `agent`, with `body` sent as JSON if there is one; answers the
+ * status once the response has been read to its end.
+ */
+export function send(
+  agent: Agent,
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<number> {
+  return call(agent, origin, method, path, body, headers, (res, resolve) => {
+    res.resume();
+    res.on('end', () => resolve(res.statusCode ?? 0));
   });
 }
 
@@ -85,26 +98,11 @@ export function exchange(
   path: string,
   body?: unknown,
 ): Promise<{ status: number; text: string }> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      new URL(path, origin),
-      {
-        agent,
-        method,
-        headers: payload
-          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-          : {},
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
-        );
-      },
+  return call(agent, origin, method, path, body, {}, (res, resolve) => {
+    const chunks: Buffer[] = [];
+    res.on('data', (chunk: Buffer) => chunks.push(chunk));
+    res.on('end', () =>
+      resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
     );
-    req.on('error', reject);
-    req.end(payload);
   });
 }

@@ -400,7 +400,7 @@ function DialogButton({ label, onPress, disabled, busy, fill, textColor, style }
       ]}
     >
       {busy ? (
-        <ActivityIndicator size={16} color={textColor} />
+        <ActivityIndicator size={16} color={textColor} accessibilityLabel={`${label}: working`} />
       ) : (
         <Text style={[styles.buttonLabel, { color: textColor }]}>{label}</Text>
       )}
