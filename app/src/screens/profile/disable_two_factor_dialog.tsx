@@ -27,28 +27,31 @@ export function DisableTwoFactorDialog({ holder, onClose, onDisabled }: Props) {
     );
   };
 
+  const dialog = (
+    <ProfileDialog
+      title="Disable 2FA"
+      titleColor={palette.failure}
+      testID="disable-2fa-dialog"
+      onCancel={onClose}
+      confirm={{
+        label: 'Disable',
+        fill: palette.failure,
+        textColor: palette.white,
+        onPress: disable,
+      }}
+      working={action.working}
+    >
+      <ErrorBox text={action.error} />
+      <DialogText>
+        To disable Two-Factor Authentication, please enter the 6-digit code from your authenticator
+        app.
+      </DialogText>
+      <CodeField form={form} disabled={action.working} />
+    </ProfileDialog>
+  );
   return (
     <>
-      <ProfileDialog
-        title="Disable 2FA"
-        titleColor={palette.failure}
-        testID="disable-2fa-dialog"
-        onCancel={onClose}
-        confirm={{
-          label: 'Disable',
-          fill: palette.failure,
-          textColor: palette.white,
-          onPress: disable,
-        }}
-        working={action.working}
-      >
-        <ErrorBox text={action.error} />
-        <DialogText>
-          To disable Two-Factor Authentication, please enter the 6-digit code from your
-          authenticator app.
-        </DialogText>
-        <CodeField form={form} disabled={action.working} />
-      </ProfileDialog>
+      {dialog}
       {identity.dialog}
     </>
   );
