@@ -10,6 +10,7 @@ import {
   AddressUserResponse,
   AuthResponse,
   ChangePasswordRequest,
+  ConfirmIdentityRequest,
   CreateAddressUserRequest,
   CreatePlanRequest,
   DisableTOTPRequest,
@@ -116,6 +117,7 @@ const clientOperations: {
   { method: 'get', path: '/api/Auth/me' },
   { method: 'post', path: '/api/Auth/logout', sends: new LogoutRequest() },
   { method: 'post', path: '/api/Auth/logout-all' },
+  { method: 'post', path: '/api/Auth/confirm-identity', sends: new ConfirmIdentityRequest() },
   {
     method: 'post',
     path: '/api/PasswordReset/forgot-password',

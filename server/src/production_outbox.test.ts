@@ -163,7 +163,7 @@ describe('production outbox', () => {
         lastName: 'Mail',
         userId: 'refused.mail@example.com',
       });
-      const { userId } = (registered.json() as { data: { userId: string } }).data;
+      const { userId } = registered.json<{ data: { userId: string } }>().data;
       // The resent code leaves from the code thread; its failure is logged on the main thread.
       await post(app, '/api/Auth/resend-otp', { userId });
       const warnings = await waitFor(() => {

@@ -31,9 +31,9 @@ function wrongCode(right: string | undefined, i: number): string {
 }
 
 async function newestCode(server: TestServer, to: string): Promise<string | undefined> {
-  const outbox = (await server.get(`/dev/outbox?to=${encodeURIComponent(to)}`)).json() as {
+  const outbox = (await server.get(`/dev/outbox?to=${encodeURIComponent(to)}`)).json<{
     data: { code: string }[];
-  };
+  }>();
   return outbox.data[0]?.code;
 }
 

@@ -4,8 +4,8 @@ import type { DatabaseSettings } from '../db/database.ts';
 import type { Limit } from '../security/rate_limiter.ts';
 import { type CodeJob, type CodeMailParts, runCodeJob } from './code_mail.ts';
 import type { RelaySettings } from './message_relay.ts';
-import type { SentCode } from './outbox.ts';
 import type { CodeRules } from './one_time_codes.ts';
+import type { SentCode } from './outbox.ts';
 import type { UndeliveredMessage } from './outbox.ts';
 
 /** What the code-sending thread needs to reach the database and issue codes as this server does. */
@@ -23,8 +23,7 @@ export type CodeMailSettings = {
 export type ToWorker = { type: 'job'; seq: number; job: CodeJob } | { type: 'close' };
 /** A job done (or failed), with the codes it sent; or a message the relay did not take. */
 export type FromWorker =
-  | { seq: number; failure?: string; sent: SentCode[] }
-  | { undelivered: UndeliveredMessage };
+  { seq: number; failure?: string; sent: SentCode[] } | { undelivered: UndeliveredMessage };
 
 /**
  * Sends the codes of login-otp, resend-otp and forgot-password requests away from the request path.

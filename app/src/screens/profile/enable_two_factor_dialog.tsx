@@ -15,6 +15,7 @@ import { palette } from '../../ui/theme';
 import { TOUCH_TARGET } from '../../ui/touch_target';
 import { debugLog } from '../../utils/debug_log';
 import { ErrorUtils } from '../../utils/error_utils';
+import { useIdentityConfirmation } from './confirm_identity_dialog';
 import {
   CodeField,
   DialogText,
@@ -24,7 +25,6 @@ import {
   useDialogAction,
   useProfileColors,
 } from './dialog_parts';
-import { useIdentityConfirmation } from './confirm_identity_dialog';
 import { provisioningUri, serverQrImage, validateEnableCode } from './security_forms';
 
 const QR_SIZE = 140;
