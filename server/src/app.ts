@@ -29,6 +29,7 @@ import { codeSignInRoutes } from './routes/code_sign_in_routes.ts';
 import { confirmIdentityRoutes } from './routes/confirm_identity_routes.ts';
 import { devRoutes } from './routes/dev_routes.ts';
 import { healthRoutes } from './routes/health_routes.ts';
+import { passwordChangeRoutes } from './routes/password_change_routes.ts';
 import { passwordResetRoutes } from './routes/password_reset_routes.ts';
 import { passwordSignInRoutes } from './routes/password_sign_in_routes.ts';
 import { pincodeRoutes } from './routes/pincode_routes.ts';
@@ -436,7 +437,8 @@ async function registerParts(
   await app.register(codeSignInRoutes(ctx, signIn), { prefix: '/api/Auth' });
   await app.register(registrationRoutes(ctx), { prefix: '/api/Auth' });
   await app.register(socialSignInRoutes(ctx, signIn), { prefix: '/api/Auth' });
-  await app.register(accountRoutes(ctx, signIn), { prefix: '/api/Auth' });
+  await app.register(accountRoutes(ctx), { prefix: '/api/Auth' });
+  await app.register(passwordChangeRoutes(ctx, signIn), { prefix: '/api/Auth' });
   await app.register(sessionRoutes(ctx), { prefix: '/api/Auth' });
   await app.register(signOutRoutes(ctx), { prefix: '/api/Auth' });
   await app.register(confirmIdentityRoutes(ctx, signIn), { prefix: '/api/Auth' });

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { type Static, Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
@@ -8,21 +8,13 @@ import {
   requireAccount,
   requireRecentSignIn,
   sessionEnded,
-  sessionOf,
 } from '../http/request_guards.ts';
 import { answers, bearer, body, textField } from '../http/schemas.ts';
-import { Message, Profile } from '../http/wire.ts';
-import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords.ts';
+import { Profile } from '../http/wire.ts';
+import type { Account } from '../services/account_store.ts';
 import { Notice, sendNotice } from '../services/notices.ts';
 import { profileOf } from '../services/profile.ts';
 import { checkDateOfBirth } from './date_of_birth.ts';
-import type { SignIn } from './sign_in_attempts.ts';
-
-const ChangePasswordBody = body({
-  currentPassword: textField.password(),
-  newPassword: textField.password(),
-  confirmNewPassword: textField.password(),
-});
 
 const UpdateProfileBody = body({
   firstName: Type.Optional(textField.plain({ maxLength: 100 })),
@@ -46,19 +38,30 @@ function readAltPhone(text: string): string | null {
   return trimmed;
 }
 
-function checkNewPassword(newPassword: string, confirmation: string): void {
-  if (newPassword !== confirmation) {
+/** The account's details with the requested changes applied; refused when one is not allowed. */
+function changedDetails(user: Account, changes: Static<typeof UpdateProfileBody>) {
+  // A sign-in identifier changes only through a verified flow, never by a plain edit.
+  if (changes.phoneNumber !== undefined && changes.phoneNumber.trim() !== (user.phone ?? '')) {
     throw new ApiError(
       ErrorCode.ValidationFailed,
-      'The new password and its confirmation do not match.',
+      'The phone number you sign in with cannot be changed here.',
     );
   }
-  const problem = passwordProblem(newPassword);
-  if (problem) throw new ApiError(ErrorCode.ValidationFailed, problem);
+  const firstName = changes.firstName === undefined ? user.firstName : changes.firstName.trim();
+  if (!firstName) throw new ApiError(ErrorCode.ValidationFailed, 'First name is required');
+  checkDateOfBirth(changes.dateOfBirth);
+  return {
+    firstName,
+    lastName: changes.lastName === undefined ? user.lastName : changes.lastName.trim(),
+    gender: changes.gender === undefined ? user.gender : changes.gender.trim() || null,
+    dateOfBirth: changes.dateOfBirth ?? user.dateOfBirth,
+    altPhone:
+      changes.altPhoneNumber === undefined ? user.altPhone : readAltPhone(changes.altPhoneNumber),
+  };
 }
 
-/** The signed-in user's own account: the profile, its changes, and the password. */
-export function accountRoutes(ctx: ServerContext, signIn: SignIn): FastifyPluginAsyncTypebox {
+/** The signed-in user's profile and its changes. */
+export function accountRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     // The profile is read with its session in one query, so it checks the token itself.
     app.get(
@@ -69,7 +72,7 @@ export function accountRoutes(ctx: ServerContext, signIn: SignIn): FastifyPlugin
           summary: "The signed-in user's profile",
           tags: ['Account'],
           security: bearer,
-          response: answers(Profile, [ErrorCode.Unauthorized, ErrorCode.RecentSignInRequired]),
+          response: answers(Profile, [ErrorCode.Unauthorized]),
         },
       },
       async (request) => {
@@ -79,112 +82,32 @@ export function accountRoutes(ctx: ServerContext, signIn: SignIn): FastifyPlugin
       },
     );
 
-    await app.register(async (guarded) => {
-      guarded.addHook('preHandler', requireAccount(ctx));
-      await changes(guarded);
-    });
-  };
-
-  async function changes(app: Parameters<FastifyPluginAsyncTypebox>[0]): Promise<void> {
     app.post(
       '/update-profile',
       {
+        preHandler: requireAccount(ctx),
         schema: {
           operationId: 'updateProfile',
           summary: 'Change the names, gender, date of birth or alternate phone',
           tags: ['Account'],
           security: bearer,
           body: UpdateProfileBody,
-          response: answers(Profile, [ErrorCode.Unauthorized]),
+          response: answers(Profile, [ErrorCode.Unauthorized, ErrorCode.RecentSignInRequired]),
         },
       },
       async (request) => {
         const user = accountOf(request);
-        const changes = request.body;
-        // A sign-in identifier changes only through a verified flow, never by a plain edit.
-        if (
-          changes.phoneNumber !== undefined &&
-          changes.phoneNumber.trim() !== (user.phone ?? '')
-        ) {
-          throw new ApiError(
-            ErrorCode.ValidationFailed,
-            'The phone number you sign in with cannot be changed here.',
-          );
-        }
-        const firstName =
-          changes.firstName === undefined ? user.firstName : changes.firstName.trim();
-        if (!firstName) throw new ApiError(ErrorCode.ValidationFailed, 'First name is required');
-        checkDateOfBirth(changes.dateOfBirth);
-        const altPhone =
-          changes.altPhoneNumber === undefined
-            ? user.altPhone
-            : readAltPhone(changes.altPhoneNumber);
-        const altPhoneChanged = altPhone !== user.altPhone;
+        const details = changedDetails(user, request.body);
+        const altPhoneChanged = details.altPhone !== user.altPhone;
         // The alternate phone is where the owner may be reached: a security change of its own.
         if (altPhoneChanged) await requireRecentSignIn(ctx, request);
-        const updated = await ctx.accounts.updateProfile(user.id, {
-          firstName,
-          lastName: changes.lastName === undefined ? user.lastName : changes.lastName.trim(),
-          gender: changes.gender === undefined ? user.gender : changes.gender.trim() || null,
-          dateOfBirth: changes.dateOfBirth ?? user.dateOfBirth,
-          altPhone,
-        });
+        const updated = await ctx.accounts.updateProfile(user.id, details);
         if (altPhoneChanged) {
-          await sendNotice(
-            ctx.outbox,
-            user,
-            Notice.AltPhoneChanged,
-            request.routeOptions.url ?? '',
-          );
+          const route = request.routeOptions.url ?? '';
+          await sendNotice(ctx.outbox, user, Notice.AltPhoneChanged, route);
         }
         return dataEnvelope(profileOf(updated ?? user, await ctx.addresses.list(user.id)));
       },
     );
-
-    app.post(
-      '/change-password',
-      {
-        schema: {
-          operationId: 'changePassword',
-          summary: 'Change the password; every other session ends',
-          tags: ['Account'],
-          security: bearer,
-          body: ChangePasswordBody,
-          response: answers(Message, [
-            ErrorCode.Unauthorized,
-            ErrorCode.IncorrectCurrentPassword,
-            ErrorCode.AccountLocked,
-            ErrorCode.RecentSignInRequired,
-          ]),
-        },
-      },
-      async (request) => {
-        const user = accountOf(request);
-        const { currentPassword, newPassword, confirmNewPassword } = request.body;
-        await requireRecentSignIn(ctx, request);
-        checkNewPassword(newPassword, confirmNewPassword);
-        const passwordHash = user.passwordHash;
-        if (!passwordHash) {
-          throw new ApiError(
-            ErrorCode.IncorrectCurrentPassword,
-            'This account has no password yet. Use "Forgot Password?" on the sign-in screen to set one.',
-          );
-        }
-        const check = async () => {
-          if (!(await verifyPassword(passwordHash, currentPassword))) {
-            throw new ApiError(
-              ErrorCode.IncorrectCurrentPassword,
-              'The current password is incorrect.',
-            );
-          }
-        };
-        await signIn.attempt(request, `account:${user.id}`, check, false);
-        await ctx.accounts.setPassword(user.id, await hashPassword(newPassword), false);
-        // Whoever else knew the old password is signed out everywhere; this device stays in.
-        await ctx.sessions.endOtherSessions(user.id, sessionOf(request));
-        await sendNotice(ctx.outbox, user, Notice.PasswordChanged, request.routeOptions.url ?? '');
-        return dataEnvelope({ message: 'Password changed successfully.' });
-      },
-    );
-  }
+  };
 }
