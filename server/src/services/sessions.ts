@@ -290,20 +290,41 @@ export class Sessions {
     return { ...claims, sessionId: claims.sessionId };
   }
 
-  private async endIn(tx: Executor, sessionId: string): Promise<void> {
+  /**
+   * Ends the sessions of `scope` with their refresh tokens: one session, or every session of an
+   * account (but one, when `keep` is given). Refresh tokens issued before sessions existed belong
+   * to none and end with the account's.
+   */
+  private async endScope(
+    tx: Executor,
+    scope: { sessionId: string } | { userId: string; keep?: string },
+  ): Promise<void> {
     const now = this.now();
-    await tx
-      .updateTable('sessions')
-      .set({ ended_at: now })
-      .where('id', '=', sessionId)
-      .where('ended_at', 'is', null)
-      .execute();
-    await tx
+    let sessions = tx.updateTable('sessions').set({ ended_at: now }).where('ended_at', 'is', null);
+    let tokens = tx
       .updateTable('refresh_tokens')
       .set({ revoked_at: now })
-      .where('session_id', '=', sessionId)
-      .where('revoked_at', 'is', null)
-      .execute();
+      .where('revoked_at', 'is', null);
+    if ('sessionId' in scope) {
+      sessions = sessions.where('id', '=', scope.sessionId);
+      tokens = tokens.where('session_id', '=', scope.sessionId);
+    } else {
+      sessions = sessions.where('user_id', '=', scope.userId);
+      tokens = tokens.where('user_id', '=', scope.userId);
+      const { keep } = scope;
+      if (keep !== undefined) {
+        sessions = sessions.where('id', '<>', keep);
+        tokens = tokens.where((eb) =>
+          eb.or([eb('session_id', 'is', null), eb('session_id', '<>', keep)]),
+        );
+      }
+    }
+    await sessions.execute();
+    await tokens.execute();
+  }
+
+  private endIn(tx: Executor, sessionId: string): Promise<void> {
+    return this.endScope(tx, { sessionId });
   }
 
   /**
@@ -330,42 +351,12 @@ export class Sessions {
 
   /** Ends every session of the account but `keepSessionId`. */
   endOtherSessions(userId: string, keepSessionId: string): Promise<void> {
-    const now = this.now();
-    return inTransaction(this.db, async (tx) => {
-      await tx
-        .updateTable('sessions')
-        .set({ ended_at: now })
-        .where('user_id', '=', userId)
-        .where('id', '<>', keepSessionId)
-        .where('ended_at', 'is', null)
-        .execute();
-      await tx
-        .updateTable('refresh_tokens')
-        .set({ revoked_at: now })
-        .where('user_id', '=', userId)
-        .where((eb) => eb.or([eb('session_id', 'is', null), eb('session_id', '<>', keepSessionId)]))
-        .where('revoked_at', 'is', null)
-        .execute();
-    });
+    return inTransaction(this.db, (tx) => this.endScope(tx, { userId, keep: keepSessionId }));
   }
 
   /** Ends every session of the account. */
   revokeRefreshTokens(userId: string): Promise<void> {
-    const now = this.now();
-    return inTransaction(this.db, async (tx) => {
-      await tx
-        .updateTable('sessions')
-        .set({ ended_at: now })
-        .where('user_id', '=', userId)
-        .where('ended_at', 'is', null)
-        .execute();
-      await tx
-        .updateTable('refresh_tokens')
-        .set({ revoked_at: now })
-        .where('user_id', '=', userId)
-        .where('revoked_at', 'is', null)
-        .execute();
-    });
+    return inTransaction(this.db, (tx) => this.endScope(tx, { userId }));
   }
 
   async prune(): Promise<void> {
