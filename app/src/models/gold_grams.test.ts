@@ -1,4 +1,10 @@
-import { formatGoldGrams, goldGramsOf, parseAmountText, planAmountOf } from './gold_grams';
+import {
+  formatGoldGrams,
+  goldGramsOf,
+  indianDigits,
+  parseAmountText,
+  planAmountOf,
+} from './gold_grams';
 
 describe('gold grams of an amount text', () => {
   it.each([
@@ -66,5 +72,19 @@ describe('the amount of a new plan', () => {
     ['.', null],
   ])('%j → %s', (text, amount) => {
     expect(planAmountOf(text)).toBe(amount);
+  });
+});
+
+describe('rupees grouped the Indian way', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [6250, '6,250'],
+    [100000, '1,00,000'],
+    [1250000, '12,50,000'],
+    [123456789, '12,34,56,789'],
+    [-6250, '-6,250'],
+  ])('%d → %s', (rupees, text) => {
+    expect(indianDigits(rupees)).toBe(text);
   });
 });

@@ -1,6 +1,17 @@
 /** The reference gold rate, rupees per gram. */
 export const GOLD_RATE_PER_GRAM = 6250;
 
+/** Whole rupees grouped the Indian way: 6250 → "6,250", 1250000 → "12,50,000". */
+export function indianDigits(rupees: number): string {
+  const digits = String(Math.trunc(Math.abs(rupees)));
+  const last = digits.slice(-3);
+  const rest = digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
+  return (rupees < 0 ? '-' : '') + (rest ? `${rest},${last}` : last);
+}
+
+/** The reference rate as the screens show it: "₹6,250". */
+export const GOLD_RATE_TEXT = `₹${indianDigits(GOLD_RATE_PER_GRAM)}`;
+
 // A plain decimal number: optional sign, digits with an optional fraction, optional exponent.
 const DECIMAL_NUMBER = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 

@@ -1,3 +1,4 @@
+import { GOLD_RATE_TEXT } from '../models/gold_grams';
 import { settings } from '../settings';
 import {
   _buildCalculationRow,
@@ -100,7 +101,7 @@ export function FixedMonthlyAmountDetailScreen() {
           <GoldDivider />
           {_buildCalculationRow('After 12 Months', '~115 grams', { isTotal: true })}
           {_buildCalculationRow('After 5 Years', '~576 grams', { isTotal: true })}
-          {_buildCalculationRow('Value @ ₹6,250/g', '~₹36,00,000', { isTotal: true })}
+          {_buildCalculationRow(`Value @ ${GOLD_RATE_TEXT}/g`, '~₹36,00,000', { isTotal: true })}
         </DarkBox>
       </InfoSection>
     </InfoScreenFrame>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { GOLD_RATE_TEXT } from '../models/gold_grams';
 import { useAuthProvider } from '../providers/holders';
 import { BrandHeader } from '../ui/brand_header';
 import { EvenColumns } from '../ui/even_columns';
@@ -141,7 +142,7 @@ function LandingContent({ open }: { open: (target: RouteDescriptor) => void }) {
           <Text style={styles.rateCaption}>Today&apos;s Gold Rate</Text>
           <RateChangeBadge />
         </View>
-        <Text style={styles.rateValue}>₹6,250 / gram</Text>
+        <Text style={styles.rateValue}>{`${GOLD_RATE_TEXT} / gram`}</Text>
         <EvenColumns
           minColumnWidth={110}
           style={styles.rateColumns}

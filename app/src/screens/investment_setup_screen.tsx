@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatGoldGrams, goldGramsOf } from '../models/gold_grams';
+import { formatGoldGrams, GOLD_RATE_TEXT, goldGramsOf } from '../models/gold_grams';
 import { useNotifier } from '../providers/change_notifier';
 import { EvenColumns } from '../ui/even_columns';
 import { GoldButton } from '../ui/gold_button';
@@ -141,7 +141,7 @@ function InvestmentSummary({
       />
       <SummaryRow label="Frequency:" value={frequency.toUpperCase()} />
       <View style={[styles.divider, { backgroundColor: planColors.faintGoldBorder }]} />
-      <SummaryRow label="Gold Rate Reference:" value="₹6,250 / g" />
+      <SummaryRow label="Gold Rate Reference:" value={`${GOLD_RATE_TEXT} / g`} />
       <SummaryRow label="Estimated Gold:" value={formatGoldGrams(amountText) + ' g'} strong />
     </View>
   );

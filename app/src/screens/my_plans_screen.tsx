@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { GOLD_RATE_TEXT } from '../models/gold_grams';
 import type { InvestmentPlan } from '../models/plan_model';
 import { useNotifier } from '../providers/change_notifier';
 import { usePlanProvider } from '../providers/holders';
@@ -195,7 +196,9 @@ function TodayRateCard() {
         <Text style={[styles.rateCaption, { color: theme.colors.mutedText }]}>
           Today&apos;s Gold Rate (24K)
         </Text>
-        <Text style={[styles.rateValue, { color: theme.colors.goldText }]}>₹6,250 / gram</Text>
+        <Text
+          style={[styles.rateValue, { color: theme.colors.goldText }]}
+        >{`${GOLD_RATE_TEXT} / gram`}</Text>
       </View>
       <RateChangeBadge onLight={!theme.dark} />
     </View>

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { GOLD_RATE_TEXT } from '../models/gold_grams';
 import { EvenColumns } from '../ui/even_columns';
 import { planColors, successText } from '../ui/plan_colors';
 import { TopBar } from '../ui/top_bar';
@@ -15,7 +16,7 @@ declare module '../utils/route_descriptors' {
 
 // The holdings are fixed sample figures; none is computed from the plans.
 const history = [
-  { date: 'Dec 1, 2024', grams: '0.8g', rate: '₹6,250/g' },
+  { date: 'Dec 1, 2024', grams: '0.8g', rate: `${GOLD_RATE_TEXT}/g` },
   { date: 'Nov 1, 2024', grams: '0.79g', rate: '₹6,329/g' },
   { date: 'Oct 1, 2024', grams: '0.81g', rate: '₹6,173/g' },
   { date: 'Sep 1, 2024', grams: '0.77g', rate: '₹6,494/g' },
