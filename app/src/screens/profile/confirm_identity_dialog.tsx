@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { ProfileProvider } from '../../providers/profile_provider';
 import { palette } from '../../ui/theme';
-import { useStillShown } from '../../utils/use_still_shown';
+import { useWhileShown } from '../../utils/use_still_shown';
 import { DialogField, DialogText, ErrorBox, ProfileDialog, useProfileColors } from './dialog_parts';
 
 /** How the user may prove who they are. */
@@ -53,7 +53,7 @@ type Props = {
  */
 export function ConfirmIdentityDialog({ holder, methods, onDone }: Props) {
   const colors = useProfileColors();
-  const open = useStillShown();
+  const whileShown = useWhileShown();
   const [method, setMethod] = useState<ProofMethod>(methods[0] ?? 'otp');
   const [text, setText] = useState('');
   const [fieldError, setFieldError] = useState<string | undefined>();
@@ -71,8 +71,7 @@ export function ConfirmIdentityDialog({ holder, methods, onDone }: Props) {
   const sendCode = async () => {
     setWorking(true);
     setError(null);
-    const sent = await holder.sendIdentityCode();
-    if (!open.current) return;
+    const sent = await whileShown(holder.sendIdentityCode());
     setWorking(false);
     if (sent) setCodeSent(true);
     else setError(holder.error ?? 'Failed to send the code');
@@ -86,8 +85,7 @@ export function ConfirmIdentityDialog({ holder, methods, onDone }: Props) {
     setError(null);
     // Passwords are sent as typed; codes without the blanks around them.
     const proof = method === 'password' ? text : text.trim();
-    const confirmed = await holder.confirmIdentity({ [method]: proof });
-    if (!open.current) return;
+    const confirmed = await whileShown(holder.confirmIdentity({ [method]: proof }));
     if (confirmed) {
       onDone(true);
       return;

@@ -24,7 +24,7 @@ import { useMessageBarClearance } from '../../ui/message_bar';
 import { palette } from '../../ui/theme';
 import { TOUCH_TARGET } from '../../ui/touch_target';
 import { useNarrowWindow } from '../../ui/use_fits_width';
-import { useStillShown } from '../../utils/use_still_shown';
+import { useWhileShown } from '../../utils/use_still_shown';
 
 /**
  * The profile pages' colours: dark cards with white text. These pages keep the dark look in both
@@ -351,15 +351,14 @@ export function CodeField({ form, disabled }: { form: Form<'code'>; disabled: bo
  * answer that arrives after the dialog closed is dropped.
  */
 export function useDialogAction(holder: { readonly error: string | undefined }) {
-  const open = useStillShown();
+  const whileShown = useWhileShown();
   const [working, setWorking] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   const run = async (action: () => Promise<boolean>, onDone: () => void, fallback: string) => {
     setWorking(true);
     setError(null);
-    const done = await action();
-    if (!open.current) return;
+    const done = await whileShown(action());
     if (done) {
       onDone();
       return;
@@ -368,7 +367,7 @@ export function useDialogAction(holder: { readonly error: string | undefined }) 
     setError(holder.error ?? fallback);
   };
 
-  return { working, error, setError, open, run };
+  return { working, error, setError, whileShown, run };
 }
 
 type ButtonProps = {

@@ -160,7 +160,7 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
   const colors = useProfileColors();
   const showMessage = useMessageBar();
   const action = useDialogAction(holder);
-  const { open, setError } = action;
+  const { whileShown, setError } = action;
   const requested = useRef(false);
   const [loading, setLoading] = useState(true);
   const [response, setResponse] = useState<TOTPResponse | null>(null);
@@ -172,25 +172,25 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
     if (requested.current) return;
     requested.current = true;
     let setup: TOTPResponse | undefined;
-    afterConfirmation(async () => {
-      setup = await holder.enable2FA();
-      return setup !== undefined;
-    })
+    whileShown(
+      afterConfirmation(async () => {
+        setup = await holder.enable2FA();
+        return setup !== undefined;
+      }),
+    )
       .then(() => setup)
       .then(
         (answer) => {
-          if (!open.current) return;
           setLoading(false);
           if (answer) setResponse(answer);
           else setError(holder.error ?? 'Failed to initiate 2FA setup');
         },
         (failure: unknown) => {
-          if (!open.current) return;
           setLoading(false);
           setError('Error: ' + errorText(failure));
         },
       );
-  }, [holder, afterConfirmation, open, setError]);
+  }, [holder, afterConfirmation, whileShown, setError]);
 
   const uri = response ? provisioningUri(response, email) : undefined;
   const secretKey = response?.secretKey ? response.secretKey : undefined;
@@ -204,8 +204,8 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
     if (uri === undefined) return;
     try {
       if (!URI_WITH_SCHEME.test(uri)) throw new Error('Invalid URI');
-      const opened = await urlOpener().open(uri);
-      if (!opened && open.current) {
+      const opened = await whileShown(urlOpener().open(uri));
+      if (!opened) {
         showMessage(
           'Could not open authenticator app automatically. Please copy the secret key instead.',
           'failure',
@@ -213,7 +213,6 @@ export function EnableTwoFactorDialog({ holder, email, onClose, onEnabled }: Pro
         );
       }
     } catch (failure) {
-      if (!open.current) return;
       showMessage(
         (ErrorUtils.cleanErrorMessage(failure) ?? '') + '. Please copy the secret key instead.',
         'failure',

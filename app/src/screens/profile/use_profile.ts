@@ -1,11 +1,11 @@
-import type { RefObject } from 'react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { NomineeControllers, UserProfile } from '../../models/profile_models';
 import { useNotifier } from '../../providers/change_notifier';
 import { useProfileProvider, useThemeProvider } from '../../providers/holders';
 import type { ProfileProvider } from '../../providers/profile_provider';
-import { useStillShown } from '../../utils/use_still_shown';
+import type { WhileShown } from '../../utils/use_still_shown';
+import { useWhileShown } from '../../utils/use_still_shown';
 import type { ProfileTexts } from './profile_texts';
 import { emptyProfileTexts, nomineeTexts, placeholderProfile, profileTexts } from './profile_texts';
 
@@ -58,8 +58,8 @@ export type ProfilePage = {
   updateShown: (change: (shown: ShownProfile) => ShownProfile) => void;
   /** Shows the holder's current profile again, dropping the page's own edits. */
   retakeHolderProfile: () => void;
-  /** False once the page is gone: results that arrive later are dropped. */
-  stillShown: RefObject<boolean>;
+  /** Passes results on only while the page is shown: those that arrive later are dropped. */
+  whileShown: WhileShown;
 };
 
 /**
@@ -71,22 +71,22 @@ export function useProfile(): ProfilePage {
   const holder = useProfileProvider();
   useNotifier(holder);
   const themeProvider = useThemeProvider();
-  const stillShown = useStillShown();
+  const whileShown = useWhileShown();
   const [own, setOwn] = useState<ShownProfile>(placeholderShown);
 
   const holderProfile = holder.userProfile;
   const shown = useMemo(() => pageProfile(own, holderProfile), [own, holderProfile]);
 
   useEffect(() => {
+    // Leaving the page before the frame cancels the load along with it.
     const frame = requestAnimationFrame(() => {
-      if (!stillShown.current) return;
-      void holder.loadUserProfile().then(() => {
-        if (!stillShown.current || !holder.userProfile) return;
+      void whileShown(holder.loadUserProfile()).then(() => {
+        if (!holder.userProfile) return;
         themeProvider.updateThemeMode(holder.userProfile.userPreferences?.darkMode);
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [holder, themeProvider, stillShown]);
+  }, [holder, themeProvider, whileShown]);
 
   const updateShown = useCallback(
     (change: (current: ShownProfile) => ShownProfile) =>
@@ -98,5 +98,5 @@ export function useProfile(): ProfilePage {
     if (holder.userProfile) setOwn(shownFrom(holder.userProfile));
   }, [holder]);
 
-  return { holder, shown, updateShown, retakeHolderProfile, stillShown };
+  return { holder, shown, updateShown, retakeHolderProfile, whileShown };
 }
