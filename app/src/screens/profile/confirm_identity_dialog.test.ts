@@ -1,5 +1,6 @@
 import { UserPreferences, UserProfile } from '../../models/profile_models';
-import { proofMethods, proofProblem } from './confirm_identity_dialog';
+import { proofMethods } from './confirm_identity_dialog';
+import { proofProblem } from './use_identity_proof';
 
 function profile(fields: { hasPassword?: boolean; twoFactor?: boolean; email?: string }) {
   return new UserProfile({

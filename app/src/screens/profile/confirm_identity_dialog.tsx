@@ -4,11 +4,9 @@ import { Text } from 'react-native-paper';
 
 import type { ProfileProvider } from '../../providers/profile_provider';
 import { palette } from '../../ui/theme';
-import { useWhileShown } from '../../utils/use_still_shown';
 import { DialogField, DialogText, ErrorBox, ProfileDialog, useProfileColors } from './dialog_parts';
-
-/** How the user may prove who they are. */
-export type ProofMethod = 'password' | 'otp' | 'totpCode';
+import type { ProofMethod } from './use_identity_proof';
+import { useIdentityProof } from './use_identity_proof';
 
 const methodLabels: Record<ProofMethod, string> = {
   password: 'Password',
@@ -32,14 +30,6 @@ export function proofMethods(
   return methods;
 }
 
-/** The check of the one field before anything is sent; undefined when it may be sent. */
-export function proofProblem(method: ProofMethod, text: string): string | undefined {
-  const value = text.trim();
-  if (!value) return method === 'password' ? 'Password is required' : 'Code is required';
-  if (method === 'otp' && !/^\d{6}$/.test(value)) return 'Enter the 6-digit code';
-  return undefined;
-}
-
 type Props = {
   holder: ProfileProvider;
   methods: readonly ProofMethod[];
@@ -52,48 +42,8 @@ type Props = {
  * their authenticator's code) after the server refused a security change for an old sign-in.
  */
 export function ConfirmIdentityDialog({ holder, methods, onDone }: Props) {
-  const colors = useProfileColors();
-  const whileShown = useWhileShown();
-  const [method, setMethod] = useState<ProofMethod>(methods[0] ?? 'otp');
-  const [text, setText] = useState('');
-  const [fieldError, setFieldError] = useState<string | undefined>();
-  const [error, setError] = useState<string | null>(null);
-  const [working, setWorking] = useState(false);
-  const [codeSent, setCodeSent] = useState(false);
-
-  const choose = (next: ProofMethod) => {
-    setMethod(next);
-    setText('');
-    setFieldError(undefined);
-    setError(null);
-  };
-
-  const sendCode = async () => {
-    setWorking(true);
-    setError(null);
-    const sent = await whileShown(holder.sendIdentityCode());
-    setWorking(false);
-    if (sent) setCodeSent(true);
-    else setError(holder.error ?? 'Failed to send the code');
-  };
-
-  const confirm = async () => {
-    const problem = proofProblem(method, text);
-    setFieldError(problem);
-    if (problem) return;
-    setWorking(true);
-    setError(null);
-    // Passwords are sent as typed; codes without the blanks around them.
-    const proof = method === 'password' ? text : text.trim();
-    const confirmed = await whileShown(holder.confirmIdentity({ [method]: proof }));
-    if (confirmed) {
-      onDone(true);
-      return;
-    }
-    setWorking(false);
-    setError(holder.error ?? 'Could not confirm it is you');
-  };
-
+  const proof = useIdentityProof(holder, methods, onDone);
+  const { method, working } = proof;
   const fieldLabel =
     method === 'password' ? 'Your password' : method === 'otp' ? 'Code' : 'Authenticator code';
 
@@ -102,67 +52,96 @@ export function ConfirmIdentityDialog({ holder, methods, onDone }: Props) {
       title="Confirm it's you"
       testID="confirm-identity-dialog"
       onCancel={() => onDone(false)}
-      confirm={{ label: 'Confirm', onPress: () => void confirm() }}
+      confirm={{ label: 'Confirm', onPress: proof.confirm }}
       working={working}
     >
       <View style={styles.fields}>
-        <ErrorBox text={error} />
+        <ErrorBox text={proof.error} />
         <DialogText>{CONFIRM_IDENTITY_TEXT}</DialogText>
         {methods.length > 1 ? (
-          <View style={styles.methods} accessibilityRole="radiogroup">
-            {methods.map((each) => {
-              const chosen = each === method;
-              return (
-                <Pressable
-                  key={each}
-                  onPress={() => choose(each)}
-                  disabled={working}
-                  accessibilityRole="radio"
-                  accessibilityLabel={methodLabels[each]}
-                  accessibilityState={{ checked: chosen, disabled: working }}
-                  // The web needs the ARIA property itself to tell the chosen method.
-                  aria-checked={chosen}
-                  style={[
-                    styles.method,
-                    { borderColor: chosen ? colors.gold : colors.muted },
-                    chosen ? { backgroundColor: colors.tile } : null,
-                  ]}
-                >
-                  <Text style={{ color: chosen ? colors.gold : colors.text }}>
-                    {methodLabels[each]}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <MethodChoice
+            methods={methods}
+            chosen={method}
+            onChoose={proof.choose}
+            disabled={working}
+          />
         ) : null}
         {method === 'otp' ? (
-          <Pressable
-            onPress={() => void sendCode()}
-            disabled={working}
-            accessibilityRole="button"
-            accessibilityLabel={codeSent ? 'Send a new code' : 'Send code'}
-            style={[styles.send, { borderColor: colors.gold }]}
-          >
-            <Text style={{ color: colors.gold }}>{codeSent ? 'Send a new code' : 'Send code'}</Text>
-          </Pressable>
+          <SendCodeButton codeSent={proof.codeSent} onPress={proof.sendCode} disabled={working} />
         ) : null}
-        {method === 'otp' && codeSent ? (
+        {method === 'otp' && proof.codeSent ? (
           <DialogText>We have sent a code to your e-mail address or phone.</DialogText>
         ) : null}
         <DialogField
-          value={text}
-          onChangeText={setText}
+          value={proof.text}
+          onChangeText={proof.setText}
           hint={method === 'password' ? 'Enter your password' : '000000'}
           accessibilityLabel={fieldLabel}
           secure={method === 'password'}
           keyboardType={method === 'otp' ? 'number-pad' : 'default'}
           maxLength={method === 'password' ? 128 : method === 'otp' ? 6 : 11}
-          error={fieldError}
+          error={proof.fieldError}
           disabled={working}
         />
       </View>
     </ProfileDialog>
+  );
+}
+
+type MethodChoiceProps = {
+  methods: readonly ProofMethod[];
+  chosen: ProofMethod;
+  onChoose: (method: ProofMethod) => void;
+  disabled: boolean;
+};
+
+/** The methods as a row of radio chips, the chosen one in gold. */
+function MethodChoice({ methods, chosen, onChoose, disabled }: MethodChoiceProps) {
+  const colors = useProfileColors();
+  return (
+    <View style={styles.methods} accessibilityRole="radiogroup">
+      {methods.map((each) => {
+        const checked = each === chosen;
+        return (
+          <Pressable
+            key={each}
+            onPress={() => onChoose(each)}
+            disabled={disabled}
+            accessibilityRole="radio"
+            accessibilityLabel={methodLabels[each]}
+            accessibilityState={{ checked, disabled }}
+            // The web needs the ARIA property itself to tell the chosen method.
+            aria-checked={checked}
+            style={[
+              styles.method,
+              { borderColor: checked ? colors.gold : colors.muted },
+              checked ? { backgroundColor: colors.tile } : null,
+            ]}
+          >
+            <Text style={{ color: checked ? colors.gold : colors.text }}>{methodLabels[each]}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+type SendCodeProps = { codeSent: boolean; onPress: () => void; disabled: boolean };
+
+/** Sends a code by e-mail or SMS; once one is sent it offers a new one. */
+function SendCodeButton({ codeSent, onPress, disabled }: SendCodeProps) {
+  const colors = useProfileColors();
+  const label = codeSent ? 'Send a new code' : 'Send code';
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.send, { borderColor: colors.gold }]}
+    >
+      <Text style={{ color: colors.gold }}>{label}</Text>
+    </Pressable>
   );
 }
 
