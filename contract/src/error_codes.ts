@@ -63,3 +63,35 @@ export const httpStatusOf: Record<ErrorCode, number> = {
 export const errorCodeNames = Object.fromEntries(
   Object.entries(ErrorCode).map(([name, code]) => [code, name]),
 ) as Record<ErrorCode, string>;
+
+/**
+ * What each refusal means, in words a user can act on: the text the app shows when an answer
+ * carries a code but no message of its own, and the API document's table.
+ */
+export const errorCodeTexts: Record<ErrorCode, string> = {
+  [ErrorCode.ValidationFailed]: 'The request is not valid.',
+  [ErrorCode.InvalidCredentials]: 'Invalid credentials. Please check your details and try again.',
+  [ErrorCode.AccountLocked]: 'Too many failed sign-in attempts. Please try again later.',
+  [ErrorCode.SecondFactorRequired]: 'Enter the 6-digit code from your authenticator app.',
+  [ErrorCode.InvalidSecondFactor]: 'Invalid authentication code. Please try again.',
+  [ErrorCode.InvalidCode]: 'The code is invalid or has expired.',
+  [ErrorCode.CodeAttemptsExceeded]: 'Too many wrong codes. Please request a new code.',
+  [ErrorCode.RateLimited]: 'Too many requests. Please try again later.',
+  [ErrorCode.Unauthorized]: 'Your session has expired or is invalid. Please sign in again.',
+  [ErrorCode.NotFound]: 'Not found',
+  [ErrorCode.AccountExists]: 'An account with these details already exists. Please sign in.',
+  [ErrorCode.InvalidIdentityToken]: 'The sign-in could not be verified. Please try again.',
+  [ErrorCode.IncorrectCurrentPassword]: 'The current password is incorrect.',
+  [ErrorCode.TwoFactorState]: 'Two-factor authentication is not in the state this change needs.',
+  [ErrorCode.PayloadTooLarge]: 'The request is too large.',
+  [ErrorCode.UnsupportedMediaType]: 'Send the request as JSON.',
+  [ErrorCode.IdentityProviderUnavailable]:
+    'The sign-in provider cannot be reached. Please try again later.',
+  [ErrorCode.RequestTimeout]: 'The request took too long to arrive. Please try again.',
+  [ErrorCode.HeadersTooLarge]: 'The request headers are too large.',
+  [ErrorCode.DatabaseUnavailable]: 'The service is not ready. Please try again shortly.',
+  [ErrorCode.SchemaBehind]: 'The service is not ready. Please try again shortly.',
+  [ErrorCode.ShuttingDown]: 'The service is restarting. Please try again.',
+  [ErrorCode.RecentSignInRequired]: "Please confirm it's you to make this change.",
+  [ErrorCode.Internal]: 'Something went wrong. Please try again.',
+};

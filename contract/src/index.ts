@@ -1,2 +1,2 @@
 export { communicationAddressTypeId, permanentAddressTypeId } from './address_types';
-export { ErrorCode, errorCodeNames, httpStatusOf } from './error_codes';
+export { ErrorCode, errorCodeNames, errorCodeTexts, httpStatusOf } from './error_codes';

@@ -273,11 +273,6 @@ describe('plain language for failures a user cannot act on', () => {
       new ApiException(502, envelope(502, 'The account server is not reachable')),
       'The account server is not reachable',
     ],
-    [
-      'an envelope without a message',
-      new ApiException(500, '{"error":{"code":9}}'),
-      '{"error":{"code":9}}',
-    ],
     ['a bare text from a 400', new ApiException(400, 'userId is required'), 'userId is required'],
     [
       'a server message that mentions a socket',
@@ -291,6 +286,20 @@ describe('plain language for failures a user cannot act on', () => {
     ],
   ])('leaves the server its words: %s', (_name, error, expected) => {
     expect(ErrorUtils.cleanErrorMessage(error, { defaultPrefix: 'Login failed' })).toBe(expected);
+  });
+
+  // Never the raw JSON of an envelope that carries a code and no message.
+  it.each([
+    [
+      'a known code: its own text',
+      '{"error":{"code":1001}}',
+      'Invalid credentials. Please check your details and try again.',
+    ],
+    ['an unknown code: the prefix with the code', '{"error":{"code":9}}', 'Login failed (9)'],
+  ])('an envelope without a message, %s', (_name, body, expected) => {
+    expect(
+      ErrorUtils.cleanErrorMessage(new ApiException(401, body), { defaultPrefix: 'Login failed' }),
+    ).toBe(expected);
   });
 
   it('never cuts a character in two at the length limit', () => {

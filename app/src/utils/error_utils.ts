@@ -1,3 +1,5 @@
+import { errorCodeTexts } from '@zenthora/contract';
+
 // Turns whatever a failed server call produced into one short text for the user, and digs the
 // server's numeric error code out of the same inputs. Server failures arrive as a JSON envelope
 // ({"error":{"code":…,"message":…}}) embedded in the text of an ApiException, so most of the work
@@ -11,7 +13,6 @@
 // with two index searches instead of a backtracking pattern and read by the wire's JSON reader with
 // only its top levels built (linear whatever the nesting), and the fallback patterns are anchored
 // on a literal key so they stay linear.
-
 import { UnexpectedAnswerError } from '../openapi/api/_operation';
 import { TransportFailureKind } from '../openapi/api_client';
 import { ApiException, FormatException } from '../openapi/api_exception';
@@ -22,6 +23,7 @@ import { debugLog } from './debug_log';
 const API_EXCEPTION_PREFIX = /^ApiException\s*\d*:\s*/i;
 const EXCEPTION_PREFIX = /^Exception:\s*/i;
 const MESSAGE_FALLBACK = /"message"\s*:\s*"([^"]+)"/;
+const ENVELOPE_START = /\{\s*"error"\s*:\s*\{/;
 const CODE_FALLBACK = /"code"\s*:\s*"?(\d+)"?/;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
@@ -233,6 +235,14 @@ export class ErrorUtils {
 
     const fromJson = ErrorUtils._extractMessageFromJsonString(text);
     if (fromJson) return fromJson;
+    // An error envelope with a code and no message: the code's own text, never the raw JSON.
+    const envelopeCode = ErrorUtils._envelopeCode(text);
+    if (envelopeCode !== null) {
+      return (
+        (errorCodeTexts as Record<number, string | undefined>)[envelopeCode] ??
+        withCode(defaultPrefix, envelopeCode)
+      );
+    }
 
     if (error instanceof ApiException) {
       const unreadable = unreadableBodyMessage(error.code, text);
@@ -290,6 +300,20 @@ export class ErrorUtils {
 
     const match = MESSAGE_FALLBACK.exec(text);
     return match?.[1] ?? null;
+  }
+
+  /** The code of a text that is an error envelope, `{"error": {"code": …}}`; null otherwise. */
+  private static _envelopeCode(text: string): number | null {
+    // Only a text that names an error object is read again: a long body of anything else is not.
+    if (!ENVELOPE_START.test(text)) return null;
+    const candidate = outermostBraces(text);
+    if (candidate === null) return null;
+    const decoded = decodeJson(candidate);
+    if (!isJsonObject(decoded)) return null;
+    const nested = jsonField(decoded, 'error');
+    if (!isJsonObject(nested)) return null;
+    const code = jsonField(nested, 'code');
+    return isPresent(code) ? parseInteger(jsonValueText(code)) : null;
   }
 
   static _extractCodeFromJsonString(text: string): number | null {

@@ -1,4 +1,5 @@
 import swagger from '@fastify/swagger';
+import { errorCodeTexts } from '@zenthora/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { ErrorCode, errorCodeNames, httpStatusOf } from './errors.ts';
@@ -6,9 +7,10 @@ import { ErrorCode, errorCodeNames, httpStatusOf } from './errors.ts';
 /** The error code table as the document describes it: code, name, HTTP status. */
 function errorCodeTable(): string {
   const rows = Object.values(ErrorCode).map(
-    (code) => `| ${code} | ${errorCodeNames[code]} | ${httpStatusOf[code]} |`,
+    (code) =>
+      `| ${code} | ${errorCodeNames[code]} | ${httpStatusOf[code]} | ${errorCodeTexts[code]} |`,
   );
-  return ['| Code | Name | HTTP status |', '|---|---|---|', ...rows].join('\n');
+  return ['| Code | Name | HTTP status | Meaning |', '|---|---|---|---|', ...rows].join('\n');
 }
 
 /**
