@@ -36,7 +36,7 @@ import { pincodeRoutes } from './routes/pincode_routes.ts';
 import { planRoutes } from './routes/plan_routes.ts';
 import { registrationRoutes } from './routes/registration_routes.ts';
 import { sessionRoutes } from './routes/session_routes.ts';
-import { signIn as signInSteps } from './routes/sign_in_attempts.ts';
+import { signInSteps } from './routes/sign_in_attempts.ts';
 import { signOutRoutes } from './routes/sign_out_routes.ts';
 import { socialSignInRoutes } from './routes/social_sign_in_routes.ts';
 import { totpRoutes } from './routes/totp_routes.ts';

@@ -366,21 +366,20 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** The schema version: the newest migration applied. */
-export async function schemaVersion(database: Database): Promise<number> {
-  if (!(await hasMigrationTable(database.db))) {
-    return database.engine === 'sqlite' ? sqliteUserVersion(database.db) : 0;
-  }
-  const row = await database.db
+/**
+ * The schema version of an opened database: the newest migration recorded. Opening migrates, so
+ * the record is there; the readiness probe reads it every few seconds, with one small query.
+ */
+export function schemaVersion(database: Database): Promise<number> {
+  return recordedVersion(database.db);
+}
+
+async function recordedVersion(db: Executor): Promise<number> {
+  const row = await db
     .selectFrom('schema_migrations')
     .select((eb) => eb.fn.max('version').as('version'))
     .executeTakeFirst();
   return Number(row?.version ?? 0);
-}
-
-async function hasMigrationTable(db: Executor): Promise<boolean> {
-  const tables = await db.introspection.getTables();
-  return tables.some((table) => table.name === 'schema_migrations');
 }
 
 async function sqliteUserVersion(db: Executor): Promise<number> {
@@ -402,13 +401,6 @@ export async function migrate(database: Database, migrations: Migration[]): Prom
   const ordered = [...migrations].sort((a, b) => a.version - b.version);
   const terms = dialectTerms(database.engine);
   const applied: number[] = [];
-  const current = async (tx: Executor): Promise<number> => {
-    const row = await tx
-      .selectFrom('schema_migrations')
-      .select((eb) => eb.fn.max('version').as('version'))
-      .executeTakeFirst();
-    return Number(row?.version ?? 0);
-  };
   const refuseNewer = (version: number): void => {
     if (version <= latest) return;
     throw new Error(
@@ -421,7 +413,7 @@ export async function migrate(database: Database, migrations: Migration[]): Prom
     const takenOver = database.engine === 'sqlite' ? await sqliteUserVersion(tx) : 0;
     await sql`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`.execute(tx);
-    const recorded = await current(tx);
+    const recorded = await recordedVersion(tx);
     refuseNewer(Math.max(recorded, takenOver));
     if (recorded === 0 && takenOver > 0) {
       for (const m of ordered.filter((m) => m.version <= takenOver)) {
@@ -435,7 +427,7 @@ export async function migrate(database: Database, migrations: Migration[]): Prom
   for (const migration of ordered) {
     await database.transaction(async (tx) => {
       await lockKey(tx, migrationLock);
-      const version = await current(tx);
+      const version = await recordedVersion(tx);
       refuseNewer(version);
       if (version >= migration.version) return;
       for (const statement of migration.statements(terms)) {

@@ -96,11 +96,7 @@ export function registrationRoutes(ctx: ServerContext): FastifyPluginAsyncTypebo
       },
       async (request) => {
         await refuseWhileCodesExhausted(ctx, request);
-        const reference = readAccountReference(request.body.userId);
-        const user =
-          'id' in reference
-            ? await ctx.accounts.byId(reference.id)
-            : await ctx.accounts.byIdentifier(reference.identifier);
+        const user = await ctx.accounts.byReference(readAccountReference(request.body.userId));
         const pending = await acceptCode(
           ctx,
           request,

@@ -35,10 +35,10 @@ const isWrongGuess = isRefusal(
   ErrorCode.IncorrectCurrentPassword,
 );
 
-export type SignIn = ReturnType<typeof signIn>;
+export type SignIn = ReturnType<typeof signInSteps>;
 
 /** The sign-in steps of one server. */
-export function signIn(ctx: ServerContext) {
+export function signInSteps(ctx: ServerContext) {
   const signInFailureKey = (request: FastifyRequest) =>
     `sign-in-failure:address:${clientAddress(request)}`;
 

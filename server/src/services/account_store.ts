@@ -136,6 +136,13 @@ export class AccountStore {
     }
   }
 
+  /** The account named by its id (as registration answered it) or by what the user typed. */
+  byReference(
+    reference: { id: string } | { identifier: Identifier },
+  ): Promise<Account | undefined> {
+    return 'id' in reference ? this.byId(reference.id) : this.byIdentifier(reference.identifier);
+  }
+
   byEmail(email: string): Promise<Account | undefined> {
     return this.one((q) => q.where('email', '=', email));
   }

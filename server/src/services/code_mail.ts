@@ -136,10 +136,7 @@ export async function runCodeJob(parts: CodeMailParts, job: CodeJob): Promise<vo
     case 'resend': {
       const { reference } = job;
       const identifier = 'identifier' in reference ? reference.identifier : undefined;
-      const user =
-        'id' in reference
-          ? await parts.accounts.byId(reference.id)
-          : await parts.accounts.byIdentifier(reference.identifier);
+      const user = await parts.accounts.byReference(reference);
       // Sign-in with codes sees a pending registration as no account: to it, the identifier is
       // answered as an unknown one would be.
       if (identifier && !user?.verified) await standIn(identifier, CodePurpose.Login);

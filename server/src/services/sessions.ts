@@ -213,9 +213,7 @@ export class Sessions {
    * are read together.
    */
   async holder(authorization: string | undefined, kind: TokenKind): Promise<Holder | undefined> {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-    if (!match?.[1]) return undefined;
-    const claims = await this.signer.verify(match[1], kind);
+    const claims = await this.bearerClaims(authorization, kind);
     if (!claims) return undefined;
     let user: Account | undefined;
     if (kind === TokenKind.Access) {
@@ -281,11 +279,15 @@ export class Sessions {
     return { user, sessionId: claims.sessionId, addresses };
   }
 
+  /** The claims of a good token of `kind` in a bearer header. */
+  private async bearerClaims(authorization: string | undefined, kind: TokenKind) {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+    return match?.[1] ? this.signer.verify(match[1], kind) : undefined;
+  }
+
   /** The claims of a valid access token in a bearer header, when it names a session. */
   private async accessClaims(authorization: string | undefined) {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-    if (!match?.[1]) return undefined;
-    const claims = await this.signer.verify(match[1], TokenKind.Access);
+    const claims = await this.bearerClaims(authorization, TokenKind.Access);
     if (!claims || claims.sessionId === undefined) return undefined;
     return { ...claims, sessionId: claims.sessionId };
   }
