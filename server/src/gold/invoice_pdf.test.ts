@@ -164,7 +164,7 @@ const invoice = (overrides: Partial<InvoiceDocument>): InvoiceDocument => ({
 });
 
 const receipt: ReceiptDocument = {
-  number: 'ZEN/S/2026-27/000007',
+  number: 'ZEN-R/2026-27/000007',
   issuedOn: '2026-05-02',
   seller,
   buyer: { name: 'Asha Rao', state: null },
@@ -235,18 +235,20 @@ describe('invoice PDF', () => {
         gramsE4: 681,
         ratePaisePerGram: 712345,
         taxablePaise: 48510,
-        tax: { kind: 'inter', igstPaise: 1455 },
-        roundOffPaise: 35,
+        tax: { kind: 'intra', cgstPaise: 727, sgstPaise: 727 },
+        roundOffPaise: 36,
         totalPaise: 50000,
       }),
       row: ['Gold 24K 99.9% purity', '7108', '0.0681', '₹7,123.45', '₹485.10'],
       lines: [
         ['Billed to', 'Meera Iyer'],
         ['Taxable value', '₹485.10'],
-        ['IGST @ 3%', '₹14.55'],
+        ['CGST @ 1.5%', '₹7.27'],
+        ['SGST @ 1.5%', '₹7.27'],
+        ['Round off', '₹0.36'],
         ['Total paid', '₹500.00'],
       ],
-      absent: ['CGST @ 1.5%'],
+      absent: ['IGST @ 3%'],
     },
   ];
 
@@ -273,8 +275,9 @@ describe('invoice PDF', () => {
     assert.ok(fonts.length > 0);
     for (const font of fonts) assert.doesNotMatch(font.dict, /\/Helvetica|\/Times|\/Courier/);
     const programs = [...objects.values()]
-      .filter((o) => /\/FontFile[23] \d+ 0 R/.test(o.dict))
-      .map((descriptor) => get(objects, refIn(descriptor.dict, 'FontFile2')).data);
+      .map((o) => /\/FontFile[23] (\d+) 0 R/.exec(o.dict)?.[1])
+      .filter((id) => id !== undefined)
+      .map((id) => get(objects, Number(id)).data);
     assert.ok(programs.length > 0, 'no embedded font program');
     const fullFont = statSync(
       createRequire(import.meta.url).resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'),
@@ -324,7 +327,7 @@ describe('sale receipt PDF', () => {
     assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');
     const { texts } = readPdf(pdf);
     assert.ok(texts.includes('Sale Receipt'));
-    hasLine(texts, 'Receipt No.', 'ZEN/S/2026-27/000007');
+    hasLine(texts, 'Receipt No.', 'ZEN-R/2026-27/000007');
     hasLine(texts, 'Receipt Date', '02 May 2026');
     hasLine(texts, 'Customer', 'Asha Rao');
     hasLine(texts, 'Gold sold', '0.0100 g');
