@@ -50,20 +50,7 @@ export function formatGrams(gramsE4: number): string {
   return `${sign}${whole}.${String(abs % 10000).padStart(4, '0')}`;
 }
 
-const monthNames = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
+const monthNames = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 
 function parseIndiaDate(date: string): { year: number; month: number; day: number } {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
@@ -359,16 +346,24 @@ function drawTotals(doc: Doc, rows: [string, string][], y: number): number {
   return y;
 }
 
-function drawFooterLines(doc: Doc, lines: [string, string][], y: number): number {
+/** Below the figures: the amount in words, the payment reference and a closing note. */
+function drawClosing(
+  doc: Doc,
+  amountPaise: number,
+  paymentReference: string,
+  y: number,
+  what: 'invoice' | 'receipt',
+): void {
+  const lines: [string, string][] = [
+    ['Amount in words', rupeesInWords(amountPaise)],
+    ['Payment reference', paymentReference],
+  ];
   for (const [label, value] of lines) {
     cell(doc, label, left, y, 120, { size: 9, color: muted });
     y = paragraph(doc, value, left + 120, y, contentWidth - 120, { size: 9 }) + 5;
   }
-  return y;
-}
-
-function drawNote(doc: Doc, text: string): void {
-  cell(doc, text, left, page.height - page.margin - 12, contentWidth, { size: 8, color: muted });
+  const note = `This is a computer-generated ${what} and needs no signature.`;
+  cell(doc, note, left, page.height - page.margin - 12, contentWidth, { size: 8, color: muted });
 }
 
 /** The tax invoice of a settled purchase. Refuses (rejects) an invoice whose lines do not add up. */
@@ -410,15 +405,7 @@ export async function renderInvoicePdf(invoice: InvoiceDocument): Promise<Buffer
     ],
     y,
   );
-  drawFooterLines(
-    doc,
-    [
-      ['Amount in words', rupeesInWords(invoice.totalPaise)],
-      ['Payment reference', invoice.paymentReference],
-    ],
-    y + 14,
-  );
-  drawNote(doc, 'This is a computer-generated invoice and needs no signature.');
+  drawClosing(doc, invoice.totalPaise, invoice.paymentReference, y + 14, 'invoice');
   return finish(doc);
 }
 
@@ -439,14 +426,6 @@ export async function renderReceiptPdf(receipt: ReceiptDocument): Promise<Buffer
     ],
     y + 4,
   );
-  drawFooterLines(
-    doc,
-    [
-      ['Amount in words', rupeesInWords(receipt.proceedsPaise)],
-      ['Payment reference', receipt.paymentReference],
-    ],
-    y + 14,
-  );
-  drawNote(doc, 'This is a computer-generated receipt and needs no signature.');
+  drawClosing(doc, receipt.proceedsPaise, receipt.paymentReference, y + 14, 'receipt');
   return finish(doc);
 }
