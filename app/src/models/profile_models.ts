@@ -3,8 +3,8 @@
 
 import { isJsonObject, type JsonObject } from '../openapi/json';
 
-/** The server's identifier of the permanent address type. */
-export { permanentAddressTypeId } from '@zenthora/contract';
+/** The server's identifiers of the two address types every account database holds. */
+export { communicationAddressTypeId, permanentAddressTypeId } from '@zenthora/contract';
 
 export type AddressParts = {
   address?: string | null;

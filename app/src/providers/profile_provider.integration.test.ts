@@ -114,13 +114,25 @@ describe('ProfileProvider with the reference server', () => {
     });
   });
 
+  it('saves under the known id when given the type label "Communication"', async () => {
+    const { token } = await signedInAccount('label');
+    const holder = new suite.app.ProfileProvider();
+    await holder.loadUserProfile();
+    await expect(
+      holder.saveAddress('12 MG Road', 'Communication', 'Bengaluru', '560001', 'Karnataka'),
+    ).resolves.toBe(true);
+    expect((await serverAddresses(token)).map((entry) => entry.addressTypeId)).toEqual([
+      suite.app.models.communicationAddressTypeId,
+    ]);
+  });
+
   it("reports the server's refusal of an unknown address type and keeps the profile", async () => {
     await signedInAccount('refused');
     const holder = new suite.app.ProfileProvider();
     await holder.loadUserProfile();
     const before = holder.userProfile;
     await expect(
-      holder.saveAddress('12 MG Road', 'Communication', 'Bengaluru', '560001', 'Karnataka'),
+      holder.saveAddress('12 MG Road', 'Billing', 'Bengaluru', '560001', 'Karnataka'),
     ).resolves.toBe(false);
     expect(holder.error).toBe('Unknown address type');
     expect(holder.userProfile).toBe(before);
@@ -139,9 +151,13 @@ describe('ProfileProvider with the reference server', () => {
     const notifications = counting(holder);
 
     const first = await holder.lookupPinCode('110001');
-    expect(first?.officeName).toBe(all[0]?.officeName);
-    expect(first?.state).toBeTruthy();
-    await expect(holder.lookupPinCode('999999')).resolves.toBeUndefined();
+    expect(first.answered).toBe(true);
+    expect(first.office?.officeName).toBe(all[0]?.officeName);
+    expect(first.office?.state).toBeTruthy();
+    await expect(holder.lookupPinCode('999999')).resolves.toEqual({
+      answered: true,
+      office: undefined,
+    });
     expect(notifications()).toBe(0);
     expect(holder.error).toBeUndefined();
   });

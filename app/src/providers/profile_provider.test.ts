@@ -1,6 +1,10 @@
 import { ContactDetails, permanentAddressTypeId } from '../models/profile_models';
+import { AddressApi } from '../openapi/api/address_api';
+import { TOTPApi } from '../openapi/api/totp_api';
+import { ApiResponse } from '../openapi/model/api_response';
+import { ApiResponseOfAddressUserResponse } from '../openapi/model/api_response_of_address_user_response';
 import { installFakeFetch } from '../testing/fake_fetch';
-import { ProfileProvider } from './profile_provider';
+import { ProfileOperation, ProfileProvider } from './profile_provider';
 
 // The holder over the real REST client with a scripted transport: for answer shapes the reference
 // server never produces (several entries of one kind, type names without ids).
@@ -179,5 +183,29 @@ describe('changePassword', () => {
     expect(holder.error).toBe('Failed to change password. Please check your current password.');
     expect(fake.requests).toEqual([]);
     expect(notifications.count()).toBe(2);
+  });
+});
+
+describe('progress', () => {
+  it('is kept per operation: one ending leaves another still running', async () => {
+    let answerCode: (answer: ApiResponse) => void = () => undefined;
+    const totpApi = new TOTPApi();
+    totpApi.apiTOTPVerifyPost = () => new Promise((resolve) => (answerCode = resolve));
+    const addressApi = new AddressApi();
+    addressApi.apiAddressPost = async () => new ApiResponseOfAddressUserResponse({ data: {} });
+    const holder = new ProfileProvider({ totpApi, addressApi });
+
+    const verifying = holder.verify2FA('123456');
+    await expect(
+      holder.saveAddress('7 Lake View', 'Permanent', 'Pune', '411001', 'Maharashtra'),
+    ).resolves.toBe(true);
+    expect(holder.isRunning(ProfileOperation.saveAddress)).toBe(false);
+    expect(holder.isRunning(ProfileOperation.verify2FA)).toBe(true);
+    expect(holder.isLoading).toBe(true);
+
+    answerCode(new ApiResponse({ data: {} }));
+    await expect(verifying).resolves.toBe(true);
+    expect(holder.isRunning(ProfileOperation.verify2FA)).toBe(false);
+    expect(holder.isLoading).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import {
   addressDisplayText,
+  communicationAddressTypeId,
   ContactDetails,
   permanentAddressTypeId,
   UserPreferences,
@@ -40,6 +41,23 @@ export type ProfileProviderServices = {
   pinCodeApi: PinCodeApi;
 };
 
+/** The holder's operations, each with a progress of its own. */
+export const ProfileOperation = {
+  loadUserProfile: 'loadUserProfile',
+  saveAddress: 'saveAddress',
+  updateContactDetails: 'updateContactDetails',
+  enable2FA: 'enable2FA',
+  verify2FA: 'verify2FA',
+  disable2FA: 'disable2FA',
+  changePassword: 'changePassword',
+  confirmIdentity: 'confirmIdentity',
+  sendIdentityCode: 'sendIdentityCode',
+} as const;
+export type ProfileOperation = (typeof ProfileOperation)[keyof typeof ProfileOperation];
+
+/** What a PIN-code lookup found; `answered` is false when the directory could not be asked. */
+export type PinCodeLookup = { answered: boolean; office?: PinCodeMasterResponse };
+
 function isPermanentType(addressTypeId: string | undefined): boolean {
   if (addressTypeId === undefined) return false;
   return (
@@ -48,12 +66,24 @@ function isPermanentType(addressTypeId: string | undefined): boolean {
 }
 
 /**
- * The account profile and every change the profile screens make to the account. One loading flag
- * and one error text serve all operations; no operation lets a failure escape.
+ * The id to send for a type: a type's label ("Permanent", "Communication") stands for the id that
+ * every account database holds for it, never for an id of its own.
+ */
+function addressTypeIdToSend(addressTypeId: string): string {
+  if (isPermanentType(addressTypeId)) return permanentAddressTypeId;
+  if (addressTypeId.toLowerCase().includes('communication')) return communicationAddressTypeId;
+  return addressTypeId;
+}
+
+/**
+ * The account profile and every change the profile screens make to the account. Each operation
+ * has its own progress (several may overlap, and one ending leaves the others running); one error
+ * text serves all of them; no operation lets a failure escape.
  */
 export class ProfileProvider extends ChangeNotifier {
   private _userProfile: UserProfile | undefined;
-  private _isLoading = false;
+  /** How many calls of each operation are under way. */
+  private readonly _running = new Map<ProfileOperation, number>();
   private _error: string | undefined;
   /** The server's error code of the last failed change, when it gave one. */
   private _errorCode: number | undefined;
@@ -93,8 +123,24 @@ export class ProfileProvider extends ChangeNotifier {
     return this._userProfile;
   }
 
+  /** Some operation of this holder is under way. */
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._running.size > 0;
+  }
+
+  /** `operation` is under way (another one ending does not change that). */
+  isRunning(operation: ProfileOperation): boolean {
+    return this._running.has(operation);
+  }
+
+  private _started(operation: ProfileOperation): void {
+    this._running.set(operation, (this._running.get(operation) ?? 0) + 1);
+  }
+
+  private _ended(operation: ProfileOperation): void {
+    const left = (this._running.get(operation) ?? 1) - 1;
+    if (left > 0) this._running.set(operation, left);
+    else this._running.delete(operation);
   }
 
   get error(): string | undefined {
@@ -118,41 +164,51 @@ export class ProfileProvider extends ChangeNotifier {
     otp?: string;
     totpCode?: string;
   }): Promise<boolean> {
-    return this._notifying('Could not confirm it is you', false, async () => {
-      await TokenService.fillBearerHeader();
-      const answer = await this._authApi.apiAuthConfirmIdentityPost(
-        new ConfirmIdentityRequest(proof),
-      );
-      const read = readAnswer(answer, {
-        noAnswer: 'Could not confirm it is you. Please check your network connection.',
-        errorPrefix: 'Could not confirm it is you',
-      });
-      if (!read.ok) {
-        this._setError(read.message);
-        return false;
-      }
-      return true;
-    });
+    return this._notifying(
+      ProfileOperation.confirmIdentity,
+      'Could not confirm it is you',
+      false,
+      async () => {
+        await TokenService.fillBearerHeader();
+        const answer = await this._authApi.apiAuthConfirmIdentityPost(
+          new ConfirmIdentityRequest(proof),
+        );
+        const read = readAnswer(answer, {
+          noAnswer: 'Could not confirm it is you. Please check your network connection.',
+          errorPrefix: 'Could not confirm it is you',
+        });
+        if (!read.ok) {
+          this._setError(read.message);
+          return false;
+        }
+        return true;
+      },
+    );
   }
 
   /** Sends a sign-in code to the shown profile's e-mail address (else its phone) for `confirmIdentity`. */
   async sendIdentityCode(): Promise<boolean> {
     const userId = this._userProfile?.email || this._userProfile?.phoneNumber;
     if (!userId) return false;
-    return this._notifying('Failed to send the code', false, async () => {
-      const answer = await this._authApi.apiAuthLoginOtpPost(
-        new LoginRequest({ userId, password: '' }),
-      );
-      const read = readAnswer(answer, {
-        noAnswer: 'Failed to send the code. Please check your network connection.',
-        errorPrefix: 'Failed to send the code',
-      });
-      if (!read.ok) {
-        this._setError(read.message);
-        return false;
-      }
-      return true;
-    });
+    return this._notifying(
+      ProfileOperation.sendIdentityCode,
+      'Failed to send the code',
+      false,
+      async () => {
+        const answer = await this._authApi.apiAuthLoginOtpPost(
+          new LoginRequest({ userId, password: '' }),
+        );
+        const read = readAnswer(answer, {
+          noAnswer: 'Failed to send the code. Please check your network connection.',
+          errorPrefix: 'Failed to send the code',
+        });
+        if (!read.ok) {
+          this._setError(read.message);
+          return false;
+        }
+        return true;
+      },
+    );
   }
 
   /**
@@ -160,7 +216,7 @@ export class ProfileProvider extends ChangeNotifier {
    * shows its busy view), the loaded profile, and a failure (so it shows its error view).
    */
   async loadUserProfile(): Promise<void> {
-    this._isLoading = true;
+    this._started(ProfileOperation.loadUserProfile);
     this._error = undefined;
     this.notifyListeners();
     let loaded = false;
@@ -186,12 +242,12 @@ export class ProfileProvider extends ChangeNotifier {
     } catch (error) {
       this._setFailure(error, 'Failed to load profile');
     } finally {
-      this._isLoading = false;
+      this._ended(ProfileOperation.loadUserProfile);
       if (!loaded) this.notifyListeners();
     }
   }
 
-  /** Saves one address; the label "Permanent" stands for the permanent type's id. */
+  /** Saves one address; the labels "Permanent" and "Communication" stand for their types' ids. */
   async saveAddress(
     address: string,
     addressTypeId: string,
@@ -199,48 +255,57 @@ export class ProfileProvider extends ChangeNotifier {
     pincode: string,
     state: string,
   ): Promise<boolean> {
-    return this._notifying('Failed to save address', false, async () => {
-      await TokenService.fillBearerHeader();
-      const permanent = isPermanentType(addressTypeId);
-      const answer = await this._addressApi.apiAddressPost(
-        new CreateAddressUserRequest({
-          address,
-          city,
-          state,
-          pincode,
-          addressTypeId: permanent ? permanentAddressTypeId : addressTypeId,
-        }),
-      );
-      const read = readAnswer(answer, {
-        noAnswer: 'Failed to save address. Please check your network connection.',
-        errorPrefix: 'Failed to save address',
-      });
-      if (!read.ok) {
-        this._setError(read.message);
-        return false;
-      }
-      const text = addressDisplayText({ address, city, state, pinCode: pincode });
-      if (this._userProfile) {
-        const contact = this._userProfile.contactDetails ?? new ContactDetails();
-        this._userProfile = this._userProfile.copyWith({
-          contactDetails: permanent
-            ? contact.copyWith({ permanentAddress: text })
-            : contact.copyWith({ communicationAddress: text }),
+    return this._notifying(
+      ProfileOperation.saveAddress,
+      'Failed to save address',
+      false,
+      async () => {
+        await TokenService.fillBearerHeader();
+        const permanent = isPermanentType(addressTypeId);
+        const answer = await this._addressApi.apiAddressPost(
+          new CreateAddressUserRequest({
+            address,
+            city,
+            state,
+            pincode,
+            addressTypeId: addressTypeIdToSend(addressTypeId),
+          }),
+        );
+        const read = readAnswer(answer, {
+          noAnswer: 'Failed to save address. Please check your network connection.',
+          errorPrefix: 'Failed to save address',
         });
-      }
-      return true;
-    });
+        if (!read.ok) {
+          this._setError(read.message);
+          return false;
+        }
+        const text = addressDisplayText({ address, city, state, pinCode: pincode });
+        if (this._userProfile) {
+          const contact = this._userProfile.contactDetails ?? new ContactDetails();
+          this._userProfile = this._userProfile.copyWith({
+            contactDetails: permanent
+              ? contact.copyWith({ permanentAddress: text })
+              : contact.copyWith({ communicationAddress: text }),
+          });
+        }
+        return true;
+      },
+    );
   }
 
-  /** The first post office of a PIN code, or undefined when the directory has none. */
-  async lookupPinCode(pincode: string): Promise<PinCodeMasterResponse | undefined> {
+  /**
+   * The first post office of a PIN code (none when the directory has none), and whether the
+   * directory answered at all: a lookup that failed may be tried again for the same code.
+   */
+  async lookupPinCode(pincode: string): Promise<PinCodeLookup> {
     try {
       await TokenService.fillBearerHeader();
       const answer = await this._pinCodeApi.apiPinCodePincodePincodeGet(pincode);
-      return answer?.data[0];
+      if (!answer) return { answered: false };
+      return { answered: true, office: answer.data[0] };
     } catch (error) {
       debugLog('Error looking up pincode: ', error);
-      return undefined;
+      return { answered: false };
     }
   }
 
@@ -262,50 +327,60 @@ export class ProfileProvider extends ChangeNotifier {
    */
   async updateContactDetails(details: ContactDetails): Promise<boolean> {
     if (!this._userProfile) return false;
-    return this._notifying('Failed to update contact details', false, async () => {
-      await TokenService.fillBearerHeader();
-      const answer = await this._authApi.apiAuthUpdateProfilePost(
-        new UpdateProfileRequest({ altPhoneNumber: details.altPhoneNumber ?? '' }),
-      );
-      const read = readAnswer(answer, {
-        noAnswer: 'Failed to update contact details. Please check your network connection.',
-        errorPrefix: 'Failed to update contact details',
-      });
-      if (!read.ok) {
-        this._setError(read.message);
-        return false;
-      }
-      const profile = this._userProfile;
-      if (profile) this._userProfile = profile.copyWith({ contactDetails: details });
-      return true;
-    });
+    return this._notifying(
+      ProfileOperation.updateContactDetails,
+      'Failed to update contact details',
+      false,
+      async () => {
+        await TokenService.fillBearerHeader();
+        const answer = await this._authApi.apiAuthUpdateProfilePost(
+          new UpdateProfileRequest({ altPhoneNumber: details.altPhoneNumber ?? '' }),
+        );
+        const read = readAnswer(answer, {
+          noAnswer: 'Failed to update contact details. Please check your network connection.',
+          errorPrefix: 'Failed to update contact details',
+        });
+        if (!read.ok) {
+          this._setError(read.message);
+          return false;
+        }
+        const profile = this._userProfile;
+        if (profile) this._userProfile = profile.copyWith({ contactDetails: details });
+        return true;
+      },
+    );
   }
 
   /** Asks for a new authenticator secret. Two-factor sign-in is on only after `verify2FA`. */
   async enable2FA(): Promise<TOTPResponse | undefined> {
-    return this._notifying('Failed to initiate 2FA setup', undefined, async () => {
-      await TokenService.fillBearerHeader();
-      const answer = await this._totpApi.apiTOTPEnablePost();
-      const read = readAnswer(answer, {
-        noAnswer: 'Failed to initiate 2FA setup',
-        errorPrefix: 'Failed to initiate 2FA setup',
-      });
-      if (!read.ok) {
-        this._setError(read.message);
-        return undefined;
-      }
-      return read.value;
-    });
+    return this._notifying(
+      ProfileOperation.enable2FA,
+      'Failed to initiate 2FA setup',
+      undefined,
+      async () => {
+        await TokenService.fillBearerHeader();
+        const answer = await this._totpApi.apiTOTPEnablePost();
+        const read = readAnswer(answer, {
+          noAnswer: 'Failed to initiate 2FA setup',
+          errorPrefix: 'Failed to initiate 2FA setup',
+        });
+        if (!read.ok) {
+          this._setError(read.message);
+          return undefined;
+        }
+        return read.value;
+      },
+    );
   }
 
   async verify2FA(code: string): Promise<boolean> {
-    return this._confirmTwoFactor(true, 'Verification failed', () =>
+    return this._confirmTwoFactor(ProfileOperation.verify2FA, true, 'Verification failed', () =>
       this._totpApi.apiTOTPVerifyPost(new VerifyTOTPRequest({ code })),
     );
   }
 
   async disable2FA(code: string): Promise<boolean> {
-    return this._confirmTwoFactor(false, 'Failed to disable 2FA', () =>
+    return this._confirmTwoFactor(ProfileOperation.disable2FA, false, 'Failed to disable 2FA', () =>
       this._totpApi.apiTOTPDisablePost(new DisableTOTPRequest({ code })),
     );
   }
@@ -315,25 +390,31 @@ export class ProfileProvider extends ChangeNotifier {
     newPassword: string,
     confirmPassword: string,
   ): Promise<boolean> {
-    return this._notifying('Failed to change password', false, async () => {
-      // The bearer header set at sign-in is already on the shared client.
-      // The server's reason when it gave one ("Password must be at least 8 characters").
-      const result = await this._authService.changePasswordWithReason(
-        currentPassword,
-        newPassword,
-        confirmPassword,
-      );
-      this._errorCode = result.ok ? undefined : result.code;
-      return this._settled(result);
-    });
+    return this._notifying(
+      ProfileOperation.changePassword,
+      'Failed to change password',
+      false,
+      async () => {
+        // The bearer header set at sign-in is already on the shared client.
+        // The server's reason when it gave one ("Password must be at least 8 characters").
+        const result = await this._authService.changePasswordWithReason(
+          currentPassword,
+          newPassword,
+          confirmPassword,
+        );
+        this._errorCode = result.ok ? undefined : result.code;
+        return this._settled(result);
+      },
+    );
   }
 
   private async _confirmTwoFactor(
+    operation: ProfileOperation,
     enabled: boolean,
     defaultPrefix: string,
     send: () => Promise<ApiResponse | undefined>,
   ): Promise<boolean> {
-    return this._notifying(defaultPrefix, false, async () => {
+    return this._notifying(operation, defaultPrefix, false, async () => {
       const session = TokenService.sessionGeneration();
       await TokenService.fillBearerHeader();
       const read = readAnswer(await send(), {
@@ -393,16 +474,17 @@ export class ProfileProvider extends ChangeNotifier {
   }
 
   /**
-   * How every account change runs: loading on and the error cleared (notify), then `work`, and
-   * loading off (notify) on every way out. Whatever `work` raises becomes the error text, with
+   * How every account change runs: `operation` under way and the error cleared (notify), then
+   * `work`, and `operation` ended (notify) on every way out. Whatever `work` raises becomes the error text, with
    * `defaultPrefix` when it carries none, and the result `failed`.
    */
   private async _notifying<T>(
+    operation: ProfileOperation,
     defaultPrefix: string,
     failed: T,
     work: () => Promise<T>,
   ): Promise<T> {
-    this._isLoading = true;
+    this._started(operation);
     this._error = undefined;
     this._errorCode = undefined;
     this.notifyListeners();
@@ -413,7 +495,7 @@ export class ProfileProvider extends ChangeNotifier {
       this._setFailure(error, defaultPrefix);
       return failed;
     } finally {
-      this._isLoading = false;
+      this._ended(operation);
       this.notifyListeners();
     }
   }

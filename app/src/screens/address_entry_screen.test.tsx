@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { permanentAddressTypeId } from '../models/profile_models';
+import { communicationAddressTypeId, permanentAddressTypeId } from '../models/profile_models';
 import { FakeProfileServer } from '../testing/profile_test_doubles';
 import { renderScreen } from '../testing/render_screen';
 import { route } from '../utils/route_descriptors';
@@ -107,6 +107,28 @@ describe('AddressEntryScreen', () => {
     expect(fieldValue('State / Region')).toBe('Gujarat');
   });
 
+  it('looks the same code up again after a lookup that failed', async () => {
+    const server = new FakeProfileServer({
+      offices: {
+        '110001': [{ officeName: 'Connaught Place', district: 'New Delhi', state: 'Delhi' }],
+      },
+      pinDirectoryDown: true,
+    });
+    openEntry(server, 'Permanent', '1 Ring Road, Surat, Gujarat - 395001');
+    await settle();
+    const type = (text: string) => fireEvent.changeText(screen.getByLabelText(PIN), text);
+    type('110001');
+    await settle();
+    expect(fieldValue('City')).toBe('Surat');
+
+    server.state.pinDirectoryDown = false;
+    type('11000');
+    type('110001');
+    await settle();
+    expect(server.pinLookups).toEqual(['110001', '110001']);
+    expect(fieldValue('City')).toBe('New Delhi');
+  });
+
   it('does not look up the code it was opened with', async () => {
     const server = new FakeProfileServer();
     openEntry(server, 'Permanent', '1 Ring Road, Surat, Gujarat - 395001');
@@ -150,14 +172,14 @@ describe('AddressEntryScreen', () => {
       'Communication',
       [{ id: permanentAddressTypeId, name: 'Permanent Address' }],
       'Communication',
-      'Communication',
+      communicationAddressTypeId,
     ],
     [
-      'the placeholder when the server lists none',
+      'the placeholder when the list is empty or fails to load',
       'Communication',
       [],
       'Communication',
-      'Communication',
+      communicationAddressTypeId,
     ],
   ])('selects %s and saves its id', async (_name, addressType, types, shown, savedId) => {
     const server = new FakeProfileServer({ addressTypes: types });

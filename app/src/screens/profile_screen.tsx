@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { ProfileOperation } from '../providers/profile_provider';
 import { DarkLook } from '../ui/dark_look';
 import { TopBar } from '../ui/top_bar';
 import { useProfileColors } from './profile/dialog_parts';
@@ -38,7 +39,9 @@ function ProfileContent() {
   const { holder, shown, folding, setDialog } = page;
   const colors = useProfileColors();
 
-  if (holder.isLoading && !holder.userProfile) return <ProfileLoading />;
+  if (holder.isRunning(ProfileOperation.loadUserProfile) && !holder.userProfile) {
+    return <ProfileLoading />;
+  }
   if (holder.error !== undefined && !holder.userProfile) {
     return (
       <ProfileLoadError

@@ -8,6 +8,7 @@ import { AddressTypeApi } from '../openapi/api/address_type_api';
 import { AuthApi } from '../openapi/api/auth_api';
 import { PinCodeApi } from '../openapi/api/pin_code_api';
 import { TOTPApi } from '../openapi/api/totp_api';
+import { ApiException } from '../openapi/api_exception';
 import { AddressTypeResponse } from '../openapi/model/address_type_response';
 import { AddressUserResponse } from '../openapi/model/address_user_response';
 import { ApiError } from '../openapi/model/api_error';
@@ -31,6 +32,8 @@ export type FakeServerState = {
   /** The code the TOTP operations accept. */
   validCode: string;
   saveError?: { code: number; message: string };
+  /** While true the PIN-code directory cannot be reached. */
+  pinDirectoryDown?: boolean;
 };
 
 export class FakeProfileServer {
@@ -76,6 +79,9 @@ export class FakeProfileServer {
     const pinCodeApi = new PinCodeApi();
     pinCodeApi.apiPinCodePincodePincodeGet = async (pincode) => {
       this.pinLookups.push(pincode);
+      if (this.state.pinDirectoryDown) {
+        throw new ApiException(400, `Connection failed: GET /api/PinCode/pincode/${pincode}`);
+      }
       return new ApiResponseOfListOfPinCodeMasterResponse({
         data: (this.state.offices[pincode] ?? []).map((entry) => new PinCodeMasterResponse(entry)),
       });

@@ -75,11 +75,14 @@ export function useAddressEntry(addressType: string, initialAddress: string, res
     const code = pincodeToLookUp(text, lastLookedUpPincode.current, lookupRunning.current);
     if (code === null) return;
     lookupRunning.current = true;
+    const before = lastLookedUpPincode.current;
     lastLookedUpPincode.current = code;
     setIsLookingUpPincode(true);
-    const record = await whileShown(holder.lookupPinCode(code));
+    const { answered, office: record } = await whileShown(holder.lookupPinCode(code));
     lookupRunning.current = false;
     setIsLookingUpPincode(false);
+    // Only an answer marks the code as looked up: after a failure, typing it again tries again.
+    if (!answered && lastLookedUpPincode.current === code) lastLookedUpPincode.current = before;
     if (!record) return;
     const filled = fieldsFromPinRecord(record);
     if (filled.city !== null) form.setValue('city', filled.city);

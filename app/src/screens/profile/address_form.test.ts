@@ -1,4 +1,8 @@
-import { addressDisplayText, permanentAddressTypeId } from '../../models/profile_models';
+import {
+  addressDisplayText,
+  communicationAddressTypeId,
+  permanentAddressTypeId,
+} from '../../models/profile_models';
 import {
   chooseAddressType,
   displayAddressTypeName,
@@ -146,8 +150,8 @@ describe('address type selection', () => {
 
   it.each([
     ['Permanent', 'Permanent', [permanentAddressTypeId, 'Permanent']],
-    ['Communication', 'Communication', ['Communication', 'Communication']],
-    ['empty type', '', ['Communication', 'Communication']],
+    ['Communication', 'Communication', [communicationAddressTypeId, 'Communication']],
+    ['empty type', '', [communicationAddressTypeId, 'Communication']],
     ['Office', 'Office', ['Office', 'Office']],
   ])('placeholder for %s', (_name, addressType, [id, name]) => {
     expect(placeholderAddressTypes(addressType)).toEqual({ types: [{ id, name }], selectedId: id });
@@ -172,7 +176,20 @@ describe('address type selection', () => {
       'cur',
       2,
     ],
-    ['communication missing: appended', 'Communication', [office, permanent], 'Communication', 3],
+    [
+      'communication by id without a name',
+      'Communication',
+      [office, { id: communicationAddressTypeId }],
+      communicationAddressTypeId,
+      2,
+    ],
+    [
+      'communication missing: appended',
+      'Communication',
+      [office, permanent],
+      communicationAddressTypeId,
+      3,
+    ],
     ['other type by id', 'o-1', [permanent, office], 'o-1', 2],
     ['other type by name', 'office', [permanent, office], 'o-1', 2],
     ['other type unknown: first entry', 'Billing', [office, permanent], 'o-1', 2],
@@ -183,9 +200,9 @@ describe('address type selection', () => {
     expect(selection.types.slice(0, list.length)).toEqual(list);
   });
 
-  it('appends the new communication entry under the type text as its id', () => {
+  it('appends the missing communication entry under its known id, never its name', () => {
     const selection = chooseAddressType('Communication', [office]);
-    expect(selection.types[1]).toEqual({ id: 'Communication', name: 'Communication' });
+    expect(selection.types[1]).toEqual({ id: communicationAddressTypeId, name: 'Communication' });
   });
 
   it('shows the selected name, the first entry’s name, or the type text', () => {

@@ -1,7 +1,7 @@
 // The address entry screen's logic that does not draw anything: taking an address display text
 // apart again, the field validators, when a PIN-code lookup runs, and which address type is saved.
 
-import { permanentAddressTypeId } from '../../models/profile_models';
+import { communicationAddressTypeId, permanentAddressTypeId } from '../../models/profile_models';
 
 export type AddressFields = {
   addressLine: string;
@@ -115,18 +115,29 @@ function isPermanentKind(addressType: string): boolean {
   return addressType.toLowerCase().includes('permanent');
 }
 
+/** The communication address is the one asked for, or the one meant when none is named. */
+function isCommunicationKind(addressType: string): boolean {
+  return addressType === '' || addressType.toLowerCase().includes('communication');
+}
+
+// Every account database holds both types under these ids, so an address can be saved under its
+// type even when the list of types cannot be loaded; a type's name is never sent as its id.
+const knownPermanent: AddressTypeEntry = { id: permanentAddressTypeId, name: 'Permanent' };
+const knownCommunication: AddressTypeEntry = {
+  id: communicationAddressTypeId,
+  name: 'Communication',
+};
+
 /** The single entry shown before the server's list arrives (and kept when it never does). */
 export function placeholderAddressTypes(
   addressType: string,
 ): AddressTypeSelection<AddressTypeEntry> {
-  if (isPermanentKind(addressType)) {
-    return {
-      types: [{ id: permanentAddressTypeId, name: 'Permanent' }],
-      selectedId: permanentAddressTypeId,
-    };
-  }
-  const value = addressType === '' ? 'Communication' : addressType;
-  return { types: [{ id: value, name: value }], selectedId: value };
+  const known = isPermanentKind(addressType)
+    ? knownPermanent
+    : isCommunicationKind(addressType)
+      ? knownCommunication
+      : { id: addressType, name: addressType };
+  return { types: [known], selectedId: addressTypeKey(known) };
 }
 
 function nameOf(entry: AddressTypeEntry): string {
@@ -141,15 +152,18 @@ export function chooseAddressType<T extends AddressTypeEntry>(
   const kind = addressType.toLowerCase();
   let chosen: T | AddressTypeEntry | undefined;
   if (kind.includes('permanent')) {
-    chosen = list.find(
-      (entry) => nameOf(entry).includes('permanent') || entry.id === permanentAddressTypeId,
-    ) ?? { id: permanentAddressTypeId, name: 'Permanent' };
+    chosen =
+      list.find(
+        (entry) => nameOf(entry).includes('permanent') || entry.id === permanentAddressTypeId,
+      ) ?? knownPermanent;
   } else if (kind.includes('communication')) {
-    chosen = list.find((entry) => nameOf(entry).includes('communication')) ??
-      list.find((entry) => nameOf(entry).includes('temp') || nameOf(entry).includes('current')) ?? {
-        id: addressType,
-        name: 'Communication',
-      };
+    chosen =
+      list.find(
+        (entry) =>
+          nameOf(entry).includes('communication') || entry.id === communicationAddressTypeId,
+      ) ??
+      list.find((entry) => nameOf(entry).includes('temp') || nameOf(entry).includes('current')) ??
+      knownCommunication;
   } else {
     chosen = list.find((entry) => entry.id === addressType || nameOf(entry) === kind) ?? list[0];
   }
