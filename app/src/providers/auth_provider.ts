@@ -116,8 +116,8 @@ export class AuthProvider extends ChangeNotifier {
    * sent, and the session keeper renews it as soon as the server answers (or ends it on a refusal).
    */
   async restoreAuthenticationFromToken(): Promise<boolean> {
-    this._setLoading(true);
     this._clearError();
+    this._setLoading(true);
     try {
       let offline = false;
       if (!(await TokenService.isTokenValid())) {
@@ -240,8 +240,9 @@ export class AuthProvider extends ChangeNotifier {
    * happened. An unexpected failure leaves `fallback` as the message and gives false.
    */
   private async _withLoading(fallback: string, flow: () => Promise<boolean>): Promise<boolean> {
-    this._setLoading(true);
+    // Cleared first, so not even the notification that loading has begun shows the old message.
     this._clearError();
+    this._setLoading(true);
     try {
       return await flow();
     } catch {
@@ -252,8 +253,15 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** The same for flows without a progress indication. */
+  /**
+   * The same for flows without a progress indication: the old message goes (and the listeners
+   * hear of it) as the flow starts.
+   */
   private async _quietly(fallback: string, flow: () => Promise<boolean>): Promise<boolean> {
+    if (this._state.errorMessage !== undefined) {
+      this._clearError();
+      this.notifyListeners();
+    }
     try {
       return await flow();
     } catch {
@@ -313,7 +321,6 @@ export class AuthProvider extends ChangeNotifier {
   /** Asks for a new sign-in code; the state stays as it is apart from a failure's message. */
   resendLoginOtp(): Promise<boolean> {
     return this._quietly('Failed to resend OTP. Please try again.', async () => {
-      this._clearError();
       const identifier = this._state.pendingIdentifier;
       if (identifier === undefined) {
         this._setError(INVALID_LOGIN_SESSION);
@@ -347,7 +354,6 @@ export class AuthProvider extends ChangeNotifier {
 
   resendSignupOtp(): Promise<boolean> {
     return this._quietly('Failed to resend OTP. Please try again.', async () => {
-      this._clearError();
       const identifier = this._state.pendingIdentifier;
       if (identifier === undefined) {
         this._setError(INVALID_SIGNUP_SESSION);
@@ -377,7 +383,6 @@ export class AuthProvider extends ChangeNotifier {
   /** Authenticator codes cannot be resent: true once a code is pending, without a request. */
   resendTwoFactorCode(): Promise<boolean> {
     return this._quietly('Failed to resend code. Please try again.', async () => {
-      this._clearError();
       if (this._state.pendingIdentifier === undefined) {
         this._setError(INVALID_LOGIN_SESSION);
         return false;

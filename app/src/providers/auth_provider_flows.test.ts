@@ -133,12 +133,15 @@ describe('password sign-in', () => {
 
   it('ends a wrong password with the server message, not loading; the next attempt clears it', async () => {
     install({ [LOGIN]: [serverError(401, 1001, 'Invalid credentials'), signedInAnswer()] });
-    const { provider } = setUp();
+    const { provider, seen } = setUp();
     expect(await provider.loginWithCredentials('asha', 'wrong')).toBe(false);
     expect(provider.state).toMatchObject({ isLoading: false, errorMessage: 'Invalid credentials' });
 
+    seen.length = 0;
     const next = provider.loginWithCredentials('asha', 'Secret#1');
     expect(provider.state).toMatchObject({ isLoading: true, errorMessage: undefined });
+    // Not even the notification that loading has begun still carries the old message.
+    expect(seen[0]).toMatchObject({ loading: true, error: undefined });
     expect(await next).toBe(true);
   });
 
@@ -268,11 +271,14 @@ describe('code verification and resends', () => {
 
     expect(await provider.resendLoginOtp()).toBe(false);
     expect(provider.state.errorMessage).toBe('Too many requests');
-    expect(await provider.resendLoginOtp()).toBe(true);
+    seen.length = 0;
+    const resending = provider.resendLoginOtp();
+    // The old message goes as the new request starts, not when its answer arrives.
+    expect(seen).toEqual([expect.objectContaining({ error: undefined })]);
+    expect(await resending).toBe(true);
     expect(provider.state.errorMessage).toBeUndefined();
     expect(provider.state.pendingIdentifier).toBe(before.pendingIdentifier);
-    expect(seen.every((entry) => !entry.loading)).toBe(true);
-    expect(seen).toHaveLength(2);
+    expect(seen.every((entry) => !entry.loading && entry.error === undefined)).toBe(true);
   });
 
   it('"resends" an authenticator code without any request', async () => {
