@@ -5,6 +5,8 @@
 
 import { isJsonObject, type JsonObject } from '../openapi/json';
 import { settings } from '../settings';
+import { debugLog } from '../utils/debug_log';
+import { UNREACHABLE_MESSAGE } from '../utils/error_utils';
 import {
   type AskForAccount,
   type DevAccountChoice,
@@ -41,6 +43,16 @@ export const browserAccountPicker: AskForAccount = async (provider) => {
   return email ? { email } : null;
 };
 
+/**
+ * A failure of the development identity service. It reads as its message alone, as the account
+ * server's own refusals do, not as "Error: " followed by it.
+ */
+class IdentityServiceFailure extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
 async function postIdentity(
   options: DevIdentityOptions,
   path: string,
@@ -50,11 +62,17 @@ async function postIdentity(
   const send = options.fetch ?? globalThis.fetch;
   const body: JsonObject = { email: choice.email };
   if (choice.name) body.name = choice.name;
-  const response = await send(base + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(body),
-  });
+  let response: Response;
+  try {
+    response = await send(base + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body),
+    });
+  } catch (error) {
+    debugLog('Error reaching the development identity service: ', error);
+    throw new IdentityServiceFailure(UNREACHABLE_MESSAGE);
+  }
   const text = await response.text();
   let answer: unknown;
   try {
@@ -65,7 +83,7 @@ async function postIdentity(
   if (!response.ok || !isJsonObject(answer) || !isJsonObject(answer.data)) {
     const error =
       isJsonObject(answer) && isJsonObject(answer.error) ? answer.error.message : undefined;
-    throw new Error(
+    throw new IdentityServiceFailure(
       typeof error === 'string' && error
         ? error
         : `Development identity service answered ${response.status}`,

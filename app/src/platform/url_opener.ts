@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 /** Opens a URI with the platform's default handler (an authenticator app for "otpauth:"). */
 export type UrlOpenerFacility = {
@@ -6,8 +6,14 @@ export type UrlOpenerFacility = {
   open(uri: string): Promise<boolean>;
 };
 
+/** The links a browser opens itself; for any other scheme it would need an app of the device. */
+const WEB_LINK = /^https?:/i;
+
 const linkingOpener: UrlOpenerFacility = {
   async open(uri) {
+    // A web page cannot tell whether some app takes an "otpauth:" link: the browser only opens an
+    // empty window for it. Counted as not opened, so the user is offered the way round it.
+    if (Platform.OS === 'web' && !WEB_LINK.test(uri)) return false;
     if (!(await Linking.canOpenURL(uri))) return false;
     await Linking.openURL(uri);
     return true;
