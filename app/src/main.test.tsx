@@ -82,9 +82,13 @@ describe('theme mode', () => {
   it('a mode change fades from the old page colour over 200 ms', async () => {
     const theme = new ThemeProvider();
     render(<MyApp holderFactories={{ theme: () => theme }} />);
-    expect(screen.queryByTestId('theme-fade')).toBeNull();
+    // Following the device is already the dark look: choosing dark changes nothing.
     await act(async () => {
       theme.updateThemeMode(true);
+    });
+    expect(screen.queryByTestId('theme-fade')).toBeNull();
+    await act(async () => {
+      theme.updateThemeMode(false);
     });
     expect(screen.getByTestId('theme-fade')).toBeTruthy();
     await act(async () => {

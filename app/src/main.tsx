@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { Linking, Platform, useColorScheme } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isRootPath, pathOfLink } from './navigation/linking';
+import { OfflineNotice } from './navigation/offline_notice';
 import { APP_TITLE, RootNavigator } from './navigation/root_navigator';
 import {
   registerGeolocation,
@@ -15,7 +16,6 @@ import {
 import { useNotifier } from './providers/change_notifier';
 import type { HolderFactories } from './providers/holders';
 import { HoldersProvider, useAuthProvider, useThemeProvider } from './providers/holders';
-import { ThemeMode } from './providers/theme_provider';
 import { SplashView } from './screens/splash_screen';
 import { AppColumn } from './ui/app_column';
 import { installFocusRing } from './ui/focus_ring';
@@ -81,10 +81,7 @@ function useDeepLinkRestore(): boolean {
 
 function AppFrame() {
   const themeProvider = useThemeProvider();
-  const themeMode = useNotifier(themeProvider, (holder) => holder.themeMode);
-  const deviceScheme = useColorScheme();
-  const dark =
-    themeMode === ThemeMode.dark || (themeMode === ThemeMode.system && deviceScheme === 'dark');
+  const dark = useNotifier(themeProvider, (holder) => holder.isDark);
   const theme = dark ? darkTheme : lightTheme;
   const ready = useDeepLinkRestore();
 
@@ -104,11 +101,15 @@ function AppFrame() {
       }}
     >
       <ThemeTransition theme={theme}>
-        <AppColumn>
-          <MessageBarHost>
-            {ready ? <RootNavigator theme={theme} /> : <SplashView />}
-          </MessageBarHost>
-        </AppColumn>
+        {/* Dialogs open in the message bar's host, which spans the whole window, so their
+            backdrop covers the margins beside the column too. */}
+        <MessageBarHost>
+          <AppColumn>
+            <OfflineNotice>
+              {ready ? <RootNavigator theme={theme} /> : <SplashView />}
+            </OfflineNotice>
+          </AppColumn>
+        </MessageBarHost>
       </ThemeTransition>
     </PaperProvider>
   );

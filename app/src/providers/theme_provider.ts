@@ -11,6 +11,15 @@ export class ThemeProvider extends ChangeNotifier {
     return this._themeMode;
   }
 
+  /**
+   * Whether the frame draws its dark theme. Following the device gives the brand's dark look, not
+   * the device's colour scheme: the sign-in, home and account pages are dark by design, and a light
+   * device would otherwise mix two looks in one app. Only an account that chose light gets it.
+   */
+  get isDark(): boolean {
+    return this._themeMode !== ThemeMode.light;
+  }
+
   /** Absent → follow the device, true → dark, false → light. */
   updateThemeMode(darkMode: boolean | null | undefined): void {
     const mode =

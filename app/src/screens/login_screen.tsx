@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LoadingButton } from '../ui/loading_button';
+import { pressOnSpace } from '../ui/space_key';
 import { palette } from '../ui/theme';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import type { RouteDescriptor } from '../utils/route_descriptors';
@@ -44,14 +45,7 @@ function CheckboxRow({
       aria-checked={checked}
       accessibilityLabel={label}
       onPress={onChange}
-      // Enter presses any control on the web; a check box also toggles with Space.
-      {...{
-        onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-          if (event.key !== ' ') return;
-          event.preventDefault();
-          onChange();
-        },
-      }}
+      {...pressOnSpace(onChange)}
       style={styles.checkbox}
     >
       <MaterialCommunityIcons

@@ -7,8 +7,9 @@ import { useAppTheme } from './use_app_theme';
 export const COLUMN_MAX_WIDTH = 600;
 
 /**
- * On a window wider than a phone the whole frame — every screen, its bars, dialogs and messages —
- * sits in one centred column instead of stretching rows and labels across the window.
+ * On a window wider than a phone every screen and its bars sit in one centred column instead of
+ * stretching rows and labels across the window; the margins beside it take the page colour. The
+ * message bar keeps to the column's width, and a dialog's backdrop covers the whole window.
  */
 export function AppColumn({ children }: { children: React.ReactNode }) {
   const theme = useAppTheme();

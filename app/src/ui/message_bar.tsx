@@ -10,6 +10,7 @@ import React, {
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
+import { COLUMN_MAX_WIDTH } from './app_column';
 import { palette } from './theme';
 
 export const MessageKind = {
@@ -204,7 +205,13 @@ const styles = StyleSheet.create({
   // The band the page leaves for the bar takes the dark ground most screens have.
   messageBand: { backgroundColor: palette.darkPage },
   // Measured: its height is the bar's (0 once the bar has gone).
-  barPlace: { position: 'absolute', left: 0, right: 0 },
-  barWrapper: { position: 'relative', bottom: undefined },
+  // On a wide window the bar keeps to the width of the column of screens above it.
+  barPlace: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  barWrapper: {
+    position: 'relative',
+    bottom: undefined,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+  },
   noInset: { paddingBottom: 0 },
 });

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IconName } from '../../ui/icon_name';
 import { useReservedBottomSpace } from '../../ui/message_bar';
 import { planColors } from '../../ui/plan_colors';
+import { pressOnSpace } from '../../ui/space_key';
 
 export type HomeTab = { label: string; icon: IconName };
 
@@ -42,6 +43,7 @@ export function HomeTabBar({ tabs, selectedIndex, onSelect }: Props) {
               aria-selected={selected}
               accessibilityLabel={tab.label}
               onPress={() => onSelect(index)}
+              {...pressOnSpace(() => onSelect(index))}
               style={styles.item}
             >
               <View style={[styles.indicator, selected && styles.indicatorSelected]}>

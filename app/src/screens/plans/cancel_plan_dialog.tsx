@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { useEscapeToCancel } from '../../ui/escape_key';
 import { useMessageBarClearance } from '../../ui/message_bar';
 import { planColors } from '../../ui/plan_colors';
 import { ProgressRing } from '../../ui/progress_ring';
@@ -21,6 +22,8 @@ type Props = {
 export function CancelPlanDialog({ description, working, onKeep, onConfirm }: Props) {
   const theme = useAppTheme();
   const clearance = useMessageBarClearance();
+  // Escape is "Keep", and like it does nothing while the plan is being cancelled.
+  useEscapeToCancel(working ? undefined : onKeep);
   return (
     <Portal>
       <Dialog

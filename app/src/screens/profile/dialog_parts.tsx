@@ -1,24 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { KeyboardTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import { useEscapeToCancel } from '../../ui/escape_key';
 import type { Form } from '../../ui/form';
 import { useMessageBarClearance } from '../../ui/message_bar';
 import { palette } from '../../ui/theme';
@@ -180,16 +166,9 @@ export function ProfileDialog({
   const submit = useCallback(() => {
     if (!confirm.disabled && !working) confirm.onPress();
   }, [confirm, working]);
-  // On the web the Escape key does what a tap outside does: it closes only the dialogs that a tap
-  // outside closes.
-  useEffect(() => {
-    if (!dismissable || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onCancel();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [dismissable, onCancel]);
+  // Escape is the Cancel button, and like it does nothing while the dialog works; a dialog without
+  // one ignores it.
+  useEscapeToCancel(hideCancel || working ? undefined : onCancel);
   return (
     <Portal>
       <Dialog
