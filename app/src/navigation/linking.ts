@@ -1,55 +1,15 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteDescriptor, RouteName } from '../utils/route_descriptors';
+import { queryOfPath, routeNameOfPath } from './paths';
 import { RouteGuard } from './route_guard';
-import type { QueryValues } from './route_table';
-import { namedRoutes, rowOfPath } from './route_table';
+import { pathOfDescriptor, rowOfPath } from './route_table';
 
 // Deep links and web URLs go through the same route generator as in-app named navigation, so a
 // URL gets exactly what the route table and guard say.
 
 /** The frame's first screen answers the root path. */
 export const ROOT_SCREEN = 'SplashScreen' satisfies RouteName;
-
-/** The URL path of each screen that a named route opens: its first row in the route table. */
-const pathOfScreen = new Map<RouteName, string>([[ROOT_SCREEN, '/']]);
-for (const row of namedRoutes) {
-  const screen = row.open().name;
-  if (!pathOfScreen.has(screen)) pathOfScreen.set(screen, row.path);
-}
-
-/** The route name a URL path asks for: "/" for the root, otherwise the path itself. */
-export function routeNameOfPath(path: string): string {
-  const withoutQuery = path.split(/[?#]/)[0] ?? '';
-  let decoded = withoutQuery;
-  try {
-    decoded = decodeURIComponent(withoutQuery);
-  } catch {
-    // A malformed escape is just an unknown name.
-  }
-  const name = decoded.startsWith('/') ? decoded : '/' + decoded;
-  return name.length > 1 ? name.replace(/\/+$/, '') || '/' : name;
-}
-
-/** The query of a URL path, by name; a malformed escape leaves the value as written. */
-export function queryOfPath(path: string): QueryValues {
-  const values = new Map<string, string>();
-  const query = path.split('#')[0]?.split('?')[1] ?? '';
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const [rawName = '', rawValue = ''] = pair.split('=');
-    const decode = (text: string) => {
-      try {
-        return decodeURIComponent(text.replace(/\+/g, ' '));
-      } catch {
-        return text;
-      }
-    };
-    const name = decode(rawName);
-    if (!values.has(name)) values.set(name, decode(rawValue));
-  }
-  return values;
-}
 
 /** The first screen of a run opened at `path`. */
 export function initialRouteOfPath(path: string): RouteDescriptor {
@@ -82,14 +42,14 @@ function pathOfRoute(routeEntry: { name: string; params?: object }): string | un
     const params = routeEntry.params as { routeName?: string } | undefined;
     return params?.routeName === undefined ? undefined : urlPathOfName(params.routeName);
   }
-  const path = pathOfScreen.get(routeEntry.name as RouteName);
-  if (path === undefined) return undefined;
-  return path + (rowOfPath(path)?.query?.of(routeEntry.params) ?? '');
+  // The frame's first screen answers the root path, not its named route's.
+  if (routeEntry.name === ROOT_SCREEN) return '/';
+  return pathOfDescriptor(routeEntry);
 }
 
 /**
- * The URL of a stack: the path of the top-most screen that has one. Screens reached only by pushing
- * (code entry, sign-up, …) keep the URL of the screen below them.
+ * The URL of a stack: the path of the top-most screen that has one. A screen without a named route
+ * (the address entry) keeps the URL of the screen below it.
  */
 export function pathOfState(state: NavigationState | PartialState<NavigationState>): string {
   const routes = state.routes;

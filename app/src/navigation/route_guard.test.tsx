@@ -70,7 +70,10 @@ describe('guarded page', () => {
       jest.advanceTimersByTime(50);
     });
     expect(view.stackNames()).toEqual(['LoginScreen']);
-    expect(view.currentRoute()?.params).toEqual({});
+    // After the sign-in, the page that was asked for.
+    expect(view.currentRoute()?.params).toEqual({
+      redirectScreen: { name: 'MyPlansScreen', params: { showBackButton: true } },
+    });
     expect(screen.getAllByText('Please sign in to access this page')).toHaveLength(1);
     expect(screen.getByTestId('message-bar-notice')).toBeTruthy();
   });
@@ -113,16 +116,16 @@ describe('web URLs', () => {
     expect(urls).toEqual(namedRoutes.map((row) => (row.path === '/splash' ? '/' : row.path)));
   });
 
-  it('keeps the URL of the last named screen under pushed screens', () => {
+  it('keeps the URL of the last named screen under a screen without one', () => {
     const state = {
       index: 2,
       routes: [
         { key: 'a', name: 'HomePage', params: { initialIndex: 0 } },
-        { key: 'b', name: 'LoginScreen', params: {} },
-        { key: 'c', name: 'SignupScreen' },
+        { key: 'b', name: 'ProfileScreen' },
+        { key: 'c', name: 'AddressEntryScreen', params: { addressType: 'Permanent' } },
       ],
     };
-    expect(pathOfState(state)).toBe('/login');
+    expect(pathOfState(state)).toBe('/profile');
     expect(
       pathOfState({
         index: 0,
@@ -176,6 +179,50 @@ describe('home tab addresses', () => {
     ['/plans?tab=account', { name: 'GuardedRoute', params: { routeName: '/plans' } }],
   ])('%s opens %j', (path, expected) => {
     expect(initialRouteOfPath(path)).toEqual(expected);
+  });
+});
+
+describe('sign-in step addresses', () => {
+  const pathOf = (target: { name: string; params?: object }) =>
+    pathOfState({ index: 0, routes: [{ key: 'k', ...target }] });
+  const plans = { name: 'MyPlansScreen', params: { showBackButton: true } };
+
+  it('never writes an account identifier into an address', () => {
+    const target = { name: 'ForgotPasswordScreen', params: { identifier: 'asha@example.in' } };
+    expect(pathOf(target)).toBe('/forgot-password');
+    expect(initialRouteOfPath('/forgot-password')).toEqual({
+      name: 'ForgotPasswordScreen',
+      params: {},
+    });
+  });
+
+  it.each([
+    [{ name: 'SignupScreen' }, '/signup'],
+    [{ name: 'SignupOtpVerificationScreen' }, '/signup/verify'],
+    [{ name: 'LoginScreen', params: {} }, '/login'],
+    [{ name: 'LoginScreen', params: { redirectScreen: plans } }, '/login?then=%2Fplans'],
+    [
+      {
+        name: 'LoginOtpVerificationScreen',
+        params: { redirectScreen: { name: 'HomePage', params: { initialIndex: 3 } } },
+      },
+      '/login/verify?then=%2Fhome%3Ftab%3Daccount',
+    ],
+    [{ name: 'TwoFactorAuthScreen', params: {} }, '/login/two-factor'],
+  ])('%j has the address %s, which opens it again', (target, path) => {
+    expect(pathOf(target)).toBe(path);
+    expect(initialRouteOfPath(path)).toEqual(
+      'params' in target ? target : { ...target, params: undefined },
+    );
+  });
+
+  it.each([
+    ['/login?then=https%3A%2F%2Fevil.example', 'an address outside the app'],
+    ['/login?then=%2F%2Fevil.example', 'another host'],
+    ['/login?then=%2Fsignup', 'a step of signing in'],
+    ['/login?then=%2Fnowhere', 'an unknown page'],
+  ])('%s: %s is no page to go on to', (path) => {
+    expect(initialRouteOfPath(path)).toEqual({ name: 'LoginScreen', params: {} });
   });
 });
 

@@ -5,20 +5,24 @@ import { RouteErrorPage } from '../screens/route_error_page';
 import { SplashScreen } from '../screens/splash_screen';
 import type { RootStackParamList, RouteDescriptor, RouteName } from '../utils/route_descriptors';
 import { homeTabNames, route } from '../utils/route_descriptors';
+import type { QueryValues } from './paths';
+import { queryOfPath, routeNameOfPath } from './paths';
 
 /** A screen takes its route's parameters as its props. */
 export type ScreenProps<K extends RouteName> = RootStackParamList[K] extends undefined
   ? object
   : RootStackParamList[K];
 
-/** The values of a web address's query, by name (the first of each). */
-export type QueryValues = ReadonlyMap<string, string>;
-
 /** How a named route opens its screen: the path (the route name), and its parameters. */
 type NamedRoute<K extends RouteName> = {
   readonly path: string;
   /** Only a signed-in user gets the screen; anyone else is sent to the login screen. */
   readonly isProtected: boolean;
+  /**
+   * A step of signing in (or the splash): never the page a sign-in goes on to, so a "then" page in
+   * an address cannot lead back into the sign-in.
+   */
+  readonly signInStep?: true;
   /**
    * For a screen whose web address says more than its path: the screen for the address's query
    * (none when the query adds nothing), and the query its parameters write ("" for none).
@@ -62,16 +66,40 @@ const homeTabQuery = {
   },
 };
 
+/** The "then" page after a sign-in as a query: "?then=/plans"; nothing without one. */
+function redirectQuery<
+  K extends 'LoginScreen' | 'LoginOtpVerificationScreen' | 'TwoFactorAuthScreen',
+>(screen: K) {
+  return {
+    open: (query: QueryValues) => {
+      const then = query.get('then');
+      const redirectScreen = then === undefined ? undefined : redirectOfPath(then);
+      return redirectScreen
+        ? ({ name: screen, params: { redirectScreen } } as RouteDescriptor)
+        : undefined;
+    },
+    of: (params: object | undefined) => {
+      const redirectScreen = (params as { redirectScreen?: RouteDescriptor } | undefined)
+        ?.redirectScreen;
+      const path = redirectScreen === undefined ? undefined : pathOfDescriptor(redirectScreen);
+      return path === undefined ? '' : `?then=${encodeURIComponent(path)}`;
+    },
+  };
+}
+
 /**
  * Every screen of the app. The screen registry, the guard and its protected list, deep links and
  * web URLs are all read from here, so adding a screen is its file plus one row. Only the splash,
  * the home page and the error page are in the start-up bundle; every other screen's code (and that
  * of what only it draws) is fetched when it is first needed, and the home page preloads them.
- * Named routes are compared by exact text, in this order. A screen that is only ever pushed (code
- * entry, sign-up, …) has no named route.
+ * Named routes are compared by exact text, in this order. The sign-in steps have paths of their own
+ * too, so a reload of the web page comes back to the step it was on.
  */
 export const routeTable: RouteTable = {
-  SplashScreen: { screen: SplashScreen, named: { path: '/splash', isProtected: false } },
+  SplashScreen: {
+    screen: SplashScreen,
+    named: { path: '/splash', isProtected: false, signInStep: true },
+  },
   HomePage: {
     screen: HomePage,
     named: { path: '/home', isProtected: false, params: { initialIndex: 0 }, query: homeTabQuery },
@@ -119,24 +147,49 @@ export const routeTable: RouteTable = {
   },
   LoginScreen: {
     load: () => import('../screens/login_screen').then((m) => m.LoginScreen),
-    named: { path: '/login', isProtected: false, params: {} },
+    named: {
+      path: '/login',
+      isProtected: false,
+      params: {},
+      signInStep: true,
+      query: redirectQuery('LoginScreen'),
+    },
   },
   LoginOtpVerificationScreen: {
     load: () =>
       import('../screens/login_otp_verification_screen').then((m) => m.LoginOtpVerificationScreen),
+    named: {
+      path: '/login/verify',
+      isProtected: false,
+      params: {},
+      signInStep: true,
+      query: redirectQuery('LoginOtpVerificationScreen'),
+    },
   },
   TwoFactorAuthScreen: {
     load: () => import('../screens/two_factor_auth_screen').then((m) => m.TwoFactorAuthScreen),
+    named: {
+      path: '/login/two-factor',
+      isProtected: false,
+      params: {},
+      signInStep: true,
+      query: redirectQuery('TwoFactorAuthScreen'),
+    },
   },
   SignupOtpVerificationScreen: {
     load: () =>
       import('../screens/signup_otp_verification_screen').then(
         (m) => m.SignupOtpVerificationScreen,
       ),
+    named: { path: '/signup/verify', isProtected: false, signInStep: true },
   },
-  SignupScreen: { load: () => import('../screens/signup_screen').then((m) => m.SignupScreen) },
+  SignupScreen: {
+    load: () => import('../screens/signup_screen').then((m) => m.SignupScreen),
+    named: { path: '/signup', isProtected: false, signInStep: true },
+  },
   ForgotPasswordScreen: {
     load: () => import('../screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+    named: { path: '/forgot-password', isProtected: false, params: {}, signInStep: true },
   },
   AddressEntryScreen: {
     load: () => import('../screens/address_entry_screen').then((m) => m.AddressEntryScreen),
@@ -155,6 +208,7 @@ export function tableRows(): { name: TableRouteName; row: RouteRow<TableRouteNam
 export type NamedRouteRow = {
   readonly path: string;
   readonly isProtected: boolean;
+  readonly signInStep: boolean;
   /** The screen route the path opens (with the parameters the path implies). */
   readonly open: () => RouteDescriptor;
   readonly query?: NamedRoute<RouteName>['query'];
@@ -168,10 +222,38 @@ export const namedRoutes: readonly NamedRouteRow[] = tableRows().flatMap(({ name
   // A fresh descriptor per call: the navigator keeps the params object it is given.
   const open = () =>
     (params === undefined ? { name } : { name, params: { ...params } }) as RouteDescriptor;
-  return [{ path: named.path, isProtected: named.isProtected, open, query: named.query }];
+  return [
+    {
+      path: named.path,
+      isProtected: named.isProtected,
+      signInStep: named.signInStep === true,
+      open,
+      query: named.query,
+    },
+  ];
 });
 
 /** The named route of a route name, if the table has one. */
 export function rowOfPath(path: string): NamedRouteRow | undefined {
   return namedRoutes.find((row) => row.path === path);
+}
+
+/**
+ * The web address of a screen: the path of its first named route, with the query its parameters
+ * write; none for a screen without a named route.
+ */
+export function pathOfDescriptor(target: { name: string; params?: object }): string | undefined {
+  const row = namedRoutes.find((candidate) => candidate.open().name === target.name);
+  if (row === undefined) return undefined;
+  return row.path + (row.query?.of(target.params) ?? '');
+}
+
+/**
+ * The page a sign-in goes on to for a "then" address: a screen of the table's own, never one
+ * outside the app, and never a step of signing in.
+ */
+export function redirectOfPath(path: string): RouteDescriptor | undefined {
+  const row = rowOfPath(routeNameOfPath(path));
+  if (row === undefined || row.signInStep) return undefined;
+  return row.query?.open(queryOfPath(path)) ?? row.open();
 }

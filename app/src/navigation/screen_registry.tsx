@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useAuthProvider } from '../providers/holders';
 import type { LazyScreen } from '../ui/lazy_screen';
@@ -60,22 +60,24 @@ export const screenSource: ScreenSource = { render: renderRoute, preloadAll: pre
 /**
  * A protected named route. The sign-in is checked once, when the page is first built; a signed-out
  * user sees the login screen for this frame, then the route is replaced by "/login" with a notice.
+ * The login screen goes on to the page that was asked for once the user has signed in.
  */
 function GuardedPage({ routeName }: { routeName: string }) {
   const authProvider = useAuthProvider();
   const navigation = useAppNavigation();
   const signedIn = useRef(authProvider.state.isAuthenticated).current;
+  const [login] = useState(() =>
+    route('LoginScreen', { redirectScreen: RouteGuard._buildPageFromRoute(routeName) }),
+  );
 
   useEffect(() => {
     if (signedIn) return;
     const frame = requestAnimationFrame(() => {
-      replaceRoute(navigation, RouteGuard.generateRoute({ name: '/login' }));
+      replaceRoute(navigation, login);
       showMessageBar('Please sign in to access this page', 'notice', 4);
     });
     return () => cancelAnimationFrame(frame);
-  }, [signedIn, navigation]);
+  }, [signedIn, navigation, login]);
 
-  return renderRoute(
-    signedIn ? RouteGuard._buildPageFromRoute(routeName) : route('LoginScreen', {}),
-  );
+  return renderRoute(signedIn ? RouteGuard._buildPageFromRoute(routeName) : login);
 }

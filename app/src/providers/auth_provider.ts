@@ -5,6 +5,8 @@ import { defaultApiClient } from '../openapi/api_client';
 import { AuthService } from '../services/auth_service';
 import { bearerHeader } from '../services/bearer_header';
 import { DeviceTelemetryService } from '../services/device_telemetry_service';
+import type { PendingStepKind } from '../services/pending_steps';
+import { PendingSteps } from '../services/pending_steps';
 import { sessionEvents } from '../services/session_events';
 import { RenewOutcome, SessionKeeper } from '../services/session_keeper';
 import { TokenService } from '../services/token_service';
@@ -216,6 +218,7 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       debugLog('Error during logout: ', error);
     }
+    PendingSteps.clear();
     this._state = AuthState.signedOut();
     this.notifyListeners();
     sessionEvents.signedOut.emit();
@@ -231,8 +234,53 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Replaces the state with a flow's outcome and tells the listeners. */
   private _publish(next: AuthState): void {
+    // Signed in, no code step is left to come back to.
+    if (next.isAuthenticated) PendingSteps.clear();
     this._state = next;
     this.notifyListeners();
+  }
+
+  /**
+   * Comes back to the code step of `kind` that this browser tab was on before a reload: true when
+   * a code of that kind is pending now (kept in the state, or brought back from the tab). Nothing is
+   * brought back while another sign-in is under way or done.
+   */
+  resumeCodeStep(kind: typeof PendingStepKind.login | typeof PendingStepKind.signup): boolean {
+    if (this._state.twoFactorRequired || this._state.pendingIdentifier !== undefined) return true;
+    if (this._state.isAuthenticated) return false;
+    const step = PendingSteps.read(kind);
+    if (step === undefined) return false;
+    this._publish(
+      new AuthState({
+        twoFactorRequired: true,
+        pendingIdentifier: step.identifier,
+        pendingEmail: step.email,
+        pendingPhone: step.phone,
+      }),
+    );
+    return true;
+  }
+
+  /** The identifier of a password reset whose code has been sent in this browser tab, if any. */
+  pendingResetIdentifier(): string | undefined {
+    return PendingSteps.read('reset')?.identifier;
+  }
+
+  /** The code step of `kind` is over (its screen has gone): a reload no longer comes back to it. */
+  forgetCodeStep(kind: PendingStepKind): void {
+    PendingSteps.clear(kind);
+  }
+
+  /** Keeps the code step the state now waits on, for a reload to come back to. */
+  private _keepCodeStep(kind: PendingStepKind): void {
+    const { pendingIdentifier, pendingEmail, pendingPhone } = this._state;
+    if (pendingIdentifier === undefined) return;
+    PendingSteps.save({
+      kind,
+      identifier: pendingIdentifier,
+      email: pendingEmail,
+      phone: pendingPhone,
+    });
   }
 
   /**
@@ -300,6 +348,7 @@ export class AuthProvider extends ChangeNotifier {
   requestLoginOtp(identifier: string): Promise<boolean> {
     return this._withLoading('Failed to request OTP. Please try again.', async () => {
       this._publish(await this.authService.requestLoginOtp(identifier));
+      if (this._state.twoFactorRequired) this._keepCodeStep('login');
       return this._state.twoFactorRequired;
     });
   }
@@ -334,6 +383,7 @@ export class AuthProvider extends ChangeNotifier {
   registerUser(firstName: string, lastName: string, identifier: string): Promise<boolean> {
     return this._withLoading('Registration failed. Please try again.', async () => {
       this._publish(await this.authService.registerUser(firstName, lastName, identifier));
+      if (this._state.twoFactorRequired) this._keepCodeStep('signup');
       return this._state.twoFactorRequired;
     });
   }
@@ -393,11 +443,27 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  /** True when the server accepted the request; a refusal sets no message. */
-  requestPasswordReset(email: string): Promise<boolean> {
+  /**
+   * True when the server accepted the request; a refusal sets no message. `identifier` is the
+   * e-mail address, phone number or user name of the account.
+   */
+  requestPasswordReset(identifier: string): Promise<boolean> {
     return this._withLoading('Failed to request password reset.', () =>
-      this.authService.requestPasswordReset(email),
+      this._requestReset(identifier),
     );
+  }
+
+  /** Asks for another reset code, without a progress indication (like the other resends). */
+  resendPasswordReset(identifier: string): Promise<boolean> {
+    return this._quietly('Failed to resend code. Please try again.', () =>
+      this._requestReset(identifier),
+    );
+  }
+
+  private async _requestReset(identifier: string): Promise<boolean> {
+    const accepted = await this.authService.requestPasswordReset(identifier);
+    if (accepted) PendingSteps.save({ kind: 'reset', identifier });
+    return accepted;
   }
 
   /** True when the server confirmed the new password; the state keeps only a failure's message. */
@@ -408,6 +474,7 @@ export class AuthProvider extends ChangeNotifier {
         this._setError(result.errorMessage);
         return false;
       }
+      PendingSteps.clear('reset');
       return true;
     });
   }

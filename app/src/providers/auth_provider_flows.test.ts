@@ -281,6 +281,26 @@ describe('code verification and resends', () => {
     expect(seen.every((entry) => !entry.loading && entry.error === undefined)).toBe(true);
   });
 
+  it("keeps a sent code's step for a reload of the page, and forgets it once signed in", async () => {
+    install({
+      'POST /api/Auth/login-otp': { body: { data: { email: 'a***@example.in' } } },
+      'POST /api/Auth/verify-login-otp': signedInAnswer(),
+    });
+    await setUp().provider.requestLoginOtp('asha');
+
+    const reloaded = setUp().provider;
+    expect(reloaded.resumeCodeStep('signup')).toBe(false);
+    expect(reloaded.resumeCodeStep('login')).toBe(true);
+    expect(reloaded.state).toMatchObject({
+      twoFactorRequired: true,
+      pendingIdentifier: 'asha',
+      pendingEmail: 'a***@example.in',
+    });
+    expect(await reloaded.verifyLoginOtp('123456')).toBe(true);
+    expect(fake.to('POST /api/Auth/verify-login-otp')[0]?.body).toMatchObject({ userId: 'asha' });
+    expect(setUp().provider.resumeCodeStep('login')).toBe(false);
+  });
+
   it('"resends" an authenticator code without any request', async () => {
     install({ [LOGIN]: serverError(401, 1003, 'Code required') });
     const { provider } = setUp();

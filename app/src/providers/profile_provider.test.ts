@@ -1,6 +1,7 @@
 import { ContactDetails, permanentAddressTypeId } from '../models/profile_models';
 import { AddressApi } from '../openapi/api/address_api';
 import { TOTPApi } from '../openapi/api/totp_api';
+import { AddressUserResponse } from '../openapi/model/address_user_response';
 import { ApiResponse } from '../openapi/model/api_response';
 import { ApiResponseOfAddressUserResponse } from '../openapi/model/api_response_of_address_user_response';
 import { installFakeFetch } from '../testing/fake_fetch';
@@ -192,7 +193,8 @@ describe('progress', () => {
     const totpApi = new TOTPApi();
     totpApi.apiTOTPVerifyPost = () => new Promise((resolve) => (answerCode = resolve));
     const addressApi = new AddressApi();
-    addressApi.apiAddressPost = async () => new ApiResponseOfAddressUserResponse({ data: {} });
+    addressApi.apiAddressPost = async () =>
+      new ApiResponseOfAddressUserResponse({ data: new AddressUserResponse({ id: 'a-1' }) });
     const holder = new ProfileProvider({ totpApi, addressApi });
 
     const verifying = holder.verify2FA('123456');

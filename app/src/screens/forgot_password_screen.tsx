@@ -8,10 +8,12 @@ import { TopBar } from '../ui/top_bar';
 import { FormField } from './sign_in/form_field';
 import { mutedText, SignInPage, signInStyles, SignInTitle, TextLink } from './sign_in/sign_in_page';
 import { usePasswordReset } from './sign_in/use_password_reset';
+import { ResendLine } from './sign_in/verification_parts';
 
 declare module '../utils/route_descriptors' {
   interface RouteParams {
-    ForgotPasswordScreen: undefined;
+    /** `identifier`: the signed-in account's own, filled in for it. */
+    ForgotPasswordScreen: { identifier?: string };
   }
 }
 
@@ -28,11 +30,12 @@ type ResetForm = ReturnType<typeof usePasswordReset>['form'];
 type StageProps = { form: ResetForm; isLoading: boolean; onSubmit: () => void };
 
 /**
- * Sets a new password in two stages: ask for a reset code by e-mail, then enter the code with the
- * new password. Closing the screen uncovers the login screen.
+ * Sets a new password in two stages: ask for a reset code, then enter the code with the new
+ * password. Closing the screen uncovers the one below (the login screen, or the account page of a
+ * signed-in account setting its first password).
  */
-export function ForgotPasswordScreen() {
-  const reset = usePasswordReset();
+export function ForgotPasswordScreen({ identifier }: { identifier?: string }) {
+  const reset = usePasswordReset(identifier);
   return (
     <SignInPage
       brand={false}
@@ -55,6 +58,7 @@ export function ForgotPasswordScreen() {
           onSubmit={reset.submit}
           obscure={reset.obscure}
           onBackToLogin={reset.close}
+          resend={reset.resend}
         />
       ) : (
         <EmailStage form={reset.form} isLoading={reset.isLoading} onSubmit={reset.submit} />
@@ -63,18 +67,18 @@ export function ForgotPasswordScreen() {
   );
 }
 
-/** The first stage: the e-mail address the code goes to. */
+/** The first stage: the account, named as at sign-in; its code goes to its e-mail or phone. */
 function EmailStage({ form, isLoading, onSubmit }: StageProps) {
   return (
     <>
       <FormField
-        label="Email Address"
-        hint="you@example.com"
+        label="Email address / Phone number / Username"
+        hint="Email, 10-digit phone or Username"
         form={form}
-        name="email"
+        name="identifier"
         keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
+        autoComplete="username"
+        textContentType="username"
         onSubmitEditing={onSubmit}
       />
       <View style={signInStyles.gap} />
@@ -95,10 +99,13 @@ function NewPasswordStage({
   onSubmit,
   obscure,
   onBackToLogin,
+  resend,
 }: StageProps & {
   /** Both password fields hide and show together. */
   obscure: { hidden: boolean; onToggle: () => void };
   onBackToLogin: () => void;
+  /** Another code, behind the same countdown as the other code screens. */
+  resend: { _resendCountdown: number; _handleResend: () => Promise<void> };
 }) {
   return (
     <>
@@ -140,6 +147,10 @@ function NewPasswordStage({
         isLoading={isLoading}
         onPress={onSubmit}
         style={signInStyles.mainButton}
+      />
+      <ResendLine
+        countdown={resend._resendCountdown}
+        onResend={() => void resend._handleResend()}
       />
       <View style={styles.back}>
         <TextLink label="Back to Login" underline onPress={onBackToLogin} />

@@ -3,8 +3,10 @@ import { Text } from 'react-native-paper';
 
 import { palette } from '../ui/theme';
 import type { RouteDescriptor } from '../utils/route_descriptors';
+import { route } from '../utils/route_descriptors';
 import { mutedText, SignInPage, SignInTitle, TextLink } from './sign_in/sign_in_page';
 import { signedInStack, SignInKind } from './sign_in/sign_in_results';
+import { useCodeStep } from './sign_in/use_code_step';
 import { greetThenClear, useCodeVerification } from './sign_in/use_code_verification';
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { CodeEntry } from './sign_in/verification_parts';
@@ -23,6 +25,7 @@ export function LoginOtpVerificationScreen({
 }) {
   const session = useSignInSession();
   const { authProvider, state } = session;
+  useCodeStep(session, 'login', route('LoginScreen', { redirectScreen }));
   const code = useCodeVerification(session, {
     verify: (typed) => authProvider.verifyLoginOtp(typed),
     resend: () => authProvider.resendLoginOtp(),

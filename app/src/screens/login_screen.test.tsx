@@ -243,7 +243,7 @@ describe('sign-in pages while signed in', () => {
     route('LoginScreen', {}),
     route('TwoFactorAuthScreen', {}),
     route('SignupOtpVerificationScreen'),
-    route('ForgotPasswordScreen'),
+    route('SignupScreen'),
   ])('%j brought back by the browser gives way to the home page', async (page) => {
     const view = renderWithAuth(new ScriptedAuthProvider(signedInState()), page, [
       route('HomePage', { initialIndex: 2 }),

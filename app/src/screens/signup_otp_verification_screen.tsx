@@ -1,5 +1,6 @@
-import { homeRoute } from '../utils/route_descriptors';
+import { homeRoute, route } from '../utils/route_descriptors';
 import { SignInPage, SignInTitle } from './sign_in/sign_in_page';
+import { useCodeStep } from './sign_in/use_code_step';
 import { greetThenClear, useCodeVerification } from './sign_in/use_code_verification';
 import { useSignInSession } from './sign_in/use_sign_in_session';
 import { CodeEntry, CodeHeading, ResendLine } from './sign_in/verification_parts';
@@ -14,6 +15,7 @@ declare module '../utils/route_descriptors' {
 export function SignupOtpVerificationScreen() {
   const session = useSignInSession();
   const { authProvider, state } = session;
+  useCodeStep(session, 'signup', route('SignupScreen'));
   const code = useCodeVerification(session, {
     verify: (typed) => authProvider.verifySignupOtp(typed),
     resend: () => authProvider.resendSignupOtp(),

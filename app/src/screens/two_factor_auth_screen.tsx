@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useForm } from '../ui/form';
 import { LoadingButton } from '../ui/loading_button';
-import { clearStackTo } from '../utils/navigation_actions';
+import { clearStackTo, replaceRoute } from '../utils/navigation_actions';
 import type { RouteDescriptor } from '../utils/route_descriptors';
 import { HomeTab, route } from '../utils/route_descriptors';
 import { FormField } from './sign_in/form_field';
@@ -64,8 +64,14 @@ export function TwoFactorAuthScreen({ redirectScreen }: { redirectScreen?: Route
   };
 
   // The identifier and password kept in memory for the retry with the code must not outlive this
-  // screen, whether it closes after the sign-in or the user goes back.
-  useEffect(() => () => authProvider.authService.clearPendingCredentials(), [authProvider]);
+  // screen, whether it closes after the sign-in or the user goes back. They are never kept
+  // anywhere else, so after a reload of the web page the sign-in starts again from its form.
+  const { navigation } = session;
+  const [loginAgain] = useState(() => route('LoginScreen', { redirectScreen }));
+  useEffect(() => {
+    if (!authProvider.state.twoFactorRequired) replaceRoute(navigation, loginAgain);
+    return () => authProvider.authService.clearPendingCredentials();
+  }, [authProvider, navigation, loginAgain]);
 
   return (
     <SignInPage>

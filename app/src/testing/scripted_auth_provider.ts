@@ -29,6 +29,7 @@ export type FlowName =
   | 'loginWithGoogle'
   | 'loginWithFacebook'
   | 'requestPasswordReset'
+  | 'resendPasswordReset'
   | 'resetPasswordWithOtp';
 
 /** What a flow ends with: its result and, when given, the state it leaves. */
@@ -39,6 +40,7 @@ const QUIET_FLOWS: readonly FlowName[] = [
   'resendLoginOtp',
   'resendSignupOtp',
   'resendTwoFactorCode',
+  'resendPasswordReset',
 ];
 
 export function signedInState(): AuthState {
@@ -158,8 +160,11 @@ export class ScriptedAuthProvider extends AuthProvider {
   override loginWithFacebook(): Promise<boolean> {
     return this.run('loginWithFacebook', []);
   }
-  override requestPasswordReset(email: string): Promise<boolean> {
-    return this.run('requestPasswordReset', [email]);
+  override requestPasswordReset(identifier: string): Promise<boolean> {
+    return this.run('requestPasswordReset', [identifier]);
+  }
+  override resendPasswordReset(identifier: string): Promise<boolean> {
+    return this.run('resendPasswordReset', [identifier]);
   }
   override resetPasswordWithOtp(
     newPassword: string,

@@ -150,7 +150,9 @@ export function useProfileContent() {
     signOut: () => void signOut(),
     setPassword: () => {
       setDialog(null);
-      pushRoute(navigation, route('ForgotPasswordScreen'));
+      // The reset names the account as at sign-in: its e-mail address, else its phone number.
+      const { email, phoneNumber } = shown.profile;
+      pushRoute(navigation, route('ForgotPasswordScreen', { identifier: email || phoneNumber }));
     },
     signedOutEverywhere: () => {
       setDialog(null);

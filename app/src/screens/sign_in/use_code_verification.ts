@@ -2,7 +2,7 @@ import { clearStackTo } from '../../utils/navigation_actions';
 import type { RouteDescriptor } from '../../utils/route_descriptors';
 import type { CodeBoxes } from './code_input';
 import { CODE_LENGTH, useCodeBoxes } from './code_input';
-import { useResendCountdown, wait } from './use_resend_countdown';
+import { useResend, wait } from './use_resend_countdown';
 import type { SignInSession } from './use_sign_in_session';
 
 export type CodeVerificationOptions = {
@@ -34,11 +34,16 @@ export type CodeVerification = {
  * what follows an accepted or refused code.
  */
 export function useCodeVerification(
-  { showMessage, showFailure, whileShown }: SignInSession,
+  session: SignInSession,
   options: CodeVerificationOptions,
 ): CodeVerification {
+  const { showMessage, whileShown } = session;
   const boxes = useCodeBoxes();
-  const { _resendCountdown, startCountdown } = useResendCountdown();
+  const { _resendCountdown, _handleResend } = useResend(
+    session,
+    options.resend,
+    options.emptyBoxesOnResend ? () => boxes.clear() : undefined,
+  );
 
   const _handleVerify = async () => {
     const code = boxes._getCodeAsString();
@@ -49,18 +54,6 @@ export function useCodeVerification(
     const accepted = await whileShown(options.verify(code));
     if (accepted) await options.onVerified();
     else options.onRefused(boxes);
-  };
-
-  const _handleResend = async () => {
-    if (!options.resend) return;
-    const requested = await whileShown(options.resend());
-    if (!requested) {
-      showFailure('Failed to resend code');
-      return;
-    }
-    showMessage('Verification code sent', 'success', 4);
-    if (options.emptyBoxesOnResend) boxes.clear();
-    startCountdown();
   };
 
   return { boxes, _resendCountdown, _handleVerify, _handleResend };

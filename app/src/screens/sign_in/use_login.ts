@@ -90,7 +90,7 @@ export function useLogin(redirectScreen: RouteDescriptor | undefined) {
     },
     google: () => void _handleGoogleLogin(),
     facebook: () => void _handleFacebookLogin(),
-    openForgotPassword: () => pushRoute(navigation, route('ForgotPasswordScreen')),
+    openForgotPassword: () => pushRoute(navigation, route('ForgotPasswordScreen', {})),
     openSignup: () => replaceRoute(navigation, route('SignupScreen')),
   };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { useStillShown } from '../../utils/use_still_shown';
+import type { SignInSession } from './use_sign_in_session';
 
 /** Seconds before another code can be asked for. */
 export const RESEND_SECONDS = 60;
@@ -29,4 +30,29 @@ export function useResendCountdown(): { _resendCountdown: number; startCountdown
   }, [stillShown]);
 
   return { _resendCountdown: countdown, startCountdown };
+}
+
+/**
+ * Asking for a new code behind the countdown, as every code screen does: a refusal shows its red
+ * bar and starts no countdown; a new code says so in green, runs `onSent`, and starts it. Without
+ * `resend` (a code that cannot be sent again) nothing happens.
+ */
+export function useResend(
+  { showMessage, showFailure, whileShown }: SignInSession,
+  resend: (() => Promise<boolean>) | undefined,
+  onSent?: () => void,
+): { _resendCountdown: number; _handleResend: () => Promise<void> } {
+  const { _resendCountdown, startCountdown } = useResendCountdown();
+  const _handleResend = async () => {
+    if (!resend) return;
+    const requested = await whileShown(resend());
+    if (!requested) {
+      showFailure('Failed to resend code');
+      return;
+    }
+    showMessage('Verification code sent', 'success', 4);
+    onSent?.();
+    startCountdown();
+  };
+  return { _resendCountdown, _handleResend };
 }

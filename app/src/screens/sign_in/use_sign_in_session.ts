@@ -27,7 +27,11 @@ export type SignInSession = {
   showFailure: (fallback: string) => void;
 };
 
-export function useSignInSession(): SignInSession {
+/**
+ * `signedInToo`: the page also serves a signed-in user (the password reset, through which an
+ * account without a password sets its first one).
+ */
+export function useSignInSession({ signedInToo = false } = {}): SignInSession {
   const authProvider = useAuthProvider();
   const state = useNotifier(authProvider, (holder) => holder.state);
   const navigation = useAppNavigation();
@@ -39,10 +43,10 @@ export function useSignInSession(): SignInSession {
   // leads on as that page decides.
   useFocusEffect(
     useCallback(() => {
-      if (authProvider.state.isAuthenticated) {
+      if (!signedInToo && authProvider.state.isAuthenticated) {
         clearStackTo(navigation, homeRoute());
       }
-    }, [authProvider, navigation]),
+    }, [authProvider, navigation, signedInToo]),
   );
   const showFailure = (fallback: string) =>
     showMessage(failureText(authProvider.state.errorMessage, fallback), 'failure', 4);

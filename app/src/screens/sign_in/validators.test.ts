@@ -69,15 +69,6 @@ describe('sign-up fields', () => {
 
 describe('password reset fields', () => {
   it.each<[string | undefined, string | undefined]>([
-    [undefined, 'Email is required'],
-    ['asha@example', 'Please enter a valid email'],
-    ['asha@example.in', undefined],
-    ['  asha@example.in  ', undefined],
-  ])('e-mail %j → %j', (value, message) => {
-    expect(ForgotPasswordValidators._validateEmail(value)).toBe(message);
-  });
-
-  it.each<[string | undefined, string | undefined]>([
     ['', 'Reset code is required'],
     ['12345', 'Reset code must be 6 digits'],
     ['1234567', 'Reset code must be 6 digits'],

@@ -6,7 +6,7 @@ const TEN_DIGITS = /^\d{10}$/;
 const LOGIN_EMAIL_SHAPE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const USER_NAME = /^[a-zA-Z0-9._-]{3,30}$/;
 const DIGITS_ONLY = /^\d+$/;
-// The sign-up and reset address rule only checks the shape; it does not exclude white space.
+// The sign-up address rule only checks the shape; it does not exclude white space.
 const EMAIL_SHAPE = /^[^@]+@[^@]+\.[^@]+$/;
 const NON_DIGITS = /[^0-9]/g;
 const SIX_DIGITS = /^\d{6}$/;
@@ -62,13 +62,9 @@ export const SignupValidators = {
   },
 };
 
+// The reset names its account as the login does (`LoginValidators._validateEmail`): the server's
+// reset takes an e-mail address, a phone number or a user name alike.
 export const ForgotPasswordValidators = {
-  _validateEmail(value: string | undefined): string | undefined {
-    if (!value) return 'Email is required';
-    if (!EMAIL_SHAPE.test(value)) return 'Please enter a valid email';
-    return undefined;
-  },
-
   _validateToken(value: string | undefined): string | undefined {
     if (!value) return 'Reset code is required';
     if (value.length !== 6) return 'Reset code must be 6 digits';
