@@ -55,7 +55,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
       await expectAccessible(page, 'sign-up');
       const email = uniqueEmail(`axe.${colorScheme}`);
-      await page.goBack();
+      await page.goto('/login');
       await signUpToCodeScreen(page, email);
       await expectAccessible(page, 'sign-up code');
       await latestCode(request, email);

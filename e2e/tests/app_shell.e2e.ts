@@ -70,17 +70,17 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('Zenthora - Gold Investment');
   });
 
-  test('the dark theme follows the browser preference', async ({ browser }) => {
+  test('the dark look holds whatever the browser preference', async ({ browser }) => {
     for (const [colorScheme, background] of [
       ['dark', 'rgb(10, 10, 10)'],
-      ['light', 'rgb(245, 245, 245)'],
+      ['light', 'rgb(10, 10, 10)'],
     ] as const) {
       const context = await browser.newContext({ colorScheme });
       const page = await context.newPage();
       await page.goto('/nowhere');
       const title = page.getByText('Error', { exact: true });
       await expect(title).toBeVisible();
-      // The error page's top bar uses the page colour of the active theme.
+      // The error page's top bar uses the page colour of the theme.
       expect(await backgroundBehind(title)).toBe(background);
       await context.close();
     }
@@ -131,7 +131,7 @@ test.describe('named routes from the address bar', () => {
     await page.goto('/plans');
     // The address changes and the notice shows a frame after the page; then the notice stays while
     // time stands still.
-    await runClockUntilUrl(page, /\/login$/);
+    await runClockUntilUrl(page, /\/login\?then=%2Fplans$/);
     const notice = page.getByText('Please sign in to access this page');
     await expect(notice).toHaveCount(1);
     expect(await backgroundBehind(notice)).toBe('rgb(255, 152, 0)');
@@ -206,11 +206,11 @@ test.describe('stored session', () => {
     await storeSecureEntries(page, sessionEntries(new Date(Date.now() - 60_000)));
     await holdClock(page);
     await page.goto('/plans');
-    await runClockUntilUrl(page, /\/login$/);
+    await runClockUntilUrl(page, /\/login\?then=%2Fplans$/);
     await expect(page.getByText('Please sign in to access this page')).toHaveCount(1);
     await page.goto('/');
     await runClockUntilUrl(page, /\/home$/);
     await page.getByRole('tab', { name: 'My Plans' }).click();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?then=%2Fhome%3Ftab%3Dplans$/);
   });
 });

@@ -83,7 +83,7 @@ test.describe('home page, signed out', () => {
     await page.goto('/');
     await expect(landing(page)).toBeVisible();
     await page.getByRole('tab', { name: 'My Gold Safe' }).click();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?then=%2Fhome%3Ftab%3Dgold-safe$/);
   });
 
   test('a feature card opens its screen, whose button returns home', async ({ page }) => {

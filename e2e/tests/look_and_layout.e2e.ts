@@ -5,6 +5,7 @@ import {
   backgroundBehind,
   latestCode,
   pauseClock,
+  post,
   runClockUntilUrl,
   signInNewAccount,
   signUpToCodeScreen,
@@ -125,6 +126,71 @@ test.describe('the account pages keep their dark look', () => {
     await expect(title).toHaveCSS('font-weight', '400');
     await context.close();
   });
+});
+
+test.describe('one dark look over the whole window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`in ${colorScheme} mode: plans, holdings, set-up, error page and the cancel dialog`, async ({
+      browser,
+      request,
+    }) => {
+      const context = await browser.newContext({
+        colorScheme,
+        viewport: { width: 1280, height: 800 },
+      });
+      const page = await context.newPage();
+      const email = await signedInAccount(page, request, `one.look.${colorScheme}`);
+      const { data } = await post<{ token: string }>(request, '/api/Auth/login', {
+        userId: email,
+        password: PASSWORD,
+      });
+      const planned = await post(
+        request,
+        '/api/Plan',
+        { name: 'Monthly Gold Plan', frequency: 'Monthly', amount: 7500 },
+        data?.token,
+      );
+      expect(planned.error).toBeUndefined();
+      // The margin beside the centred column, and what a tap there would land on.
+      const margin = () =>
+        page.evaluate(() => {
+          let node = document.elementFromPoint(20, 400) as HTMLElement | null;
+          while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+            node = node.parentElement;
+          }
+          return node ? getComputedStyle(node).backgroundColor : '';
+        });
+
+      for (const [path, landmark] of [
+        ['/plans', 'Active Investment Plans'],
+        ['/portfolio', 'My Gold Investment'],
+        ['/investment-setup', 'Estimated Gold:'],
+        ['/nowhere', 'Route not found: /nowhere'],
+      ] as const) {
+        await page.goto(path);
+        const text = page.getByText(landmark, { exact: true });
+        await expect(text).toBeVisible();
+        expect([DARK_PAGE, DARK_CARD], `ground of ${path}`).toContain(await backgroundBehind(text));
+        expect(await margin(), `margin beside ${path}`).toBe(DARK_PAGE);
+      }
+
+      await page.goto('/plans');
+      await page.getByRole('button', { name: 'Cancel plan' }).first().click();
+      const dialog = page.getByTestId('cancel-plan-dialog');
+      const title = dialog.getByText('Cancel this plan?');
+      await expect(title).toBeVisible();
+      expect(await backgroundBehind(title)).toBe(DARK_CARD);
+      // The backdrop dims the margins as well as the column.
+      await expect.poll(margin).toMatch(/^rgba\(/);
+      // Escape is "Keep".
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByTestId('plan-card')).toHaveCount(1);
+      await context.close();
+    });
+  }
 });
 
 test.describe('wide windows', () => {

@@ -168,6 +168,31 @@ test.describe('account page', () => {
     await expect(page.getByTestId('two-factor-badge')).toHaveText('ENABLED');
   });
 
+  test('on the web "Open in Authenticator App" opens no empty window and says it could not', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await openNewAccount(page, request, 'open.app');
+    await page.getByRole('button', { name: 'Password and Security' }).click();
+    await page.getByRole('button', { name: 'Two-Factor Authentication (2FA)' }).click();
+    const dialog = page.getByTestId('enable-2fa-dialog');
+    await expect(dialog.getByTestId('totp-secret-key')).toHaveText(/^[A-Z2-7]{16,}$/);
+
+    const opened: string[] = [];
+    page.context().on('page', (popup) => opened.push(popup.url()));
+    // The 4-second bar is read while time stands still.
+    await pauseClock(page);
+    await dialog.getByRole('button', { name: 'Open in Authenticator App' }).click();
+    await expect(
+      page.getByText(
+        'Could not open authenticator app automatically. Please copy the secret key instead.',
+      ),
+    ).toBeVisible();
+    expect(opened).toEqual([]);
+    await expect(dialog).toBeVisible();
+  });
+
   test('saves a permanent address with the city and state from the PIN directory', async ({
     page,
     request,

@@ -115,6 +115,9 @@ test.describe('an expired session while the server cannot renew it', () => {
     await page.goto('/plans');
     await expect(page.getByText('Active Investment Plans')).toBeVisible();
     await expect(page).toHaveURL(/\/plans$/);
+    // The page says that it shows the device's copy while the server cannot be asked.
+    const offline = page.getByRole('status', { name: 'Offline' });
+    await expect(offline).toBeVisible();
     expect(sent.filter((request) => request.path === '/api/Auth/refresh').length).toBeGreaterThan(
       0,
     );
@@ -128,6 +131,8 @@ test.describe('an expired session while the server cannot renew it', () => {
     await page.unroute('**/api/Auth/refresh');
     await page.clock.runFor(60_000);
     await expect.poll(() => renewals).toEqual([200]);
+    await expect(offline).toHaveCount(0);
+    await expect(page.getByText('Active Investment Plans')).toBeVisible();
     // The renewed session is the one kept: opened again, its requests carry the new token.
     await page.goto('/home');
     await page.getByText('Account', { exact: true }).click();

@@ -11,6 +11,7 @@ import {
   signUpToCodeScreen,
   totp,
   uniqueEmail,
+  uniquePhone,
 } from './support';
 
 // The sign-in screens against the reference server. Codes are read from the server's development
@@ -19,8 +20,11 @@ import {
 
 const PASSWORD = 'Goldsafe2025';
 
+// The reset screen names the account in the same words; the login form may stand below it.
 const identifierField = (page: Page) =>
-  page.getByLabel('Email address / Phone number / Username', { exact: true });
+  page
+    .getByLabel('Email address / Phone number / Username', { exact: true })
+    .filter({ visible: true });
 const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
 const failureBar = (page: Page) => page.getByTestId('message-bar-failure');
 
@@ -142,7 +146,7 @@ test.describe('password sign-in', () => {
     const before = await latestMessageId(request, email);
     await page.getByRole('link', { name: 'Forgot Password?', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
-    await page.getByLabel('Email Address', { exact: true }).fill(email);
+    await identifierField(page).fill(email);
     // Each confirmation bar is checked while time stands still.
     await pauseClock(page);
     await page.getByRole('button', { name: 'Send Reset Link', exact: true }).click();
@@ -200,6 +204,98 @@ test.describe('password sign-in', () => {
     await expect(identifierField(page)).toHaveValue(email);
     await expect(passwordField(page)).toHaveValue('Not-the-password1');
     await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('password reset', () => {
+  test('a phone-only account resets with its number; a new code comes behind the countdown', async ({
+    page,
+    request,
+  }) => {
+    const phone = uniquePhone();
+    await createAccount(request, phone);
+    await page.clock.install();
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Forgot Password?', exact: true }).click();
+    await expect(page).toHaveURL(/\/forgot-password$/);
+    const before = await latestMessageId(request, phone);
+    await identifierField(page).fill(phone);
+    await page.getByRole('button', { name: 'Send Reset Link', exact: true }).click();
+    await expect(page.getByLabel('Reset Code', { exact: true })).toBeVisible();
+    await latestCode(request, phone, before);
+    const first = await latestMessageId(request, phone);
+
+    // The countdown moves only when the test moves time on.
+    await pauseClock(page);
+    await page.getByRole('link', { name: 'Resend', exact: true }).click();
+    await expect(page.getByText('Verification code sent')).toBeVisible();
+    await expect(page.getByText('Resend in 60s', { exact: true })).toBeVisible();
+    await page.clock.runFor(59_000);
+    await expect(page.getByText('Resend in 1s', { exact: true })).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole('link', { name: 'Resend', exact: true })).toBeVisible();
+    await page.clock.resume();
+
+    await page
+      .getByLabel('Reset Code', { exact: true })
+      .fill(await latestCode(request, phone, first));
+    await page.getByLabel('New Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Reset Password', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+
+    await identifierField(page).fill(phone);
+    await passwordField(page).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page).toHaveURL(/\/home\?tab=gold-safe$/);
+  });
+
+  test('a signed-in account without a password sets one from its account page', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('first.password');
+    await createAccount(request, email);
+    await page.clock.install();
+    await openLogin(page);
+    await identifierField(page).fill(email);
+    await page.getByRole('checkbox', { name: 'Sign in with OTP instead' }).click();
+    let before = await latestMessageId(request, email);
+    await page.getByRole('button', { name: 'Send OTP Code', exact: true }).click();
+    await typeCode(page, await latestCode(request, email, before));
+    await page.getByRole('button', { name: 'Verify Code', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Password and Security' }).click();
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page
+      .getByTestId('change-password-dialog')
+      .getByRole('button', { name: 'Forgot Password?' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+    await expect(page).toHaveURL(/\/forgot-password$/);
+    await expect(identifierField(page)).toHaveValue(email);
+    before = await latestMessageId(request, email);
+    await page.getByRole('button', { name: 'Send Reset Link', exact: true }).click();
+    await page
+      .getByLabel('Reset Code', { exact: true })
+      .fill(await latestCode(request, email, before));
+    await page.getByLabel('New Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+    // The confirmation bar is checked while time stands still.
+    await pauseClock(page);
+    await page.getByRole('button', { name: 'Reset Password', exact: true }).click();
+
+    // The reset ends every session of the account: this one signs in again, with the password.
+    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    await expect(page.getByText('Password reset successful. Please login again.')).toBeVisible();
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/login$/);
+    await identifierField(page).fill(email);
+    await passwordField(page).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page).toHaveURL(/\/home\?tab=gold-safe$/);
   });
 });
 

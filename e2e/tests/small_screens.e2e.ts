@@ -415,7 +415,11 @@ for (const window of WINDOWS) {
       await checkLayout(page, 'reset request');
 
       const before = await latestMessageId(request, email);
-      await page.getByLabel('Email Address', { exact: true }).fill(email);
+      // The login form below names the account in the same words.
+      await page
+        .getByLabel('Email address / Phone number / Username', { exact: true })
+        .filter({ visible: true })
+        .fill(email);
       await pressKeepingBar(page, page.getByRole('button', { name: 'Send Reset Link' }));
       await expect(page.getByTestId('message-bar-success')).toHaveText(
         'Check your email for reset instructions',
