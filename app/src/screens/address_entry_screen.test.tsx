@@ -22,7 +22,7 @@ function openEntry(
   const holder = server.holder();
   const view = renderScreen(
     route('AddressEntryScreen', { addressType, initialAddress, resultKey }),
-    { holders: { profile: () => holder }, dark: true, below: [route('ProfileScreen')] },
+    { holders: { profile: () => holder }, below: [route('ProfileScreen')] },
   );
   return { holder, view };
 }

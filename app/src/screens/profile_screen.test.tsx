@@ -32,7 +32,6 @@ function openProfile(server: FakeProfileServer, theme = new ThemeProvider()) {
   const holder = server.holder();
   const view = renderScreen(route('ProfileScreen'), {
     holders: { profile: () => holder, theme: () => theme },
-    dark: true,
   });
   return { holder, view, theme };
 }

@@ -19,7 +19,8 @@ beforeAll(() => preloadScreens());
 
 export type RenderScreenOptions = {
   holders?: Partial<HolderFactories>;
-  dark?: boolean;
+  /** The light theme, which an account may choose; the dark one otherwise, as the app starts. */
+  light?: boolean;
   /** Screens below the initial one, bottom first (to test back navigation). */
   below?: RouteDescriptor[];
   /** Told of every commit of the whole tree (React's profiler), to count what a change costs. */
@@ -37,7 +38,7 @@ export function renderScreen(initial: RouteDescriptor, options: RenderScreenOpti
     <SafeAreaProvider>
       <HoldersProvider factories={options.holders}>
         <PaperProvider
-          theme={options.dark ? darkTheme : lightTheme}
+          theme={options.light ? lightTheme : darkTheme}
           settings={{
             icon: (props) => <MaterialCommunityIcons {...props} name={props.name as never} />,
           }}

@@ -4,7 +4,7 @@ import { renderScreen } from '../testing/render_screen';
 import { route } from '../utils/route_descriptors';
 import type { MessageKind } from './message_bar';
 import { showMessageBar } from './message_bar';
-import { lightTheme, palette } from './theme';
+import { darkTheme, palette } from './theme';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -26,7 +26,7 @@ describe('message bar', () => {
     ['failure', palette.failureFill],
     ['success', palette.successFill],
     ['notice', palette.notice],
-    ['hint', lightTheme.colors.inverseSurface],
+    ['hint', darkTheme.colors.inverseSurface],
   ] as const)('a %s bar is drawn in %s', async (kind, colour) => {
     renderScreen(route('RouteError', { routeName: '/x' }));
     await show('Something happened', kind);
