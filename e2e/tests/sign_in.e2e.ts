@@ -33,6 +33,30 @@ async function openLogin(page: Page) {
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
 }
 
+/**
+ * The reset's second stage with `code` and the new password twice; "Reset Password" is pressed
+ * while time stands still (the page's clock installed), and the reset ends on the login form with
+ * its confirmation.
+ */
+async function resetWithCode(page: Page, code: string) {
+  await page.getByLabel('Reset Code', { exact: true }).fill(code);
+  await page.getByLabel('New Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+  await pauseClock(page);
+  await page.getByRole('button', { name: 'Reset Password', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  await expect(page.getByText('Password reset successful. Please login again.')).toBeVisible();
+  await page.clock.resume();
+}
+
+/** Signs in with `identifier` and the new password on the login form shown; ends on the holdings. */
+async function signInWithNewPassword(page: Page, identifier: string) {
+  await identifierField(page).fill(identifier);
+  await passwordField(page).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page).toHaveURL(/\/home\?tab=gold-safe$/);
+}
+
 /** Types a code the way a person does: one key at a time, the focus moving on by itself. */
 async function typeCode(page: Page, code: string) {
   await page.getByLabel('Digit 1 of 6', { exact: true }).click();
@@ -153,22 +177,8 @@ test.describe('password sign-in', () => {
     await expect(page.getByText('Check your email for reset instructions')).toBeVisible();
     await page.clock.resume();
 
-    await page
-      .getByLabel('Reset Code', { exact: true })
-      .fill(await latestCode(request, email, before));
-    await page.getByLabel('New Password', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
-    await pauseClock(page);
-    await page.getByRole('button', { name: 'Reset Password', exact: true }).click();
-
-    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
-    await expect(page.getByText('Password reset successful. Please login again.')).toBeVisible();
-    await page.clock.resume();
-
-    await identifierField(page).fill(email);
-    await passwordField(page).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect(page).toHaveURL(/\/home\?tab=gold-safe$/);
+    await resetWithCode(page, await latestCode(request, email, before));
+    await signInWithNewPassword(page, email);
     await expect(page.getByRole('tab', { name: 'My Gold Safe', selected: true })).toBeVisible();
   });
 
@@ -236,18 +246,8 @@ test.describe('password reset', () => {
     await expect(page.getByRole('link', { name: 'Resend', exact: true })).toBeVisible();
     await page.clock.resume();
 
-    await page
-      .getByLabel('Reset Code', { exact: true })
-      .fill(await latestCode(request, phone, first));
-    await page.getByLabel('New Password', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Reset Password', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
-
-    await identifierField(page).fill(phone);
-    await passwordField(page).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect(page).toHaveURL(/\/home\?tab=gold-safe$/);
+    await resetWithCode(page, await latestCode(request, phone, first));
+    await signInWithNewPassword(page, phone);
   });
 
   test('a signed-in account without a password sets one from its account page', async ({
@@ -278,24 +278,10 @@ test.describe('password reset', () => {
     await expect(identifierField(page)).toHaveValue(email);
     before = await latestMessageId(request, email);
     await page.getByRole('button', { name: 'Send Reset Link', exact: true }).click();
-    await page
-      .getByLabel('Reset Code', { exact: true })
-      .fill(await latestCode(request, email, before));
-    await page.getByLabel('New Password', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
-    // The confirmation bar is checked while time stands still.
-    await pauseClock(page);
-    await page.getByRole('button', { name: 'Reset Password', exact: true }).click();
-
     // The reset ends every session of the account: this one signs in again, with the password.
-    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
-    await expect(page.getByText('Password reset successful. Please login again.')).toBeVisible();
-    await page.clock.resume();
+    await resetWithCode(page, await latestCode(request, email, before));
     await expect(page).toHaveURL(/\/login$/);
-    await identifierField(page).fill(email);
-    await passwordField(page).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect(page).toHaveURL(/\/home\?tab=gold-safe$/);
+    await signInWithNewPassword(page, email);
   });
 });
 
