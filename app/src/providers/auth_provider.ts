@@ -234,8 +234,11 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Replaces the state with a flow's outcome and tells the listeners. */
   private _publish(next: AuthState): void {
-    // Signed in, no code step is left to come back to.
-    if (next.isAuthenticated) PendingSteps.clear();
+    // Signed in, no sign-in code is left to come back to (a signed-in account's reset may be).
+    if (next.isAuthenticated) {
+      PendingSteps.clear('login');
+      PendingSteps.clear('signup');
+    }
     this._state = next;
     this.notifyListeners();
   }

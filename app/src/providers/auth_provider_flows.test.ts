@@ -2,6 +2,7 @@ import { AuthState } from '../models/auth_models';
 import { DeviceTelemetryModel } from '../models/device_telemetry_model';
 import { defaultApiClient } from '../openapi/api_client';
 import { AuthService } from '../services/auth_service';
+import { sessionEvents } from '../services/session_events';
 import { installFakeFetch } from '../testing/fake_fetch';
 import { AuthProvider, TELEMETRY_WAIT_MS, type TelemetrySource } from './auth_provider';
 
@@ -333,6 +334,24 @@ describe('password reset', () => {
     expect(await provider.requestPasswordReset('nobody@example.in')).toBe(false);
     expect(provider.state.errorMessage).toBeUndefined();
     expect(provider.state.isLoading).toBe(false);
+  });
+
+  it("a signed-in account's sent code outlasts a renewal of its session, and a reset ends it", async () => {
+    install({
+      [LOGIN]: signedInAnswer(),
+      'POST /api/PasswordReset/forgot-password': { body: { data: {} } },
+      'POST /api/PasswordReset/reset-password': { body: { data: { success: true } } },
+    });
+    const { provider } = setUp();
+    await provider.loginWithCredentials('asha', 'Secret#1');
+    expect(await provider.requestPasswordReset('asha@example.in')).toBe(true);
+    sessionEvents.renewed.emit({ accessToken: 'renewed.access.token' });
+    expect(provider.state.isAuthenticated).toBe(true);
+    expect(provider.pendingResetIdentifier()).toBe('asha@example.in');
+    expect(await provider.resetPasswordWithOtp('New#Pass1', '482913', 'asha@example.in')).toBe(
+      true,
+    );
+    expect(provider.pendingResetIdentifier()).toBeUndefined();
   });
 
   it('a refused reset keeps the state and adds the message', async () => {
