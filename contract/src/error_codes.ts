@@ -26,6 +26,14 @@ export const ErrorCode = {
   ShuttingDown: 1021,
   /** A security change needs a recent proof of who the user is: confirm-identity, then retry. */
   RecentSignInRequired: 1022,
+  /** The gold rate is out of date (or there is none yet): no buying or selling until it is fresh. */
+  RateUnavailable: 1023,
+  /** The quote being confirmed has expired: ask for a new one. */
+  QuoteExpired: 1024,
+  InsufficientGold: 1025,
+  /** An idempotency key already used by the account for a different request. */
+  IdempotencyKeyReused: 1026,
+  PaymentSignatureInvalid: 1027,
   Internal: 1500,
 } as const;
 
@@ -56,6 +64,11 @@ export const httpStatusOf: Record<ErrorCode, number> = {
   [ErrorCode.SchemaBehind]: 503,
   [ErrorCode.ShuttingDown]: 503,
   [ErrorCode.RecentSignInRequired]: 403,
+  [ErrorCode.RateUnavailable]: 503,
+  [ErrorCode.QuoteExpired]: 409,
+  [ErrorCode.InsufficientGold]: 409,
+  [ErrorCode.IdempotencyKeyReused]: 409,
+  [ErrorCode.PaymentSignatureInvalid]: 401,
   [ErrorCode.Internal]: 500,
 };
 
@@ -93,5 +106,12 @@ export const errorCodeTexts: Record<ErrorCode, string> = {
   [ErrorCode.SchemaBehind]: 'The service is not ready. Please try again shortly.',
   [ErrorCode.ShuttingDown]: 'The service is restarting. Please try again.',
   [ErrorCode.RecentSignInRequired]: "Please confirm it's you to make this change.",
+  [ErrorCode.RateUnavailable]:
+    'The gold rate is out of date; buying and selling resume when it is fresh.',
+  [ErrorCode.QuoteExpired]: 'The price has expired; get a new price.',
+  [ErrorCode.InsufficientGold]: 'Not enough gold for this sale.',
+  [ErrorCode.IdempotencyKeyReused]: 'That request key was already used for a different request.',
+  [ErrorCode.PaymentSignatureInvalid]:
+    'Payment callback refused (unsigned, wrong, stale or replayed).',
   [ErrorCode.Internal]: 'Something went wrong. Please try again.',
 };

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { canonicalAddress } from './http/request_guards.ts';
 import {
   errorOf,
+  productionGold,
   registerAccount,
   setPassword,
   startTestServer,
@@ -260,7 +261,7 @@ describe('production mode', () => {
     }>().data.idToken;
     await dev.close();
 
-    const server = await startTestServer({ devMode: false });
+    const server = await startTestServer({ devMode: false, gold: productionGold });
     try {
       for (const url of ['/dev/outbox', '/dev/identity/google', '/dev/identity/facebook']) {
         const response = await server.app.inject({

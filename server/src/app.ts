@@ -14,6 +14,8 @@ import { readSettings } from './config.ts';
 import { defaultLimits, type Limits, scaledLimits, type ServerContext } from './context.ts';
 import { Database, type DatabaseSettings } from './db/database.ts';
 import { openPincodeFile, openPincodeTables } from './db/pincode_directory.ts';
+import { goldParts } from './gold/gold_parts.ts';
+import type { GoldSettings } from './gold/gold_settings.ts';
 import { checkAnswersAgainstSchemas } from './http/answer_check.ts';
 import { registerApiDocument } from './http/api_document.ts';
 import { answerClientError, limitConnectionsPerAddress } from './http/connections.ts';
@@ -28,6 +30,7 @@ import { addressRoutes, addressTypeRoutes } from './routes/address_routes.ts';
 import { codeSignInRoutes } from './routes/code_sign_in_routes.ts';
 import { confirmIdentityRoutes } from './routes/confirm_identity_routes.ts';
 import { devRoutes } from './routes/dev_routes.ts';
+import { goldRoutes } from './routes/gold_routes.ts';
 import { healthRoutes } from './routes/health_routes.ts';
 import { passwordChangeRoutes } from './routes/password_change_routes.ts';
 import { passwordResetRoutes } from './routes/password_reset_routes.ts';
@@ -88,6 +91,8 @@ export type ServerOptions = {
   checkAnswers?: boolean;
   /** Lets clients elsewhere than this machine read GET /metrics (ZENTHORA_METRICS_TOKEN). */
   metricsToken?: string;
+  /** The gold ledger's settings (ZENTHORA_RATE_*, ZENTHORA_PAYMENTS_*, …), each one replaceable. */
+  gold?: Partial<GoldSettings>;
   env?: NodeJS.ProcessEnv;
 };
 
@@ -164,6 +169,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       relay: options.relay ?? settings.relay,
       checkAnswers: options.checkAnswers ?? settings.checkAnswers,
       metricsToken: options.metricsToken ?? settings.metricsToken,
+      gold: { ...settings.gold, ...options.gold },
       facebook: {
         appId: options.facebookAppId ?? settings.facebookAppId,
         appSecret: options.facebookAppSecret ?? settings.facebookAppSecret,
@@ -228,6 +234,7 @@ type Parts = {
   relay: RelaySettings | undefined;
   checkAnswers: boolean;
   metricsToken: string | undefined;
+  gold: GoldSettings;
   facebook: {
     appId: string | undefined;
     appSecret: string | undefined;
@@ -353,6 +360,7 @@ async function createContext(
       metrics.events.codeSent,
       undelivered,
     ),
+    gold: goldParts(db, parts.gold, devMode, now),
   };
 }
 
@@ -379,6 +387,7 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
   let ctx: ServerContext | undefined;
   // Closing the server closes what it was built on, in the order the parts depend on each other.
   app.addHook('onClose', async () => {
+    await ctx?.gold.close();
     await ctx?.codeMail.close();
     await ctx?.outbox.drain();
     await ctx?.pincodes.close();
@@ -448,6 +457,7 @@ async function registerParts(
   await app.register(addressTypeRoutes(ctx), { prefix: '/api/AddressType' });
   await app.register(pincodeRoutes(ctx), { prefix: '/api/PinCode' });
   await app.register(planRoutes(ctx), { prefix: '/api/Plan' });
+  await app.register(goldRoutes(ctx), { prefix: '/api/Gold' });
   if (ctx.devMode) await app.register(devRoutes(ctx), { prefix: '/dev' });
   await app.ready();
 }

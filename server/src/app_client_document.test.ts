@@ -146,6 +146,16 @@ const clientOperations: {
   { method: 'post', path: '/api/Plan/{id}/cancel', reads: new PlanResponse() },
 ];
 
+/**
+ * Fields the server has added to an answer that the app's model does not read yet, per path: the
+ * app's half of the change adds them. Each must still be unread, so that the entry goes once the
+ * app reads the field.
+ */
+const notReadYet: Record<string, string[]> = {
+  '/api/Plan': ['isPaused', 'nextInstalmentAt', 'totalInvestedPaise', 'amountPaise'],
+  '/api/Plan/{id}/cancel': ['isPaused', 'nextInstalmentAt', 'totalInvestedPaise', 'amountPaise'],
+};
+
 /** The kinds a schema admits, nullable texts and the like unwrapped. */
 function kindsOf(schema: Schema): string[] {
   if (schema.anyOf) return schema.anyOf.flatMap(kindsOf).filter((kind) => kind !== 'null');
@@ -231,7 +241,12 @@ describe("the app's client against the API document", () => {
       const answered = (data?.type === 'array' ? data.items : data)?.properties ?? {};
       const fields = new Map(wireFieldsOf(reads));
       assert.ok(Object.keys(answered).length > 0, `${path} answers fields`);
+      const pending = notReadYet[path] ?? [];
+      for (const key of pending) {
+        assert.ok(!fields.has(key), `${path}: the app reads "${key}" now; drop it from notReadYet`);
+      }
       for (const [key, schema] of Object.entries(answered)) {
+        if (pending.includes(key)) continue;
         const kind = fields.get(key);
         assert.ok(kind, `${path} answers "${key}", which the app's model does not read`);
         const kinds = kindsOf(schema);

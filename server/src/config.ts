@@ -3,8 +3,10 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { DatabaseSettings } from './db/database.ts';
+import type { GoldSettings, PaymentSettings, RateSettings } from './gold/gold_settings.ts';
 import { refuseOpenFile } from './security/key_files.ts';
 import { relayUrl } from './services/message_relay.ts';
+import { serviceUrl } from './services/service_url.ts';
 
 /** The server package folder (server/), whatever the working directory of the process. */
 export const packageRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,6 +45,8 @@ export type Settings = {
   codeFailuresPerDay: number;
   /** Minutes after a sign-in (or confirmation) in which a session may make security changes. */
   recentSignInMinutes: number;
+  /** The gold rate, quotes, payments, the instalment scheduler and the seller on invoices. */
+  gold: GoldSettings;
 };
 
 export const defaultCorsOrigins = ['http://127.0.0.1:8081', 'http://localhost:8081'];
@@ -174,6 +178,122 @@ function metricsTokenSetting(env: NodeJS.ProcessEnv): string | undefined {
   return token;
 }
 
+function oneOf<T extends string>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  choices: readonly T[],
+  fallback: T,
+): T {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const found = choices.find((choice) => choice === raw);
+  if (!found) throw new Error(`${name} must be one of ${choices.join(', ')}, not "${raw}"`);
+  return found;
+}
+
+function boundedNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  least: number,
+  most: number,
+): number {
+  const value = wholeNumber(env, name, fallback, least);
+  if (value > most) throw new Error(`${name} must be at most ${most}, not "${value}"`);
+  return value;
+}
+
+function rateSettings(env: NodeJS.ProcessEnv): RateSettings {
+  const source = oneOf(
+    env,
+    'ZENTHORA_RATE_SOURCE',
+    ['reference', 'simulated', 'http'],
+    'reference',
+  );
+  const spreadBasisPoints = boundedNumber(env, 'ZENTHORA_RATE_SPREAD_BP', 300, 0, 5_000);
+  const staleAfterMs = wholeNumber(env, 'ZENTHORA_RATE_STALE_MINUTES', 15, 1) * 60_000;
+  if (source === 'reference') return { source, spreadBasisPoints };
+  if (source === 'simulated') {
+    return {
+      source,
+      spreadBasisPoints,
+      staleAfterMs,
+      seed: wholeNumber(env, 'ZENTHORA_RATE_SIMULATED_SEED', 1, 0),
+      volatilityBasisPoints: boundedNumber(
+        env,
+        'ZENTHORA_RATE_SIMULATED_VOLATILITY_BP',
+        100,
+        0,
+        2_000,
+      ),
+    };
+  }
+  const url = text(env, 'ZENTHORA_RATE_URL');
+  if (url === undefined) throw new Error('ZENTHORA_RATE_SOURCE=http needs ZENTHORA_RATE_URL');
+  serviceUrl(url, 'ZENTHORA_RATE_URL');
+  return {
+    source,
+    spreadBasisPoints,
+    staleAfterMs,
+    url,
+    token: keySetting(env, 'ZENTHORA_RATE_TOKEN'),
+    pollMs: wholeNumber(env, 'ZENTHORA_RATE_POLL_SECONDS', 60, 1) * 1000,
+  };
+}
+
+/** Compared with the signature of every callback: long enough that guessing it is hopeless. */
+function callbackSecretSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const secret = keySetting(env, 'ZENTHORA_PAYMENTS_CALLBACK_SECRET');
+  if (secret !== undefined && secret.length < 32) {
+    throw new Error('ZENTHORA_PAYMENTS_CALLBACK_SECRET must be at least 32 characters');
+  }
+  return secret;
+}
+
+function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
+  const kind = oneOf(
+    env,
+    'ZENTHORA_PAYMENTS',
+    ['simulated', 'http'],
+    devModeSetting(env) ? 'simulated' : 'http',
+  );
+  const callbackSecret = callbackSecretSetting(env);
+  if (kind === 'simulated') {
+    return {
+      kind,
+      callbackSecret,
+      outcome: oneOf(
+        env,
+        'ZENTHORA_PAYMENTS_SIMULATED_OUTCOME',
+        ['settled', 'declined', 'pending'],
+        'settled',
+      ),
+    };
+  }
+  const url = text(env, 'ZENTHORA_PAYMENTS_URL');
+  if (url !== undefined) serviceUrl(url, 'ZENTHORA_PAYMENTS_URL');
+  return { kind, callbackSecret, url, token: keySetting(env, 'ZENTHORA_PAYMENTS_TOKEN') };
+}
+
+function goldSettings(env: NodeJS.ProcessEnv): GoldSettings {
+  const seller = {
+    name: text(env, 'ZENTHORA_SELLER_NAME'),
+    address: text(env, 'ZENTHORA_SELLER_ADDRESS'),
+    gstin: text(env, 'ZENTHORA_SELLER_GSTIN'),
+    state: text(env, 'ZENTHORA_SELLER_STATE'),
+  };
+  if (seller.gstin !== undefined && !/^[0-9]{2}[A-Z0-9]{13}$/.test(seller.gstin)) {
+    throw new Error('ZENTHORA_SELLER_GSTIN must be a 15-character GSTIN (e.g. 29ABCDE1234F1Z5)');
+  }
+  return {
+    rates: rateSettings(env),
+    quoteLifetimeMs: wholeNumber(env, 'ZENTHORA_QUOTE_SECONDS', 300, 10) * 1000,
+    payments: paymentSettings(env),
+    schedulerIntervalMs: wholeNumber(env, 'ZENTHORA_SCHEDULER_INTERVAL_SECONDS', 30, 1) * 1000,
+    seller,
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const cors = text(env, 'ZENTHORA_CORS_ORIGINS');
   const dbPath = pathSetting(text(env, 'ZENTHORA_DB'), join(defaultDataDir, 'zenthora.db'));
@@ -210,5 +330,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeFailuresPerHour: wholeNumber(env, 'ZENTHORA_CODE_FAILURES_PER_HOUR', 10, 1),
     codeFailuresPerDay: wholeNumber(env, 'ZENTHORA_CODE_FAILURES_PER_DAY', 50, 1),
     recentSignInMinutes: wholeNumber(env, 'ZENTHORA_RECENT_SIGN_IN_MINUTES', 10, 1),
+    gold: goldSettings(env),
   };
 }

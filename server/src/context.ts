@@ -1,4 +1,5 @@
 import type { PincodeDirectory } from './db/pincode_directory.ts';
+import type { GoldParts } from './gold/gold_parts.ts';
 import type { FacebookVerifier } from './security/facebook_tokens.ts';
 import type { IdentityVerifier } from './security/identity_tokens.ts';
 import type { Limit, RateLimiter } from './security/rate_limiter.ts';
@@ -129,4 +130,6 @@ export type ServerContext = {
   pincodes: PincodeDirectory;
   /** Sends the codes of requests answered alike for every identifier, off the request path. */
   codeMail: CodeDispatch;
+  /** The gold rate, the ledger, payments and the instalment scheduler. */
+  gold: GoldParts;
 };

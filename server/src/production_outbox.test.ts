@@ -13,6 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import {
   createTestDatabase,
+  productionGold,
   queryTestDatabase,
   testClock,
   type TestDatabase,
@@ -69,6 +70,7 @@ describe('production outbox', () => {
       now: clock.now,
       ...testKeys,
       relay: { url: relay.url, token: 'relay-token-for-tests' },
+      gold: productionGold,
     });
   const rows = (text: string) => queryTestDatabase(database.settings, text);
   const post = (app: FastifyInstance, url: string, payload: Record<string, string>) =>

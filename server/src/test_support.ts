@@ -14,6 +14,7 @@ import { buildServer, type ServerOptions } from './app.ts';
 import { Database, type DatabaseSettings, type Engine } from './db/database.ts';
 import { migrations } from './db/migrations.ts';
 import { openPincodeTables } from './db/pincode_directory.ts';
+import type { GoldSettings } from './gold/gold_settings.ts';
 import type { AuthAnswer } from './services/sessions.ts';
 
 /**
@@ -26,6 +27,25 @@ export const testEngine: Engine =
 
 /** Keys for servers that must be given theirs (PostgreSQL outside development mode). */
 export const testKeys = { jwtKey: 'j'.repeat(48), dataKey: 'd'.repeat(48) };
+
+/**
+ * What a server outside development mode must be given for its gold ledger: a payment service
+ * (none answers at this address) and the seller its invoices name.
+ */
+export const productionGold: Partial<GoldSettings> = {
+  payments: {
+    kind: 'http',
+    url: 'http://127.0.0.1:9/payments',
+    token: 'p'.repeat(40),
+    callbackSecret: 'c'.repeat(40),
+  },
+  seller: {
+    name: 'Zenthora Gold Private Limited',
+    address: '12 Residency Road, Bengaluru 560025',
+    gstin: '29AABCZ9876K1Z3',
+    state: 'Karnataka',
+  },
+};
 
 export type TestDatabase = { settings: DatabaseSettings; drop: () => Promise<void> };
 

@@ -173,11 +173,16 @@ class EmbeddedConnection implements DatabaseConnection {
   }
 }
 
+/** Row-lock clauses of PostgreSQL that SQLite does not know. */
+const rowLockModifiers = new Set(['ForUpdate', 'SkipLocked']);
+
 class EmbeddedCompiler extends SqliteQueryCompiler {
   // An IMMEDIATE transaction holds the whole database's write lock, which is what FOR UPDATE asks
-  // of PostgreSQL for a few rows; SQLite does not know the clause.
+  // of PostgreSQL for a few rows; no other connection holds a row lock to skip (SKIP LOCKED).
   protected override visitSelectQuery(node: SelectQueryNode): void {
-    const endModifiers = node.endModifiers?.filter((m) => m.modifier !== 'ForUpdate');
+    const endModifiers = node.endModifiers?.filter(
+      (m) => m.modifier === undefined || !rowLockModifiers.has(m.modifier),
+    );
     super.visitSelectQuery({ ...node, endModifiers });
   }
 }

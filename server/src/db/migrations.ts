@@ -299,4 +299,102 @@ export const migrations: Migration[] = [
       'UPDATE sessions SET proved_at = created_at',
     ],
   },
+  {
+    version: 11,
+    name: 'gold ledger: rates, quotes, transactions, request keys, invoices, plan schedules',
+    // Ledger rows outlive their account: they reference users without ON DELETE CASCADE, and an
+    // invoice keeps what it shows of the buyer and the seller as it was when it was issued. Money
+    // is integer paise, gold integer 0.0001 g, rates integer paise per gram. A plan's next due
+    // time is advanced in the transaction that records the instalment of the one before, and
+    // (plan, due time) is unique, so no due date is collected twice. Plans from before the ledger
+    // have no due time yet; the server gives them the first one after it starts.
+    statements: (d) => [
+      `CREATE TABLE gold_rate_days (
+        day TEXT PRIMARY KEY,
+        buy_paise BIGINT NOT NULL CHECK (buy_paise > 0),
+        sell_paise BIGINT NOT NULL CHECK (sell_paise > 0),
+        set_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE gold_quotes (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        side TEXT NOT NULL CHECK (side IN ('buy', 'sell')),
+        rate_paise BIGINT NOT NULL CHECK (rate_paise > 0),
+        amount_paise BIGINT NOT NULL CHECK (amount_paise >= 0),
+        gst_paise BIGINT NOT NULL CHECK (gst_paise >= 0),
+        grams_e4 BIGINT NOT NULL CHECK (grams_e4 > 0),
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        used_at BIGINT
+      )`,
+      'CREATE INDEX gold_quotes_created ON gold_quotes(created_at)',
+      `CREATE TABLE gold_transactions (
+        seq ${d.serialKey},
+        id TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        kind TEXT NOT NULL CHECK (kind IN ('instalment', 'buy', 'sell')),
+        plan_id TEXT REFERENCES plans(id),
+        status TEXT NOT NULL CHECK (status IN ('pending', 'settled', 'failed')),
+        amount_paise BIGINT NOT NULL CHECK (amount_paise >= 0),
+        gst_paise BIGINT NOT NULL CHECK (gst_paise >= 0),
+        grams_e4 BIGINT NOT NULL CHECK (grams_e4 >= 0),
+        rate_paise BIGINT NOT NULL CHECK (rate_paise > 0),
+        payment_reference TEXT NOT NULL UNIQUE,
+        payment_state TEXT NOT NULL CHECK (payment_state IN ('requesting', 'awaiting', 'done')),
+        due_at BIGINT,
+        created_at BIGINT NOT NULL,
+        settled_at BIGINT,
+        failure_reason TEXT,
+        invoice_number TEXT UNIQUE,
+        receipt_number TEXT UNIQUE,
+        CHECK ((kind = 'instalment') = (plan_id IS NOT NULL AND due_at IS NOT NULL)),
+        UNIQUE (plan_id, due_at)
+      )`,
+      'CREATE INDEX gold_transactions_user ON gold_transactions(user_id, seq)',
+      `CREATE INDEX gold_transactions_requesting ON gold_transactions(created_at)
+        WHERE payment_state = 'requesting'`,
+      `CREATE TABLE gold_request_keys (
+        user_id TEXT NOT NULL REFERENCES users(id),
+        key TEXT NOT NULL,
+        request TEXT NOT NULL,
+        transaction_id TEXT REFERENCES gold_transactions(id),
+        plan_id TEXT REFERENCES plans(id),
+        created_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, key)
+      )`,
+      `CREATE TABLE gold_document_counters (
+        series TEXT NOT NULL,
+        financial_year TEXT NOT NULL,
+        last_number BIGINT NOT NULL,
+        PRIMARY KEY (series, financial_year)
+      )`,
+      `CREATE TABLE gold_documents (
+        number TEXT PRIMARY KEY,
+        transaction_id TEXT NOT NULL UNIQUE REFERENCES gold_transactions(id),
+        kind TEXT NOT NULL CHECK (kind IN ('invoice', 'receipt')),
+        issued_on TEXT NOT NULL,
+        buyer_name TEXT NOT NULL,
+        buyer_state TEXT,
+        seller_name TEXT NOT NULL,
+        seller_address TEXT NOT NULL,
+        seller_gstin TEXT NOT NULL,
+        seller_state TEXT NOT NULL,
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE payment_events (
+        event_id TEXT PRIMARY KEY,
+        received_at BIGINT NOT NULL
+      )`,
+      'CREATE INDEX payment_events_received ON payment_events(received_at)',
+      `CREATE TABLE dev_clock (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        offset_ms BIGINT NOT NULL CHECK (offset_ms >= 0),
+        updated_at BIGINT NOT NULL
+      )`,
+      'ALTER TABLE plans ADD COLUMN paused INTEGER NOT NULL DEFAULT 0 CHECK (paused IN (0, 1))',
+      'ALTER TABLE plans ADD COLUMN next_due_at BIGINT',
+      'ALTER TABLE plans ADD COLUMN next_due_index INTEGER NOT NULL DEFAULT 0',
+      'CREATE INDEX plans_due ON plans(next_due_at) WHERE active = 1 AND paused = 0',
+    ],
+  },
 ];

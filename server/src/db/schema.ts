@@ -129,9 +129,98 @@ export type PlansTable = {
   start_date: number;
   total_invested_paise: ColumnType<number, number | undefined, number>;
   active: ColumnType<number, number | undefined, number>;
+  paused: ColumnType<number, number | undefined, number>;
+  /** The next instalment's due time; none once cancelled, or for a plan not yet scheduled. */
+  next_due_at: number | null;
+  /** Which due date of the plan `next_due_at` is (0: the start). */
+  next_due_index: ColumnType<number, number | undefined, number>;
   created_at: number;
   updated_at: number;
 };
+
+/** The newest rate of each India day (`YYYY-MM-DD`) that a polled or pushed source gave. */
+export type GoldRateDaysTable = {
+  day: string;
+  buy_paise: number;
+  sell_paise: number;
+  set_at: number;
+};
+
+export type GoldQuotesTable = {
+  id: string;
+  user_id: string;
+  side: 'buy' | 'sell';
+  rate_paise: number;
+  amount_paise: number;
+  gst_paise: number;
+  grams_e4: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+};
+
+export type GoldTransactionKind = 'instalment' | 'buy' | 'sell';
+export type GoldTransactionStatus = 'pending' | 'settled' | 'failed';
+/**
+ * Where the payment (or payout) stands with the payment service: `requesting` until it answered,
+ * `awaiting` its callback after it answered pending, `done` once the outcome is recorded.
+ */
+export type PaymentState = 'requesting' | 'awaiting' | 'done';
+
+export type GoldTransactionsTable = {
+  seq: Generated<number>;
+  id: string;
+  user_id: string;
+  kind: GoldTransactionKind;
+  plan_id: string | null;
+  status: GoldTransactionStatus;
+  amount_paise: number;
+  gst_paise: number;
+  grams_e4: number;
+  rate_paise: number;
+  payment_reference: string;
+  payment_state: PaymentState;
+  due_at: number | null;
+  created_at: number;
+  settled_at: number | null;
+  failure_reason: string | null;
+  invoice_number: string | null;
+  receipt_number: string | null;
+};
+
+/** A client's idempotency key and what it was first used for. */
+export type GoldRequestKeysTable = {
+  user_id: string;
+  key: string;
+  request: string;
+  transaction_id: string | null;
+  plan_id: string | null;
+  created_at: number;
+};
+
+export type GoldDocumentCountersTable = {
+  series: string;
+  financial_year: string;
+  last_number: number;
+};
+
+export type GoldDocumentsTable = {
+  number: string;
+  transaction_id: string;
+  kind: 'invoice' | 'receipt';
+  issued_on: string;
+  buyer_name: string;
+  buyer_state: string | null;
+  seller_name: string;
+  seller_address: string;
+  seller_gstin: string;
+  seller_state: string;
+  created_at: number;
+};
+
+export type PaymentEventsTable = { event_id: string; received_at: number };
+
+export type DevClockTable = { id: number; offset_ms: number; updated_at: number };
 
 export type CodeSendsTable = { user_id: string; sent_at: number };
 
@@ -166,6 +255,14 @@ export type Schema = {
   addresses: AddressesTable;
   outbox: OutboxTable;
   plans: PlansTable;
+  gold_rate_days: GoldRateDaysTable;
+  gold_quotes: GoldQuotesTable;
+  gold_transactions: GoldTransactionsTable;
+  gold_request_keys: GoldRequestKeysTable;
+  gold_document_counters: GoldDocumentCountersTable;
+  gold_documents: GoldDocumentsTable;
+  payment_events: PaymentEventsTable;
+  dev_clock: DevClockTable;
   code_sends: CodeSendsTable;
   code_failures: CodeFailuresTable;
   rate_limits: RateLimitsTable;

@@ -46,10 +46,15 @@ describe('API document', () => {
       ['post', '/api/Plan/{id}/cancel'],
       ['get', '/api/PinCode/pincode/{pincode}'],
       ['post', '/api/TOTP/enable'],
+      ['get', '/api/Gold/rate'],
     ] as const) {
       assert.ok(document.paths[expected[1]]?.[expected[0]], `${expected[0]} ${expected[1]}`);
     }
-    assert.equal(operations.length, 29, 'the 27 account operations, /health and /health/ready');
+    assert.equal(
+      operations.length,
+      31,
+      'the 27 account operations, 2 of the gold rate, /health and /health/ready',
+    );
     for (const operation of operations) {
       assert.ok(operation.responses['200'] && operation.responses['4XX'], operation.path);
     }

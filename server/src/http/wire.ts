@@ -98,6 +98,83 @@ export const Plan = Type.Object({
   isActive: Type.Boolean(),
   createdAt: Type.String({ format: 'date-time' }),
   updatedAt: Type.String({ format: 'date-time' }),
+  /** A paused plan stays active; its due dates pass without being collected. */
+  isPaused: Type.Boolean(),
+  /** None once cancelled, or while paused. */
+  nextInstalmentAt: nullable(Type.String({ format: 'date-time' })),
+  /** Paid for its settled instalments, GST included (`totalInvested` is this in rupees). */
+  totalInvestedPaise: Type.Integer(),
+  amountPaise: Type.Integer(),
+});
+
+const dateTime = () => Type.String({ format: 'date-time' });
+const indiaDate = () => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+export const GoldRate = Type.Object({
+  buyPaisePerGram: Type.Integer(),
+  sellPaisePerGram: Type.Integer(),
+  previousClosePaisePerGram: Type.Integer(),
+  /** Buy rate against the previous India day's close, in basis points (250 = +2.5 %). */
+  changeBasisPoints: Type.Integer(),
+  setAt: dateTime(),
+  /** Older than the source's staleness limit: buying and selling are refused (1023). */
+  isStale: Type.Boolean(),
+  karat: Type.Literal(24),
+  purity: Type.Literal('99.9'),
+});
+
+export const RateDay = Type.Object({ date: indiaDate(), buyPaisePerGram: Type.Integer() });
+
+export const Quote = Type.Object({
+  id: Type.String(),
+  side: Type.Union([Type.Literal('buy'), Type.Literal('sell')]),
+  ratePaisePerGram: Type.Integer(),
+  /** Buy: the total to pay, GST included; sell: the proceeds. */
+  amountPaise: Type.Integer(),
+  gstPaise: Type.Integer(),
+  gramsE4: Type.Integer(),
+  expiresAt: dateTime(),
+});
+
+export const GoldTransaction = Type.Object({
+  id: Type.String(),
+  kind: Type.Union([Type.Literal('instalment'), Type.Literal('buy'), Type.Literal('sell')]),
+  planId: nullable(Type.String()),
+  status: Type.Union([Type.Literal('pending'), Type.Literal('settled'), Type.Literal('failed')]),
+  amountPaise: Type.Integer(),
+  gstPaise: Type.Integer(),
+  gramsE4: Type.Integer(),
+  ratePaisePerGram: Type.Integer(),
+  /** Instalments: the due date it pays. */
+  dueAt: nullable(dateTime()),
+  createdAt: dateTime(),
+  settledAt: nullable(dateTime()),
+  invoiceNumber: nullable(Type.String()),
+  receiptNumber: nullable(Type.String()),
+  failureReason: nullable(Type.String()),
+});
+
+export const Holdings = Type.Object({
+  /** Settled instalments and buys, less every sale that has not failed. */
+  gramsE4: Type.Integer(),
+  investedPaise: Type.Integer(),
+  receivedPaise: Type.Integer(),
+  currentValuePaise: Type.Integer(),
+  profitPaise: Type.Integer(),
+  thisMonthGramsE4: Type.Integer(),
+  sellPaisePerGram: Type.Integer(),
+  rateSetAt: dateTime(),
+  pendingCount: Type.Integer(),
+});
+
+export const TransactionPage = Type.Object({
+  items: Type.Array(GoldTransaction),
+  nextCursor: nullable(Type.String()),
+});
+
+export const CreatedPlan = Type.Object({
+  ...Plan.properties,
+  firstInstalment: GoldTransaction,
 });
 
 export const Address = Type.Object({

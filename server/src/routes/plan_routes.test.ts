@@ -50,6 +50,10 @@ describe('investment plans', () => {
         isActive: true,
         createdAt: new Date(server.clock.now()).toISOString(),
         updatedAt: new Date(server.clock.now()).toISOString(),
+        isPaused: false,
+        nextInstalmentAt: null,
+        totalInvestedPaise: 0,
+        amountPaise: 750_000,
       },
     );
 

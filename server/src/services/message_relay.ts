@@ -1,4 +1,4 @@
-import { isIP } from 'node:net';
+import { serviceUrl } from './service_url.ts';
 
 /** A message as handed to the mail and SMS relay: the only place a code leaves in clear. */
 export type RelayedMessage = {
@@ -11,28 +11,11 @@ export type RelayedMessage = {
 
 export type RelaySettings = { url: string; token: string | undefined };
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /**
  * The relay's address, checked: codes travel to it, so plain HTTP is allowed only to this machine.
  */
 export function relayUrl(raw: string): URL {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new Error(`ZENTHORA_RELAY_URL must be a URL, not "${raw}"`);
-  }
-  const loopback =
-    loopbackHosts.has(url.hostname) ||
-    (isIP(url.hostname) === 4 && url.hostname.startsWith('127.'));
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new Error('ZENTHORA_RELAY_URL must use https (plain http only to a loopback address)');
-  }
-  if (url.username || url.password) {
-    throw new Error('ZENTHORA_RELAY_URL must not carry credentials; set ZENTHORA_RELAY_TOKEN');
-  }
-  return url;
+  return serviceUrl(raw, 'ZENTHORA_RELAY_URL');
 }
 
 /**

@@ -19,6 +19,10 @@ export type StoredPlan = {
   isActive: boolean;
   createdAt: string;
   updatedAt: string;
+  isPaused: boolean;
+  nextInstalmentAt: string | null;
+  totalInvestedPaise: number;
+  amountPaise: number;
 };
 
 export type PlanInput = { name: string; frequency: PlanFrequency; amountPaise: number };
@@ -36,6 +40,13 @@ function fromRow(row: PlanRow): StoredPlan {
     isActive: row.active === 1,
     createdAt: new Date(row.created_at).toISOString(),
     updatedAt: new Date(row.updated_at).toISOString(),
+    isPaused: row.paused === 1,
+    nextInstalmentAt:
+      row.active === 1 && row.paused === 0 && row.next_due_at !== null
+        ? new Date(row.next_due_at).toISOString()
+        : null,
+    totalInvestedPaise: row.total_invested_paise,
+    amountPaise: row.amount_paise,
   };
 }
 

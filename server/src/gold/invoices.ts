@@ -1,0 +1,113 @@
+import { permanentAddressTypeId } from '@zenthora/contract';
+
+import type { Executor } from '../db/database.ts';
+import type { TransactionRow } from './ledger_store.ts';
+import { financialYearOf, indiaDateText } from './schedule.ts';
+
+/** Who sells the gold, as its invoices name it (ZENTHORA_SELLER_*). */
+export type Seller = { name: string; address: string; gstin: string; state: string };
+
+export type DocumentKind = 'invoice' | 'receipt';
+
+/** Invoices of purchases and receipts of sales are numbered apart. */
+const series: Record<DocumentKind, string> = { invoice: 'ZEN', receipt: 'ZEN-R' };
+
+/** `ZEN/2026-27/000123`: the series, the financial year and the number within it. */
+export function documentNumber(kind: DocumentKind, financialYear: string, n: number): string {
+  return `${series[kind]}/${financialYear}/${String(n).padStart(6, '0')}`;
+}
+
+/**
+ * Gives settled purchases their invoices and settled sales their receipts, numbered without gaps
+ * and in order within each financial year (1 April–31 March, India dates). The numbers come from
+ * one counter row per series and year, moved in the transaction that settles the entries: a
+ * transaction that rolls back takes its numbers with it, and concurrent settlements queue on the
+ * row. Each document keeps what it shows of the buyer and the seller as they are at issue.
+ */
+export class DocumentIssuer {
+  private readonly seller: Seller;
+
+  constructor(seller: Seller) {
+    this.seller = seller;
+  }
+
+  async issue(
+    tx: Executor,
+    kind: DocumentKind,
+    rows: TransactionRow[],
+    now: number,
+  ): Promise<Map<string, string>> {
+    const numbers = new Map<string, string>();
+    if (rows.length === 0) return numbers;
+    const year = financialYearOf(now);
+    const counter = await tx
+      .insertInto('gold_document_counters')
+      .values({ series: series[kind], financial_year: year, last_number: rows.length })
+      .onConflict((oc) =>
+        oc.columns(['series', 'financial_year']).doUpdateSet((eb) => ({
+          last_number: eb('gold_document_counters.last_number', '+', rows.length),
+        })),
+      )
+      .returning('last_number')
+      .executeTakeFirstOrThrow();
+    const first = Number(counter.last_number) - rows.length + 1;
+    rows.forEach((row, i) => numbers.set(row.id, documentNumber(kind, year, first + i)));
+
+    const buyers = await this.buyers(tx, [...new Set(rows.map((row) => row.user_id))]);
+    const issuedOn = indiaDateText(now);
+    await tx
+      .insertInto('gold_documents')
+      .values(
+        rows.map((row) => {
+          const buyer = buyers.get(row.user_id);
+          return {
+            number: numbers.get(row.id) ?? '',
+            transaction_id: row.id,
+            kind,
+            issued_on: issuedOn,
+            buyer_name: buyer?.name ?? '',
+            buyer_state: buyer?.state ?? null,
+            seller_name: this.seller.name,
+            seller_address: this.seller.address,
+            seller_gstin: this.seller.gstin,
+            seller_state: this.seller.state,
+            created_at: now,
+          };
+        }),
+      )
+      .execute();
+    return numbers;
+  }
+
+  /** Each buyer's name and the state of the permanent address, as they are now. */
+  private async buyers(
+    tx: Executor,
+    userIds: string[],
+  ): Promise<Map<string, { name: string; state: string | null }>> {
+    const rows = await tx
+      .selectFrom('users')
+      .leftJoin('addresses', (join) =>
+        join
+          .onRef('addresses.user_id', '=', 'users.id')
+          .on('addresses.address_type_id', '=', permanentAddressTypeId),
+      )
+      .select([
+        'users.id',
+        'users.first_name',
+        'users.last_name',
+        'users.username',
+        'addresses.state',
+      ])
+      .where('users.id', 'in', userIds)
+      .execute();
+    return new Map(
+      rows.map((row) => [
+        row.id,
+        {
+          name: `${row.first_name} ${row.last_name}`.trim() || row.username,
+          state: row.state?.trim() || null,
+        },
+      ]),
+    );
+  }
+}

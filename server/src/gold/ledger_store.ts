@@ -1,0 +1,396 @@
+import { randomUUID } from 'node:crypto';
+
+import { type Selectable, sql } from 'kysely';
+
+import { type Executor, inTransaction, lockKey } from '../db/database.ts';
+import type {
+  GoldTransactionKind,
+  GoldTransactionsTable,
+  GoldTransactionStatus,
+} from '../db/schema.ts';
+import { ApiError, ErrorCode } from '../http/errors.ts';
+import type { DocumentIssuer } from './invoices.ts';
+import type { Purchase } from './money.ts';
+import { valueOfGrams } from './money.ts';
+import { indiaMonthStart } from './schedule.ts';
+
+export type TransactionRow = Selectable<GoldTransactionsTable>;
+
+/** One ledger entry as the app reads it (`GoldTransaction`). */
+export type LedgerTransaction = {
+  id: string;
+  kind: GoldTransactionKind;
+  planId: string | null;
+  status: GoldTransactionStatus;
+  amountPaise: number;
+  gstPaise: number;
+  gramsE4: number;
+  ratePaisePerGram: number;
+  dueAt: string | null;
+  createdAt: string;
+  settledAt: string | null;
+  invoiceNumber: string | null;
+  receiptNumber: string | null;
+  failureReason: string | null;
+};
+
+const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
+
+export function transactionFromRow(row: TransactionRow): LedgerTransaction {
+  return {
+    id: row.id,
+    kind: row.kind,
+    planId: row.plan_id,
+    status: row.status,
+    amountPaise: row.amount_paise,
+    gstPaise: row.gst_paise,
+    gramsE4: row.grams_e4,
+    ratePaisePerGram: row.rate_paise,
+    dueAt: iso(row.due_at),
+    createdAt: new Date(row.created_at).toISOString(),
+    settledAt: iso(row.settled_at),
+    invoiceNumber: row.invoice_number,
+    receiptNumber: row.receipt_number,
+    failureReason: row.failure_reason,
+  };
+}
+
+/** A ledger entry to record: a purchase (instalment or buy) or a sale at a rate. */
+export type NewTransaction = {
+  userId: string;
+  kind: GoldTransactionKind;
+  /** Instalments: the plan and the due date paid. */
+  planId?: string;
+  dueAt?: number;
+  /** Amount (paid, or the sale's proceeds), GST share, grams and rate. */
+  price: Purchase;
+  /** Recorded as failed at once, without asking the payment service (e.g. it buys no gold). */
+  failureReason?: string;
+};
+
+/** What the payment service answered for one transaction; none when it gave no answer. */
+export type PaymentOutcome = 'settled' | 'pending' | 'declined';
+
+export type Holdings = {
+  gramsE4: number;
+  investedPaise: number;
+  receivedPaise: number;
+  currentValuePaise: number;
+  profitPaise: number;
+  thisMonthGramsE4: number;
+  sellPaisePerGram: number;
+  rateSetAt: string;
+  pendingCount: number;
+};
+
+/** What a request key was first used for. */
+export type KeyUse = { request: string; transactionId: string | null; planId: string | null };
+
+const declinedReason: Record<GoldTransactionKind, string> = {
+  instalment: 'Payment declined',
+  buy: 'Payment declined',
+  sell: 'Payout declined',
+};
+
+/**
+ * The gold ledger's rows: transactions, the request keys that make money-moving requests
+ * idempotent, and the sums the holdings are made of. Every money-moving change of an account runs
+ * under that account's lock (`lockAccount`), so a balance read in a transaction stays true until
+ * it commits, on both engines.
+ */
+export class LedgerStore {
+  private readonly db: Executor;
+  private readonly documents: DocumentIssuer;
+
+  constructor(db: Executor, documents: DocumentIssuer) {
+    this.db = db;
+    this.documents = documents;
+  }
+
+  /** Serialises the rest of `tx` with every other money-moving transaction of the account. */
+  lockAccount(tx: Executor, userId: string): Promise<void> {
+    return lockKey(tx, `gold:account:${userId}`);
+  }
+
+  /**
+   * What the account's `key` was used for, or none when it is new. The same key for another
+   * request is refused (1026): a key names one request for good.
+   */
+  async keyUse(
+    tx: Executor,
+    userId: string,
+    key: string,
+    request: string,
+  ): Promise<KeyUse | undefined> {
+    const row = await tx
+      .selectFrom('gold_request_keys')
+      .select(['request', 'transaction_id', 'plan_id'])
+      .where('user_id', '=', userId)
+      .where('key', '=', key)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    if (row.request !== request) {
+      throw new ApiError(
+        ErrorCode.IdempotencyKeyReused,
+        'That request key was already used for a different request',
+      );
+    }
+    return { request: row.request, transactionId: row.transaction_id, planId: row.plan_id };
+  }
+
+  async saveKey(
+    tx: Executor,
+    userId: string,
+    key: string,
+    request: string,
+    use: { transactionId?: string; planId?: string },
+    now: number,
+  ): Promise<void> {
+    await tx
+      .insertInto('gold_request_keys')
+      .values({
+        user_id: userId,
+        key,
+        request,
+        transaction_id: use.transactionId ?? null,
+        plan_id: use.planId ?? null,
+        created_at: now,
+      })
+      .execute();
+  }
+
+  /**
+   * Records new entries as pending, waiting for the payment service (or failed at once when they
+   * carry a reason). An instalment for a (plan, due date) that has one already is skipped: only
+   * the rows actually recorded are answered.
+   */
+  async insert(tx: Executor, entries: NewTransaction[], now: number): Promise<TransactionRow[]> {
+    if (entries.length === 0) return [];
+    return tx
+      .insertInto('gold_transactions')
+      .values(
+        entries.map((entry) => ({
+          id: randomUUID(),
+          user_id: entry.userId,
+          kind: entry.kind,
+          plan_id: entry.planId ?? null,
+          status: entry.failureReason === undefined ? ('pending' as const) : ('failed' as const),
+          amount_paise: entry.price.amountPaise,
+          gst_paise: entry.price.gstPaise,
+          grams_e4: entry.price.gramsE4,
+          rate_paise: entry.price.ratePaisePerGram,
+          payment_reference: `zpay_${randomUUID().replaceAll('-', '')}`,
+          payment_state:
+            entry.failureReason === undefined ? ('requesting' as const) : ('done' as const),
+          due_at: entry.dueAt ?? null,
+          created_at: now,
+          failure_reason: entry.failureReason ?? null,
+        })),
+      )
+      .onConflict((oc) => oc.columns(['plan_id', 'due_at']).doNothing())
+      .returningAll()
+      .execute();
+  }
+
+  async byId(userId: string, id: string): Promise<LedgerTransaction | undefined> {
+    const row = await this.db
+      .selectFrom('gold_transactions')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? transactionFromRow(row) : undefined;
+  }
+
+  async row(executor: Executor, id: string): Promise<TransactionRow | undefined> {
+    return executor
+      .selectFrom('gold_transactions')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async byReference(reference: string): Promise<TransactionRow | undefined> {
+    return this.db
+      .selectFrom('gold_transactions')
+      .selectAll()
+      .where('payment_reference', '=', reference)
+      .executeTakeFirst();
+  }
+
+  /** The account's entries, newest first, `limit` at a time; `cursor` continues a page. */
+  async page(
+    userId: string,
+    limit: number,
+    cursor: number | undefined,
+  ): Promise<{ items: LedgerTransaction[]; nextCursor: string | null }> {
+    let query = this.db
+      .selectFrom('gold_transactions')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('seq', 'desc')
+      .limit(limit + 1);
+    if (cursor !== undefined) query = query.where('seq', '<', cursor);
+    const rows = await query.execute();
+    const items = rows.slice(0, limit);
+    const last = items.at(-1);
+    return {
+      items: items.map(transactionFromRow),
+      nextCursor: rows.length > limit && last ? String(last.seq) : null,
+    };
+  }
+
+  /** Grams the account may still sell: settled purchases less every sale that has not failed. */
+  async heldGrams(executor: Executor, userId: string): Promise<number> {
+    const row = await executor
+      .selectFrom('gold_transactions')
+      .select(
+        sql<number>`COALESCE(SUM(CASE
+          WHEN kind <> 'sell' AND status = 'settled' THEN grams_e4
+          WHEN kind = 'sell' AND status <> 'failed' THEN -grams_e4
+          ELSE 0 END), 0)`.as('grams'),
+      )
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(row?.grams ?? 0);
+  }
+
+  /** The account's holdings, valued at `rate` (the current sell rate and when it was set). */
+  async holdings(
+    userId: string,
+    rate: { sellPaisePerGram: number; setAt: number },
+    now: number,
+  ): Promise<Holdings> {
+    const monthStart = indiaMonthStart(now);
+    const row = await this.db
+      .selectFrom('gold_transactions')
+      .select([
+        sql<number>`COALESCE(SUM(CASE
+          WHEN kind <> 'sell' AND status = 'settled' THEN grams_e4
+          WHEN kind = 'sell' AND status <> 'failed' THEN -grams_e4
+          ELSE 0 END), 0)`.as('grams'),
+        sql<number>`COALESCE(SUM(CASE
+          WHEN kind <> 'sell' AND status = 'settled' THEN amount_paise ELSE 0 END), 0)`.as(
+          'invested',
+        ),
+        sql<number>`COALESCE(SUM(CASE
+          WHEN kind = 'sell' AND status = 'settled' THEN amount_paise ELSE 0 END), 0)`.as(
+          'received',
+        ),
+        sql<number>`COALESCE(SUM(CASE
+          WHEN kind <> 'sell' AND status = 'settled' AND settled_at >= ${monthStart}
+          THEN grams_e4 ELSE 0 END), 0)`.as('this_month'),
+        sql<number>`COALESCE(SUM(CASE WHEN status = 'pending' THEN 1 ELSE 0 END), 0)`.as('pending'),
+      ])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const grams = Number(row?.grams ?? 0);
+    const invested = Number(row?.invested ?? 0);
+    const received = Number(row?.received ?? 0);
+    const value = valueOfGrams(grams, rate.sellPaisePerGram);
+    return {
+      gramsE4: grams,
+      investedPaise: invested,
+      receivedPaise: received,
+      currentValuePaise: value,
+      profitPaise: value + received - invested,
+      thisMonthGramsE4: Number(row?.this_month ?? 0),
+      sellPaisePerGram: rate.sellPaisePerGram,
+      rateSetAt: new Date(rate.setAt).toISOString(),
+      pendingCount: Number(row?.pending ?? 0),
+    };
+  }
+
+  /**
+   * Entries whose payment request got no answer (a crash, a timeout) since before `before`, oldest
+   * first: their request is sent again, under the same reference.
+   */
+  async unanswered(before: number, limit: number): Promise<TransactionRow[]> {
+    return this.db
+      .selectFrom('gold_transactions')
+      .selectAll()
+      .where('payment_state', '=', 'requesting')
+      .where('created_at', '<', before)
+      .orderBy('created_at')
+      .limit(limit)
+      .execute();
+  }
+
+  /**
+   * Records what the payment service answered, in one transaction. Only entries still pending
+   * change, so an answer and a callback for the same payment (or two instances retrying it) settle
+   * it once. A settled purchase gets its invoice number and an instalment adds to its plan's total,
+   * in the same transaction; a declined one fails and gives nothing (a sale's grams come back).
+   * Entries answered pending wait for the payment service's callback.
+   */
+  async recordOutcomes(
+    outcomes: { id: string; outcome: PaymentOutcome }[],
+    now: number,
+  ): Promise<void> {
+    if (outcomes.length === 0) return;
+    const byId = new Map(outcomes.map((o) => [o.id, o.outcome]));
+    await inTransaction(this.db, async (tx) => {
+      const rows = await tx
+        .selectFrom('gold_transactions')
+        .selectAll()
+        .where('id', 'in', [...byId.keys()])
+        .where('status', '=', 'pending')
+        .orderBy('seq')
+        .forUpdate()
+        .execute();
+      const settled = rows.filter((row) => byId.get(row.id) === 'settled');
+      for (const row of rows.filter((r) => byId.get(r.id) === 'declined')) {
+        await tx
+          .updateTable('gold_transactions')
+          .set({
+            status: 'failed',
+            payment_state: 'done',
+            failure_reason: declinedReason[row.kind],
+          })
+          .where('id', '=', row.id)
+          .execute();
+      }
+      const waiting = rows.filter((r) => byId.get(r.id) === 'pending').map((r) => r.id);
+      if (waiting.length > 0) {
+        await tx
+          .updateTable('gold_transactions')
+          .set({ payment_state: 'awaiting' })
+          .where('id', 'in', waiting)
+          .execute();
+      }
+      await this.settle(tx, settled, now);
+    });
+  }
+
+  private async settle(tx: Executor, rows: TransactionRow[], now: number): Promise<void> {
+    if (rows.length === 0) return;
+    const purchases = rows.filter((row) => row.kind !== 'sell');
+    const sales = rows.filter((row) => row.kind === 'sell');
+    const invoices = await this.documents.issue(tx, 'invoice', purchases, now);
+    const receipts = await this.documents.issue(tx, 'receipt', sales, now);
+    for (const row of rows) {
+      await tx
+        .updateTable('gold_transactions')
+        .set({
+          status: 'settled',
+          payment_state: 'done',
+          settled_at: now,
+          invoice_number: invoices.get(row.id) ?? null,
+          receipt_number: receipts.get(row.id) ?? null,
+        })
+        .where('id', '=', row.id)
+        .execute();
+    }
+    const perPlan = new Map<string, number>();
+    for (const row of purchases) {
+      if (row.plan_id) perPlan.set(row.plan_id, (perPlan.get(row.plan_id) ?? 0) + row.amount_paise);
+    }
+    for (const [planId, paise] of perPlan) {
+      await tx
+        .updateTable('plans')
+        .set((eb) => ({ total_invested_paise: eb('total_invested_paise', '+', paise) }))
+        .where('id', '=', planId)
+        .execute();
+    }
+  }
+}
