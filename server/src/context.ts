@@ -44,8 +44,10 @@ export type Limits = {
   lockMs: number;
   /** Wrong authenticator codes when turning the second factor on or off. */
   totpFailuresPerAccount: Limit;
-  /** Investment plans created or cancelled by one account. */
+  /** Investment plans created, paused, resumed or cancelled by one account. */
   planWritesPerAccount: Limit;
+  /** Prices (quotes) one account may ask for; each buy or sell needs one. */
+  goldQuotesPerAccount: Limit;
   /** How long after its user last proved who they are a session may make security changes. */
   recentSignInMs: number;
   accessTokenSeconds: number;
@@ -82,6 +84,7 @@ export const defaultLimits: Limits = {
   lockMs: 15 * minute,
   totpFailuresPerAccount: { max: 5, windowMs: 15 * minute },
   planWritesPerAccount: { max: 30, windowMs: 15 * minute },
+  goldQuotesPerAccount: { max: 60, windowMs: 15 * minute },
   recentSignInMs: 10 * minute,
   accessTokenSeconds: 60 * 60,
   secondFactorTokenSeconds: 5 * 60,

@@ -1,17 +1,42 @@
 import type { Executor } from '../db/database.ts';
+import { serviceUrl } from '../services/service_url.ts';
+import { Collections } from './collections.ts';
 import { type GoldSettings, sellerOf } from './gold_settings.ts';
 import { DocumentIssuer } from './invoices.ts';
 import { LedgerStore } from './ledger_store.ts';
+import { HttpPayments, type Payments, SimulatedPayments } from './payments.ts';
+import { QuoteStore } from './quotes.ts';
 import { GoldRates, type RateSource } from './rates.ts';
 import { ReferenceRates } from './reference_rates.ts';
+import { GoldTrading } from './trading.ts';
 
 /** The gold ledger's parts, as the routes and the scheduler use them. */
 export type GoldParts = {
   settings: GoldSettings;
   rates: GoldRates;
   ledger: LedgerStore;
+  quotes: QuoteStore;
+  payments: Payments;
+  collections: Collections;
+  trading: GoldTrading;
   close: () => Promise<void>;
 };
+
+function payments(settings: GoldSettings['payments'], devMode: boolean): Payments {
+  if (settings.kind === 'simulated') {
+    if (!devMode) {
+      throw new Error(
+        'ZENTHORA_PAYMENTS=simulated moves no real money and is refused outside development mode; ' +
+          'set ZENTHORA_PAYMENTS=http with ZENTHORA_PAYMENTS_URL',
+      );
+    }
+    return new SimulatedPayments(settings.outcome);
+  }
+  if (settings.url === undefined) {
+    throw new Error('ZENTHORA_PAYMENTS=http needs ZENTHORA_PAYMENTS_URL');
+  }
+  return new HttpPayments(serviceUrl(settings.url, 'ZENTHORA_PAYMENTS_URL'), settings.token);
+}
 
 function rateSource(settings: GoldSettings['rates']): RateSource {
   switch (settings.source) {
@@ -33,10 +58,26 @@ export function goldParts(
   const rates = new GoldRates(source, now);
   const documents = new DocumentIssuer(sellerOf(settings.seller, devMode));
   const ledger = new LedgerStore(db, documents);
+  const quotes = new QuoteStore(db);
+  const paymentService = payments(settings.payments, devMode);
+  const collections = new Collections(ledger, paymentService, now);
+  const trading = new GoldTrading({
+    db,
+    ledger,
+    quotes,
+    rates,
+    collections,
+    now,
+    quoteLifetimeMs: settings.quoteLifetimeMs,
+  });
   return {
     settings,
     rates,
     ledger,
+    quotes,
+    payments: paymentService,
+    collections,
+    trading,
     close: () => source.close(),
   };
 }

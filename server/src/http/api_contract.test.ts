@@ -52,8 +52,8 @@ describe('API document', () => {
     }
     assert.equal(
       operations.length,
-      31,
-      'the 27 account operations, 2 of the gold rate, /health and /health/ready',
+      37,
+      'the 27 account operations, 8 of gold, /health and /health/ready',
     );
     for (const operation of operations) {
       assert.ok(operation.responses['200'] && operation.responses['4XX'], operation.path);

@@ -2,10 +2,20 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
-import { type GoldRate as Rate,rateUnavailable } from '../gold/rates.ts';
+import { type GoldRate as Rate, rateUnavailable } from '../gold/rates.ts';
+import type { QuoteRequest } from '../gold/trading.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
-import { answers, body } from '../http/schemas.ts';
-import { GoldRate, RateDay } from '../http/wire.ts';
+import { accountOf, requireAccount } from '../http/request_guards.ts';
+import { answers, bearer, body } from '../http/schemas.ts';
+import {
+  GoldRate,
+  GoldTransaction,
+  Holdings,
+  Quote,
+  RateDay,
+  TransactionPage,
+} from '../http/wire.ts';
+import { spend } from './limits.ts';
 
 export const maxHistoryDays = 365;
 
@@ -26,6 +36,58 @@ export function queryNumber(
     );
   }
   return value;
+}
+
+/** A client's idempotency key: 8–100 letters, digits, `_` or `-`, unique per account. */
+export const IdempotencyKey = Type.String({ maxLength: 200 });
+
+export function readIdempotencyKey(key: string): string {
+  if (!/^[A-Za-z0-9_-]{8,100}$/.test(key)) {
+    throw new ApiError(
+      ErrorCode.ValidationFailed,
+      'idempotencyKey must be 8 to 100 letters, digits, "_" or "-"',
+    );
+  }
+  return key;
+}
+
+const QuoteBody = body({
+  side: Type.Union([Type.Literal('buy'), Type.Literal('sell')]),
+  amountPaise: Type.Optional(Type.Integer({ minimum: 0, maximum: 1e12 })),
+  gramsE4: Type.Optional(Type.Integer({ minimum: 0, maximum: 1e12 })),
+});
+
+const ConfirmBody = body({
+  quoteId: Type.String({ minLength: 1, maxLength: 64 }),
+  idempotencyKey: IdempotencyKey,
+});
+
+const TransactionId = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+
+function quoteRequest(input: {
+  side: 'buy' | 'sell';
+  amountPaise?: number | undefined;
+  gramsE4?: number | undefined;
+}): QuoteRequest {
+  const { side, amountPaise, gramsE4 } = input;
+  if (
+    (amountPaise === undefined) === (gramsE4 === undefined) ||
+    (side === 'sell' && gramsE4 === undefined)
+  ) {
+    throw new ApiError(
+      ErrorCode.ValidationFailed,
+      side === 'sell'
+        ? 'A sale is asked for in grams: send gramsE4 only'
+        : 'Send either amountPaise or gramsE4',
+    );
+  }
+  if (gramsE4 !== undefined) {
+    if (gramsE4 < 1) {
+      throw new ApiError(ErrorCode.ValidationFailed, 'gramsE4 must be at least 1 (0.0001 g)');
+    }
+    return side === 'sell' ? { side, gramsE4 } : { side, gramsE4 };
+  }
+  return { side: 'buy', amountPaise: amountPaise ?? 0 };
 }
 
 function rateAnswer(rate: Rate) {
@@ -76,6 +138,165 @@ export function goldRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       async (request) => {
         const days = queryNumber(request.query.days, 'days', 30, 1, maxHistoryDays);
         return dataEnvelope(await ctx.gold.rates.history(days));
+      },
+    );
+
+    await app.register(accountGoldRoutes(ctx));
+  };
+}
+
+/** Trading, holdings and the ledger of the signed-in user. */
+function accountGoldRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
+  return async (signedIn) => {
+    signedIn.addHook('preHandler', requireAccount(ctx));
+
+    signedIn.post(
+      '/quote',
+      {
+        schema: {
+          operationId: 'createQuote',
+          summary:
+            'A price for buying (by amountPaise, GST included, or by gramsE4) or selling (by gramsE4), held for a few minutes',
+          tags: ['Gold'],
+          security: bearer,
+          body: QuoteBody,
+          response: answers(Quote, [
+            ErrorCode.Unauthorized,
+            ErrorCode.RateUnavailable,
+            ErrorCode.InsufficientGold,
+            ErrorCode.RateLimited,
+          ]),
+        },
+      },
+      async (request) => {
+        const userId = accountOf(request).id;
+        const wanted = quoteRequest(request.body);
+        await spend(
+          ctx,
+          `gold-quote:account:${userId}`,
+          ctx.limits.goldQuotesPerAccount,
+          'price requests',
+        );
+        return dataEnvelope(await ctx.gold.trading.quote(userId, wanted));
+      },
+    );
+
+    const confirmCodes = [
+      ErrorCode.Unauthorized,
+      ErrorCode.NotFound,
+      ErrorCode.RateUnavailable,
+      ErrorCode.QuoteExpired,
+      ErrorCode.IdempotencyKeyReused,
+    ];
+
+    signedIn.post(
+      '/buy',
+      {
+        schema: {
+          operationId: 'buyGold',
+          summary:
+            'Buy at a quote: collects the payment; a declined payment answers the transaction failed',
+          tags: ['Gold'],
+          security: bearer,
+          body: ConfirmBody,
+          response: answers(GoldTransaction, confirmCodes),
+        },
+      },
+      async (request) => {
+        const key = readIdempotencyKey(request.body.idempotencyKey);
+        return dataEnvelope(
+          await ctx.gold.trading.buy(accountOf(request).id, request.body.quoteId, key),
+        );
+      },
+    );
+
+    signedIn.post(
+      '/sell',
+      {
+        schema: {
+          operationId: 'sellGold',
+          summary:
+            'Sell at a quote: the grams leave the balance at once and come back only if the payout fails',
+          tags: ['Gold'],
+          security: bearer,
+          body: ConfirmBody,
+          response: answers(GoldTransaction, [...confirmCodes, ErrorCode.InsufficientGold]),
+        },
+      },
+      async (request) => {
+        const key = readIdempotencyKey(request.body.idempotencyKey);
+        return dataEnvelope(
+          await ctx.gold.trading.sell(accountOf(request).id, request.body.quoteId, key),
+        );
+      },
+    );
+
+    signedIn.get(
+      '/holdings',
+      {
+        schema: {
+          operationId: 'getHoldings',
+          summary: "The user's gold, what it cost, what it is worth at the sell rate, and sales",
+          tags: ['Gold'],
+          security: bearer,
+          response: answers(Holdings, [ErrorCode.Unauthorized, ErrorCode.RateUnavailable]),
+        },
+      },
+      async (request) => {
+        const rate = await ctx.gold.rates.rate();
+        if (!rate) throw rateUnavailable();
+        return dataEnvelope(await ctx.gold.ledger.holdings(accountOf(request).id, rate, ctx.now()));
+      },
+    );
+
+    signedIn.get(
+      '/transactions',
+      {
+        schema: {
+          operationId: 'listTransactions',
+          summary: "The user's instalments, buys and sells, newest first, a page at a time",
+          tags: ['Gold'],
+          security: bearer,
+          querystring: body({
+            limit: Type.Optional(Type.String({ maxLength: 20 })),
+            cursor: Type.Optional(Type.String({ maxLength: 40 })),
+          }),
+          response: answers(TransactionPage, [ErrorCode.Unauthorized]),
+        },
+      },
+      async (request) => {
+        const limit = queryNumber(request.query.limit, 'limit', 20, 1, 100);
+        const { cursor } = request.query;
+        if (cursor !== undefined && !/^[1-9]\d{0,15}$/.test(cursor)) {
+          throw new ApiError(ErrorCode.ValidationFailed, 'cursor is not one this server gave');
+        }
+        return dataEnvelope(
+          await ctx.gold.ledger.page(
+            accountOf(request).id,
+            limit,
+            cursor === undefined ? undefined : Number(cursor),
+          ),
+        );
+      },
+    );
+
+    signedIn.get(
+      '/transactions/:id',
+      {
+        schema: {
+          operationId: 'getTransaction',
+          summary: "One of the user's transactions",
+          tags: ['Gold'],
+          security: bearer,
+          params: TransactionId,
+          response: answers(GoldTransaction, [ErrorCode.Unauthorized, ErrorCode.NotFound]),
+        },
+      },
+      async (request) => {
+        // Another account's transaction is answered like one that does not exist.
+        const found = await ctx.gold.ledger.byId(accountOf(request).id, request.params.id);
+        if (!found) throw new ApiError(ErrorCode.NotFound, 'No such transaction');
+        return dataEnvelope(found);
       },
     );
   };

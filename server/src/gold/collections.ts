@@ -1,0 +1,66 @@
+import type { LedgerStore, PaymentOutcome, TransactionRow } from './ledger_store.ts';
+import type { PaymentRequest, Payments } from './payments.ts';
+
+const descriptions: Record<TransactionRow['kind'], string> = {
+  instalment: 'Gold plan instalment',
+  buy: 'Gold purchase',
+  sell: 'Gold sale proceeds',
+};
+
+/**
+ * Asks the payment service about recorded transactions and records its answers. The request is
+ * made outside any database transaction (it may take seconds), keyed by the transaction's payment
+ * reference; a transaction whose request got no answer keeps asking on later rounds.
+ */
+export class Collections {
+  private readonly ledger: LedgerStore;
+  private readonly payments: Payments;
+  private readonly now: () => number;
+  private readonly concurrency: number;
+
+  constructor(ledger: LedgerStore, payments: Payments, now: () => number, concurrency = 16) {
+    this.ledger = ledger;
+    this.payments = payments;
+    this.now = now;
+    this.concurrency = concurrency;
+  }
+
+  /** Asks for every pending transaction of `rows`, then records the answers together. */
+  async request(rows: TransactionRow[]): Promise<void> {
+    const waiting = rows.filter((row) => row.status === 'pending');
+    const outcomes: { id: string; outcome: PaymentOutcome }[] = [];
+    let next = 0;
+    const worker = async () => {
+      while (next < waiting.length) {
+        const row = waiting[next++]!;
+        const outcome = await this.ask(row);
+        if (outcome) outcomes.push({ id: row.id, outcome });
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(this.concurrency, waiting.length) }, worker));
+    await this.ledger.recordOutcomes(outcomes, this.now());
+  }
+
+  /** Asks again for the transactions whose request got no answer `olderThanMs` ago or earlier. */
+  async retryUnanswered(olderThanMs: number, batch = 200): Promise<number> {
+    const rows = await this.ledger.unanswered(this.now() - olderThanMs, batch);
+    await this.request(rows);
+    return rows.length;
+  }
+
+  private async ask(row: TransactionRow): Promise<PaymentOutcome | undefined> {
+    const request: PaymentRequest = {
+      reference: row.payment_reference,
+      amountPaise: row.amount_paise,
+      accountId: row.user_id,
+      description: descriptions[row.kind],
+    };
+    try {
+      return await (row.kind === 'sell'
+        ? this.payments.payout(request)
+        : this.payments.collect(request));
+    } catch {
+      return undefined;
+    }
+  }
+}
