@@ -314,6 +314,7 @@ async function createContext(
   });
   const guardRules = { maxFailures: limits.signInFailuresBeforeLock, lockMs: limits.lockMs };
   const perAccount = limits.codeSendsPerAccount;
+  const plans = new PlanStore(db, now);
   return {
     devMode,
     googleClientId,
@@ -321,7 +322,7 @@ async function createContext(
     limits,
     accounts,
     addresses: new AddressStore(db, now),
-    plans: new PlanStore(db, now),
+    plans,
     codes,
     sessions: new Sessions(db, signer, now, limits.refreshTokenMs, metrics.events),
     proofs: new SessionProofs(db, now),
@@ -360,7 +361,7 @@ async function createContext(
       metrics.events.codeSent,
       undelivered,
     ),
-    gold: goldParts(db, parts.gold, devMode, now),
+    gold: goldParts(db, plans, parts.gold, devMode, now),
   };
 }
 

@@ -28,12 +28,46 @@ import {
   VerifyOtpRequest,
   VerifyTOTPRequest,
 } from '../../app/src/openapi/index.ts';
+import {
+  type AnySchema,
+  defineSchema,
+  field,
+  type ModelInit,
+} from '../../app/src/openapi/model/_model_helpers.ts';
 import { ErrorUtils } from '../../app/src/utils/error_utils.ts';
 import { permanentAddressTypeId } from './db/migrations.ts';
 import { ErrorCode } from './http/errors.ts';
 import { startTestServer, type TestServer, totpAt } from './test_support.ts';
 
 const step = 30_000;
+
+/**
+ * The app's plan request with the idempotency key plan creation takes now, until the app's own
+ * model carries it (its half of the gold ledger): the rest of the request is the app's as it is.
+ */
+class KeyedPlanRequest extends CreatePlanRequest {
+  idempotencyKey?: string;
+
+  constructor(init: ModelInit<KeyedPlanRequest> = {}) {
+    super(init);
+    keyedPlanSchema.assign(this, init);
+  }
+
+  protected override get _schema(): AnySchema {
+    return keyedPlanSchema;
+  }
+}
+
+const keyedPlanSchema = defineSchema<KeyedPlanRequest>('CreatePlanRequest', {
+  name: field.string,
+  frequency: field.string,
+  amount: field.number,
+  idempotencyKey: field.string,
+});
+
+let planKeys = 0;
+const planRequest = (init: { name: string; frequency: string; amount: number }) =>
+  new KeyedPlanRequest({ ...init, idempotencyKey: `contract-plan-${(planKeys += 1)}` });
 
 describe("the app's table of server error codes", () => {
   it('names every code the server sends, with the same number', () => {
@@ -404,16 +438,16 @@ describe("the app's REST client against the server", () => {
 
   it("creates, lists and cancels the user's plans; other accounts see none of them", async () => {
     const created = await plans.apiPlanPost(
-      new CreatePlanRequest({ name: 'Monthly Gold Plan', frequency: 'Monthly', amount: 7500 }),
+      planRequest({ name: 'Monthly Gold Plan', frequency: 'Monthly', amount: 7500 }),
     );
     const plan = created?.data;
     assert.ok(plan?.id);
     assert.equal(plan.amount, 7500);
-    assert.equal(plan.totalInvested, 0);
+    assert.equal(plan.totalInvested, 7500, 'the first instalment is collected at once');
     assert.equal(plan.isActive, true);
     assert.equal(plan.startDate?.toDate().getTime(), server.clock.now());
     const daily = await plans.apiPlanPost(
-      new CreatePlanRequest({ name: 'Daily Gold Plan', frequency: 'Daily', amount: 250.5 }),
+      planRequest({ name: 'Daily Gold Plan', frequency: 'Daily', amount: 250.5 }),
     );
     assert.equal(daily?.data?.amount, 250.5);
 
@@ -432,7 +466,7 @@ describe("the app's REST client against the server", () => {
       [{ name: 'Plan', frequency: 'Weekly', amount: 100 }, /Frequency/],
       [{ name: 'x'.repeat(61), frequency: 'Daily', amount: 100 }, /60 characters/],
     ] as const) {
-      const refused = await refusal(() => plans.apiPlanPost(new CreatePlanRequest(body)));
+      const refused = await refusal(() => plans.apiPlanPost(planRequest(body)));
       assert.equal(refused.status, 400);
       assert.equal(refused.code, 1000);
       assert.match(refused.message, message);

@@ -152,7 +152,13 @@ const clientOperations: {
  * app reads the field.
  */
 const notReadYet: Record<string, string[]> = {
-  '/api/Plan': ['isPaused', 'nextInstalmentAt', 'totalInvestedPaise', 'amountPaise'],
+  '/api/Plan': [
+    'isPaused',
+    'nextInstalmentAt',
+    'totalInvestedPaise',
+    'amountPaise',
+    'firstInstalment',
+  ],
   '/api/Plan/{id}/cancel': ['isPaused', 'nextInstalmentAt', 'totalInvestedPaise', 'amountPaise'],
 };
 

@@ -34,21 +34,28 @@ describe('copy-to-postgres', { skip: testEngine !== 'postgres' && 'needs Postgre
       );
       const plan = await old.post(
         '/api/Plan',
-        { name: 'Gold for Diwali', frequency: 'Monthly', amount: 500 },
+        { name: 'Gold for Diwali', frequency: 'Monthly', amount: 500, idempotencyKey: 'diwali-01' },
         session.token,
       );
       assert.equal(plan.statusCode, 200);
+      assert.equal(
+        dataOf<{ firstInstalment: { invoiceNumber: string } }>(plan).firstInstalment.invoiceNumber,
+        'ZEN/2024-25/000001',
+      );
       await old.close();
 
       if (target.settings.engine !== 'postgres') throw new Error('a PostgreSQL target');
       const counts = await copyToPostgres(path, target.settings);
       assert.equal(counts.users, 1);
       assert.equal(counts.plans, 1);
+      assert.equal(counts.gold_transactions, 1);
+      assert.equal(counts.gold_documents, 1);
 
       const moved = await buildServer({
         database: target.settings,
         devMode: true,
         env: {},
+        now: () => old.clock.now() + 60_000,
         ...testKeys,
       });
       try {
@@ -75,9 +82,25 @@ describe('copy-to-postgres', { skip: testEngine !== 'postgres' && 'needs Postgre
           method: 'POST',
           url: '/api/Plan',
           headers: { authorization: `Bearer ${token}` },
-          payload: { name: 'Second', frequency: 'Yearly', amount: 1000 },
+          payload: {
+            name: 'Second',
+            frequency: 'Yearly',
+            amount: 1000,
+            idempotencyKey: 'second-01',
+          },
         });
         assert.equal(next.statusCode, 200, next.body);
+        // So are its instalment and invoice: the ledger's numbering goes on from the copy.
+        const second = dataOf<{ firstInstalment: { invoiceNumber: string } }>(next);
+        assert.equal(second.firstInstalment.invoiceNumber, 'ZEN/2024-25/000002');
+        const history = dataOf<{ items: { planId: string }[] }>(
+          await moved.inject({
+            method: 'GET',
+            url: '/api/Gold/transactions',
+            headers: { authorization: `Bearer ${token}` },
+          }),
+        );
+        assert.equal(history.items.length, 2);
       } finally {
         await moved.close();
       }

@@ -31,6 +31,14 @@ const tables = [
   'addresses',
   'plans',
   'outbox',
+  'gold_rate_days',
+  'gold_quotes',
+  'gold_transactions',
+  'gold_request_keys',
+  'gold_document_counters',
+  'gold_documents',
+  'payment_events',
+  'dev_clock',
 ] as const satisfies readonly (keyof Schema)[];
 
 /** Columns the database numbers itself; its counter must go on after the copied rows. */
@@ -38,6 +46,7 @@ const numbered: Partial<Record<(typeof tables)[number], string>> = {
   recovery_codes: 'id',
   plans: 'seq',
   outbox: 'seq',
+  gold_transactions: 'seq',
 };
 
 const batch = 500;

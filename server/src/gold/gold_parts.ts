@@ -1,7 +1,9 @@
 import type { Executor } from '../db/database.ts';
+import type { PlanStore } from '../services/plan_store.ts';
 import { serviceUrl } from '../services/service_url.ts';
 import { Collections } from './collections.ts';
 import { type GoldSettings, sellerOf } from './gold_settings.ts';
+import { Instalments } from './instalments.ts';
 import { DocumentIssuer } from './invoices.ts';
 import { LedgerStore } from './ledger_store.ts';
 import { HttpPayments, type Payments, SimulatedPayments } from './payments.ts';
@@ -19,6 +21,7 @@ export type GoldParts = {
   payments: Payments;
   collections: Collections;
   trading: GoldTrading;
+  instalments: Instalments;
   close: () => Promise<void>;
 };
 
@@ -50,6 +53,7 @@ function rateSource(settings: GoldSettings['rates']): RateSource {
 
 export function goldParts(
   db: Executor,
+  plans: PlanStore,
   settings: GoldSettings,
   devMode: boolean,
   now: () => number,
@@ -70,8 +74,10 @@ export function goldParts(
     now,
     quoteLifetimeMs: settings.quoteLifetimeMs,
   });
+  const instalments = new Instalments({ db, plans, ledger, rates, collections, now });
   return {
     settings,
+    instalments,
     rates,
     ledger,
     quotes,

@@ -165,7 +165,19 @@ export class LedgerStore {
    * the rows actually recorded are answered.
    */
   async insert(tx: Executor, entries: NewTransaction[], now: number): Promise<TransactionRow[]> {
-    if (entries.length === 0) return [];
+    const recorded: TransactionRow[] = [];
+    // In slices, so that no statement binds more values than either engine takes.
+    for (let start = 0; start < entries.length; start += 1000) {
+      recorded.push(...(await this.insertSlice(tx, entries.slice(start, start + 1000), now)));
+    }
+    return recorded;
+  }
+
+  private insertSlice(
+    tx: Executor,
+    entries: NewTransaction[],
+    now: number,
+  ): Promise<TransactionRow[]> {
     return tx
       .insertInto('gold_transactions')
       .values(

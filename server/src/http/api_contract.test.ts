@@ -52,8 +52,8 @@ describe('API document', () => {
     }
     assert.equal(
       operations.length,
-      37,
-      'the 27 account operations, 8 of gold, /health and /health/ready',
+      39,
+      'the 27 account operations, pausing and resuming plans, 8 of gold, /health and /health/ready',
     );
     for (const operation of operations) {
       assert.ok(operation.responses['200'] && operation.responses['4XX'], operation.path);

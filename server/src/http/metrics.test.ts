@@ -90,8 +90,16 @@ describe('metrics', () => {
   it('counts plan writes by outcome and a refresh token presented twice', async () => {
     const { token: bearer, refreshToken } = await registerAccount(server, 'plans.m@example.com');
     const plan = { name: 'Monthly Gold Plan', frequency: 'Monthly', amount: 500 };
-    const created = await server.post('/api/Plan', plan, bearer);
-    await server.post('/api/Plan', { ...plan, amount: 0.001 }, bearer);
+    const created = await server.post(
+      '/api/Plan',
+      { ...plan, idempotencyKey: 'metrics-plan-1' },
+      bearer,
+    );
+    await server.post(
+      '/api/Plan',
+      { ...plan, amount: 0.001, idempotencyKey: 'metrics-plan-2' },
+      bearer,
+    );
     const id = dataOf<{ id: string }>(created).id;
     await server.post(`/api/Plan/${id}/cancel`, undefined, bearer);
     await server.post('/api/Plan/no-such-plan/cancel', undefined, bearer);

@@ -33,6 +33,8 @@ const signInFailureReasons: Partial<Record<ErrorCode, string>> = {
 const planOperations: Record<string, string> = {
   'POST /api/Plan': 'create',
   'POST /api/Plan/:id/cancel': 'cancel',
+  'POST /api/Plan/:id/pause': 'pause',
+  'POST /api/Plan/:id/resume': 'resume',
 };
 
 /** `RateLimited` → `rate_limited`: the outcome label of a refusal. */
@@ -94,7 +96,7 @@ export class ServerMetrics {
 
   private readonly planWrites = new Counter({
     name: 'zenthora_plan_writes_total',
-    help: 'Plan creations and cancellations (operation) by outcome: ok or the refusal.',
+    help: 'Plan creations, pauses, resumes and cancellations (operation) by outcome: ok or the refusal.',
     labelNames: ['operation', 'outcome'] as const,
     registers: [this.registry],
   });

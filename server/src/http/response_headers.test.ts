@@ -63,7 +63,12 @@ describe('response headers', () => {
         () =>
           server.post(
             '/api/Plan',
-            { name: 'Monthly Gold Plan', frequency: 'Monthly', amount: 500 },
+            {
+              name: 'Monthly Gold Plan',
+              frequency: 'Monthly',
+              amount: 500,
+              idempotencyKey: 'headers-plan-1',
+            },
             token,
           ),
         200,

@@ -37,7 +37,12 @@ const forms: { url: string; field: string; body: (text: string) => Record<string
   {
     url: '/api/Plan',
     field: 'name',
-    body: (text) => ({ name: text, frequency: 'Monthly', amount: 500 }),
+    body: (text) => ({
+      name: text,
+      frequency: 'Monthly',
+      amount: 500,
+      idempotencyKey: 'plain-text-plan-1',
+    }),
   },
 ];
 
@@ -89,7 +94,12 @@ describe('names and address lines', () => {
     }
     const plan = await server.post(
       '/api/Plan',
-      { name: 'क्\u200Dष Gold 🪙', frequency: 'Monthly', amount: 500 },
+      {
+        name: 'क्\u200Dष Gold 🪙',
+        frequency: 'Monthly',
+        amount: 500,
+        idempotencyKey: 'plain-text-plan-2',
+      },
       token,
     );
     assert.equal(plan.statusCode, 200, plan.body);

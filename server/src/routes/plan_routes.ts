@@ -6,11 +6,13 @@ import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { accountOf, requireAccount } from '../http/request_guards.ts';
 import { answers, bearer, body, textField } from '../http/schemas.ts';
-import { Plan } from '../http/wire.ts';
-import { planFrequencies, type PlanFrequency } from '../services/plan_store.ts';
+import { CreatedPlan, Plan } from '../http/wire.ts';
+import { planFrequencies, type PlanFrequency, type StoredPlan } from '../services/plan_store.ts';
+import { IdempotencyKey, readIdempotencyKey } from './gold_routes.ts';
 import { spend } from './limits.ts';
 
-/** The largest instalment a plan may have, in rupees (₹10,00,000). */
+/** The smallest and largest instalment a plan may have, in rupees (₹10 and ₹10,00,000). */
+export const minPlanAmountRupees = 10;
 export const maxPlanAmountRupees = 1_000_000;
 export const maxPlanNameLength = 60;
 
@@ -20,6 +22,7 @@ const CreatePlanBody = body({
   name: textField.plain({ maxLength: 1000 }),
   frequency: Type.String({ maxLength: 100 }),
   amount: Type.Number(),
+  idempotencyKey: IdempotencyKey,
 });
 
 const PlanId = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
@@ -57,6 +60,9 @@ function readAmountPaise(amount: number): number {
       'Amount must be a positive number of rupees with at most two decimals',
     );
   }
+  if (paise < minPlanAmountRupees * 100) {
+    throw new ApiError(ErrorCode.ValidationFailed, 'Amount must be at least ₹10 per instalment');
+  }
   if (paise > maxPlanAmountRupees * 100) {
     throw new ApiError(
       ErrorCode.ValidationFailed,
@@ -68,7 +74,7 @@ function readAmountPaise(amount: number): number {
 
 /** The signed-in user's investment plans. */
 export function planRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
-  /** Creating and cancelling count together against the account. */
+  /** Creating, pausing, resuming and cancelling count together against the account. */
   const spendWrite = (request: FastifyRequest): Promise<void> =>
     spend(
       ctx,
@@ -99,11 +105,17 @@ export function planRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       {
         schema: {
           operationId: 'createPlan',
-          summary: 'Start a plan: a name, a frequency and an amount in rupees per instalment',
+          summary:
+            'Start a plan (a name, a frequency, rupees per instalment) and collect its first instalment now',
           tags: ['Plans'],
           security: bearer,
           body: CreatePlanBody,
-          response: answers(Plan, [ErrorCode.Unauthorized, ErrorCode.RateLimited]),
+          response: answers(CreatedPlan, [
+            ErrorCode.Unauthorized,
+            ErrorCode.RateLimited,
+            ErrorCode.RateUnavailable,
+            ErrorCode.IdempotencyKeyReused,
+          ]),
         },
       },
       async (request) => {
@@ -114,33 +126,62 @@ export function planRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           frequency: readFrequency(body.frequency),
           amountPaise: readAmountPaise(body.amount),
         };
-        return dataEnvelope(await ctx.plans.create(accountOf(request).id, input));
+        const key = readIdempotencyKey(body.idempotencyKey);
+        return dataEnvelope(
+          await ctx.gold.instalments.createPlan(accountOf(request).id, input, key),
+        );
       },
     );
 
-    app.post(
-      '/:id/cancel',
-      {
-        schema: {
-          operationId: 'cancelPlan',
-          summary: "Cancel one of the user's plans (again: no change)",
-          tags: ['Plans'],
-          security: bearer,
-          params: PlanId,
-          response: answers(Plan, [
-            ErrorCode.Unauthorized,
-            ErrorCode.NotFound,
-            ErrorCode.RateLimited,
-          ]),
+    /** A change of one plan: pause, resume or cancel. */
+    const change = (
+      path: string,
+      operationId: string,
+      summary: string,
+      apply: (userId: string, id: string) => Promise<StoredPlan | undefined>,
+    ) =>
+      app.post(
+        path,
+        {
+          schema: {
+            operationId,
+            summary,
+            tags: ['Plans'],
+            security: bearer,
+            params: PlanId,
+            response: answers(Plan, [
+              ErrorCode.Unauthorized,
+              ErrorCode.NotFound,
+              ErrorCode.RateLimited,
+            ]),
+          },
         },
-      },
-      async (request) => {
-        await spendWrite(request);
-        // Another account's plan is answered like one that does not exist.
-        const plan = await ctx.plans.cancel(accountOf(request).id, request.params.id);
-        if (!plan) throw new ApiError(ErrorCode.NotFound, 'No such plan');
-        return dataEnvelope(plan);
-      },
+        async (request) => {
+          await spendWrite(request);
+          // Another account's plan is answered like one that does not exist.
+          const plan = await apply(accountOf(request).id, request.params.id);
+          if (!plan) throw new ApiError(ErrorCode.NotFound, 'No such plan');
+          return dataEnvelope(plan);
+        },
+      );
+
+    change(
+      '/:id/pause',
+      'pausePlan',
+      "Pause one of the user's plans: its due dates pass uncollected (again, or cancelled: no change)",
+      (userId, id) => ctx.plans.pause(userId, id),
+    );
+    change(
+      '/:id/resume',
+      'resumePlan',
+      'Resume a paused plan from its first due date after now (not paused: no change)',
+      (userId, id) => ctx.plans.resume(userId, id),
+    );
+    change(
+      '/:id/cancel',
+      'cancelPlan',
+      "Cancel one of the user's plans (again: no change)",
+      (userId, id) => ctx.plans.cancel(userId, id),
     );
   };
 }

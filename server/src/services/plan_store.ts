@@ -4,11 +4,16 @@ import type { Selectable } from 'kysely';
 
 import type { Executor } from '../db/database.ts';
 import type { PlansTable } from '../db/schema.ts';
+import { dueAt, firstDueAfter } from '../gold/schedule.ts';
 
 export const planFrequencies = ['Daily', 'Monthly', 'Quarterly', 'Yearly'] as const;
 export type PlanFrequency = (typeof planFrequencies)[number];
 
-/** One plan as the app reads it (`PlanResponse`): amounts in rupees, times as ISO-8601 UTC. */
+/**
+ * One plan as the app reads it (`PlanResponse`): amounts in rupees (and paise), times as ISO-8601
+ * UTC. `totalInvested` is what its settled instalments paid, GST included; it moves in the
+ * transaction that settles each one.
+ */
 export type StoredPlan = {
   id: string;
   name: string;
@@ -60,8 +65,12 @@ export class PlanStore {
     this.now = now;
   }
 
-  private async one(userId: string, id: string): Promise<StoredPlan | undefined> {
-    const row = await this.db
+  private async one(
+    userId: string,
+    id: string,
+    executor: Executor = this.db,
+  ): Promise<StoredPlan | undefined> {
+    const row = await executor
       .selectFrom('plans')
       .selectAll()
       .where('user_id', '=', userId)
@@ -82,10 +91,17 @@ export class PlanStore {
     return rows.map(fromRow);
   }
 
-  /** A new active plan starting now, with nothing paid in yet. */
-  async create(userId: string, input: PlanInput): Promise<StoredPlan> {
-    const now = this.now();
-    const row = await this.db
+  /**
+   * A new active plan starting at `now` (its first due date, collected as it is made), the next
+   * due date one period on. Run inside the transaction that records the first instalment.
+   */
+  async create(
+    executor: Executor,
+    userId: string,
+    input: PlanInput,
+    now: number,
+  ): Promise<StoredPlan> {
+    const row = await executor
       .insertInto('plans')
       .values({
         id: randomUUID(),
@@ -94,12 +110,81 @@ export class PlanStore {
         frequency: input.frequency,
         amount_paise: input.amountPaise,
         start_date: now,
+        next_due_index: 1,
+        next_due_at: dueAt(now, input.frequency, 1),
         created_at: now,
         updated_at: now,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
     return fromRow(row);
+  }
+
+  /** The account's plan; none when it has no plan with that id. */
+  byId(userId: string, id: string, executor: Executor = this.db): Promise<StoredPlan | undefined> {
+    return this.one(userId, id, executor);
+  }
+
+  /** Pauses an active plan: its due dates pass uncollected until it is resumed. */
+  async pause(userId: string, id: string): Promise<StoredPlan | undefined> {
+    await this.db
+      .updateTable('plans')
+      .set({ paused: 1, updated_at: this.now() })
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .where('active', '=', 1)
+      .where('paused', '=', 0)
+      .execute();
+    return this.one(userId, id);
+  }
+
+  /**
+   * Resumes a paused plan from its first due date after now: the due dates it was paused over are
+   * skipped, not collected late.
+   */
+  async resume(userId: string, id: string): Promise<StoredPlan | undefined> {
+    const now = this.now();
+    const plan = await this.db
+      .selectFrom('plans')
+      .select(['start_date', 'frequency'])
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!plan) return undefined;
+    const next = firstDueAfter(plan.start_date, plan.frequency, now);
+    await this.db
+      .updateTable('plans')
+      .set({ paused: 0, next_due_at: next.at, next_due_index: next.index, updated_at: now })
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .where('active', '=', 1)
+      .where('paused', '=', 1)
+      .execute();
+    return this.one(userId, id);
+  }
+
+  /**
+   * Gives active plans from before the ledger, which have no due date yet, the first one after
+   * now: nothing was ever collected for them, and nothing is collected for the past.
+   */
+  async scheduleUnscheduled(): Promise<number> {
+    const now = this.now();
+    const rows = await this.db
+      .selectFrom('plans')
+      .select(['id', 'start_date', 'frequency'])
+      .where('active', '=', 1)
+      .where('next_due_at', 'is', null)
+      .execute();
+    for (const row of rows) {
+      const next = firstDueAfter(row.start_date, row.frequency, now);
+      await this.db
+        .updateTable('plans')
+        .set({ next_due_at: next.at, next_due_index: next.index })
+        .where('id', '=', row.id)
+        .where('next_due_at', 'is', null)
+        .execute();
+    }
+    return rows.length;
   }
 
   /** Ends the account's plan; none when the account has no plan with that id. */
