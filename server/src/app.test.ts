@@ -263,7 +263,12 @@ describe('production mode', () => {
 
     const server = await startTestServer({ devMode: false, gold: productionGold });
     try {
-      for (const url of ['/dev/outbox', '/dev/identity/google', '/dev/identity/facebook']) {
+      for (const url of [
+        '/dev/outbox',
+        '/dev/identity/google',
+        '/dev/identity/facebook',
+        '/dev/clock',
+      ]) {
         const response = await server.app.inject({
           method: url === '/dev/outbox' ? 'GET' : 'POST',
           url,

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
@@ -14,6 +15,7 @@ import { readSettings } from './config.ts';
 import { defaultLimits, type Limits, scaledLimits, type ServerContext } from './context.ts';
 import { Database, type DatabaseSettings } from './db/database.ts';
 import { openPincodeFile, openPincodeTables } from './db/pincode_directory.ts';
+import { DevClock } from './gold/dev_clock.ts';
 import { goldParts } from './gold/gold_parts.ts';
 import type { GoldSettings } from './gold/gold_settings.ts';
 import { checkAnswersAgainstSchemas } from './http/answer_check.ts';
@@ -134,7 +136,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const settings = readSettings(options.env ?? process.env);
   const devMode = options.devMode ?? settings.devMode;
   const googleClientId = options.googleClientId ?? settings.googleClientId;
-  const now = options.now ?? Date.now;
+  const baseNow = options.now ?? Date.now;
   const limits: Limits = {
     ...scaledLimits(defaultLimits, options.rateLimitMultiplier ?? settings.rateLimitMultiplier),
     codeFailuresPerAccount: [
@@ -149,7 +151,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     (options.dbPath !== undefined ? { engine: 'sqlite', path: options.dbPath } : settings.database);
 
   const db = await Database.open(database);
+  let devClock: DevClock | undefined;
   try {
+    // Development's clock may run ahead (POST /dev/clock); production reads only the real one.
+    devClock = devMode ? await DevClock.open(db.db, baseNow) : undefined;
+    const now = devClock?.now ?? baseNow;
     const keys = await serverKeys(db, {
       jwtKey: options.jwtKey ?? settings.jwtKey,
       dataKey: options.dataKey ?? settings.dataKey,
@@ -158,6 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     return await assemble(db, {
       devMode,
+      devClock,
       googleClientId,
       now,
       limits,
@@ -177,6 +184,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       },
     });
   } catch (error) {
+    devClock?.stop();
     await db.close();
     throw error;
   }
@@ -222,6 +230,7 @@ async function serverKeys(
 
 type Parts = {
   devMode: boolean;
+  devClock: DevClock | undefined;
   googleClientId: string;
   now: () => number;
   limits: Limits;
@@ -288,9 +297,15 @@ async function createContext(
   database: Database,
   parts: Parts,
   metrics: ServerMetrics,
-  report: (error: unknown) => void,
-  undelivered: (message: UndeliveredMessage) => void,
+  log: FastifyBaseLogger,
 ): Promise<ServerContext> {
+  const report = (error: unknown) => log.error({ err: error }, 'sending a code failed');
+  // Route, message kind and delivery id only: never the recipient's text or code.
+  const undelivered = (message: UndeliveredMessage) =>
+    log.warn(
+      { undelivered: message },
+      `the relay did not take a message (${message.kind} ${message.channel} of ${message.route}, delivery ${message.id})`,
+    );
   const { devMode, googleClientId, now, limits, jwtKey, dataKey } = parts;
   const { db } = database;
   const accounts = new AccountStore(db, now);
@@ -317,6 +332,7 @@ async function createContext(
   const plans = new PlanStore(db, now);
   return {
     devMode,
+    devClock: parts.devClock,
     googleClientId,
     now,
     limits,
@@ -361,7 +377,9 @@ async function createContext(
       metrics.events.codeSent,
       undelivered,
     ),
-    gold: goldParts(db, plans, parts.gold, devMode, now),
+    gold: goldParts(db, plans, parts.gold, devMode, now, (error) =>
+      log.error({ err: error }, 'a round of the instalment scheduler failed'),
+    ),
   };
 }
 
@@ -389,24 +407,14 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
   // Closing the server closes what it was built on, in the order the parts depend on each other.
   app.addHook('onClose', async () => {
     await ctx?.gold.close();
+    parts.devClock?.stop();
     await ctx?.codeMail.close();
     await ctx?.outbox.drain();
     await ctx?.pincodes.close();
     await database.close();
   });
   try {
-    ctx = await createContext(
-      database,
-      parts,
-      metrics,
-      (error) => app.log.error({ err: error }, 'sending a code failed'),
-      // Route, message kind and delivery id only: never the recipient's text or code.
-      (message) =>
-        app.log.warn(
-          { undelivered: message },
-          `the relay did not take a message (${message.kind} ${message.channel} of ${message.route}, delivery ${message.id})`,
-        ),
-    );
+    ctx = await createContext(database, parts, metrics, app.log);
     await schedulePruning(app, ctx);
     if (parts.checkAnswers) checkAnswersAgainstSchemas(app);
     await registerParts(app, ctx, parts.corsOrigins, {
@@ -414,6 +422,7 @@ async function assemble(database: Database, parts: Parts): Promise<FastifyInstan
       metrics,
       metricsToken: parts.metricsToken,
     });
+    await ctx.gold.scheduler.start(parts.gold.schedulerIntervalMs);
   } catch (error) {
     await app.close();
     throw error;

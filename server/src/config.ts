@@ -290,6 +290,7 @@ function goldSettings(env: NodeJS.ProcessEnv): GoldSettings {
     quoteLifetimeMs: wholeNumber(env, 'ZENTHORA_QUOTE_SECONDS', 300, 10) * 1000,
     payments: paymentSettings(env),
     schedulerIntervalMs: wholeNumber(env, 'ZENTHORA_SCHEDULER_INTERVAL_SECONDS', 30, 1) * 1000,
+    schedulerBatch: boundedNumber(env, 'ZENTHORA_SCHEDULER_BATCH', 500, 1, 5_000),
     seller,
   };
 }

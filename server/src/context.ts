@@ -1,4 +1,5 @@
 import type { PincodeDirectory } from './db/pincode_directory.ts';
+import type { DevClock } from './gold/dev_clock.ts';
 import type { GoldParts } from './gold/gold_parts.ts';
 import type { FacebookVerifier } from './security/facebook_tokens.ts';
 import type { IdentityVerifier } from './security/identity_tokens.ts';
@@ -114,6 +115,8 @@ export function scaledLimits(limits: Limits, multiplier: number): Limits {
 /** Everything the routes work with, made once per server. */
 export type ServerContext = {
   devMode: boolean;
+  /** Development mode only: the shared clock `now` reads, which /dev/clock moves on. */
+  devClock: DevClock | undefined;
   googleClientId: string;
   now: () => number;
   limits: Limits;

@@ -186,6 +186,8 @@ export async function startTestServer(
     // A server on PostgreSQL outside development mode must be given its keys.
     ...(testEngine === 'postgres' ? testKeys : {}),
     ...options,
+    // Instalments are processed when a test asks (POST /dev/clock), not on a timer of their own.
+    gold: { schedulerIntervalMs: 0, ...options.gold },
   });
   const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
   const server: TestServer = {

@@ -341,6 +341,7 @@ export const migrations: Migration[] = [
         rate_paise BIGINT NOT NULL CHECK (rate_paise > 0),
         payment_reference TEXT NOT NULL UNIQUE,
         payment_state TEXT NOT NULL CHECK (payment_state IN ('requesting', 'awaiting', 'done')),
+        payment_requested_at BIGINT NOT NULL,
         due_at BIGINT,
         created_at BIGINT NOT NULL,
         settled_at BIGINT,
@@ -351,7 +352,7 @@ export const migrations: Migration[] = [
         UNIQUE (plan_id, due_at)
       )`,
       'CREATE INDEX gold_transactions_user ON gold_transactions(user_id, seq)',
-      `CREATE INDEX gold_transactions_requesting ON gold_transactions(created_at)
+      `CREATE INDEX gold_transactions_requesting ON gold_transactions(payment_requested_at)
         WHERE payment_state = 'requesting'`,
       `CREATE TABLE gold_request_keys (
         user_id TEXT NOT NULL REFERENCES users(id),

@@ -180,6 +180,8 @@ export type GoldTransactionsTable = {
   rate_paise: number;
   payment_reference: string;
   payment_state: PaymentState;
+  /** When the payment service was last asked (again, while it has not answered). */
+  payment_requested_at: number;
   due_at: number | null;
   created_at: number;
   settled_at: number | null;

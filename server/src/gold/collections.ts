@@ -41,11 +41,19 @@ export class Collections {
     await this.ledger.recordOutcomes(outcomes, this.now());
   }
 
-  /** Asks again for the transactions whose request got no answer `olderThanMs` ago or earlier. */
+  /**
+   * Asks again for every transaction whose request has had no answer for `olderThanMs`; answers
+   * how many were asked.
+   */
   async retryUnanswered(olderThanMs: number, batch = 200): Promise<number> {
-    const rows = await this.ledger.unanswered(this.now() - olderThanMs, batch);
-    await this.request(rows);
-    return rows.length;
+    let asked = 0;
+    for (;;) {
+      const now = this.now();
+      const rows = await this.ledger.takeUnanswered(now - olderThanMs, now, batch);
+      await this.request(rows);
+      asked += rows.length;
+      if (rows.length < batch) return asked;
+    }
   }
 
   private async ask(row: TransactionRow): Promise<PaymentOutcome | undefined> {

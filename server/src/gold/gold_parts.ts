@@ -10,6 +10,7 @@ import { HttpPayments, type Payments, SimulatedPayments } from './payments.ts';
 import { QuoteStore } from './quotes.ts';
 import { GoldRates, type RateSource } from './rates.ts';
 import { ReferenceRates } from './reference_rates.ts';
+import { Scheduler } from './scheduler.ts';
 import { GoldTrading } from './trading.ts';
 
 /** The gold ledger's parts, as the routes and the scheduler use them. */
@@ -22,6 +23,7 @@ export type GoldParts = {
   collections: Collections;
   trading: GoldTrading;
   instalments: Instalments;
+  scheduler: Scheduler;
   close: () => Promise<void>;
 };
 
@@ -57,6 +59,7 @@ export function goldParts(
   settings: GoldSettings,
   devMode: boolean,
   now: () => number,
+  report: (error: unknown) => void,
 ): GoldParts {
   const source = rateSource(settings.rates);
   const rates = new GoldRates(source, now);
@@ -75,7 +78,15 @@ export function goldParts(
     quoteLifetimeMs: settings.quoteLifetimeMs,
   });
   const instalments = new Instalments({ db, plans, ledger, rates, collections, now });
+  const scheduler = new Scheduler({
+    instalments,
+    collections,
+    plans,
+    report,
+    batch: settings.schedulerBatch,
+  });
   return {
+    scheduler,
     settings,
     instalments,
     rates,
@@ -84,6 +95,9 @@ export function goldParts(
     payments: paymentService,
     collections,
     trading,
-    close: () => source.close(),
+    close: async () => {
+      await scheduler.stop();
+      await source.close();
+    },
   };
 }

@@ -41,6 +41,8 @@ export type GoldSettings = {
   payments: PaymentSettings;
   /** How often each instance looks for due instalments and unanswered payment requests. */
   schedulerIntervalMs: number;
+  /** Plans one transaction of the scheduler claims at most. */
+  schedulerBatch: number;
   /** As set; development fills what is missing with the development seller. */
   seller: Partial<Record<keyof Seller, string | undefined>>;
 };

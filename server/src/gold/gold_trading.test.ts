@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../app.ts';
 import {
+  createTestDatabase,
   dataOf,
   errorOf,
   registerAccount,
   startTestServer,
-  testEngine,
-  testKeys,
+  testClock,
+  type TestDatabase,
   type TestServer,
 } from '../test_support.ts';
 
@@ -305,76 +306,53 @@ describe('buying and selling gold', () => {
 });
 
 describe('declined payments and payouts', () => {
-  let server: TestServer;
-  let declining: FastifyInstance;
+  const dir = mkdtempSync(join(tmpdir(), 'zenthora-declined-'));
+  const clock = testClock();
+  let database: TestDatabase;
   before(async () => {
-    server = await startTestServer();
-    // A second instance on the same database whose payment service declines everything.
-    declining = await buildServer({
-      database: server.database,
-      devMode: true,
-      env: {},
-      now: server.clock.now,
-      checkAnswers: true,
-      ...(testEngine === 'postgres' ? testKeys : {}),
-      gold: { payments: { kind: 'simulated', outcome: 'declined', callbackSecret: undefined } },
-    });
+    database = await createTestDatabase(dir);
   });
   after(async () => {
-    await declining.close();
-    await server.close();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
   });
 
-  const on = (
-    app: FastifyInstance,
-    method: 'GET' | 'POST',
-    url: string,
-    token: string,
-    payload?: object,
-  ) =>
-    app.inject({
-      method,
-      url,
-      headers: { authorization: `Bearer ${token}` },
-      ...(payload ? { payload } : {}),
-    });
-
   it('records a declined purchase as failed and a declined payout gives the grams back', async () => {
-    const { token } = await registerAccount(server, 'declined@example.com');
-    await buy(server, token, 100_000);
+    const settling = await startTestServer({ database: database.settings, clock });
+    const { token } = await registerAccount(settling, 'declined@example.com');
+    await buy(settling, token, 100_000);
+    await settling.close();
 
-    const offer = dataOf<Quote>(
-      await on(declining, 'POST', '/api/Gold/quote', token, { side: 'buy', amountPaise: 20_000 }),
-    );
-    const failed = await on(declining, 'POST', '/api/Gold/buy', token, {
-      quoteId: offer.id,
-      idempotencyKey: newKey(),
+    // The same database, now behind a payment service that declines everything.
+    const server = await startTestServer({
+      database: database.settings,
+      clock,
+      gold: { payments: { kind: 'simulated', outcome: 'declined', callbackSecret: undefined } },
     });
-    assert.equal(failed.statusCode, 200);
-    const purchase = dataOf<Transaction>(failed);
-    assert.deepEqual(
-      [purchase.status, purchase.failureReason, purchase.invoiceNumber, purchase.settledAt],
-      ['failed', 'Payment declined', null, null],
-    );
+    try {
+      const offer = await quote(server, token, { side: 'buy', amountPaise: 20_000 });
+      const failed = await confirm(server, token, 'buy', offer.id);
+      assert.equal(failed.statusCode, 200);
+      const purchase = dataOf<Transaction>(failed);
+      assert.deepEqual(
+        [purchase.status, purchase.failureReason, purchase.invoiceNumber, purchase.settledAt],
+        ['failed', 'Payment declined', null, null],
+      );
 
-    const sale = dataOf<Quote>(
-      await on(declining, 'POST', '/api/Gold/quote', token, { side: 'sell', gramsE4: 1_553 }),
-    );
-    const payout = dataOf<Transaction>(
-      await on(declining, 'POST', '/api/Gold/sell', token, {
-        quoteId: sale.id,
-        idempotencyKey: newKey(),
-      }),
-    );
-    assert.deepEqual(
-      [payout.status, payout.failureReason, payout.receiptNumber],
-      ['failed', 'Payout declined', null],
-    );
+      const sale = await quote(server, token, { side: 'sell', gramsE4: 1_553 });
+      const payout = dataOf<Transaction>(await confirm(server, token, 'sell', sale.id));
+      assert.deepEqual(
+        [payout.status, payout.failureReason, payout.receiptNumber],
+        ['failed', 'Payout declined', null],
+      );
 
-    const holdings = await holdingsOf(server, token);
-    assert.deepEqual(
-      [holdings.gramsE4, holdings.investedPaise, holdings.receivedPaise, holdings.pendingCount],
-      [1_553, 100_000, 0, 0],
-    );
+      const holdings = await holdingsOf(server, token);
+      assert.deepEqual(
+        [holdings.gramsE4, holdings.investedPaise, holdings.receivedPaise, holdings.pendingCount],
+        [1_553, 100_000, 0, 0],
+      );
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -194,6 +194,7 @@ export class LedgerStore {
           payment_reference: `zpay_${randomUUID().replaceAll('-', '')}`,
           payment_state:
             entry.failureReason === undefined ? ('requesting' as const) : ('done' as const),
+          payment_requested_at: now,
           due_at: entry.dueAt ?? null,
           created_at: now,
           failure_reason: entry.failureReason ?? null,
@@ -314,18 +315,35 @@ export class LedgerStore {
   }
 
   /**
-   * Entries whose payment request got no answer (a crash, a timeout) since before `before`, oldest
-   * first: their request is sent again, under the same reference.
+   * Entries whose payment request has had no answer since before `before` (a crash, a timeout),
+   * longest waiting first, marked as asked again at `now`: their request is sent again, under the
+   * same reference, and they go to the back of the queue should it again get no answer.
    */
-  async unanswered(before: number, limit: number): Promise<TransactionRow[]> {
-    return this.db
-      .selectFrom('gold_transactions')
-      .selectAll()
-      .where('payment_state', '=', 'requesting')
-      .where('created_at', '<', before)
-      .orderBy('created_at')
-      .limit(limit)
-      .execute();
+  async takeUnanswered(before: number, now: number, limit: number): Promise<TransactionRow[]> {
+    return inTransaction(this.db, async (tx) => {
+      const rows = await tx
+        .selectFrom('gold_transactions')
+        .selectAll()
+        .where('payment_state', '=', 'requesting')
+        .where('payment_requested_at', '<', before)
+        .orderBy('payment_requested_at')
+        .limit(limit)
+        .forUpdate()
+        .skipLocked()
+        .execute();
+      if (rows.length > 0) {
+        await tx
+          .updateTable('gold_transactions')
+          .set({ payment_requested_at: now })
+          .where(
+            'id',
+            'in',
+            rows.map((row) => row.id),
+          )
+          .execute();
+      }
+      return rows;
+    });
   }
 
   /**

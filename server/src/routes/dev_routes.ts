@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
+import type { DevClock } from '../gold/dev_clock.ts';
 import { type ApiDocument, apiReferencePage } from '../http/api_reference_page.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { clientAddress, isLoopback } from '../http/request_guards.ts';
@@ -18,6 +19,11 @@ const IdentityBody = body({
 
 // Not part of the account API: left out of its document.
 const hide = { hide: true };
+
+function devClockOf(ctx: ServerContext): DevClock {
+  if (!ctx.devClock) throw new ApiError(ErrorCode.NotFound, 'Not found');
+  return ctx.devClock;
+}
 
 function readEmail(text: string): string {
   const email = normaliseEmail(text);
@@ -53,6 +59,46 @@ export function devRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         if (!to) return dataEnvelope(await ctx.outbox.list());
         const recipient = to.includes('@') ? to.toLowerCase() : (normalisePhone(to) ?? to);
         return dataEnvelope(await ctx.outbox.list(recipient));
+      },
+    );
+
+    // The development clock: one offset every instance shares, which only moves forward. Moving it
+    // records and collects every instalment due up to the new time before it answers.
+    app.post(
+      '/clock',
+      {
+        schema: {
+          ...hide,
+          body: body({ advanceDays: Type.Integer({ minimum: 1, maximum: 400 }) }),
+          response: answers(
+            Type.Object({ now: Type.String({ format: 'date-time' }), processed: Type.Integer() }),
+          ),
+        },
+      },
+      async (request) => {
+        const clock = devClockOf(ctx);
+        await clock.advance(request.body.advanceDays);
+        const processed = await ctx.gold.scheduler.run();
+        return dataEnvelope({ now: new Date(ctx.now()).toISOString(), processed });
+      },
+    );
+
+    app.get(
+      '/clock',
+      {
+        schema: {
+          ...hide,
+          response: answers(
+            Type.Object({ now: Type.String({ format: 'date-time' }), offsetMs: Type.Integer() }),
+          ),
+        },
+      },
+      async () => {
+        const clock = devClockOf(ctx);
+        // What another instance moved, and what this one's scheduler is still doing, count.
+        await clock.refresh();
+        await ctx.gold.scheduler.idle();
+        return dataEnvelope({ now: new Date(ctx.now()).toISOString(), offsetMs: clock.offset });
       },
     );
 

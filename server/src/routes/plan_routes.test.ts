@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../app.ts';
 import {
   dataOf,
   errorOf,
   registerAccount,
   startTestServer,
-  testEngine,
-  testKeys,
   type TestServer,
 } from '../test_support.ts';
 
@@ -259,32 +254,16 @@ describe('investment plans', () => {
 
 describe('a plan whose first payment is declined', () => {
   let server: TestServer;
-  let declining: FastifyInstance;
   before(async () => {
-    server = await startTestServer();
-    declining = await buildServer({
-      database: server.database,
-      devMode: true,
-      env: {},
-      now: server.clock.now,
-      checkAnswers: true,
-      ...(testEngine === 'postgres' ? testKeys : {}),
+    server = await startTestServer({
       gold: { payments: { kind: 'simulated', outcome: 'declined', callbackSecret: undefined } },
     });
   });
-  after(async () => {
-    await declining.close();
-    await server.close();
-  });
+  after(() => server.close());
 
   it('is made and stays active, with the failed instalment on record and nothing invested', async () => {
     const { token } = await registerAccount(server, 'declined.plan@example.com');
-    const answer = await declining.inject({
-      method: 'POST',
-      url: '/api/Plan',
-      headers: { authorization: `Bearer ${token}` },
-      payload: withKey(monthly),
-    });
+    const answer = await server.post('/api/Plan', withKey(monthly), token);
     assert.equal(answer.statusCode, 200, answer.body);
     const plan = dataOf<CreatedPlan>(answer);
     assert.deepEqual(
