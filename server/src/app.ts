@@ -37,6 +37,7 @@ import { healthRoutes } from './routes/health_routes.ts';
 import { passwordChangeRoutes } from './routes/password_change_routes.ts';
 import { passwordResetRoutes } from './routes/password_reset_routes.ts';
 import { passwordSignInRoutes } from './routes/password_sign_in_routes.ts';
+import { paymentRoutes } from './routes/payment_routes.ts';
 import { pincodeRoutes } from './routes/pincode_routes.ts';
 import { planRoutes } from './routes/plan_routes.ts';
 import { registrationRoutes } from './routes/registration_routes.ts';
@@ -391,6 +392,9 @@ async function schedulePruning(app: FastifyInstance, ctx: ServerContext): Promis
     await ctx.outbox.prune();
     await ctx.guard.prune();
     await ctx.limiter.prune();
+    // Quotes live minutes, and callbacks older than five minutes are refused anyway.
+    await ctx.gold.quotes.prune(ctx.now() - 24 * hourMs);
+    await ctx.gold.ledger.pruneEvents(ctx.now() - 24 * hourMs);
   };
   await prune();
   const pruneTimer = setInterval(() => {
@@ -468,6 +472,7 @@ async function registerParts(
   await app.register(pincodeRoutes(ctx), { prefix: '/api/PinCode' });
   await app.register(planRoutes(ctx), { prefix: '/api/Plan' });
   await app.register(goldRoutes(ctx), { prefix: '/api/Gold' });
+  await app.register(paymentRoutes(ctx), { prefix: '/api/Payments' });
   if (ctx.devMode) await app.register(devRoutes(ctx), { prefix: '/dev' });
   await app.ready();
 }

@@ -40,6 +40,12 @@ function payments(settings: GoldSettings['payments'], devMode: boolean): Payment
   if (settings.url === undefined) {
     throw new Error('ZENTHORA_PAYMENTS=http needs ZENTHORA_PAYMENTS_URL');
   }
+  if (!devMode && settings.callbackSecret === undefined) {
+    throw new Error(
+      'ZENTHORA_PAYMENTS=http needs ZENTHORA_PAYMENTS_CALLBACK_SECRET: pending payments settle ' +
+        'through the signed callback',
+    );
+  }
   return new HttpPayments(serviceUrl(settings.url, 'ZENTHORA_PAYMENTS_URL'), settings.token);
 }
 

@@ -358,38 +358,76 @@ export class LedgerStore {
     now: number,
   ): Promise<void> {
     if (outcomes.length === 0) return;
-    const byId = new Map(outcomes.map((o) => [o.id, o.outcome]));
-    await inTransaction(this.db, async (tx) => {
-      const rows = await tx
+    await inTransaction(this.db, (tx) => this.applyOutcomes(tx, outcomes, now));
+  }
+
+  /**
+   * Records the payment service's callback for the transaction it gave `reference`, once per
+   * `eventId`: answers false for an event seen before (a replay), and none for an unknown
+   * reference. A transaction already settled or failed stays as it is.
+   */
+  async recordCallback(
+    event: { eventId: string; reference: string; outcome: 'settled' | 'declined' },
+    now: number,
+  ): Promise<boolean | undefined> {
+    return inTransaction(this.db, async (tx) => {
+      const row = await tx
         .selectFrom('gold_transactions')
-        .selectAll()
-        .where('id', 'in', [...byId.keys()])
-        .where('status', '=', 'pending')
-        .orderBy('seq')
-        .forUpdate()
-        .execute();
-      const settled = rows.filter((row) => byId.get(row.id) === 'settled');
-      for (const row of rows.filter((r) => byId.get(r.id) === 'declined')) {
-        await tx
-          .updateTable('gold_transactions')
-          .set({
-            status: 'failed',
-            payment_state: 'done',
-            failure_reason: declinedReason[row.kind],
-          })
-          .where('id', '=', row.id)
-          .execute();
-      }
-      const waiting = rows.filter((r) => byId.get(r.id) === 'pending').map((r) => r.id);
-      if (waiting.length > 0) {
-        await tx
-          .updateTable('gold_transactions')
-          .set({ payment_state: 'awaiting' })
-          .where('id', 'in', waiting)
-          .execute();
-      }
-      await this.settle(tx, settled, now);
+        .select('id')
+        .where('payment_reference', '=', event.reference)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const seen = await tx
+        .insertInto('payment_events')
+        .values({ event_id: event.eventId, received_at: now })
+        .onConflict((oc) => oc.column('event_id').doNothing())
+        .executeTakeFirst();
+      if (Number(seen.numInsertedOrUpdatedRows ?? 0n) === 0) return false;
+      await this.applyOutcomes(tx, [{ id: row.id, outcome: event.outcome }], now);
+      return true;
     });
+  }
+
+  /** Forgets callback events received before `before` (older ones are refused as stale anyway). */
+  async pruneEvents(before: number): Promise<void> {
+    await this.db.deleteFrom('payment_events').where('received_at', '<', before).execute();
+  }
+
+  private async applyOutcomes(
+    tx: Executor,
+    outcomes: { id: string; outcome: PaymentOutcome }[],
+    now: number,
+  ): Promise<void> {
+    const byId = new Map(outcomes.map((o) => [o.id, o.outcome]));
+    const rows = await tx
+      .selectFrom('gold_transactions')
+      .selectAll()
+      .where('id', 'in', [...byId.keys()])
+      .where('status', '=', 'pending')
+      .orderBy('seq')
+      .forUpdate()
+      .execute();
+    const settled = rows.filter((row) => byId.get(row.id) === 'settled');
+    for (const row of rows.filter((r) => byId.get(r.id) === 'declined')) {
+      await tx
+        .updateTable('gold_transactions')
+        .set({
+          status: 'failed',
+          payment_state: 'done',
+          failure_reason: declinedReason[row.kind],
+        })
+        .where('id', '=', row.id)
+        .execute();
+    }
+    const waiting = rows.filter((r) => byId.get(r.id) === 'pending').map((r) => r.id);
+    if (waiting.length > 0) {
+      await tx
+        .updateTable('gold_transactions')
+        .set({ payment_state: 'awaiting' })
+        .where('id', 'in', waiting)
+        .execute();
+    }
+    await this.settle(tx, settled, now);
   }
 
   private async settle(tx: Executor, rows: TransactionRow[], now: number): Promise<void> {

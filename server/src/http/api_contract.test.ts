@@ -52,8 +52,9 @@ describe('API document', () => {
     }
     assert.equal(
       operations.length,
-      39,
-      'the 27 account operations, pausing and resuming plans, 8 of gold, /health and /health/ready',
+      40,
+      'the 27 account operations, pausing and resuming plans, 8 of gold, the payment callback, ' +
+        '/health and /health/ready',
     );
     for (const operation of operations) {
       assert.ok(operation.responses['200'] && operation.responses['4XX'], operation.path);
