@@ -18,6 +18,7 @@ export type GoldParts = {
   settings: GoldSettings;
   rates: GoldRates;
   ledger: LedgerStore;
+  documents: DocumentIssuer;
   quotes: QuoteStore;
   payments: Payments;
   collections: Collections;
@@ -69,7 +70,7 @@ export function goldParts(
 ): GoldParts {
   const source = rateSource(settings.rates);
   const rates = new GoldRates(source, now);
-  const documents = new DocumentIssuer(sellerOf(settings.seller, devMode));
+  const documents = new DocumentIssuer(db, sellerOf(settings.seller, devMode));
   const ledger = new LedgerStore(db, documents);
   const quotes = new QuoteStore(db);
   const paymentService = payments(settings.payments, devMode);
@@ -97,6 +98,7 @@ export function goldParts(
     instalments,
     rates,
     ledger,
+    documents,
     quotes,
     payments: paymentService,
     collections,

@@ -1,13 +1,24 @@
 import { permanentAddressTypeId } from '@zenthora/contract';
 
 import type { Executor } from '../db/database.ts';
+import type { InvoiceDocument, ReceiptDocument } from './invoice_document.ts';
 import type { TransactionRow } from './ledger_store.ts';
+import { invoiceLines } from './money.ts';
 import { financialYearOf, indiaDateText } from './schedule.ts';
 
 /** Who sells the gold, as its invoices name it (ZENTHORA_SELLER_*). */
 export type Seller = { name: string; address: string; gstin: string; state: string };
 
 export type DocumentKind = 'invoice' | 'receipt';
+
+/** What the gold sold is, on every invoice. */
+export const goldDescription = 'Gold 24K 99.9% purity';
+/** The HSN code of gold (unwrought, in bars or coins). */
+export const goldHsn = '7108';
+
+/** A settled transaction's document, as the PDF renderer draws it. */
+export type IssuedDocument =
+  { kind: 'invoice'; document: InvoiceDocument } | { kind: 'receipt'; document: ReceiptDocument };
 
 /** Invoices of purchases and receipts of sales are numbered apart. */
 const series: Record<DocumentKind, string> = { invoice: 'ZEN', receipt: 'ZEN-R' };
@@ -25,9 +36,11 @@ export function documentNumber(kind: DocumentKind, financialYear: string, n: num
  * row. Each document keeps what it shows of the buyer and the seller as they are at issue.
  */
 export class DocumentIssuer {
+  private readonly db: Executor;
   private readonly seller: Seller;
 
-  constructor(seller: Seller) {
+  constructor(db: Executor, seller: Seller) {
+    this.db = db;
     this.seller = seller;
   }
 
@@ -109,5 +122,70 @@ export class DocumentIssuer {
         },
       ]),
     );
+  }
+
+  /**
+   * The invoice (a settled purchase) or receipt (a settled sale) of the account's transaction, as
+   * it was issued: the buyer and seller as they were then, the tax lines from the amounts recorded.
+   * None for another account's transaction, or one with no document.
+   */
+  async document(
+    userId: string,
+    transactionId: string,
+    executor: Executor = this.db,
+  ): Promise<IssuedDocument | undefined> {
+    const row = await executor
+      .selectFrom('gold_documents')
+      .innerJoin('gold_transactions', 'gold_transactions.id', 'gold_documents.transaction_id')
+      .select([
+        'gold_documents.number',
+        'gold_documents.kind',
+        'gold_documents.issued_on',
+        'gold_documents.buyer_name',
+        'gold_documents.buyer_state',
+        'gold_documents.seller_name',
+        'gold_documents.seller_address',
+        'gold_documents.seller_gstin',
+        'gold_documents.seller_state',
+        'gold_transactions.amount_paise',
+        'gold_transactions.grams_e4',
+        'gold_transactions.rate_paise',
+        'gold_transactions.payment_reference',
+      ])
+      .where('gold_transactions.user_id', '=', userId)
+      .where('gold_transactions.id', '=', transactionId)
+      .where('gold_transactions.status', '=', 'settled')
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const seller = {
+      name: row.seller_name,
+      address: row.seller_address,
+      gstin: row.seller_gstin,
+      state: row.seller_state,
+    };
+    const buyer = { name: row.buyer_name, state: row.buyer_state };
+    const common = {
+      number: row.number,
+      issuedOn: row.issued_on,
+      seller,
+      buyer,
+      gramsE4: row.grams_e4,
+      ratePaisePerGram: row.rate_paise,
+      paymentReference: row.payment_reference,
+    };
+    if (row.kind === 'receipt') {
+      return { kind: 'receipt', document: { ...common, proceedsPaise: row.amount_paise } };
+    }
+    const lines = invoiceLines({
+      gramsE4: row.grams_e4,
+      ratePaisePerGram: row.rate_paise,
+      amountPaise: row.amount_paise,
+      sellerState: seller.state,
+      buyerState: buyer.state,
+    });
+    return {
+      kind: 'invoice',
+      document: { ...common, hsn: goldHsn, description: goldDescription, ...lines },
+    };
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
+import { renderInvoicePdf, renderReceiptPdf } from '../gold/invoice_pdf.ts';
 import { type GoldRate as Rate, rateUnavailable } from '../gold/rates.ts';
 import type { QuoteRequest } from '../gold/trading.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
@@ -297,6 +298,49 @@ function accountGoldRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         const found = await ctx.gold.ledger.byId(accountOf(request).id, request.params.id);
         if (!found) throw new ApiError(ErrorCode.NotFound, 'No such transaction');
         return dataEnvelope(found);
+      },
+    );
+
+    const documentAnswers = answers(Type.Null(), [ErrorCode.Unauthorized, ErrorCode.NotFound]);
+    signedIn.get(
+      '/transactions/:id/document',
+      {
+        schema: {
+          operationId: 'getTransactionDocument',
+          summary:
+            'The tax invoice of a settled purchase or the receipt of a settled sale, as a PDF',
+          tags: ['Gold'],
+          security: bearer,
+          params: TransactionId,
+          response: {
+            200: {
+              description: 'The invoice or receipt',
+              content: {
+                'application/pdf': {
+                  schema: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }),
+                },
+              },
+            },
+            '4xx': documentAnswers['4xx'],
+            '5xx': documentAnswers['5xx'],
+          },
+        },
+      },
+      async (request, reply) => {
+        // Another account's transaction, and one without a document, are answered alike.
+        const issued = await ctx.gold.documents.document(accountOf(request).id, request.params.id);
+        if (!issued) {
+          throw new ApiError(ErrorCode.NotFound, 'No invoice or receipt for this transaction');
+        }
+        const pdf =
+          issued.kind === 'invoice'
+            ? await renderInvoicePdf(issued.document)
+            : await renderReceiptPdf(issued.document);
+        const file = `${issued.document.number.replaceAll('/', '-')}.pdf`;
+        return reply
+          .type('application/pdf')
+          .header('content-disposition', `inline; filename="${file}"`)
+          .send(pdf);
       },
     );
   };
