@@ -28,12 +28,6 @@ import {
   VerifyOtpRequest,
   VerifyTOTPRequest,
 } from '../../app/src/openapi/index.ts';
-import {
-  type AnySchema,
-  defineSchema,
-  field,
-  type ModelInit,
-} from '../../app/src/openapi/model/_model_helpers.ts';
 import { ErrorUtils } from '../../app/src/utils/error_utils.ts';
 import { permanentAddressTypeId } from './db/migrations.ts';
 import { ErrorCode } from './http/errors.ts';
@@ -41,33 +35,9 @@ import { startTestServer, type TestServer, totpAt } from './test_support.ts';
 
 const step = 30_000;
 
-/**
- * The app's plan request with the idempotency key plan creation takes now, until the app's own
- * model carries it (its half of the gold ledger): the rest of the request is the app's as it is.
- */
-class KeyedPlanRequest extends CreatePlanRequest {
-  idempotencyKey?: string;
-
-  constructor(init: ModelInit<KeyedPlanRequest> = {}) {
-    super(init);
-    keyedPlanSchema.assign(this, init);
-  }
-
-  protected override get _schema(): AnySchema {
-    return keyedPlanSchema;
-  }
-}
-
-const keyedPlanSchema = defineSchema<KeyedPlanRequest>('CreatePlanRequest', {
-  name: field.string,
-  frequency: field.string,
-  amount: field.number,
-  idempotencyKey: field.string,
-});
-
 let planKeys = 0;
 const planRequest = (init: { name: string; frequency: string; amount: number }) =>
-  new KeyedPlanRequest({ ...init, idempotencyKey: `contract-plan-${(planKeys += 1)}` });
+  new CreatePlanRequest({ ...init, idempotencyKey: `contract-plan-${(planKeys += 1)}` });
 
 describe("the app's table of server error codes", () => {
   it('names every code the server sends, with the same number', () => {

@@ -1,9 +1,14 @@
 import { type ApiClient, defaultApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
-import { decodeErrorBody, decodeSuccessBody, type HttpResponse } from '../api_helper';
+import {
+  decodeErrorBody,
+  decodeSuccessBody,
+  type HttpResponse,
+  type QueryParam,
+} from '../api_helper';
 
-// What every operation of the groups does: send one request with no query, header or form
-// parameters of its own, and read the answer envelope.
+// What every operation of the groups does: send one request with no header or form parameters of
+// its own (and query parameters only where a listing takes them), and read the answer envelope.
 
 const noQueryParams: readonly never[] = [];
 const noParams: ReadonlyMap<string, string> = new Map();
@@ -57,14 +62,18 @@ async function sendKept(
   return (await keeper.afterRejected(response, sent)) ? invoke() : response;
 }
 
-/** A request without a body model: no body, no content type of the operation's own. */
+/**
+ * A request without a body model: no body, no content type of the operation's own; a GET may
+ * carry query parameters.
+ */
 export function sendWithoutBody(
   apiClient: ApiClient,
   method: 'GET' | 'POST',
   path: string,
+  queryParams: readonly QueryParam[] = noQueryParams,
 ): Promise<HttpResponse> {
   return sendKept(apiClient, () =>
-    apiClient.invokeAPI(path, method, noQueryParams, undefined, noParams, noParams, undefined),
+    apiClient.invokeAPI(path, method, queryParams, undefined, noParams, noParams, undefined),
   );
 }
 

@@ -35,7 +35,11 @@ export class PlanApi extends OperationGroup {
     return sendJsonBody(this.apiClient, '/api/Plan', createPlanRequest);
   }
 
-  /** Starts a plan. Status 400 or more raises ApiException; an empty answer gives none. */
+  /**
+   * Starts a plan and collects its first instalment; the answer's `firstInstalment` tells how that
+   * went. The same idempotency key again answers the same plan. Status 400 or more raises
+   * ApiException; an empty answer gives none.
+   */
   async apiPlanPost(
     createPlanRequest?: CreatePlanRequest,
   ): Promise<ApiResponseOfPlanResponse | undefined> {
@@ -45,8 +49,7 @@ export class PlanApi extends OperationGroup {
 
   /** POST /api/Plan/{id}/cancel. The raw answer of `apiPlanIdCancelPost`. */
   async apiPlanIdCancelPostWithHttpInfo(id: string): Promise<HttpResponse> {
-    const path = '/api/Plan/{id}/cancel'.replace('{id}', () => pathSegment(id, 'id'));
-    return sendWithoutBody(this.apiClient, 'POST', path);
+    return sendWithoutBody(this.apiClient, 'POST', planPath('/api/Plan/{id}/cancel', id));
   }
 
   /**
@@ -57,4 +60,30 @@ export class PlanApi extends OperationGroup {
     const response = await this.apiPlanIdCancelPostWithHttpInfo(id);
     return readEnvelope(this.apiClient, response, onePlan);
   }
+
+  /** POST /api/Plan/{id}/pause. The raw answer of `apiPlanIdPausePost`. */
+  async apiPlanIdPausePostWithHttpInfo(id: string): Promise<HttpResponse> {
+    return sendWithoutBody(this.apiClient, 'POST', planPath('/api/Plan/{id}/pause', id));
+  }
+
+  /** Pauses a plan: its due dates pass without an instalment, and are not collected later. */
+  async apiPlanIdPausePost(id: string): Promise<ApiResponseOfPlanResponse | undefined> {
+    const response = await this.apiPlanIdPausePostWithHttpInfo(id);
+    return readEnvelope(this.apiClient, response, onePlan);
+  }
+
+  /** POST /api/Plan/{id}/resume. The raw answer of `apiPlanIdResumePost`. */
+  async apiPlanIdResumePostWithHttpInfo(id: string): Promise<HttpResponse> {
+    return sendWithoutBody(this.apiClient, 'POST', planPath('/api/Plan/{id}/resume', id));
+  }
+
+  /** Resumes a paused plan from its first due date after now. */
+  async apiPlanIdResumePost(id: string): Promise<ApiResponseOfPlanResponse | undefined> {
+    const response = await this.apiPlanIdResumePostWithHttpInfo(id);
+    return readEnvelope(this.apiClient, response, onePlan);
+  }
+}
+
+function planPath(template: string, id: string): string {
+  return template.replace('{id}', () => pathSegment(id, 'id'));
 }

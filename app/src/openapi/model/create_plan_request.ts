@@ -1,10 +1,14 @@
 import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
 
-/** Body that starts a new investment plan: its name, frequency and rupees per instalment. */
+/**
+ * Body that starts a new investment plan: its name, frequency and rupees per instalment, with the
+ * key that makes sending it twice create one plan.
+ */
 export class CreatePlanRequest extends JsonModel {
   name?: string;
   frequency?: string;
   amount?: number;
+  idempotencyKey?: string;
 
   constructor(init: ModelInit<CreatePlanRequest> = {}) {
     super();
@@ -24,4 +28,5 @@ const schema = defineSchema<CreatePlanRequest>('CreatePlanRequest', {
   name: field.string,
   frequency: field.string,
   amount: field.number,
+  idempotencyKey: field.string,
 });

@@ -7,8 +7,12 @@ import {
   type ModelInit,
   readModelList,
 } from './_model_helpers';
+import { GoldTransaction } from './gold_transaction';
 
-/** One investment plan of the user, as the server keeps it. Amounts are rupees. */
+/**
+ * One investment plan of the user, as the server keeps it. `amount` and `totalInvested` are rupees;
+ * their `…Paise` twins carry the same sums as integers.
+ */
 export class PlanResponse extends JsonModel {
   id?: string;
   name?: string;
@@ -19,6 +23,15 @@ export class PlanResponse extends JsonModel {
   isActive?: boolean;
   createdAt?: DateTime;
   updatedAt?: DateTime;
+  /** A paused plan is still active (`isActive`); its due dates pass without an instalment. */
+  isPaused?: boolean;
+  /** None while paused or once cancelled. */
+  nextInstalmentAt?: DateTime;
+  /** Paid for the plan's settled instalments, GST included. */
+  totalInvestedPaise?: number;
+  amountPaise?: number;
+  /** Only in the answer that creates the plan: the instalment collected at once. */
+  firstInstalment?: GoldTransaction;
 
   constructor(init: ModelInit<PlanResponse> = {}) {
     super();
@@ -48,4 +61,9 @@ const schema = defineSchema<PlanResponse>('PlanResponse', {
   isActive: field.bool,
   createdAt: field.dateTime,
   updatedAt: field.dateTime,
+  isPaused: field.bool,
+  nextInstalmentAt: field.dateTime,
+  totalInvestedPaise: field.int,
+  amountPaise: field.int,
+  firstInstalment: field.model(GoldTransaction),
 });

@@ -1,0 +1,27 @@
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { GoldRate } from './gold_rate';
+
+/** Answer envelope whose `data` is a `GoldRate`. */
+export class ApiResponseOfGoldRate extends JsonModel {
+  error?: ApiError;
+  data?: GoldRate;
+
+  constructor(init: ModelInit<ApiResponseOfGoldRate> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfGoldRate | undefined {
+    return schema.read(value, (init) => new ApiResponseOfGoldRate(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfGoldRate>('ApiResponseOfGoldRate', {
+  error: field.model(ApiError),
+  data: field.model(GoldRate),
+});

@@ -1,0 +1,27 @@
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { GoldTransaction } from './gold_transaction';
+
+/** Answer envelope whose `data` is a `GoldTransaction`. */
+export class ApiResponseOfGoldTransaction extends JsonModel {
+  error?: ApiError;
+  data?: GoldTransaction;
+
+  constructor(init: ModelInit<ApiResponseOfGoldTransaction> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfGoldTransaction | undefined {
+    return schema.read(value, (init) => new ApiResponseOfGoldTransaction(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfGoldTransaction>('ApiResponseOfGoldTransaction', {
+  error: field.model(ApiError),
+  data: field.model(GoldTransaction),
+});

@@ -1,0 +1,27 @@
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { Holdings } from './holdings';
+
+/** Answer envelope whose `data` is a `Holdings`. */
+export class ApiResponseOfHoldings extends JsonModel {
+  error?: ApiError;
+  data?: Holdings;
+
+  constructor(init: ModelInit<ApiResponseOfHoldings> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfHoldings | undefined {
+    return schema.read(value, (init) => new ApiResponseOfHoldings(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfHoldings>('ApiResponseOfHoldings', {
+  error: field.model(ApiError),
+  data: field.model(Holdings),
+});

@@ -1,0 +1,27 @@
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
+import { ApiError } from './api_error';
+import { TransactionPage } from './transaction_page';
+
+/** Answer envelope whose `data` is a `TransactionPage`. */
+export class ApiResponseOfTransactionPage extends JsonModel {
+  error?: ApiError;
+  data?: TransactionPage;
+
+  constructor(init: ModelInit<ApiResponseOfTransactionPage> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ApiResponseOfTransactionPage | undefined {
+    return schema.read(value, (init) => new ApiResponseOfTransactionPage(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<ApiResponseOfTransactionPage>('ApiResponseOfTransactionPage', {
+  error: field.model(ApiError),
+  data: field.model(TransactionPage),
+});

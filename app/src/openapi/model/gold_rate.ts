@@ -1,0 +1,45 @@
+import type { DateTime } from '../date_time';
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
+
+/** The gold rate the server has set: buy and sell per gram of 24-karat gold, and its change on the day. */
+export class GoldRate extends JsonModel {
+  /** What a gram costs to buy, in paise, before GST. */
+  buyPaisePerGram?: number;
+  /** What a gram brings when sold, in paise. */
+  sellPaisePerGram?: number;
+  /** The buy rate at the close of the previous India day. */
+  previousClosePaisePerGram?: number;
+  /** The buy rate against that close, in hundredths of a percent (250 = +2.5%). */
+  changeBasisPoints?: number;
+  /** When the rate source set this rate. */
+  setAt?: DateTime;
+  /** Older than the server accepts for trading: buying and selling are refused until it is fresh. */
+  isStale?: boolean;
+  karat?: number;
+  /** Fineness as text, e.g. "99.9". */
+  purity?: string;
+
+  constructor(init: ModelInit<GoldRate> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): GoldRate | undefined {
+    return schema.read(value, (init) => new GoldRate(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<GoldRate>('GoldRate', {
+  buyPaisePerGram: field.int,
+  sellPaisePerGram: field.int,
+  previousClosePaisePerGram: field.int,
+  changeBasisPoints: field.int,
+  setAt: field.dateTime,
+  isStale: field.bool,
+  karat: field.int,
+  purity: field.string,
+});

@@ -1,0 +1,42 @@
+import type { DateTime } from '../date_time';
+import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from './_model_helpers';
+
+/** A price held for a short while: a buy or a sale of so many grams for so much. */
+export class Quote extends JsonModel {
+  id?: string;
+  /** "buy" or "sell". */
+  side?: string;
+  /** The buy rate of a buy, the sell rate of a sale. */
+  ratePaisePerGram?: number;
+  /** A buy: what the customer pays, GST included; a sale: the proceeds. */
+  amountPaise?: number;
+  /** A buy: the GST within the amount; a sale: 0. */
+  gstPaise?: number;
+  /** Gold in ten-thousandths of a gram. */
+  gramsE4?: number;
+  /** After this the price can no longer be taken. */
+  expiresAt?: DateTime;
+
+  constructor(init: ModelInit<Quote> = {}) {
+    super();
+    schema.assign(this, init);
+  }
+
+  static fromJson(value: unknown): Quote | undefined {
+    return schema.read(value, (init) => new Quote(init));
+  }
+
+  protected get _schema(): AnySchema {
+    return schema;
+  }
+}
+
+const schema = defineSchema<Quote>('Quote', {
+  id: field.string,
+  side: field.string,
+  ratePaisePerGram: field.int,
+  amountPaise: field.int,
+  gstPaise: field.int,
+  gramsE4: field.int,
+  expiresAt: field.dateTime,
+});
