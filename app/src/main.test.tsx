@@ -7,6 +7,9 @@ import { secureStorage } from './platform/secure_storage';
 import { AuthProvider } from './providers/auth_provider';
 import { PlanProvider } from './providers/plan_provider';
 import { ThemeProvider } from './providers/theme_provider';
+import { installFakeFetch } from './testing/fake_fetch';
+import { rateAnswer } from './testing/gold_fixtures';
+import { quietGoldProvider } from './testing/gold_holders';
 
 class CountingAuthProvider extends AuthProvider {
   restores = 0;
@@ -43,7 +46,7 @@ describe('start-up', () => {
 
   it('shows the splash, restores after 500 ms, then replaces it with the home route', async () => {
     const auth = new CountingAuthProvider();
-    render(<MyApp holderFactories={{ auth: () => auth }} />);
+    render(<MyApp holderFactories={{ auth: () => auth, gold: quietGoldProvider }} />);
     expect(screen.getByText('Gold Investment')).toBeTruthy();
     // The phone's launch link (none here) is read before the first route is built.
     await act(async () => {});
@@ -63,7 +66,7 @@ describe('start-up', () => {
 
   it('a splash removed within 500 ms neither restores nor navigates', async () => {
     const auth = new CountingAuthProvider();
-    const view = render(<MyApp holderFactories={{ auth: () => auth }} />);
+    const view = render(<MyApp holderFactories={{ auth: () => auth, gold: quietGoldProvider }} />);
     await act(async () => {
       jest.advanceTimersByTime(200);
     });
@@ -81,7 +84,7 @@ describe('theme mode', () => {
 
   it('a mode change fades from the old page colour over 200 ms', async () => {
     const theme = new ThemeProvider();
-    render(<MyApp holderFactories={{ theme: () => theme }} />);
+    render(<MyApp holderFactories={{ theme: () => theme, gold: quietGoldProvider }} />);
     // Following the device is already the dark look: choosing dark changes nothing.
     await act(async () => {
       theme.updateThemeMode(true);
@@ -110,7 +113,7 @@ describe('launch links', () => {
       JSON.stringify(new User({ id: 'u1', email: 'a@b.in', twoFactorEnabled: false }).toJson()),
     );
     const auth = new CountingAuthProvider();
-    render(<MyApp holderFactories={{ auth: () => auth }} />);
+    render(<MyApp holderFactories={{ auth: () => auth, gold: quietGoldProvider }} />);
     expect(await screen.findByText('Active Investment Plans')).toBeTruthy();
     expect(screen.queryByText('Please sign in to access this page')).toBeNull();
     expect(auth.restores).toBe(1);
@@ -118,7 +121,7 @@ describe('launch links', () => {
 
   it('signed out, the same link ends on the login screen with the notice', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zenthora://plans');
-    render(<MyApp />);
+    render(<MyApp holderFactories={{ gold: quietGoldProvider }} />);
     expect(await screen.findByText('Please sign in to access this page')).toBeTruthy();
   });
 });
@@ -142,6 +145,7 @@ describe('a page that fails to draw', () => {
       return new PlanProvider();
     };
 
+    const server = installFakeFetch({ 'GET /api/Gold/rate': rateAnswer() });
     render(<MyApp holderFactories={{ plan: plans }} />);
 
     expect(await screen.findByRole('header', { name: 'Something went wrong' })).toBeTruthy();
@@ -150,5 +154,6 @@ describe('a page that fails to draw', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
     expect(await screen.findByText('₹6,250 / gram')).toBeTruthy();
     expect(screen.queryByText('Something went wrong')).toBeNull();
+    server.restore();
   });
 });

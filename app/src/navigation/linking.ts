@@ -16,10 +16,13 @@ export function initialRouteOfPath(path: string): RouteDescriptor {
   const name = routeNameOfPath(path);
   if (name === '/') return { name: ROOT_SCREEN };
   const target = RouteGuard.generateRoute({ name });
-  // Only an unguarded page takes its parameters from the query; a guarded one checks the sign-in
-  // first and opens as its name alone.
-  const fromQuery = target.name === 'GuardedRoute' ? undefined : rowOfPath(name)?.query;
-  return fromQuery?.open(queryOfPath(path)) ?? target;
+  const fromQuery = rowOfPath(name)?.query?.open(queryOfPath(path));
+  if (fromQuery === undefined) return target;
+  // A guarded page checks the sign-in first, then opens what its address asked for (the table's
+  // own reading of the query, so nothing outside it).
+  return target.name === 'GuardedRoute'
+    ? { name: 'GuardedRoute', params: { ...target.params, opens: fromQuery } }
+    : fromQuery;
 }
 
 /** Half of a UTF-16 pair without its other half: no URL can carry it. */
@@ -39,7 +42,8 @@ export function urlPathOfName(name: string): string {
 
 function pathOfRoute(routeEntry: { name: string; params?: object }): string | undefined {
   if (routeEntry.name === 'GuardedRoute' || routeEntry.name === 'RouteError') {
-    const params = routeEntry.params as { routeName?: string } | undefined;
+    const params = routeEntry.params as { routeName?: string; opens?: RouteDescriptor } | undefined;
+    if (params?.opens !== undefined) return pathOfRoute(params.opens);
     return params?.routeName === undefined ? undefined : urlPathOfName(params.routeName);
   }
   // The frame's first screen answers the root path, not its named route's.

@@ -28,6 +28,9 @@ describe('RouteGuard.generateRoute', () => {
       '/portfolio',
       '/plans',
       '/investment-setup',
+      '/buy-gold',
+      '/sell-gold',
+      '/transaction',
       '/wealth-building-detail',
       '/secure-investment-detail',
       '/fixed-monthly-detail',
@@ -223,6 +226,28 @@ describe('sign-in step addresses', () => {
     ['/login?then=%2Fnowhere', 'an unknown page'],
   ])('%s: %s is no page to go on to', (path) => {
     expect(initialRouteOfPath(path)).toEqual({ name: 'LoginScreen', params: {} });
+  });
+});
+
+describe('a guarded address that names what it shows', () => {
+  const transaction = { name: 'TransactionScreen', params: { id: 'ab 9' } };
+
+  it('opens the same transaction again once the sign-in is checked, and keeps its address', () => {
+    const url = pathOfState({ index: 0, routes: [{ key: 't', ...transaction }] });
+    expect(url).toBe('/transaction?id=ab%209');
+    const reopened = initialRouteOfPath(url);
+    expect(reopened).toEqual({
+      name: 'GuardedRoute',
+      params: { routeName: '/transaction', opens: transaction },
+    });
+    expect(pathOfState({ index: 0, routes: [{ key: 'g', ...reopened }] })).toBe(url);
+  });
+
+  it('opens as its name alone when the query says nothing it reads', () => {
+    expect(initialRouteOfPath('/transaction?other=1')).toEqual({
+      name: 'GuardedRoute',
+      params: { routeName: '/transaction' },
+    });
   });
 });
 

@@ -87,6 +87,18 @@ function redirectQuery<
   };
 }
 
+/** A transaction by its id: "/transaction?id=…". */
+const transactionQuery = {
+  open: (query: QueryValues) => {
+    const id = query.get('id');
+    return id ? route('TransactionScreen', { id }) : undefined;
+  },
+  of: (params: object | undefined) => {
+    const id = (params as { id?: string } | undefined)?.id;
+    return id ? `?id=${encodeURIComponent(id)}` : '';
+  },
+};
+
 /**
  * Every screen of the app. The screen registry, the guard and its protected list, deep links and
  * web URLs are all read from here, so adding a screen is its file plus one row. Only the splash,
@@ -120,6 +132,18 @@ export const routeTable: RouteTable = {
   InvestmentSetupScreen: {
     load: () => import('../screens/investment_setup_screen').then((m) => m.InvestmentSetupScreen),
     named: { path: '/investment-setup', isProtected: true },
+  },
+  BuyGoldScreen: {
+    load: () => import('../screens/gold/buy_gold_screen').then((m) => m.BuyGoldScreen),
+    named: { path: '/buy-gold', isProtected: true },
+  },
+  SellGoldScreen: {
+    load: () => import('../screens/gold/sell_gold_screen').then((m) => m.SellGoldScreen),
+    named: { path: '/sell-gold', isProtected: true },
+  },
+  TransactionScreen: {
+    load: () => import('../screens/gold/transaction_screen').then((m) => m.TransactionScreen),
+    named: { path: '/transaction', isProtected: true, params: { id: '' }, query: transactionQuery },
   },
   WealthBuildingDetailScreen: {
     load: () =>

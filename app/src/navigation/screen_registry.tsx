@@ -15,8 +15,11 @@ import { tableRows } from './route_table';
 
 declare module '../utils/route_descriptors' {
   interface RouteParams {
-    /** A protected named route; its page checks the sign-in when it is built. */
-    GuardedRoute: { routeName: string; arguments?: unknown };
+    /**
+     * A protected named route; its page checks the sign-in when it is built. `opens` is the screen
+     * its web address asked for, when the address says more than the name.
+     */
+    GuardedRoute: { routeName: string; arguments?: unknown; opens?: RouteDescriptor };
   }
 }
 
@@ -62,13 +65,13 @@ export const screenSource: ScreenSource = { render: renderRoute, preloadAll: pre
  * user sees the login screen for this frame, then the route is replaced by "/login" with a notice.
  * The login screen goes on to the page that was asked for once the user has signed in.
  */
-function GuardedPage({ routeName }: { routeName: string }) {
+function GuardedPage({ routeName, opens }: { routeName: string; opens?: RouteDescriptor }) {
   const authProvider = useAuthProvider();
   const navigation = useAppNavigation();
   const signedIn = useRef(authProvider.state.isAuthenticated).current;
-  const [login] = useState(() =>
-    route('LoginScreen', { redirectScreen: RouteGuard._buildPageFromRoute(routeName) }),
-  );
+  // The page the address asked for, when it says more than the route's name (a transaction's id).
+  const [page] = useState(() => opens ?? RouteGuard._buildPageFromRoute(routeName));
+  const [login] = useState(() => route('LoginScreen', { redirectScreen: page }));
 
   useEffect(() => {
     if (signedIn) return;
@@ -79,5 +82,5 @@ function GuardedPage({ routeName }: { routeName: string }) {
     return () => cancelAnimationFrame(frame);
   }, [signedIn, navigation, login]);
 
-  return renderRoute(signedIn ? RouteGuard._buildPageFromRoute(routeName) : login);
+  return renderRoute(signedIn ? page : login);
 }

@@ -1,12 +1,12 @@
 import React, { createContext, useContext, useRef } from 'react';
 
 import { AuthProvider } from './auth_provider';
+import { GoldProvider } from './gold_provider';
 import { PlanProvider } from './plan_provider';
 import { ProfileProvider } from './profile_provider';
 import { ThemeProvider } from './theme_provider';
 
-// The four state holders live for the whole run. Each is created the first time a screen reads it
-// (its constructor's side effects — such as dating the sample plans — happen at that moment).
+// The state holders live for the whole run. Each is created the first time a screen reads it.
 
 /** What a factory may read of the other holders (created on that read too). */
 export type HolderAccess = { auth(): AuthProvider };
@@ -16,6 +16,7 @@ export type HolderFactories = {
   profile: () => ProfileProvider;
   theme: () => ThemeProvider;
   plan: (holders: HolderAccess) => PlanProvider;
+  gold: (holders: HolderAccess) => GoldProvider;
 };
 
 type HolderKey = keyof HolderFactories;
@@ -25,8 +26,9 @@ export const defaultHolderFactories: HolderFactories = {
   auth: () => new AuthProvider(),
   profile: () => new ProfileProvider(),
   theme: () => new ThemeProvider(),
-  // The plans belong to the signed-in user: signing out forgets them.
-  plan: (holders) => new PlanProvider(Date.now, { session: holders.auth() }),
+  // The plans and the gold belong to the signed-in user: signing out forgets them.
+  plan: (holders) => new PlanProvider({ session: holders.auth() }),
+  gold: (holders) => new GoldProvider({ session: holders.auth() }),
 };
 
 class LazyHolders {
@@ -77,4 +79,9 @@ export function useThemeProvider(): ThemeProvider {
 
 export function usePlanProvider(): PlanProvider {
   return useHolders().get('plan');
+}
+
+/** The gold rate, and the signed-in user's holdings, history and orders. */
+export function useGoldProvider(): GoldProvider {
+  return useHolders().get('gold');
 }

@@ -3,49 +3,6 @@ import { type FakeRoute, installFakeFetch } from '../testing/fake_fetch';
 import { ChangeNotifier } from './change_notifier';
 import { PlanProvider } from './plan_provider';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-describe('PlanProvider', () => {
-  it('starts with the four sample plans in order, each dated by exact days from its clock read', () => {
-    // The clock moves between reads: each plan is dated from its own reading.
-    const readings = [1_700_000_000_000, 1_700_000_000_007, 1_700_000_000_013, 1_700_000_000_020];
-    let read = 0;
-    const provider = new PlanProvider(() => readings[read++] ?? Number.NaN);
-
-    expect(read).toBe(4);
-    expect(
-      provider.activePlans.map((plan) => [
-        plan.name,
-        plan.frequency,
-        plan.amount,
-        plan.totalInvested,
-        plan.isActive,
-        plan.startDate.getTime(),
-      ]),
-    ).toEqual([
-      ['Daily Gold Saver', 'Daily', 100, 4500, true, readings[0]! - 45 * DAY_MS],
-      ['Monthly Wealth Builder', 'Monthly', 5000, 15000, true, readings[1]! - 90 * DAY_MS],
-      ['Quarterly Safety Vault', 'Quarterly', 10000, 20000, true, readings[2]! - 180 * DAY_MS],
-      ['Yearly Golden Future', 'Yearly', 50000, 50000, true, readings[3]! - 365 * DAY_MS],
-    ]);
-    expect(readings[0]! - provider.activePlans[0]!.startDate.getTime()).toBe(3_888_000_000);
-  });
-
-  it('gives a fresh list on every read that callers may change freely', () => {
-    const provider = new PlanProvider();
-    const first = provider.activePlans;
-    const second = provider.activePlans;
-    expect(first).not.toBe(second);
-    expect(first).toEqual(second);
-
-    first.splice(0, 2);
-    first[0]!.startDate.setFullYear(1990);
-    expect(provider.activePlans).toHaveLength(4);
-    expect(provider.activePlans[2]!.startDate.getFullYear()).not.toBe(1990);
-    expect(Object.isFrozen(first[0])).toBe(true);
-  });
-});
-
 /** The signed-in user as the plan holder sees it; tests switch users with it. */
 class Session extends ChangeNotifier {
   state = AuthState.signedOut();
@@ -67,13 +24,35 @@ const plan = (id: string, startDate: string, extra: Record<string, unknown> = {}
   name: `Plan ${id}`,
   frequency: 'Monthly',
   amount: 7500,
+  amountPaise: 750000,
   startDate,
   totalInvested: 0,
+  totalInvestedPaise: 0,
   isActive: true,
+  isPaused: false,
+  nextInstalmentAt: '2025-06-01T00:00:00Z',
   ...extra,
 });
 
-describe('PlanProvider and the server', () => {
+const instalment = (status: string, extra: Record<string, unknown> = {}) => ({
+  id: 't1',
+  kind: 'instalment',
+  planId: 'p2',
+  status,
+  amountPaise: 750000,
+  gstPaise: 21844,
+  gramsE4: 11650,
+  ratePaisePerGram: 625000,
+  dueAt: '2025-05-01T00:00:00Z',
+  createdAt: '2025-05-01T00:00:00Z',
+  settledAt: status === 'settled' ? '2025-05-01T00:00:00Z' : null,
+  invoiceNumber: status === 'settled' ? 'ZEN/2025-26/000001' : null,
+  receiptNumber: null,
+  failureReason: status === 'failed' ? 'Payment declined' : null,
+  ...extra,
+});
+
+describe('PlanProvider', () => {
   let fake: ReturnType<typeof installFakeFetch> | undefined;
   let log: jest.SpyInstance;
   beforeEach(() => {
@@ -88,7 +67,8 @@ describe('PlanProvider and the server', () => {
     fake = installFakeFetch(routes);
     const session = new Session();
     session.signIn('u1');
-    const holder = new PlanProvider(Date.now, { session });
+    let keys = 0;
+    const holder = new PlanProvider({ session, newKey: () => `key-${(keys += 1)}` });
     const seen: string[] = [];
     holder.addListener(() =>
       seen.push(holder.isLoading ? 'loading' : (holder.errorMessage ?? 'loaded')),
@@ -103,7 +83,14 @@ describe('PlanProvider and the server', () => {
           data: [
             plan('old', '2025-01-01T00:00:00Z'),
             plan('new', '2025-03-01T00:00:00Z', { isActive: false }),
-            plan('mid', '2025-02-01T00:00:00Z', { amount: 99.99, totalInvested: 250 }),
+            plan('mid', '2025-02-01T00:00:00Z', {
+              amount: 99.99,
+              amountPaise: 9999,
+              totalInvested: 250,
+              totalInvestedPaise: 25000,
+              isPaused: true,
+              nextInstalmentAt: null,
+            }),
             plan('weekly', '2025-04-01T00:00:00Z', { frequency: 'Weekly' }),
             { name: 'no id', frequency: 'Daily', amount: 1, startDate: '2025-01-01T00:00:00Z' },
           ],
@@ -114,10 +101,17 @@ describe('PlanProvider and the server', () => {
     expect(seen).toEqual(['loading', 'loaded']);
     expect(holder.plans.map((entry) => entry.id)).toEqual(['new', 'mid', 'old']);
     expect(
-      holder.activePlans.map((entry) => [entry.id, entry.amount, entry.totalInvested]),
+      holder.activePlans.map((entry) => [
+        entry.id,
+        entry.amount,
+        entry.amountPaise,
+        entry.totalInvestedPaise,
+        entry.isPaused,
+        entry.nextInstalmentAt?.toISOString(),
+      ]),
     ).toEqual([
-      ['mid', 99.99, 250],
-      ['old', 7500, 0],
+      ['mid', 99.99, 9999, 25000, true, undefined],
+      ['old', 7500, 750000, 0, false, '2025-06-01T00:00:00.000Z'],
     ]);
   });
 
@@ -133,13 +127,12 @@ describe('PlanProvider and the server', () => {
       'Failed to load plans. Please check your network connection.',
     ],
     ['a body that is no JSON', { status: 200, rawBody: '<html>' }, 'Failed to load plans'],
-  ])('a load that meets %s keeps the samples and says why', async (_what, answer, message) => {
+  ])('a load that meets %s shows no plans and says why', async (_what, answer, message) => {
     const { holder, seen } = signedInHolder({ 'GET /api/Plan': answer });
     expect(await holder.loadPlans()).toBe(false);
     expect(seen).toEqual(['loading', message]);
     expect(holder.hasLoaded).toBe(false);
-    expect(holder.activePlans).toHaveLength(4);
-    expect(holder.activePlans[0]?.id).toBeUndefined();
+    expect(holder.activePlans).toEqual([]);
   });
 
   it('a retry after a failure clears the message', async () => {
@@ -168,39 +161,111 @@ describe('PlanProvider and the server', () => {
     await loading;
     expect(seen).toEqual(['loading', 'loaded']);
     expect(holder.hasLoaded).toBe(false);
-    expect(holder.activePlans[0]?.name).toBe('Daily Gold Saver');
+    expect(holder.activePlans).toEqual([]);
   });
 
-  it('creates a plan named after its frequency and cancels one, then reloads', async () => {
+  it('creates a plan named after its frequency, with how its first instalment went', async () => {
     const created = plan('p2', '2025-05-01T00:00:00Z', { name: 'Monthly Gold Plan' });
     const { holder } = signedInHolder({
       'GET /api/Plan': [
         { body: { data: [plan('p1', '2025-01-01T00:00:00Z')] } },
         { body: { data: [created, plan('p1', '2025-01-01T00:00:00Z')] } },
-        { body: { data: [created, plan('p1', '2025-01-01T00:00:00Z', { isActive: false })] } },
       ],
-      'POST /api/Plan': { body: { data: created } },
-      'POST /api/Plan/p1/cancel': {
-        body: { data: plan('p1', '2025-01-01T00:00:00Z', { isActive: false }) },
-      },
+      'POST /api/Plan': { body: { data: { ...created, firstInstalment: instalment('failed') } } },
     });
     await holder.loadPlans();
 
-    expect(await holder.createPlan('Monthly', 7500)).toEqual({ ok: true });
+    const result = await holder.createPlan('Monthly', 750000);
+    expect(result.ok && [result.value.plan.id, result.value.firstInstalment?.status]).toEqual([
+      'p2',
+      'failed',
+    ]);
+    expect(result.ok && result.value.firstInstalment?.failureReason).toBe('Payment declined');
     expect(fake?.to('POST /api/Plan')[0]?.body).toEqual({
       name: 'Monthly Gold Plan',
       frequency: 'Monthly',
       amount: 7500,
+      idempotencyKey: 'key-1',
     });
     // Shown at once, before the reload answers.
     expect(holder.activePlans.map((entry) => entry.id)).toEqual(['p2', 'p1']);
-
-    expect(await holder.cancelPlan('p1')).toEqual({ ok: true });
-    expect(holder.activePlans.map((entry) => entry.id)).toEqual(['p2']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fake?.to('GET /api/Plan')).toHaveLength(3);
-    expect(holder.activePlans.map((entry) => entry.id)).toEqual(['p2']);
   });
+
+  it('keeps the key of a plan until the server answers, and no longer', async () => {
+    const created = plan('p2', '2025-05-01T00:00:00Z');
+    const { holder } = signedInHolder({
+      'GET /api/Plan': { body: { data: [] } },
+      'POST /api/Plan': [
+        { networkDown: true },
+        { networkDown: true },
+        { body: { data: { ...created, firstInstalment: instalment('settled') } } },
+        { status: 400, body: { error: { code: 1000, message: 'Amount is too small' } } },
+        { body: { data: created } },
+      ],
+    });
+    const keys = () => fake!.to('POST /api/Plan').map((request) => request.body);
+    const sent = (frequency: string, amount: number, key: string) => ({
+      name: `${frequency} Gold Plan`,
+      frequency,
+      amount,
+      idempotencyKey: key,
+    });
+
+    // Lost twice, then answered: one key for the one plan.
+    expect((await holder.createPlan('Daily', 100000)).ok).toBe(false);
+    expect((await holder.createPlan('Daily', 100000)).ok).toBe(false);
+    expect((await holder.createPlan('Daily', 100000)).ok).toBe(true);
+    // The same plan again is a new plan; a refusal is an answer too.
+    expect(await holder.createPlan('Daily', 100000)).toEqual({
+      ok: false,
+      message: 'Amount is too small',
+    });
+    expect((await holder.createPlan('Daily', 100000)).ok).toBe(true);
+    expect(keys()).toEqual([
+      sent('Daily', 1000, 'key-1'),
+      sent('Daily', 1000, 'key-1'),
+      sent('Daily', 1000, 'key-1'),
+      sent('Daily', 1000, 'key-2'),
+      sent('Daily', 1000, 'key-3'),
+    ]);
+  });
+
+  it('asks with a new key once the plan asked for changes', async () => {
+    const { holder } = signedInHolder({ 'POST /api/Plan': { networkDown: true } });
+    await holder.createPlan('Daily', 100000);
+    await holder.createPlan('Daily', 250000);
+    await holder.createPlan('Monthly', 250000);
+    expect(
+      fake!
+        .to('POST /api/Plan')
+        .map((request) => (request.body as { idempotencyKey: string }).idempotencyKey),
+    ).toEqual(['key-1', 'key-2', 'key-3']);
+  });
+
+  it.each([
+    ['cancelPlan', 'cancel', { isActive: false }],
+    ['pausePlan', 'pause', { isPaused: true, nextInstalmentAt: null }],
+    ['resumePlan', 'resume', { isPaused: false }],
+  ] as const)(
+    '%s changes the plan, then the list is fetched again',
+    async (operation, path, change) => {
+      const changed = plan('p1', '2025-01-01T00:00:00Z', change);
+      const { holder } = signedInHolder({
+        'GET /api/Plan': [
+          { body: { data: [plan('p1', '2025-01-01T00:00:00Z', { isPaused: path === 'resume' })] } },
+          { body: { data: [changed] } },
+        ],
+        [`POST /api/Plan/p1/${path}`]: { body: { data: changed } },
+      });
+      await holder.loadPlans();
+
+      expect(await holder[operation]('p1')).toEqual({ ok: true });
+      const shown = holder.plans[0];
+      expect([shown?.isActive, shown?.isPaused]).toEqual([changed.isActive, changed.isPaused]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fake?.to('GET /api/Plan')).toHaveLength(2);
+    },
+  );
 
   it('a refused or failed change leaves the list alone', async () => {
     const { holder } = signedInHolder({
@@ -215,11 +280,12 @@ describe('PlanProvider and the server', () => {
     });
     await holder.loadPlans();
     const before = holder.plans;
-    expect(await holder.createPlan('Daily', 100)).toEqual({
+    expect(await holder.createPlan('Daily', 10000)).toEqual({
       ok: false,
       message: 'Too many plan changes. Please try again in a minute.',
     });
     expect(await holder.cancelPlan('p1')).toEqual({ ok: false, message: 'Failed to cancel plan' });
+    expect(await holder.pausePlan('p9')).toEqual({ ok: false, message: 'Not found' });
     expect(holder.plans).toBe(before);
   });
 });

@@ -1,4 +1,4 @@
-import type { AuthState } from '../models/auth_models';
+import { type LedgerEntry, ledgerEntryOf } from '../models/gold_models';
 import type { PlanFrequency } from '../models/plan_model';
 import { InvestmentPlan, isPlanFrequency } from '../models/plan_model';
 import { PlanApi } from '../openapi/api/plan_api';
@@ -6,55 +6,13 @@ import { ApiException } from '../openapi/api_exception';
 import type { ApiResponseOfPlanResponse } from '../openapi/model/api_response_of_plan_response';
 import { CreatePlanRequest } from '../openapi/model/create_plan_request';
 import type { PlanResponse } from '../openapi/model/plan_response';
+import { createUuidFacility } from '../platform/uuid';
 import { present, readAnswer } from '../services/read_answer';
 import { debugLog } from '../utils/debug_log';
 import { ErrorUtils } from '../utils/error_utils';
 import { failure, type Result, success } from '../utils/result';
 import { ChangeNotifier } from './change_notifier';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-type SamplePlan = {
-  name: string;
-  frequency: PlanFrequency;
-  amount: number;
-  totalInvested: number;
-  daysAgo: number;
-};
-
-// What the plan list shows while the user has no plan of their own; their start dates are counted
-// back from the moment the holder is created, in exact 24-hour days.
-const samplePlans: readonly SamplePlan[] = [
-  { name: 'Daily Gold Saver', frequency: 'Daily', amount: 100, totalInvested: 4500, daysAgo: 45 },
-  {
-    name: 'Monthly Wealth Builder',
-    frequency: 'Monthly',
-    amount: 5000,
-    totalInvested: 15000,
-    daysAgo: 90,
-  },
-  {
-    name: 'Quarterly Safety Vault',
-    frequency: 'Quarterly',
-    amount: 10000,
-    totalInvested: 20000,
-    daysAgo: 180,
-  },
-  {
-    name: 'Yearly Golden Future',
-    frequency: 'Yearly',
-    amount: 50000,
-    totalInvested: 50000,
-    daysAgo: 365,
-  },
-];
-
-/** What the holder needs of the authentication holder: its state, and word when it changes. */
-export type PlanSession = {
-  readonly state: AuthState;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-};
+import { type HolderSession, serverAnswered, UserScope } from './holder_session';
 
 export type PlanProviderServices = {
   planApi?: PlanApi;
@@ -62,22 +20,20 @@ export type PlanProviderServices = {
    * The signed-in user the plans belong to. Without it the holder loads whenever asked (tests);
    * with it, a sign-out or another user's sign-in forgets the plans loaded so far.
    */
-  session?: PlanSession;
+  session?: HolderSession;
+  /** A new random idempotency key (the platform's version-4 UUID unless given). */
+  newKey?: () => string;
 };
 
-/** The outcome of creating or cancelling a plan; `message` is meant for the user. */
-/** The outcome of creating or cancelling a plan: done, or the text to show. */
+/** The outcome of cancelling, pausing or resuming a plan: done, or the text to show. */
 export type PlanChangeResult = Result;
 
-/** The user the plans are loaded for: none while signed out. */
-function sessionKeyOf(state: AuthState): string | null {
-  if (!state.isAuthenticated) return null;
-  return state.user?.id ?? state.accessToken ?? '';
-}
+/** A plan the server has created, with how its first instalment went (when it says). */
+export type CreatedPlan = { plan: InvestmentPlan; firstInstalment: LedgerEntry | undefined };
 
 /** A plan of the server's answer, or none when it lacks what the list shows. */
 function planOf(response: PlanResponse): InvestmentPlan | undefined {
-  const { id, name, frequency, amount, startDate, totalInvested, isActive } = response;
+  const { id, name, frequency, amount, startDate } = response;
   if (!id || name === undefined || !isPlanFrequency(frequency) || amount === undefined) {
     return undefined;
   }
@@ -87,9 +43,13 @@ function planOf(response: PlanResponse): InvestmentPlan | undefined {
     name,
     frequency,
     amount,
+    amountPaise: response.amountPaise,
     startDate: startDate.toDate(),
-    totalInvested: totalInvested ?? 0,
-    isActive: isActive ?? true,
+    totalInvestedPaise:
+      response.totalInvestedPaise ?? Math.round((response.totalInvested ?? 0) * 100),
+    isActive: response.isActive ?? true,
+    isPaused: response.isPaused ?? false,
+    nextInstalmentAt: response.nextInstalmentAt?.toDate(),
   });
 }
 
@@ -105,16 +65,16 @@ const loadTexts = {
   noAnswer: 'Failed to load plans. Please check your network connection.',
   errorPrefix: 'Failed to load plans',
 };
-const createTexts = {
-  noAnswer: 'Failed to create plan. Please check your network connection.',
-  errorPrefix: 'Failed to create plan',
-  invalidData: 'Failed to create plan',
-};
-const cancelTexts = {
-  noAnswer: 'Failed to cancel plan. Please check your network connection.',
-  errorPrefix: 'Failed to cancel plan',
-  invalidData: 'Failed to cancel plan',
-};
+
+function changeTexts(action: string) {
+  return {
+    noAnswer: `Failed to ${action} plan. Please check your network connection.`,
+    errorPrefix: `Failed to ${action} plan`,
+    invalidData: `Failed to ${action} plan`,
+  };
+}
+
+type ChangeTexts = ReturnType<typeof changeTexts>;
 
 /**
  * What the user is told of a failure: the server's or the transport's words, or `fallback` when
@@ -126,59 +86,41 @@ function failureMessage(error: unknown, fallback: string): string {
     : fallback;
 }
 
+/** One press of "Start Investing" and what it asks for; its key goes with every retry of it. */
+type Creation = { readonly request: string; readonly key: string };
+
 /**
- * Holds the user's investment plans for the plan screens. The user's own plans are kept by the
- * account server; while the user has none (or they have not been loaded), the list is the four
- * sample plans dated at the holder's creation.
+ * Holds the user's investment plans for the plan screens. The plans are kept by the account
+ * server; the holder has none until they are loaded, and none while nobody is signed in.
  */
 export class PlanProvider extends ChangeNotifier {
-  private readonly _samplePlans: readonly InvestmentPlan[];
   private readonly _planApi: PlanApi;
-  private readonly _session: PlanSession | undefined;
-  private _sessionKey: string | null;
+  private readonly _user: UserScope;
+  private readonly _newKey: () => string;
   /** The user's plans as last loaded, newest first; none until a load succeeds. */
   private _ownPlans: readonly InvestmentPlan[] | undefined;
   private _isLoading = false;
   private _errorMessage: string | undefined;
   /** Grows with every load started and every change of user; older answers are dropped. */
   private _loadSequence = 0;
-  private _sessionGeneration = 0;
+  /** The plan being created: kept until the server answers, so a retry creates it once. */
+  private _creation: Creation | undefined;
 
-  /** `now` reads the clock; it is read once per sample plan, in list order. */
-  constructor(now: () => number = Date.now, services: PlanProviderServices = {}) {
+  constructor(services: PlanProviderServices = {}) {
     super();
-    this._samplePlans = Object.freeze(
-      samplePlans.map(
-        (sample) =>
-          new InvestmentPlan({
-            name: sample.name,
-            frequency: sample.frequency,
-            amount: sample.amount,
-            totalInvested: sample.totalInvested,
-            startDate: new Date(now() - sample.daysAgo * DAY_MS),
-            isActive: true,
-          }),
-      ),
-    );
     this._planApi = services.planApi ?? new PlanApi();
-    this._session = services.session;
-    this._sessionKey = this._session ? sessionKeyOf(this._session.state) : '';
-    this._session?.addListener(this._onSessionChanged);
+    this._newKey = services.newKey ?? createUuidFacility().v4;
+    this._user = new UserScope(services.session, this._onUserChanged);
   }
 
-  /** The user's plans, cancelled ones included, or the sample plans while they have none. */
+  /** The user's plans, cancelled ones included; none until loaded. */
   get plans(): readonly InvestmentPlan[] {
-    return this.hasOwnPlans ? (this._ownPlans ?? []) : this._samplePlans;
+    return this._ownPlans ?? [];
   }
 
-  /** The active plans in list order, as a new list on every read. */
+  /** The active plans (paused ones included) in list order, as a new list on every read. */
   get activePlans(): InvestmentPlan[] {
     return this.plans.filter((plan) => plan.isActive);
-  }
-
-  /** Whether the list shows plans of the user's own rather than the samples. */
-  get hasOwnPlans(): boolean {
-    return this._ownPlans !== undefined && this._ownPlans.length > 0;
   }
 
   /** Whether the user's plans have been loaded since the user signed in. */
@@ -196,11 +138,11 @@ export class PlanProvider extends ChangeNotifier {
   }
 
   /**
-   * Fetches the signed-in user's plans. While nobody is signed in there is nothing to fetch and
-   * the samples stay. Never throws; a failure leaves `errorMessage`.
+   * Fetches the signed-in user's plans. While nobody is signed in there is nothing to fetch.
+   * Never throws; a failure leaves `errorMessage`.
    */
   async loadPlans(): Promise<boolean> {
-    if (this._sessionKey === null) return false;
+    if (!this._user.isSignedIn) return false;
     this._loadSequence += 1;
     const sequence = this._loadSequence;
     this._isLoading = true;
@@ -217,28 +159,60 @@ export class PlanProvider extends ChangeNotifier {
     return result.ok;
   }
 
-  /** Starts a plan named after its frequency, e.g. "Monthly Gold Plan". */
-  async createPlan(frequency: PlanFrequency, amount: number): Promise<PlanChangeResult> {
-    const generation = this._sessionGeneration;
-    const change = await this._change('Error creating plan: ', createTexts, () =>
-      this._planApi.apiPlanPost(
-        new CreatePlanRequest({ name: `${frequency} Gold Plan`, frequency, amount }),
-      ),
-    );
-    if (!change.ok) return change;
-    return this._applied(generation, (plans) => [change.value, ...plans]);
+  /**
+   * Starts a plan named after its frequency, e.g. "Monthly Gold Plan", of `amountPaise` per
+   * instalment. The server collects the first instalment at once. Asking again for the same plan
+   * before the server has answered (a second press, a retry after a lost answer) sends the same
+   * idempotency key, so the plan is created once.
+   */
+  async createPlan(frequency: PlanFrequency, amountPaise: number): Promise<Result<CreatedPlan>> {
+    const request = `${frequency} ${amountPaise}`;
+    if (this._creation?.request !== request) this._creation = { request, key: this._newKey() };
+    const creation = this._creation;
+    const generation = this._user.generation;
+    const texts = changeTexts('create');
+    let answer: ApiResponseOfPlanResponse | undefined;
+    try {
+      answer = await this._planApi.apiPlanPost(
+        new CreatePlanRequest({
+          name: `${frequency} Gold Plan`,
+          frequency,
+          amount: amountPaise / 100,
+          idempotencyKey: creation.key,
+        }),
+      );
+    } catch (error) {
+      if (serverAnswered(error)) this._settleCreation(creation);
+      debugLog('Error creating plan: ', error);
+      return failure(failureMessage(error, texts.errorPrefix));
+    }
+    if (answer !== undefined) this._settleCreation(creation);
+    const read = readAnswer(answer, texts, present);
+    if (!read.ok) return read;
+    const plan = planOf(read.value);
+    if (!plan) return failure(texts.invalidData);
+    this._applied(generation, (plans) => [plan, ...plans.filter((p) => p.id !== plan.id)]);
+    return success({ plan, firstInstalment: ledgerEntryOf(read.value.firstInstalment) });
   }
 
   /** Ends one of the user's plans; it then leaves the active list. */
-  async cancelPlan(id: string): Promise<PlanChangeResult> {
-    const generation = this._sessionGeneration;
-    const change = await this._change('Error cancelling plan: ', cancelTexts, () =>
-      this._planApi.apiPlanIdCancelPost(id),
-    );
-    if (!change.ok) return change;
-    return this._applied(generation, (plans) =>
-      plans.map((plan) => (plan.id === id ? change.value : plan)),
-    );
+  cancelPlan(id: string): Promise<PlanChangeResult> {
+    return this._change(id, 'cancel', () => this._planApi.apiPlanIdCancelPost(id));
+  }
+
+  /** Pauses a plan: no instalment is collected until it is resumed. */
+  pausePlan(id: string): Promise<PlanChangeResult> {
+    return this._change(id, 'pause', () => this._planApi.apiPlanIdPausePost(id));
+  }
+
+  /** Resumes a paused plan from its next due date. */
+  resumePlan(id: string): Promise<PlanChangeResult> {
+    return this._change(id, 'resume', () => this._planApi.apiPlanIdResumePost(id));
+  }
+
+  /** The server answered the creation: the next one is a new request with a key of its own. */
+  private _settleCreation(creation: Creation): void {
+    if (this._creation === creation) this._creation = undefined;
   }
 
   /**
@@ -248,15 +222,13 @@ export class PlanProvider extends ChangeNotifier {
   private _applied(
     generation: number,
     update: (plans: readonly InvestmentPlan[]) => InvestmentPlan[],
-  ): PlanChangeResult {
-    if (generation === this._sessionGeneration) {
-      if (this._ownPlans !== undefined) {
-        this._ownPlans = Object.freeze(update(this._ownPlans));
-        this.notifyListeners();
-      }
-      void this.loadPlans();
+  ): void {
+    if (generation !== this._user.generation) return;
+    if (this._ownPlans !== undefined) {
+      this._ownPlans = Object.freeze(update(this._ownPlans));
+      this.notifyListeners();
     }
-    return success();
+    void this.loadPlans();
   }
 
   private async _fetchPlans(): Promise<Result<InvestmentPlan[]>> {
@@ -272,8 +244,22 @@ export class PlanProvider extends ChangeNotifier {
   }
 
   private async _change(
-    logText: string,
-    texts: typeof createTexts,
+    id: string,
+    action: string,
+    send: () => Promise<ApiResponseOfPlanResponse | undefined>,
+  ): Promise<PlanChangeResult> {
+    const generation = this._user.generation;
+    const texts: ChangeTexts = changeTexts(action);
+    const change = await this._sendChange(texts, send);
+    if (!change.ok) return change;
+    this._applied(generation, (plans) =>
+      plans.map((plan) => (plan.id === id ? change.value : plan)),
+    );
+    return success();
+  }
+
+  private async _sendChange(
+    texts: ChangeTexts,
     send: () => Promise<ApiResponseOfPlanResponse | undefined>,
   ): Promise<Result<InvestmentPlan>> {
     try {
@@ -282,22 +268,18 @@ export class PlanProvider extends ChangeNotifier {
       const plan = planOf(read.value);
       return plan ? success(plan) : failure(texts.invalidData);
     } catch (error) {
-      debugLog(logText, error);
+      debugLog(`Error changing plan (${texts.errorPrefix}): `, error);
       return failure(failureMessage(error, texts.errorPrefix));
     }
   }
 
   /** Another user, or nobody: what was loaded belongs to someone else now. */
-  private readonly _onSessionChanged = (): void => {
-    if (!this._session) return;
-    const key = sessionKeyOf(this._session.state);
-    if (key === this._sessionKey) return;
-    this._sessionKey = key;
-    this._sessionGeneration += 1;
+  private readonly _onUserChanged = (): void => {
     this._loadSequence += 1;
     this._ownPlans = undefined;
     this._isLoading = false;
     this._errorMessage = undefined;
+    this._creation = undefined;
     this.notifyListeners();
   };
 }

@@ -1,4 +1,3 @@
-import { GOLD_RATE_TEXT } from '../models/gold_grams';
 import { settings } from '../settings';
 import {
   _buildCalculationRow,
@@ -101,7 +100,8 @@ export function FixedMonthlyAmountDetailScreen() {
           <GoldDivider />
           {_buildCalculationRow('After 12 Months', '~115 grams', { isTotal: true })}
           {_buildCalculationRow('After 5 Years', '~576 grams', { isTotal: true })}
-          {_buildCalculationRow(`Value @ ${GOLD_RATE_TEXT}/g`, '~₹36,00,000', { isTotal: true })}
+          {/* A sample at a sample rate, not today's: every figure here is fixed text. */}
+          {_buildCalculationRow('Value @ ₹6,250/g', '~₹36,00,000', { isTotal: true })}
         </DarkBox>
       </InfoSection>
     </InfoScreenFrame>

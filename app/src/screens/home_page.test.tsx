@@ -1,6 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { HolderFactories } from '../providers/holders';
 import { ProfileProvider } from '../providers/profile_provider';
+import { type FakeRoute, installFakeFetch } from '../testing/fake_fetch';
+import { holdingsAnswer, rateAnswer, rateHistoryAnswer, refusal } from '../testing/gold_fixtures';
+import { goldHolder } from '../testing/gold_holders';
 import { renderScreen } from '../testing/render_screen';
 import { SignedInAuthProvider } from '../testing/signed_in_auth_provider';
 import { route } from '../utils/route_descriptors';
@@ -34,7 +38,7 @@ const selectedTab = () =>
 describe('HomePage landing tab', () => {
   it('draws the first screenful in its first frame and the rest right after it', async () => {
     openHome();
-    expect(screen.getByText('₹6,250 / gram')).toBeTruthy();
+    expect(screen.getByText("Today's Gold Rate")).toBeTruthy();
     expect(screen.getAllByRole('tab')).toHaveLength(4);
     expect(screen.queryByText('Why Choose Zenthora?')).toBeNull();
     expect(await screen.findByRole('button', { name: 'Start Investing Now' })).toBeTruthy();
@@ -48,12 +52,8 @@ describe('HomePage landing tab', () => {
       'Invest in Gold,\nInvest in Future',
       'Start your golden journey with as little as you can afford each month',
       "Today's Gold Rate",
-      '+2.5%',
-      '₹6,250 / gram',
       'This Month',
-      '2.45 g',
       'Total Invested',
-      '24.5 g',
       'Why Choose Zenthora?',
       'Gold has historically protected wealth and provided steady returns',
       'Physical gold ownership with guaranteed purity and safety',
@@ -107,6 +107,92 @@ describe('HomePage landing tab', () => {
     const view = await openLanding(signedIn);
     fireEvent.press(screen.getByRole('button', { name: 'Start Investing Now' }));
     expect(view.stackNames()).toEqual(['HomePage', 'InvestmentSetupScreen']);
+  });
+});
+
+describe('HomePage rate card', () => {
+  let fake: ReturnType<typeof installFakeFetch> | undefined;
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    fake?.restore();
+    log.mockRestore();
+  });
+
+  /** The landing tab over a gold holder whose REST client meets `routes`. */
+  async function openWithServer(
+    routes: Record<string, FakeRoute | FakeRoute[]>,
+    holders: Partial<HolderFactories> = {},
+  ) {
+    fake = installFakeFetch(routes);
+    const view = await openLanding({
+      holders: { gold: goldHolder(), ...holders },
+    });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    return view;
+  }
+
+  const rateCard = () => screen.getByTestId('home-rate-card');
+  const column = (label: string) => {
+    const texts = within(rateCard())
+      .getAllByText(/./)
+      .map((text) => String(text.props.children));
+    return texts[texts.indexOf(label) + 1];
+  };
+
+  it("shows the server's rate with its time and change, and the last 30 days as a line", async () => {
+    await openWithServer({
+      'GET /api/Gold/rate': rateAnswer(),
+      'GET /api/Gold/rate/history': rateHistoryAnswer([600000, 612000, 625000]),
+    });
+    expect(within(rateCard()).getByText('₹6,250 / gram')).toBeTruthy();
+    expect(within(rateCard()).getByText('As of 5 Mar 2025, 9:00 am IST')).toBeTruthy();
+    expect(within(rateCard()).getByText('+2.5%')).toBeTruthy();
+    expect(
+      screen.getByRole('image', {
+        name: 'Gold rate over the last 3 days, from ₹6,000 to ₹6,250 a gram',
+      }),
+    ).toBeTruthy();
+    expect(fake?.to('GET /api/Gold/rate/history')[0]?.query).toBe('?days=30');
+    // Signed out there is no gold to count.
+    expect([column('This Month'), column('Total Invested')]).toEqual(['—', '—']);
+    expect(fake?.to('GET /api/Gold/holdings')).toHaveLength(0);
+  });
+
+  it("counts the signed-in user's gold from the ledger", async () => {
+    await openWithServer(
+      {
+        'GET /api/Gold/rate': rateAnswer(),
+        'GET /api/Gold/holdings': holdingsAnswer({ gramsE4: 21212, thisMonthGramsE4: 6212 }),
+      },
+      signedIn.holders,
+    );
+    expect([column('This Month'), column('Total Invested')]).toEqual(['0.6212 g', '2.1212 g']);
+  });
+
+  it('shows a fall in red with its minus sign', async () => {
+    await openWithServer({ 'GET /api/Gold/rate': rateAnswer({ changeBasisPoints: -130 }) });
+    const badge = within(screen.getByTestId('rate-change')).getByText('-1.3%');
+    expect(badge).toHaveStyle({ color: '#FF8A80' });
+  });
+
+  it('says when the rate is only the last one known', async () => {
+    await openWithServer({ 'GET /api/Gold/rate': rateAnswer({ isStale: true }) });
+    expect(within(rateCard()).getByText('Last known rate, 5 Mar 2025, 9:00 am IST')).toBeTruthy();
+  });
+
+  it('invents no figure while the rate cannot be had, and tries again when asked', async () => {
+    await openWithServer({
+      'GET /api/Gold/rate': [refusal(503, 1019, 'Not ready'), rateAnswer()],
+    });
+    expect(within(rateCard()).getByText('Rate unavailable')).toBeTruthy();
+    expect(within(rateCard()).queryByText(/₹/)).toBeNull();
+    expect(screen.queryByTestId('rate-change')).toBeNull();
+
+    fireEvent.press(within(rateCard()).getByRole('button', { name: 'Try again' }));
+    expect(await within(rateCard()).findByText('₹6,250 / gram')).toBeTruthy();
   });
 });
 

@@ -3,21 +3,24 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { GOLD_RATE_TEXT } from '../models/gold_grams';
 import { useAuthProvider } from '../providers/holders';
 import { BrandHeader } from '../ui/brand_header';
 import { EvenColumns } from '../ui/even_columns';
 import { GoldButton } from '../ui/gold_button';
 import type { IconName } from '../ui/icon_name';
 import { planColors } from '../ui/plan_colors';
+import { ProgressRing } from '../ui/progress_ring';
 import { RateChangeBadge } from '../ui/rate_badge';
+import { RateChart } from '../ui/rate_chart';
 import { TopBar } from '../ui/top_bar';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAfterFirstFrame } from '../ui/use_after_first_frame';
 import { useFitsWidth } from '../ui/use_fits_width';
+import { formatGrams, formatRupeesCompact } from '../utils/india_format';
 import { pushRoute, useAppNavigation, useScreenSource } from '../utils/navigation_actions';
 import type { RouteDescriptor } from '../utils/route_descriptors';
 import { route } from '../utils/route_descriptors';
+import { RATE_UNAVAILABLE, rateDisplayOf, useGoldRate } from './gold/use_gold_rate';
 import type { HomeTab } from './home/home_tab_bar';
 import { HomeTabBar } from './home/home_tab_bar';
 
@@ -116,6 +119,82 @@ function _buildPlanOption(amount: string, label: string) {
   );
 }
 
+/** A gram figure of the signed-in user's gold, or a dash while there is none to show. */
+function gramsText(gramsE4: number | undefined): string {
+  return gramsE4 === undefined ? '—' : `${formatGrams(gramsE4)} g`;
+}
+
+/**
+ * Today's rate from the server with its time, the user's gold this month and in all, and (once
+ * the page's text is drawn) the last 30 days' rates as a line.
+ */
+function HomeRateCard({ withChart }: { withChart: boolean }) {
+  const gold = useGoldRate();
+  const display = rateDisplayOf(gold);
+  useEffect(() => {
+    void gold.loadHoldings();
+  }, [gold]);
+  useEffect(() => {
+    if (withChart) void gold.loadRateHistory();
+  }, [gold, withChart]);
+  const holdings = gold.holdings;
+  const closes = gold.rateHistory?.map((point) => point.buyPaisePerGram) ?? [];
+  return (
+    <View style={styles.rateCard} testID="home-rate-card">
+      <View style={styles.rateTop}>
+        <Text style={styles.rateCaption}>Today&apos;s Gold Rate</Text>
+        {display.kind === 'rate' ? (
+          <RateChangeBadge basisPoints={display.changeBasisPoints} />
+        ) : null}
+      </View>
+      {display.kind === 'loading' ? (
+        <ProgressRing color={planColors.gold} />
+      ) : display.kind === 'unavailable' ? (
+        <View style={styles.rateUnavailable}>
+          <Text style={styles.rateUnavailableText}>{RATE_UNAVAILABLE}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void gold.loadRate()}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.rateLines}>
+          <Text style={styles.rateValue}>{display.price}</Text>
+          <Text style={styles.rateTime}>{display.caption}</Text>
+        </View>
+      )}
+      {withChart && closes.length > 1 ? (
+        <RateChart
+          values={closes}
+          label={`Gold rate over the last ${closes.length} days, from ${formatRupeesCompact(
+            Math.min(...closes),
+          )} to ${formatRupeesCompact(Math.max(...closes))} a gram`}
+          color={planColors.gold}
+          fill={planColors.goldTint}
+        />
+      ) : null}
+      <EvenColumns
+        minColumnWidth={110}
+        style={styles.rateColumns}
+        rowGap={8}
+        separator={<View style={styles.rateColumnDivider} />}
+      >
+        <View style={styles.rateColumn}>
+          <Text style={styles.rateColumnLabel}>This Month</Text>
+          <Text style={styles.rateColumnValue}>{gramsText(holdings?.thisMonthGramsE4)}</Text>
+        </View>
+        <View style={styles.rateColumn}>
+          <Text style={styles.rateColumnLabel}>Total Invested</Text>
+          <Text style={styles.rateColumnValue}>{gramsText(holdings?.gramsE4)}</Text>
+        </View>
+      </EvenColumns>
+    </View>
+  );
+}
+
 function LandingContent({ open }: { open: (target: RouteDescriptor) => void }) {
   const authProvider = useAuthProvider();
   const startInvesting = () => {
@@ -137,28 +216,7 @@ function LandingContent({ open }: { open: (target: RouteDescriptor) => void }) {
         </Text>
       </View>
 
-      <View style={styles.rateCard}>
-        <View style={styles.rateTop}>
-          <Text style={styles.rateCaption}>Today&apos;s Gold Rate</Text>
-          <RateChangeBadge />
-        </View>
-        <Text style={styles.rateValue}>{`${GOLD_RATE_TEXT} / gram`}</Text>
-        <EvenColumns
-          minColumnWidth={110}
-          style={styles.rateColumns}
-          rowGap={8}
-          separator={<View style={styles.rateColumnDivider} />}
-        >
-          <View style={styles.rateColumn}>
-            <Text style={styles.rateColumnLabel}>This Month</Text>
-            <Text style={styles.rateColumnValue}>2.45 g</Text>
-          </View>
-          <View style={styles.rateColumn}>
-            <Text style={styles.rateColumnLabel}>Total Invested</Text>
-            <Text style={styles.rateColumnValue}>24.5 g</Text>
-          </View>
-        </EvenColumns>
-      </View>
+      <HomeRateCard withChart={belowFirstScreenful} />
 
       {belowFirstScreenful ? (
         <BelowFirstScreenful open={open} startInvesting={startInvesting} />
@@ -350,7 +408,18 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   rateCaption: { color: planColors.lightText, fontSize: 15 },
+  rateLines: { gap: 4 },
   rateValue: { color: planColors.gold, fontSize: 34, fontWeight: '700' },
+  rateTime: { color: planColors.lightText, fontSize: 13 },
+  rateUnavailable: { gap: 4, alignItems: 'flex-start' },
+  rateUnavailableText: { color: planColors.text, fontSize: 22, fontWeight: '700' },
+  retry: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  retryText: {
+    color: planColors.gold,
+    fontSize: 14,
+    fontWeight: '700',
+    textDecorationLine: 'underline',
+  },
   rateColumns: {
     borderTopWidth: 1,
     borderTopColor: planColors.faintGoldBorder,

@@ -9,14 +9,21 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatGoldGrams, GOLD_RATE_TEXT, goldGramsOf } from '../models/gold_grams';
+import { GRAM_UNITS, gramsBoughtFor, readRupees } from '../models/gold_amounts';
 import { useNotifier } from '../providers/change_notifier';
+import { ChoiceOption } from '../ui/choice_option';
 import { EvenColumns } from '../ui/even_columns';
 import { GoldButton } from '../ui/gold_button';
 import { planColors } from '../ui/plan_colors';
 import { TopBar } from '../ui/top_bar';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAppTheme } from '../ui/use_app_theme';
+import {
+  formatGramsToThousandths,
+  formatIndiaDateTime,
+  formatRupeesCompact,
+} from '../utils/india_format';
+import { RATE_UNAVAILABLE, useGoldRate } from './gold/use_gold_rate';
 import type { AmountController, FrequencyKey } from './plans/use_investment_setup';
 import { frequencies, useInvestmentSetup } from './plans/use_investment_setup';
 
@@ -30,9 +37,17 @@ function capitalised(key: string): string {
   return key.charAt(0).toUpperCase() + key.slice(1);
 }
 
-/** Grams bought at the reference rate by the amount text; 0 when it is no number. */
-export function _calculateGoldGrams(amountText: string): number {
-  return goldGramsOf(amountText);
+/**
+ * The grams the first instalment of the amount text buys at `buyPaisePerGram`, GST included in the
+ * amount, as the ledger counts them (in ten-thousandths of a gram); 0 when the text is no amount.
+ */
+export function _calculateGoldGrams(amountText: string, buyPaisePerGram: number): number {
+  return estimatedGramsE4(amountText, buyPaisePerGram) / GRAM_UNITS;
+}
+
+function estimatedGramsE4(amountText: string, buyPaisePerGram: number): number {
+  const amount = readRupees(amountText);
+  return amount.kind === 'units' ? gramsBoughtFor(amount.units, buyPaisePerGram) : 0;
 }
 
 /**
@@ -112,7 +127,10 @@ function SummaryRow({
   );
 }
 
-/** The summary follows the typing (`_onAmountChanged`): it alone redraws with the amount. */
+/**
+ * The summary follows the typing (`_onAmountChanged`): it alone redraws with the amount. The
+ * estimate is what the first instalment buys at the server's buy rate, which is shown beside it.
+ */
 function InvestmentSummary({
   controller,
   frequency,
@@ -122,6 +140,10 @@ function InvestmentSummary({
 }) {
   const theme = useAppTheme();
   const amountText = useNotifier(controller, (holder) => holder.text);
+  const gold = useGoldRate();
+  const rate = gold.rate;
+  // No figure of the app's own while the server's rate is on its way or cannot be had.
+  const noRate = gold.rateFailed ? RATE_UNAVAILABLE : '—';
   return (
     <View
       style={[
@@ -141,16 +163,32 @@ function InvestmentSummary({
       />
       <SummaryRow label="Frequency:" value={frequency.toUpperCase()} />
       <View style={[styles.divider, { backgroundColor: planColors.faintGoldBorder }]} />
-      <SummaryRow label="Gold Rate Reference:" value={`${GOLD_RATE_TEXT} / g`} />
-      <SummaryRow label="Estimated Gold:" value={formatGoldGrams(amountText) + ' g'} strong />
+      <SummaryRow
+        label="Gold Rate Reference:"
+        value={rate ? `${formatRupeesCompact(rate.buyPaisePerGram)} / g` : noRate}
+      />
+      <SummaryRow
+        label="Estimated Gold:"
+        value={
+          rate
+            ? formatGramsToThousandths(estimatedGramsE4(amountText, rate.buyPaisePerGram)) + ' g'
+            : '—'
+        }
+        strong
+      />
+      <Text style={[styles.summaryNote, { color: theme.colors.mutedText }]}>
+        {rate
+          ? `GST of 3% included. ${gold.rateIsCurrent ? 'Rate as of' : 'Last known rate,'} ${formatIndiaDateTime(rate.setAt)}.`
+          : 'The estimate needs the gold rate, which is not available right now.'}
+      </Text>
     </View>
   );
 }
 
 /**
- * Choosing how often and how much to invest, with the grams the amount buys at the reference rate.
- * Confirming creates the plan on the account server; only once it is there does the screen say so
- * and close.
+ * Choosing how often and how much to invest, with the grams the first instalment buys at today's
+ * rate. Confirming creates the plan on the account server, which collects the first instalment;
+ * only once it is there does the screen say so and close.
  */
 export function InvestmentSetupScreen() {
   const theme = useAppTheme();
@@ -229,33 +267,14 @@ function FrequencyChoice({
   onChoose: (key: FrequencyKey) => void;
 }) {
   const theme = useAppTheme();
-  const _buildFrequencyOption = (label: string, key: FrequencyKey) => {
-    const isSelected = key === selected;
-    return (
-      <Pressable
-        key={key}
-        role="radio"
-        aria-checked={isSelected}
-        accessibilityLabel={label}
-        onPress={() => onChoose(key)}
-        style={[
-          styles.option,
-          isSelected
-            ? { borderColor: theme.colors.gold, backgroundColor: planColors.goldTint }
-            : { borderColor: planColors.faintGoldBorder, opacity: 0.6 },
-        ]}
-      >
-        <Text
-          style={[
-            styles.optionText,
-            { color: isSelected ? theme.colors.goldText : theme.colors.onSurface },
-          ]}
-        >
-          {label}
-        </Text>
-      </Pressable>
-    );
-  };
+  const _buildFrequencyOption = (label: string, key: FrequencyKey) => (
+    <ChoiceOption
+      key={key}
+      label={label}
+      selected={key === selected}
+      onPress={() => onChoose(key)}
+    />
+  );
   return (
     <View style={styles.group}>
       <Text style={[styles.label, { color: theme.colors.onSurface }]}>Investment Frequency</Text>
@@ -305,16 +324,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  option: {
-    borderWidth: 1.5,
-    borderRadius: 12,
-    minHeight: TOUCH_TARGET,
-    paddingVertical: 12,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  optionText: { fontSize: 13, fontWeight: '700', textAlign: 'center' },
   // Label and value on one line while they fit, else the value on the next line, at the right.
   summaryRow: {
     flexDirection: 'row',
@@ -333,4 +342,5 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   divider: { height: 1, marginVertical: 4 },
+  summaryNote: { fontSize: 12, lineHeight: 17 },
 });

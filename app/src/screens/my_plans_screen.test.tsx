@@ -1,17 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { InvestmentPlan } from '../models/plan_model';
 import { PlanProvider } from '../providers/plan_provider';
 import { type FakeRoute, installFakeFetch } from '../testing/fake_fetch';
+import { rateAnswer } from '../testing/gold_fixtures';
+import { goldHolder } from '../testing/gold_holders';
 import { renderScreen } from '../testing/render_screen';
 import { route } from '../utils/route_descriptors';
 import { _formatDate } from './my_plans_screen';
-
-class EmptyPlanProvider extends PlanProvider {
-  override get activePlans(): InvestmentPlan[] {
-    return [];
-  }
-}
 
 const home = route('HomePage', { initialIndex: 0 });
 
@@ -32,7 +27,10 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // A user without plans of their own, unless a test says otherwise.
-  fake = installFakeFetch({ 'GET /api/Plan': { body: { data: [] } } });
+  fake = installFakeFetch({
+    'GET /api/Plan': { body: { data: [] } },
+    'GET /api/Gold/rate': rateAnswer(),
+  });
 });
 afterEach(() => {
   fake?.restore();
@@ -43,60 +41,40 @@ afterEach(() => {
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('MyPlansScreen', () => {
-  it('lists the plans in order with ungrouped amounts and their start dates', async () => {
-    const createdAt = new Date(2025, 1, 15, 12, 0).getTime();
+  it("without plans shows the empty box under the server's rate card and both buttons", async () => {
     renderScreen(route('MyPlansScreen', { showBackButton: false }), {
-      holders: { plan: () => new PlanProvider(() => createdAt) },
+      holders: { plan: () => new PlanProvider(), gold: goldHolder() },
     });
     await settle();
     expect(screen.getByText("Today's Gold Rate (24K)")).toBeTruthy();
     expect(screen.getByText('₹6,250 / gram')).toBeTruthy();
+    expect(screen.getByText('As of 5 Mar 2025, 9:00 am IST')).toBeTruthy();
     expect(screen.getByText('+2.5%')).toBeTruthy();
     expect(screen.getByText('Active Investment Plans')).toBeTruthy();
-
-    const cards = screen.getAllByTestId('plan-card');
-    const cardTexts = cards.map((card) =>
-      within(card)
-        .getAllByText(/./)
-        .map((text) => String(text.props.children)),
-    );
-    expect(cardTexts[0]).toEqual([
-      'Daily Gold Saver',
-      'Daily',
-      'Plan Amount',
-      '₹100',
-      'Total Invested',
-      '₹4500.00',
-      'Started From',
-      '1 Jan 2025',
-    ]);
-    expect(cardTexts.map((texts) => [texts[0], texts[3], texts[5]])).toEqual([
-      ['Daily Gold Saver', '₹100', '₹4500.00'],
-      ['Monthly Wealth Builder', '₹5000', '₹15000.00'],
-      ['Quarterly Safety Vault', '₹10000', '₹20000.00'],
-      ['Yearly Golden Future', '₹50000', '₹50000.00'],
-    ]);
-    expect(screen.queryByText('No active investment plans found.')).toBeNull();
-    // The samples belong to nobody.
-    expect(screen.queryByRole('button', { name: 'Cancel plan' })).toBeNull();
-  });
-
-  it('without plans shows the empty box under the rate card and both buttons', async () => {
-    renderScreen(route('MyPlansScreen', { showBackButton: false }), {
-      holders: { plan: () => new EmptyPlanProvider() },
-    });
-    await settle();
     expect(screen.getByText('No active investment plans found.')).toBeTruthy();
     expect(screen.queryAllByTestId('plan-card')).toHaveLength(0);
-    expect(screen.getByText('₹6,250 / gram')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add new plan' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Buy Gold' })).toBeTruthy();
   });
 
-  it.each(['Add new plan', 'Buy Gold'])('"%s" opens the set-up screen', (label) => {
+  it('says "Rate unavailable" rather than a figure of its own while the rate cannot be had', async () => {
+    fake?.restore();
+    fake = installFakeFetch({ 'GET /api/Plan': { body: { data: [] } } });
+    renderScreen(route('MyPlansScreen', { showBackButton: false }), {
+      holders: { plan: () => new PlanProvider(), gold: goldHolder() },
+    });
+    await settle();
+    expect(screen.getByText('Rate unavailable')).toBeTruthy();
+    expect(screen.queryByText(/₹/)).toBeNull();
+  });
+
+  it.each([
+    ['Add new plan', 'InvestmentSetupScreen'],
+    ['Buy Gold', 'BuyGoldScreen'],
+  ])('"%s" opens %s', (label, opened) => {
     const view = renderScreen(route('MyPlansScreen', { showBackButton: true }), { below: [home] });
     fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(view.stackNames()).toEqual(['HomePage', 'MyPlansScreen', 'InvestmentSetupScreen']);
+    expect(view.stackNames()).toEqual(['HomePage', 'MyPlansScreen', opened]);
   });
 
   it('has a back arrow only when asked, which closes the screen', () => {
@@ -116,17 +94,22 @@ const ownPlan = (id: string, name: string, extra: Record<string, unknown> = {}) 
   name,
   frequency: 'Monthly',
   amount: 7500,
+  amountPaise: 750000,
   startDate: new Date(2025, 2, 5, 10).toISOString(),
   totalInvested: 0,
+  totalInvestedPaise: 0,
   isActive: true,
+  isPaused: false,
+  // 6 Apr 2025 in India.
+  nextInstalmentAt: '2025-04-05T20:00:00.000Z',
   ...extra,
 });
 
 function openPlans(routes: Record<string, FakeRoute | FakeRoute[]>) {
   fake?.restore();
-  fake = installFakeFetch(routes);
+  fake = installFakeFetch({ 'GET /api/Gold/rate': rateAnswer(), ...routes });
   return renderScreen(route('MyPlansScreen', { showBackButton: false }), {
-    holders: { plan: () => new PlanProvider() },
+    holders: { plan: () => new PlanProvider(), gold: goldHolder() },
   });
 }
 
@@ -136,7 +119,7 @@ const cardNames = () =>
     .map((card) => within(card).getAllByText(/./)[0]?.props.children);
 
 describe("MyPlansScreen with the user's own plans", () => {
-  it('shows a progress ring while loading, then the own plans, each with a cancel control', async () => {
+  it('shows a ring while loading, then the plans with their amounts, next instalment and controls', async () => {
     openPlans({
       'GET /api/Plan': {
         body: {
@@ -144,26 +127,64 @@ describe("MyPlansScreen with the user's own plans", () => {
             ownPlan('p2', 'Daily Gold Plan', {
               frequency: 'Daily',
               amount: 250,
+              amountPaise: 25000,
               totalInvested: 500,
+              totalInvestedPaise: 50000,
             }),
             ownPlan('p1', 'Monthly Gold Plan', {
               amount: 99.99,
+              amountPaise: 9999,
+              totalInvested: 15000,
+              totalInvestedPaise: 1500000,
               startDate: new Date(2025, 0, 1).toISOString(),
+              isPaused: true,
+              nextInstalmentAt: null,
             }),
           ],
         },
       },
     });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    // The plans' ring, and the rate card's.
+    expect(screen.getAllByLabelText('Loading')).toHaveLength(2);
     expect(cardNames()).toEqual([]);
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(cardNames()).toEqual(['Daily Gold Plan', 'Monthly Gold Plan']);
-    const first = within(screen.getAllByTestId('plan-card')[0]);
-    expect(first.getByText('₹250')).toBeTruthy();
-    expect(first.getByText('₹500.00')).toBeTruthy();
-    expect(first.getByText('5 Mar 2025')).toBeTruthy();
-    expect(within(screen.getAllByTestId('plan-card')[1]).getByText('₹99.99')).toBeTruthy();
+    const cardTexts = screen.getAllByTestId('plan-card').map((card) =>
+      within(card)
+        .getAllByText(/./)
+        .map((text) => String(text.props.children)),
+    );
+    expect(cardTexts[0]).toEqual([
+      'Daily Gold Plan',
+      'Daily',
+      'Plan Amount',
+      '₹250',
+      'Total Invested',
+      '₹500.00',
+      'Started From',
+      '5 Mar 2025',
+      'Next Instalment',
+      '6 Apr 2025',
+      'Pause plan',
+      'Cancel plan',
+    ]);
+    // Ungrouped, with paise where there are some; a paused plan says so.
+    expect(cardTexts[1]).toEqual([
+      'Monthly Gold Plan',
+      'Paused',
+      'Monthly',
+      'Plan Amount',
+      '₹99.99',
+      'Total Invested',
+      '₹15000.00',
+      'Started From',
+      '1 Jan 2025',
+      'Next Instalment',
+      'Paused',
+      'Resume plan',
+      'Cancel plan',
+    ]);
     expect(screen.getAllByRole('button', { name: 'Cancel plan' })).toHaveLength(2);
   });
 
@@ -213,6 +234,33 @@ describe("MyPlansScreen with the user's own plans", () => {
     expect(screen.getByTestId('message-bar-failure')).toBeTruthy();
     expect(cardNames()).toEqual(['Monthly Gold Plan']);
   });
+
+  it.each([
+    [
+      'Pause plan',
+      'pause',
+      { isPaused: true, nextInstalmentAt: null },
+      'Plan paused',
+      'Resume plan',
+    ],
+    ['Resume plan', 'resume', { isPaused: false }, 'Plan resumed', 'Pause plan'],
+  ])(
+    '"%s" asks the server, says so and shows the plan as it now is',
+    async (label, path, change, told, next) => {
+      const before = ownPlan('p1', 'Monthly Gold Plan', { isPaused: label === 'Resume plan' });
+      const after = ownPlan('p1', 'Monthly Gold Plan', change);
+      openPlans({
+        'GET /api/Plan': [{ body: { data: [before] } }, { body: { data: [after] } }],
+        [`POST /api/Plan/p1/${path}`]: [{ body: { data: after } }],
+      });
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await settle();
+      expect(fake?.to(`POST /api/Plan/p1/${path}`)).toHaveLength(1);
+      expect(screen.getByText(told)).toBeTruthy();
+      expect(screen.getByRole('button', { name: next })).toBeTruthy();
+    },
+  );
 
   it('a failed load shows the error with "Retry", which loads again', async () => {
     openPlans({

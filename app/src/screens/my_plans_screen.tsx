@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { GOLD_RATE_TEXT } from '../models/gold_grams';
 import type { InvestmentPlan } from '../models/plan_model';
 import { useNotifier } from '../providers/change_notifier';
 import { usePlanProvider } from '../providers/holders';
@@ -15,9 +14,11 @@ import { RateChangeBadge } from '../ui/rate_badge';
 import { TopBar } from '../ui/top_bar';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAppTheme } from '../ui/use_app_theme';
+import { formatIndiaDate } from '../utils/india_format';
 import { popRoute, pushRoute, useAppNavigation } from '../utils/navigation_actions';
 import { route } from '../utils/route_descriptors';
 import { useWhileShown } from '../utils/use_still_shown';
+import { RATE_UNAVAILABLE, rateDisplayOf, useGoldRate } from './gold/use_gold_rate';
 import { CancelPlanDialog } from './plans/cancel_plan_dialog';
 
 declare module '../utils/route_descriptors' {
@@ -46,12 +47,17 @@ export function _formatDate(date: Date): string {
   return `${date.getDate()} ${monthAbbreviations[date.getMonth()] ?? ''} ${date.getFullYear()}`;
 }
 
+/** Rupees and paise of an amount, without digit grouping, as the plan records print them. */
+function ungroupedRupees(paise: number): string {
+  return `${Math.floor(paise / 100)}.${String(paise % 100).padStart(2, '0')}`;
+}
+
 /**
  * An instalment without decimals, as the plan records print it; an amount with paise keeps them
  * (₹99.99 must not read as ₹100).
  */
-function planAmountText(amount: number): string {
-  return Number.isInteger(amount) ? amount.toFixed(0) : amount.toFixed(2);
+function planAmountText(paise: number): string {
+  return paise % 100 === 0 ? String(paise / 100) : ungroupedRupees(paise);
 }
 
 function PlanValue({ label, value }: { label: string; value: string }) {
@@ -64,8 +70,16 @@ function PlanValue({ label, value }: { label: string; value: string }) {
   );
 }
 
-function PlanCard({ plan, onCancel }: { plan: InvestmentPlan; onCancel?: () => void }) {
+type PlanActions = {
+  onCancel: () => void;
+  onPauseOrResume: () => void;
+  /** A pause or resume of this plan is on its way. */
+  busy: boolean;
+};
+
+function PlanCard({ plan, actions }: { plan: InvestmentPlan; actions: PlanActions }) {
   const theme = useAppTheme();
+  const next = plan.nextInstalmentAt;
   return (
     <View
       style={[
@@ -76,6 +90,11 @@ function PlanCard({ plan, onCancel }: { plan: InvestmentPlan; onCancel?: () => v
     >
       <View style={styles.planTop}>
         <Text style={[styles.planName, { color: theme.colors.onSurface }]}>{plan.name}</Text>
+        {plan.isPaused ? (
+          <View style={[styles.frequencyBadge, { backgroundColor: planColors.neutralTint }]}>
+            <Text style={[styles.frequencyText, { color: theme.colors.onSurface }]}>Paused</Text>
+          </View>
+        ) : null}
         <View style={styles.frequencyBadge}>
           <Text style={[styles.frequencyText, { color: theme.colors.goldText }]}>
             {plan.frequency}
@@ -85,20 +104,40 @@ function PlanCard({ plan, onCancel }: { plan: InvestmentPlan; onCancel?: () => v
       <View style={[styles.divider, { backgroundColor: planColors.faintGoldBorder }]} />
       {/* Printed without digit grouping, as the plan records hold them. */}
       <EvenColumns minColumnWidth={96} gap={8}>
-        <PlanValue label="Plan Amount" value={'₹' + planAmountText(plan.amount)} />
-        <PlanValue label="Total Invested" value={'₹' + plan.totalInvested.toFixed(2)} />
+        <PlanValue label="Plan Amount" value={'₹' + planAmountText(plan.amountPaise)} />
+        <PlanValue label="Total Invested" value={'₹' + ungroupedRupees(plan.totalInvestedPaise)} />
         <PlanValue label="Started From" value={_formatDate(plan.startDate)} />
+        <PlanValue
+          label="Next Instalment"
+          value={plan.isPaused ? 'Paused' : next ? formatIndiaDate(next) : '—'}
+        />
       </EvenColumns>
-      {onCancel ? (
+      <View style={styles.planActions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={plan.isPaused ? 'Resume plan' : 'Pause plan'}
+          accessibilityState={{ disabled: actions.busy, busy: actions.busy }}
+          disabled={actions.busy}
+          onPress={actions.onPauseOrResume}
+          style={styles.planAction}
+        >
+          {actions.busy ? (
+            <ProgressRing color={theme.colors.gold} />
+          ) : (
+            <Text style={[styles.actionText, { color: theme.colors.goldText }]}>
+              {plan.isPaused ? 'Resume plan' : 'Pause plan'}
+            </Text>
+          )}
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cancel plan"
-          onPress={onCancel}
-          style={styles.cancel}
+          onPress={actions.onCancel}
+          style={styles.planAction}
         >
-          <Text style={[styles.cancelText, { color: theme.colors.onSurface }]}>Cancel plan</Text>
+          <Text style={[styles.actionText, { color: theme.colors.onSurface }]}>Cancel plan</Text>
         </Pressable>
-      ) : null}
+      </View>
     </View>
   );
 }
@@ -138,22 +177,45 @@ function usePlanCancellation(planProvider: ReturnType<typeof usePlanList>) {
   };
 }
 
+/** Pausing and resuming a plan, one plan at a time. */
+function usePlanPause(planProvider: ReturnType<typeof usePlanList>) {
+  const showMessage = useMessageBar();
+  const whileShown = useWhileShown();
+  const [working, setWorking] = useState<string | null>(null);
+
+  const toggle = async (plan: InvestmentPlan) => {
+    setWorking(plan.id);
+    const result = await whileShown(
+      plan.isPaused ? planProvider.resumePlan(plan.id) : planProvider.pausePlan(plan.id),
+    );
+    setWorking(null);
+    if (!result.ok) showMessage(result.message, 'failure', 4);
+    else showMessage(plan.isPaused ? 'Plan resumed' : 'Plan paused', 'success', 4);
+  };
+
+  return { working, toggle: (plan: InvestmentPlan) => void toggle(plan) };
+}
+
 /**
- * The user's active plans under today's rate, with two ways into a new plan. The user's own plans
- * can be cancelled; the sample plans shown while there are none cannot.
+ * The user's active plans under today's rate, with the way into a new plan and into buying gold
+ * at once. Each plan can be paused, resumed and cancelled.
  */
 export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   const planProvider = usePlanList();
   const cancellation = usePlanCancellation(planProvider);
+  const pause = usePlanPause(planProvider);
   const asking = cancellation.asking;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title="My Plans" onBack={showBackButton ? () => popRoute(navigation) : undefined} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <TodayRateCard />
-        <NewPlanButtons onOpenSetup={() => pushRoute(navigation, route('InvestmentSetupScreen'))} />
+        <NewPlanButtons
+          onOpenSetup={() => pushRoute(navigation, route('InvestmentSetupScreen'))}
+          onBuyGold={() => pushRoute(navigation, route('BuyGoldScreen'))}
+        />
         <Text
           style={[styles.heading, { color: theme.colors.onSurface }]}
           accessibilityRole="header"
@@ -165,12 +227,16 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
           errorMessage={planProvider.errorMessage}
           plans={planProvider.activePlans}
           onRetry={() => void planProvider.loadPlans()}
-          onCancel={cancellation.ask}
+          actionsOf={(plan) => ({
+            onCancel: () => cancellation.ask(plan),
+            onPauseOrResume: () => pause.toggle(plan),
+            busy: pause.working === plan.id,
+          })}
         />
       </ScrollView>
       {asking ? (
         <CancelPlanDialog
-          description={`${asking.name}: ₹${planAmountText(asking.amount)} ${asking.frequency.toLowerCase()}. No further instalments will be invested.`}
+          description={`${asking.name}: ₹${planAmountText(asking.amountPaise)} ${asking.frequency.toLowerCase()}. No further instalments will be invested.`}
           working={cancellation.working}
           onKeep={cancellation.keep}
           onConfirm={cancellation.confirm}
@@ -180,8 +246,11 @@ export function MyPlansScreen({ showBackButton }: { showBackButton: boolean }) {
   );
 }
 
+/** Today's rate from the server, with its change on the day and the time it was set. */
 function TodayRateCard() {
   const theme = useAppTheme();
+  const gold = useGoldRate();
+  const display = rateDisplayOf(gold);
   return (
     <View
       style={[
@@ -196,17 +265,34 @@ function TodayRateCard() {
         <Text style={[styles.rateCaption, { color: theme.colors.mutedText }]}>
           Today&apos;s Gold Rate (24K)
         </Text>
-        <Text
-          style={[styles.rateValue, { color: theme.colors.goldText }]}
-        >{`${GOLD_RATE_TEXT} / gram`}</Text>
+        {display.kind === 'loading' ? (
+          <ProgressRing color={theme.colors.gold} />
+        ) : (
+          <Text style={[styles.rateValue, { color: theme.colors.goldText }]}>
+            {display.kind === 'rate' ? display.price : RATE_UNAVAILABLE}
+          </Text>
+        )}
+        {display.kind === 'rate' ? (
+          <Text style={[styles.rateCaption, { color: theme.colors.mutedText }]}>
+            {display.caption}
+          </Text>
+        ) : null}
       </View>
-      <RateChangeBadge onLight={!theme.dark} />
+      {display.kind === 'rate' ? (
+        <RateChangeBadge basisPoints={display.changeBasisPoints} onLight={!theme.dark} />
+      ) : null}
     </View>
   );
 }
 
-/** "Add new plan" and "Buy Gold": both open the set-up screen. */
-function NewPlanButtons({ onOpenSetup }: { onOpenSetup: () => void }) {
+/** "Add new plan" opens the set-up screen, "Buy Gold" buying at once. */
+function NewPlanButtons({
+  onOpenSetup,
+  onBuyGold,
+}: {
+  onOpenSetup: () => void;
+  onBuyGold: () => void;
+}) {
   const theme = useAppTheme();
   return (
     <EvenColumns minColumnWidth={170} gap={12}>
@@ -225,7 +311,7 @@ function NewPlanButtons({ onOpenSetup }: { onOpenSetup: () => void }) {
       <Button
         mode="outlined"
         icon="hand-coin"
-        onPress={onOpenSetup}
+        onPress={onBuyGold}
         textColor={theme.colors.goldText}
         style={[styles.button, { borderColor: theme.colors.gold }]}
         contentStyle={styles.buttonContent}
@@ -243,13 +329,13 @@ function ActivePlans({
   errorMessage,
   plans,
   onRetry,
-  onCancel,
+  actionsOf,
 }: {
   firstLoad: boolean;
   errorMessage: string | undefined;
   plans: readonly InvestmentPlan[];
   onRetry: () => void;
-  onCancel: (plan: InvestmentPlan) => void;
+  actionsOf: (plan: InvestmentPlan) => PlanActions;
 }) {
   const theme = useAppTheme();
   const cardColors = {
@@ -283,12 +369,7 @@ function ActivePlans({
     return (
       <View style={styles.list}>
         {plans.map((plan) => (
-          <PlanCard
-            key={plan.id ?? plan.name}
-            plan={plan}
-            // The sample plans belong to nobody and cannot be cancelled.
-            onCancel={plan.id === undefined ? undefined : () => onCancel(plan)}
-          />
+          <PlanCard key={plan.id} plan={plan} actions={actionsOf(plan)} />
         ))}
       </View>
     );
@@ -360,14 +441,20 @@ const styles = StyleSheet.create({
   valueText: { fontSize: 14, fontWeight: '700' },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 28 },
   status: { alignItems: 'center', gap: 12, paddingVertical: 28 },
-  cancel: {
-    alignSelf: 'flex-end',
+  planActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: 16,
     marginTop: 4,
+  },
+  planAction: {
     minHeight: TOUCH_TARGET,
     minWidth: TOUCH_TARGET,
     paddingHorizontal: 4,
+    alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
+  actionText: { fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
   emptyText: { fontSize: 14 },
 });

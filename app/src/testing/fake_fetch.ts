@@ -4,6 +4,8 @@
 export type RecordedRequest = {
   method: string;
   path: string;
+  /** The query string with its "?", or "" for none. */
+  query: string;
   headers: Record<string, string>;
   /** The decoded JSON body, or the raw text when it is not JSON. */
   body: unknown;
@@ -17,6 +19,8 @@ export type FakeAnswer = {
   bytes?: Uint8Array;
   /** No answer at all: the request fails as a browser's fetch fails when the network is down. */
   networkDown?: true;
+  /** The answer's content type; JSON unless given. */
+  contentType?: string;
 };
 export type FakeRoute = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
 
@@ -39,7 +43,7 @@ export function installFakeFetch(routes: Record<string, FakeRoute | FakeRoute[]>
 
   const fake = async (url: string, init: RequestInit = {}): Promise<FakeResponse> => {
     if (gate) await gate;
-    const { pathname } = new URL(url);
+    const { pathname, search } = new URL(url);
     const method = init.method ?? 'GET';
     const headers: Record<string, string> = {};
     for (const [name, value] of (init.headers ?? []) as [string, string][]) headers[name] = value;
@@ -51,7 +55,7 @@ export function installFakeFetch(routes: Record<string, FakeRoute | FakeRoute[]>
         body = init.body;
       }
     }
-    const request: RecordedRequest = { method, path: pathname, headers, body };
+    const request: RecordedRequest = { method, path: pathname, query: search, headers, body };
     requests.push(request);
 
     const key = `${method} ${pathname}`;
@@ -76,7 +80,7 @@ export function installFakeFetch(routes: Record<string, FakeRoute | FakeRoute[]>
     return {
       status: answer.status ?? 200,
       statusText: '',
-      headers: new Map([['content-type', 'application/json; charset=utf-8']]),
+      headers: new Map([['content-type', answer.contentType ?? 'application/json; charset=utf-8']]),
       arrayBuffer: async () => Uint8Array.from(bytes).buffer,
     };
   };

@@ -12,12 +12,14 @@ import { HoldersProvider } from '../providers/holders';
 import { MessageBarHost } from '../ui/message_bar';
 import { darkTheme, lightTheme } from '../ui/theme';
 import type { RootStackParamList, RouteDescriptor } from '../utils/route_descriptors';
+import { quietGoldProvider } from './gold_holders';
 
 // The app fetches most screens' code on first use; tests draw them from the first frame, as the
 // app does once it has preloaded them.
 beforeAll(() => preloadScreens());
 
 export type RenderScreenOptions = {
+  /** The holders to use; the gold holder's server stays silent unless one is given. */
   holders?: Partial<HolderFactories>;
   /** The light theme, which an account may choose; the dark one otherwise, as the app starts. */
   light?: boolean;
@@ -36,7 +38,7 @@ export function renderScreen(initial: RouteDescriptor, options: RenderScreenOpti
   const stack = [...(options.below ?? []), initial];
   const tree = (
     <SafeAreaProvider>
-      <HoldersProvider factories={options.holders}>
+      <HoldersProvider factories={{ gold: quietGoldProvider, ...options.holders }}>
         <PaperProvider
           theme={options.light ? lightTheme : darkTheme}
           settings={{

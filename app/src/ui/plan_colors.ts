@@ -28,7 +28,15 @@ export const planColors = {
   goldTint: withOpacity(palette.gold, 0.12),
   faintGoldTint: withOpacity(palette.gold, 0.05),
   successTint: withOpacity(palette.success, 0.18),
+  failureTint: withOpacity(palette.failure, 0.18),
+  neutralTint: withOpacity(palette.grey, 0.18),
 } as const;
 
 /** Green for small text: the brand green reads on neither the dark nor the light tints at 4.5:1. */
 export const successText = { onDark: '#66BB6A', onLight: '#1B5E20' } as const;
+
+/** Red for small text (a fall, a loss), readable at 4.5:1 on the dark and the light tints alike. */
+export const failureText = { onDark: '#FF8A80', onLight: '#B71C1C' } as const;
+
+/** Grey for small text that is neither good nor bad news (an unchanged rate). */
+export const neutralText = { onDark: planColors.lightText, onLight: '#424242' } as const;

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 
-import { planAmountOf } from '../../models/gold_grams';
+import { amountTexts, purchasePaiseOf } from '../../models/gold_amounts';
+import type { LedgerEntry } from '../../models/gold_models';
 import { ChangeNotifier } from '../../providers/change_notifier';
-import { usePlanProvider } from '../../providers/holders';
+import { useGoldProvider, usePlanProvider } from '../../providers/holders';
 import { useMessageBar } from '../../ui/message_bar';
 import { popRoute, pushRoute, useAppNavigation } from '../../utils/navigation_actions';
 import { route } from '../../utils/route_descriptors';
@@ -44,6 +45,23 @@ export class AmountController extends ChangeNotifier {
   }
 }
 
+/** What the customer is told once the plan exists, by how its first instalment went. */
+function createdMessage(first: LedgerEntry | undefined): { text: string; declined: boolean } {
+  if (first?.status === 'failed') {
+    return {
+      text: `Investment plan created, but its first payment failed (${first.failureReason ?? 'no reason given'}). The plan stays active.`,
+      declined: true,
+    };
+  }
+  if (first?.status === 'pending') {
+    return {
+      text: 'Investment plan created successfully! Its first payment is being confirmed.',
+      declined: false,
+    };
+  }
+  return { text: 'Investment plan created successfully!', declined: false };
+}
+
 /**
  * The set-up screen's wiring: the chosen frequency, the amount, and creating the plan on the
  * account server; only once it is there does the screen say so and close.
@@ -52,6 +70,7 @@ export function useInvestmentSetup() {
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const planProvider = usePlanProvider();
+  const gold = useGoldProvider();
   const whileShown = useWhileShown();
   const [_selectedFrequency, setSelectedFrequency] = useState<FrequencyKey>('daily');
   const [creating, setCreating] = useState(false);
@@ -68,23 +87,26 @@ export function useInvestmentSetup() {
 
   const startInvesting = async () => {
     if (_amountController.text === '') {
-      showMessage('Please enter an investment amount', 'failure', 4);
+      showMessage(amountTexts.empty, 'failure', 4);
       return;
     }
-    const amount = planAmountOf(_amountController.text);
-    if (amount === null) {
-      showMessage('Please enter a valid amount', 'failure', 4);
+    const amount = purchasePaiseOf(_amountController.text);
+    if ('problem' in amount) {
+      showMessage(amount.problem, 'failure', 4);
       return;
     }
     setCreating(true);
-    const result = await whileShown(planProvider.createPlan(selected.label, amount));
+    const result = await whileShown(planProvider.createPlan(selected.label, amount.paise));
     setCreating(false);
     if (!result.ok) {
       // The typed amount stays, so the user can correct it.
       showMessage(result.message, 'failure', 4);
       return;
     }
-    showMessage('Investment plan created successfully!', 'success', 4);
+    // The first instalment is in the ledger now.
+    void gold.refreshAccount();
+    const told = createdMessage(result.value.firstInstalment);
+    showMessage(told.text, told.declined ? 'notice' : 'success', 4);
     popRoute(navigation);
   };
 
