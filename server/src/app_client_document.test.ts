@@ -11,16 +11,23 @@ import {
   AuthResponse,
   ChangePasswordRequest,
   ConfirmIdentityRequest,
+  ConfirmQuoteRequest,
   CreateAddressUserRequest,
   CreatePlanRequest,
+  CreateQuoteRequest,
   DisableTOTPRequest,
   FacebookLoginRequest,
   ForgotPasswordRequest,
+  GoldRate,
+  GoldTransaction,
   GoogleLoginRequest,
+  Holdings,
   LoginRequest,
   LogoutRequest,
   PinCodeMasterResponse,
   PlanResponse,
+  Quote,
+  RateDay,
   RefreshTokenRequest,
   RegisterRequest,
   RegisterResponse,
@@ -28,6 +35,7 @@ import {
   ResetPasswordRequest,
   ResetPasswordResponse,
   TOTPResponse,
+  TransactionPage,
   UpdateProfileRequest,
   VerifyOtpRequest,
   VerifyTOTPRequest,
@@ -41,6 +49,8 @@ import { startTestServer, type TestServer } from './test_support.ts';
 
 type Schema = {
   type?: string | string[];
+  const?: unknown;
+  enum?: unknown[];
   format?: string;
   properties?: Record<string, Schema>;
   items?: Schema;
@@ -144,6 +154,26 @@ const clientOperations: {
   { method: 'get', path: '/api/Plan', reads: new PlanResponse() },
   { method: 'post', path: '/api/Plan', sends: new CreatePlanRequest(), reads: new PlanResponse() },
   { method: 'post', path: '/api/Plan/{id}/cancel', reads: new PlanResponse() },
+  { method: 'post', path: '/api/Plan/{id}/pause', reads: new PlanResponse() },
+  { method: 'post', path: '/api/Plan/{id}/resume', reads: new PlanResponse() },
+  { method: 'get', path: '/api/Gold/rate', reads: new GoldRate() },
+  { method: 'get', path: '/api/Gold/rate/history', reads: new RateDay() },
+  { method: 'post', path: '/api/Gold/quote', sends: new CreateQuoteRequest(), reads: new Quote() },
+  {
+    method: 'post',
+    path: '/api/Gold/buy',
+    sends: new ConfirmQuoteRequest(),
+    reads: new GoldTransaction(),
+  },
+  {
+    method: 'post',
+    path: '/api/Gold/sell',
+    sends: new ConfirmQuoteRequest(),
+    reads: new GoldTransaction(),
+  },
+  { method: 'get', path: '/api/Gold/holdings', reads: new Holdings() },
+  { method: 'get', path: '/api/Gold/transactions', reads: new TransactionPage() },
+  { method: 'get', path: '/api/Gold/transactions/{id}', reads: new GoldTransaction() },
 ];
 
 /**
@@ -151,19 +181,12 @@ const clientOperations: {
  * app's half of the change adds them. Each must still be unread, so that the entry goes once the
  * app reads the field.
  */
-const notReadYet: Record<string, string[]> = {
-  '/api/Plan': [
-    'isPaused',
-    'nextInstalmentAt',
-    'totalInvestedPaise',
-    'amountPaise',
-    'firstInstalment',
-  ],
-  '/api/Plan/{id}/cancel': ['isPaused', 'nextInstalmentAt', 'totalInvestedPaise', 'amountPaise'],
-};
 
 /** The kinds a schema admits, nullable texts and the like unwrapped. */
 function kindsOf(schema: Schema): string[] {
+  // A literal number (karat 24) is written as the number it is.
+  const literals = schema.enum ?? (schema.const === undefined ? undefined : [schema.const]);
+  if (literals?.length && literals.every((value) => Number.isInteger(value))) return ['integer'];
   if (schema.anyOf) return schema.anyOf.flatMap(kindsOf).filter((kind) => kind !== 'null');
   const types = Array.isArray(schema.type) ? schema.type : [schema.type ?? 'any'];
   return types.map((type) => {
@@ -247,12 +270,7 @@ describe("the app's client against the API document", () => {
       const answered = (data?.type === 'array' ? data.items : data)?.properties ?? {};
       const fields = new Map(wireFieldsOf(reads));
       assert.ok(Object.keys(answered).length > 0, `${path} answers fields`);
-      const pending = notReadYet[path] ?? [];
-      for (const key of pending) {
-        assert.ok(!fields.has(key), `${path}: the app reads "${key}" now; drop it from notReadYet`);
-      }
       for (const [key, schema] of Object.entries(answered)) {
-        if (pending.includes(key)) continue;
         const kind = fields.get(key);
         assert.ok(kind, `${path} answers "${key}", which the app's model does not read`);
         const kinds = kindsOf(schema);
