@@ -96,7 +96,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'my gold safe tab');
 
       await page.getByRole('tab', { name: 'My Plans' }).click();
-      await expect(page.getByText('Active Investment Plans')).toBeVisible();
+      await expect(page.getByText('Active Investment Plans', { exact: true })).toBeVisible();
       await expectAccessible(page, 'my plans tab');
 
       await page.getByRole('tab', { name: 'Account' }).click();

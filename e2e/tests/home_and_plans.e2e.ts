@@ -33,10 +33,11 @@ test.describe('home page, signed out', () => {
     for (const text of [
       'Start your golden journey with as little as you can afford each month',
       "Today's Gold Rate",
+      // The reference server's rate of the day.
       '+2.5%',
       '₹6,250 / gram',
-      '2.45 g',
-      '24.5 g',
+      'This Month',
+      'Total Invested',
       'Why Choose Zenthora?',
       'Gold has historically protected wealth and provided steady returns',
       'Start, pause, or adjust your investment anytime',
@@ -49,6 +50,16 @@ test.describe('home page, signed out', () => {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
     }
     await expect(page.getByText(/^Invest in Gold,\s*Invest in Future$/)).toBeVisible();
+    await expect(
+      page.getByText(/^As of \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d\d [ap]m IST$/),
+    ).toBeVisible();
+    await expect(
+      page.getByRole('img', {
+        name: /^Gold rate over the last 30 days, from ₹[\d,.]+ to ₹6,250 a gram$/,
+      }),
+    ).toBeVisible();
+    // Signed out, no gold is counted: no figure stands under the columns.
+    await expect(page.getByText('—', { exact: true })).toHaveCount(2);
     await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
     for (const name of ['My Plans', 'My Gold Safe', 'Account']) {
       await expect(page.getByRole('tab', { name, selected: false })).toBeVisible();
@@ -133,7 +144,9 @@ test.describe('plans, signed in', () => {
     await expect(field(page, 'Monthly Investment Amount')).toHaveValue('5000');
     await expect(page.getByText('Monthly Investment Amount', { exact: true })).toBeVisible();
     await expect(summary(page, 'Monthly Amount:')).toContainText('₹5000');
-    await expect(summary(page, 'Estimated Gold:')).toContainText('0.800 g');
+    // ₹5,000 with its 3% GST buys 0.7766 g at ₹6,250.
+    await expect(summary(page, 'Estimated Gold:')).toContainText('0.777 g');
+    await expect(summary(page, 'Gold Rate Reference:')).toContainText('₹6,250 / g');
 
     await field(page, 'Monthly Investment Amount').fill('');
     await expect(field(page, 'Monthly Investment Amount')).toHaveAttribute('placeholder', '5000');
@@ -153,13 +166,17 @@ test.describe('plans, signed in', () => {
     expect(await backgroundBehind(empty)).toBe('rgb(211, 47, 47)');
     await page.clock.resume();
 
-    for (const typed of ['12abc', '0']) {
+    for (const [typed, rule] of [
+      ['12abc', 'Enter an amount up to ₹10,00,000 with at most two decimals'],
+      ['1e3', 'Enter an amount up to ₹10,00,000 with at most two decimals'],
+      ['0', 'Enter an amount of at least ₹10'],
+    ] as const) {
       await field(page, 'Monthly Investment Amount').fill(typed);
       await expect(summary(page, 'Monthly Amount:')).toContainText('₹' + typed);
       await expect(summary(page, 'Estimated Gold:')).toContainText('0.000 g');
       await pauseClock(page);
       await page.getByRole('button', { name: 'Start Investing', exact: true }).click();
-      const invalid = page.getByText('Please enter a valid amount');
+      const invalid = page.getByText(rule);
       await expect(invalid).toBeVisible();
       expect(await backgroundBehind(invalid)).toBe('rgb(211, 47, 47)');
       await page.clock.resume();
@@ -176,14 +193,14 @@ test.describe('plans, signed in', () => {
     await page.clock.install();
     const email = await signInNewAccount(page, request, 'plans', PASSWORD);
     await page.goto('/plans');
-    // A new user sees the sample plans, which cannot be cancelled.
-    await expect(planCard(page, 'Daily Gold Saver')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Cancel plan' })).toHaveCount(0);
+    // A new user has no plans, and is shown none.
+    await expect(page.getByText('No active investment plans found.')).toBeVisible();
+    await expect(page.getByTestId('plan-card')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Add new plan' }).click();
     await page.getByRole('radio', { name: 'Monthly' }).click();
     await field(page, 'Monthly Investment Amount').fill('7,500');
-    await expect(summary(page, 'Estimated Gold:')).toContainText('1.200 g');
+    await expect(summary(page, 'Estimated Gold:')).toContainText('1.165 g');
     await pauseClock(page);
     await page.getByRole('button', { name: 'Start Investing', exact: true }).click();
     const success = page.getByText('Investment plan created successfully!');
@@ -191,12 +208,12 @@ test.describe('plans, signed in', () => {
     expect(await backgroundBehind(success)).toBe('rgb(46, 125, 50)');
     await page.clock.resume();
 
-    // Back on the list: the own plan alone, no samples.
+    // Back on the list: the plan, its first instalment already paid.
     const card = planCard(page, 'Monthly Gold Plan');
     await expect(card).toBeVisible();
     await expect(card).toContainText('₹7500');
-    await expect(card).toContainText('₹0.00');
-    await expect(planCard(page, 'Daily Gold Saver')).toHaveCount(0);
+    await expect(card).toContainText('₹7500.00');
+    await expect(page.getByTestId('plan-card')).toHaveCount(1);
 
     await page.reload();
     await expect(planCard(page, 'Monthly Gold Plan')).toContainText('₹7500');
@@ -235,20 +252,23 @@ test.describe('plans, signed in', () => {
   }) => {
     await signInNewAccount(page, request, 'plans', PASSWORD);
     await page.goto('/plans');
-    await expect(page.getByText('Active Investment Plans')).toBeVisible();
-    await expect(page.getByText('Daily Gold Saver')).toBeVisible();
+    await expect(page.getByText('Active Investment Plans', { exact: true })).toBeVisible();
+    await expect(page.getByText('No active investment plans found.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
     await page.goto('/home');
     await expect(landing(page)).toBeVisible();
     await page.getByRole('tab', { name: 'My Plans' }).click();
     await expect(page.getByRole('tab', { name: 'My Plans', selected: true })).toBeVisible();
-    await expect(page.getByText('Active Investment Plans')).toBeVisible();
-    await expect(page.getByText('₹15000.00')).toBeVisible();
+    await expect(page.getByText('Active Investment Plans', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
     await page.getByRole('tab', { name: 'My Gold Safe' }).click();
-    await expect(page.getByText('₹1,52,962.50')).toBeVisible();
+    // No gold the user never bought.
+    await expect(page.getByText('0.0000 grams')).toBeVisible();
+    await expect(
+      page.getByText('You have no gold yet. Start a plan, or buy gold now.'),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   });
 });

@@ -138,7 +138,7 @@ test.describe('headers of the web app', () => {
     await expect(page.getByText('Why Choose Zenthora?')).toBeVisible();
     for (const [tab, text] of [
       ['My Plans', 'Active Investment Plans'],
-      ['My Gold Safe', '₹1,52,962.50'],
+      ['My Gold Safe', 'Total Gold Holdings'],
       ['Account', 'My Profile'],
       ['Home', 'Why Choose Zenthora?'],
     ] as const) {

@@ -247,7 +247,6 @@ function NoGold({ onStartPlan, onBuy }: { onStartPlan: () => void; onBuy: () => 
       <EvenColumns minColumnWidth={150} gap={12}>
         <Button
           mode="contained"
-          icon="plus"
           onPress={onStartPlan}
           buttonColor={theme.colors.gold}
           textColor={planColors.onGold}
@@ -257,7 +256,6 @@ function NoGold({ onStartPlan, onBuy }: { onStartPlan: () => void; onBuy: () => 
         </Button>
         <Button
           mode="outlined"
-          icon="hand-coin"
           onPress={onBuy}
           textColor={theme.colors.goldText}
           style={{ borderColor: theme.colors.gold }}
