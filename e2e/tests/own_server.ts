@@ -12,6 +12,16 @@ const START_MS = 180_000;
 
 export type OwnServer = { baseURL: string; stop(): Promise<void> };
 
+const ports = () => ({
+  api: Number(process.env.E2E_OWN_API_PORT ?? 5191),
+  web: Number(process.env.E2E_OWN_WEB_PORT ?? 8191),
+});
+
+/** Where the web app of the file's own server answers (for `test.use({ baseURL })`). */
+export function ownBaseURL(): string {
+  return `http://127.0.0.1:${ports().web}`;
+}
+
 async function waitForAnswer(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + START_MS;
   while (Date.now() < deadline) {
@@ -53,8 +63,7 @@ function stop(child: ChildProcess): Promise<void> {
 
 /** Starts the server on a fresh database and the web app in front of it (`npm run build:web` first). */
 export async function startOwnServer(): Promise<OwnServer> {
-  const apiPort = Number(process.env.E2E_OWN_API_PORT ?? 5191);
-  const webPort = Number(process.env.E2E_OWN_WEB_PORT ?? 8191);
+  const { api: apiPort, web: webPort } = ports();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zenthora-own-e2e-'));
   const api = launch(['--import', 'tsx', 'src/main.ts'], path.join(repoRoot, 'server'), {
     ZENTHORA_HOST: '127.0.0.1',
@@ -81,5 +90,5 @@ export async function startOwnServer(): Promise<OwnServer> {
     await stopAll();
     throw error;
   }
-  return { baseURL: `http://127.0.0.1:${webPort}`, stop: stopAll };
+  return { baseURL: ownBaseURL(), stop: stopAll };
 }

@@ -174,6 +174,8 @@ const clientOperations: {
   { method: 'get', path: '/api/Gold/holdings', reads: new Holdings() },
   { method: 'get', path: '/api/Gold/transactions', reads: new TransactionPage() },
   { method: 'get', path: '/api/Gold/transactions/{id}', reads: new GoldTransaction() },
+  // A PDF, not an envelope.
+  { method: 'get', path: '/api/Gold/transactions/{id}/document' },
 ];
 
 /**

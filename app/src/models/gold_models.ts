@@ -44,7 +44,10 @@ export type PriceQuote = {
   readonly amountPaise: number;
   readonly gstPaise: number;
   readonly gramsE4: number;
+  /** On the server's clock, which need not be the device's. */
   readonly expiresAt: Date;
+  /** How long the price is held, as the server counts it. */
+  readonly lifetimeMs: number;
 };
 
 export type LedgerKind = 'instalment' | 'buy' | 'sell';
@@ -133,7 +136,7 @@ export function holdingsRecordOf(holdings: Holdings | undefined): HoldingsRecord
 export function priceQuoteOf(quote: Quote | undefined): PriceQuote | undefined {
   if (quote === undefined) return undefined;
   const side = oneOf<TradeSide>(['buy', 'sell'], quote.side);
-  const { id, ratePaisePerGram, amountPaise, gstPaise, gramsE4, expiresAt } = quote;
+  const { id, ratePaisePerGram, amountPaise, gstPaise, gramsE4, expiresAt, createdAt } = quote;
   if (
     !id ||
     side === undefined ||
@@ -152,6 +155,11 @@ export function priceQuoteOf(quote: Quote | undefined): PriceQuote | undefined {
     gstPaise: gstPaise ?? 0,
     gramsE4,
     expiresAt: expiresAt.toDate(),
+    // Without the time it was made, the price's life is counted on the device's clock.
+    lifetimeMs: Math.max(
+      0,
+      expiresAt.millisecondsSinceEpoch - (createdAt?.millisecondsSinceEpoch ?? Date.now()),
+    ),
   });
 }
 

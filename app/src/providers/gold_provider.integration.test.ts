@@ -136,10 +136,10 @@ describe('GoldProvider with the reference server', () => {
 
     // The request reaches the server; its answer never comes back.
     const realFetch = globalThis.fetch;
-    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+    globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
       await realFetch(...args);
       throw new TypeError('fetch failed');
-    });
+    };
     try {
       expect((await gold.confirmTrade('buy')).ok).toBe(false);
     } finally {

@@ -48,6 +48,8 @@ export type QuoteAsk = { amountPaise: number } | { gramsE4: number };
  */
 export type PendingTrade = {
   readonly quote: PriceQuote;
+  /** When the price runs out, on the device's clock: its life counted from when it arrived. */
+  readonly deadline: Date;
   readonly key: string;
   /** Sent at least once and not answered yet. */
   readonly sent: boolean;
@@ -151,6 +153,7 @@ function documentFileName(number: string): string {
 type JournalEntry = {
   user: string;
   key: string;
+  deadline: string;
   quote: Omit<PriceQuote, 'expiresAt'> & { expiresAt: string };
 };
 
@@ -416,7 +419,13 @@ export class GoldProvider extends ChangeNotifier {
     if (this._trades.get(side)?.sent) return failure(texts.waiting);
     this._trades.set(
       side,
-      Object.freeze({ quote: result.value, key: this._newKey(), sent: false, sending: false }),
+      Object.freeze({
+        quote: result.value,
+        deadline: new Date(Date.now() + result.value.lifetimeMs),
+        key: this._newKey(),
+        sent: false,
+        sending: false,
+      }),
     );
     this.notifyListeners();
     return result;
@@ -526,6 +535,7 @@ export class GoldProvider extends ChangeNotifier {
     const entry: JournalEntry = {
       user,
       key: trade.key,
+      deadline: trade.deadline.toISOString(),
       quote: { ...trade.quote, expiresAt: trade.quote.expiresAt.toISOString() },
     };
     this._store.write(journalKey(side), JSON.stringify(entry));
@@ -547,10 +557,8 @@ export class GoldProvider extends ChangeNotifier {
         this._store.remove(journalKey(side));
         continue;
       }
-      this._trades.set(
-        side,
-        Object.freeze({ quote: entry.quote, key: entry.key, sent: true, sending: false }),
-      );
+      const { quote, key, deadline } = entry;
+      this._trades.set(side, Object.freeze({ quote, deadline, key, sent: true, sending: false }));
     }
   }
 
@@ -579,7 +587,7 @@ export class GoldProvider extends ChangeNotifier {
 function readJournal(
   text: string,
   side: TradeSide,
-): { user: string; key: string; quote: PriceQuote } | undefined {
+): { user: string; key: string; deadline: Date; quote: PriceQuote } | undefined {
   try {
     const entry = JSON.parse(text) as Partial<JournalEntry> | null;
     const quote = entry?.quote;
@@ -588,15 +596,25 @@ function readJournal(
       typeof entry.key !== 'string' ||
       typeof quote?.id !== 'string' ||
       quote.side !== side ||
-      ![quote.ratePaisePerGram, quote.amountPaise, quote.gstPaise, quote.gramsE4].every(
-        Number.isSafeInteger,
-      )
+      ![
+        quote.ratePaisePerGram,
+        quote.amountPaise,
+        quote.gstPaise,
+        quote.gramsE4,
+        quote.lifetimeMs,
+      ].every(Number.isSafeInteger)
     ) {
       return undefined;
     }
     const expiresAt = new Date(String(quote.expiresAt));
-    if (Number.isNaN(expiresAt.getTime())) return undefined;
-    return { user: entry.user, key: entry.key, quote: Object.freeze({ ...quote, expiresAt }) };
+    const deadline = new Date(String(entry.deadline));
+    if (Number.isNaN(expiresAt.getTime()) || Number.isNaN(deadline.getTime())) return undefined;
+    return {
+      user: entry.user,
+      key: entry.key,
+      deadline,
+      quote: Object.freeze({ ...quote, expiresAt }),
+    };
   } catch {
     return undefined;
   }

@@ -78,6 +78,7 @@ export const quoteAnswer = (extra: Fields = {}) =>
     gstPaise: 1457,
     gramsE4: 776,
     expiresAt: '2025-03-05T03:35:00.000Z',
+    createdAt: '2025-03-05T03:30:00.000Z',
     ...extra,
   });
 

@@ -104,6 +104,7 @@ describe('buying and selling gold', () => {
         gstPaise: 2_913,
         gramsE4: 1_553,
         expiresAt: new Date(server.clock.now() + 5 * 60_000).toISOString(),
+        createdAt: new Date(server.clock.now()).toISOString(),
       },
     );
     server.clock.advance(60_000);

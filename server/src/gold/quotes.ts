@@ -19,6 +19,7 @@ export type Quote = {
   gstPaise: number;
   gramsE4: number;
   expiresAt: string;
+  createdAt: string;
 };
 
 function quoteFromRow(row: QuoteRow): Quote {
@@ -30,6 +31,7 @@ function quoteFromRow(row: QuoteRow): Quote {
     gstPaise: row.gst_paise,
     gramsE4: row.grams_e4,
     expiresAt: new Date(row.expires_at).toISOString(),
+    createdAt: new Date(row.created_at).toISOString(),
   };
 }
 

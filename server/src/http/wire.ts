@@ -134,6 +134,11 @@ export const Quote = Type.Object({
   gstPaise: Type.Integer(),
   gramsE4: Type.Integer(),
   expiresAt: dateTime(),
+  /**
+   * When the price was made, on the same clock as `expiresAt`: a device whose clock differs from
+   * the server's (or the development clock's) counts the price's life down from these two.
+   */
+  createdAt: dateTime(),
 });
 
 export const GoldTransaction = Type.Object({

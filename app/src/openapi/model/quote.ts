@@ -16,6 +16,8 @@ export class Quote extends JsonModel {
   gramsE4?: number;
   /** After this the price can no longer be taken. */
   expiresAt?: DateTime;
+  /** When the price was made, on the server's clock (the one `expiresAt` is on). */
+  createdAt?: DateTime;
 
   constructor(init: ModelInit<Quote> = {}) {
     super();
@@ -39,4 +41,5 @@ const schema = defineSchema<Quote>('Quote', {
   gstPaise: field.int,
   gramsE4: field.int,
   expiresAt: field.dateTime,
+  createdAt: field.dateTime,
 });

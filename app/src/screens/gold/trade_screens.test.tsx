@@ -139,7 +139,11 @@ describe('BuyGoldScreen', () => {
     await open(route('BuyGoldScreen'), {
       'POST /api/Gold/quote': [
         quoteAnswer(),
-        quoteAnswer({ id: 'q2', expiresAt: '2025-03-05T03:41:00.000Z' }),
+        quoteAnswer({
+          id: 'q2',
+          createdAt: '2025-03-05T03:35:01.000Z',
+          expiresAt: '2025-03-05T03:41:01.000Z',
+        }),
       ],
     });
     fireEvent.changeText(screen.getByLabelText('Amount to pay'), '500');
@@ -152,6 +156,23 @@ describe('BuyGoldScreen', () => {
     expect(fake!.to('POST /api/Gold/quote')).toHaveLength(2);
     expect(screen.getByText('Price locked for 6:00')).toBeTruthy();
     expect(buyBodies()).toEqual([]);
+  });
+
+  it("counts the price's life down on the device's clock, whatever the server's says", async () => {
+    // A server three days ahead (its development clock moved on).
+    await open(route('BuyGoldScreen'), {
+      'POST /api/Gold/quote': quoteAnswer({
+        createdAt: '2025-03-08T03:30:00.000Z',
+        expiresAt: '2025-03-08T03:35:00.000Z',
+      }),
+    });
+    fireEvent.changeText(screen.getByLabelText('Amount to pay'), '500');
+    await press('Get price');
+    expect(screen.getByText('Price locked for 5:00')).toBeTruthy();
+    await settle(299_000);
+    expect(screen.getByText('Price locked for 0:01')).toBeTruthy();
+    await settle(1_000);
+    expect(screen.getByText('The price has expired')).toBeTruthy();
   });
 
   it('a price the server calls expired asks for a new one and keeps the amount', async () => {

@@ -28,7 +28,7 @@ export function useTrade(side: TradeSide) {
   const [lapsed, setLapsed] = useState<PriceQuote | undefined>(undefined);
   const trade = gold.trade(side);
   const quote = trade?.quote ?? lapsed;
-  const secondsLeft = useSecondsLeft(trade?.quote.expiresAt);
+  const secondsLeft = useSecondsLeft(trade?.deadline);
   const expired = trade === undefined ? lapsed !== undefined : !trade.sent && secondsLeft === 0;
   /** Sent, no answer yet, nothing on its way: only trying again (same key) moves on. */
   const unanswered = trade !== undefined && trade.sent && !trade.sending;
