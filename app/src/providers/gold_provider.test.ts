@@ -1,4 +1,3 @@
-import { AuthState, User } from '../models/auth_models';
 import type { DocumentToOpen } from '../platform/documents';
 import type { TabMemory } from '../platform/tab_memory';
 import { type FakeRoute, installFakeFetch } from '../testing/fake_fetch';
@@ -11,24 +10,8 @@ import {
   transaction,
 } from '../testing/gold_fixtures';
 import { tabStorage } from '../testing/gold_holders';
-import { ChangeNotifier } from './change_notifier';
+import { SwitchingSession } from '../testing/switching_session';
 import { GoldProvider } from './gold_provider';
-
-/** The signed-in user as the holder sees it; tests switch users with it. */
-class Session extends ChangeNotifier {
-  state = AuthState.signedOut();
-
-  signIn(id: string): void {
-    const user = new User({ id, email: `${id}@example.in`, twoFactorEnabled: false });
-    this.state = new AuthState({ isAuthenticated: true, user, accessToken: 'a.b.c' });
-    this.notifyListeners();
-  }
-
-  signOut(): void {
-    this.state = AuthState.signedOut();
-    this.notifyListeners();
-  }
-}
 
 let fake: ReturnType<typeof installFakeFetch> | undefined;
 let log: jest.SpyInstance;
@@ -45,7 +28,7 @@ type Setup = { user?: string | null; store?: TabMemory; opened?: DocumentToOpen[
 function holderWith(routes: Record<string, FakeRoute | FakeRoute[]>, setup: Setup = {}) {
   fake?.restore();
   fake = installFakeFetch(routes);
-  const session = new Session();
+  const session = new SwitchingSession();
   if (setup.user !== null) session.signIn(setup.user ?? 'u1');
   let keys = 0;
   const opened = setup.opened ?? [];

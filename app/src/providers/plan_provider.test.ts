@@ -1,23 +1,6 @@
-import { AuthState, User } from '../models/auth_models';
 import { type FakeRoute, installFakeFetch } from '../testing/fake_fetch';
-import { ChangeNotifier } from './change_notifier';
+import { SwitchingSession } from '../testing/switching_session';
 import { PlanProvider } from './plan_provider';
-
-/** The signed-in user as the plan holder sees it; tests switch users with it. */
-class Session extends ChangeNotifier {
-  state = AuthState.signedOut();
-
-  signIn(id: string): void {
-    const user = new User({ id, email: `${id}@example.in`, twoFactorEnabled: false });
-    this.state = new AuthState({ isAuthenticated: true, user, accessToken: 'a.b.c' });
-    this.notifyListeners();
-  }
-
-  signOut(): void {
-    this.state = AuthState.signedOut();
-    this.notifyListeners();
-  }
-}
 
 const plan = (id: string, startDate: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -65,7 +48,7 @@ describe('PlanProvider', () => {
 
   function signedInHolder(routes: Record<string, FakeRoute | FakeRoute[]>) {
     fake = installFakeFetch(routes);
-    const session = new Session();
+    const session = new SwitchingSession();
     session.signIn('u1');
     let keys = 0;
     const holder = new PlanProvider({ session, newKey: () => `key-${(keys += 1)}` });

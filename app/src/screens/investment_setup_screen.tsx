@@ -1,20 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput as NativeTextInput,
-  View,
-} from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { GRAM_UNITS, gramsBoughtFor, readRupees } from '../models/gold_amounts';
 import { useNotifier } from '../providers/change_notifier';
+import { AmountField } from '../ui/amount_field';
 import { ChoiceOption } from '../ui/choice_option';
 import { EvenColumns } from '../ui/even_columns';
 import { GoldButton } from '../ui/gold_button';
 import { planColors } from '../ui/plan_colors';
+import { SummaryRow } from '../ui/summary_row';
 import { TopBar } from '../ui/top_bar';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAppTheme } from '../ui/use_app_theme';
@@ -50,12 +46,8 @@ function estimatedGramsE4(amountText: string, buyPaisePerGram: number): number {
   return amount.kind === 'units' ? gramsBoughtFor(amount.units, buyPaisePerGram) : 0;
 }
 
-/**
- * The amount field with its "₹ " prefix. Drawn from plain parts: Paper's field restarts its label
- * animation on every change of the value, which on the web costs a commit per frame of every
- * keystroke. Here a digit redraws this field and the summary once.
- */
-function AmountField({
+/** The amount field with its "₹ " prefix; a digit redraws it and the summary, not the screen. */
+function SetupAmountField({
   controller,
   label,
   hint,
@@ -64,66 +56,19 @@ function AmountField({
   controller: AmountController;
   label: string;
   hint: string;
-  /** The keyboard's Enter / done key: the same as the main button. */
   onSubmit: () => void;
 }) {
-  const theme = useAppTheme();
   const text = useNotifier(controller, (holder) => holder.text);
-  const [focused, setFocused] = useState(false);
   const onChange = useCallback((next: string) => (controller.text = next), [controller]);
   return (
-    <View
-      style={[
-        styles.field,
-        {
-          backgroundColor: theme.colors.surface,
-          borderColor: focused ? theme.colors.gold : planColors.faintGoldBorder,
-        },
-      ]}
-    >
-      <Text style={[styles.prefix, { color: theme.colors.onSurface }]} aria-hidden>
-        ₹{' '}
-      </Text>
-      <NativeTextInput
-        value={text}
-        onChangeText={onChange}
-        placeholder={hint}
-        placeholderTextColor={theme.colors.mutedText}
-        keyboardType="numeric"
-        accessibilityLabel={label}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onSubmitEditing={onSubmit}
-        returnKeyType="done"
-        selectionColor={theme.colors.gold}
-        style={[styles.input, { color: theme.colors.onSurface }]}
-      />
-    </View>
-  );
-}
-
-function SummaryRow({
-  label,
-  value,
-  strong = false,
-}: {
-  label: string;
-  value: string;
-  strong?: boolean;
-}) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.summaryRow} testID={'summary-' + label}>
-      <Text style={[styles.summaryLabel, { color: theme.colors.mutedText }]}>{label}</Text>
-      <Text
-        style={[
-          styles.summaryValue,
-          { color: strong ? theme.colors.goldText : theme.colors.onSurface },
-        ]}
-      >
-        {value}
-      </Text>
-    </View>
+    <AmountField
+      label={label}
+      value={text}
+      onChangeText={onChange}
+      placeholder={hint}
+      prefix="₹ "
+      onSubmit={onSubmit}
+    />
   );
 }
 
@@ -201,7 +146,7 @@ export function InvestmentSetupScreen() {
         <IntroCard onOpenGuide={setup.openGuide} />
         <View style={styles.group}>
           <Text style={[styles.label, { color: theme.colors.onSurface }]}>{amountLabel}</Text>
-          <AmountField
+          <SetupAmountField
             controller={setup._amountController}
             label={amountLabel}
             hint={setup.defaultAmount}
@@ -305,42 +250,6 @@ const styles = StyleSheet.create({
   linkText: { fontSize: 14, fontWeight: '600', textDecorationLine: 'underline', flexShrink: 1 },
   group: { gap: 10 },
   label: { fontSize: 15, fontWeight: '700' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 2,
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    minHeight: 56,
-  },
-  prefix: { fontSize: 18 },
-  // No browser focus ring inside the box: its border turns gold instead.
-  // minWidth 0: a text box would otherwise keep the browser's default width past a narrow field.
-  input: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: 18,
-    paddingVertical: 14,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  // Label and value on one line while they fit, else the value on the next line, at the right.
-  summaryRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    columnGap: 12,
-    rowGap: 2,
-  },
-  summaryLabel: { fontSize: 14, flexShrink: 1 },
-  summaryValue: {
-    fontSize: 15,
-    fontWeight: '700',
-    flexShrink: 1,
-    marginLeft: 'auto',
-    textAlign: 'right',
-  },
   divider: { height: 1, marginVertical: 4 },
   summaryNote: { fontSize: 12, lineHeight: 17 },
 });

@@ -7,6 +7,7 @@ import type { InvestmentPlan } from '../models/plan_model';
 import { useNotifier } from '../providers/change_notifier';
 import { usePlanProvider } from '../providers/holders';
 import { EvenColumns } from '../ui/even_columns';
+import { LoadState } from '../ui/load_state';
 import { useMessageBar } from '../ui/message_bar';
 import { planColors } from '../ui/plan_colors';
 import { ProgressRing } from '../ui/progress_ring';
@@ -14,7 +15,7 @@ import { RateChangeBadge } from '../ui/rate_badge';
 import { TopBar } from '../ui/top_bar';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAppTheme } from '../ui/use_app_theme';
-import { formatIndiaDate } from '../utils/india_format';
+import { formatIndiaDate, monthAbbreviations } from '../utils/india_format';
 import { popRoute, pushRoute, useAppNavigation } from '../utils/navigation_actions';
 import { route } from '../utils/route_descriptors';
 import { useWhileShown } from '../utils/use_still_shown';
@@ -26,21 +27,6 @@ declare module '../utils/route_descriptors' {
     MyPlansScreen: { showBackButton: boolean };
   }
 }
-
-const monthAbbreviations = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
 
 /** A plan date as "5 Mar 2025", in local time. */
 export function _formatDate(date: Date): string {
@@ -342,28 +328,8 @@ function ActivePlans({
     backgroundColor: theme.colors.surface,
     borderColor: planColors.faintGoldBorder,
   };
-  if (firstLoad) {
-    return (
-      <View style={styles.status}>
-        <ProgressRing color={theme.colors.gold} />
-      </View>
-    );
-  }
-  if (errorMessage !== undefined) {
-    return (
-      <View style={[styles.card, styles.status, cardColors]} accessibilityRole="alert">
-        <Text style={[styles.emptyText, { color: theme.colors.onSurface }]}>{errorMessage}</Text>
-        <Button
-          mode="outlined"
-          onPress={onRetry}
-          textColor={theme.colors.gold}
-          style={{ borderColor: theme.colors.gold }}
-          contentStyle={styles.buttonContent}
-        >
-          Retry
-        </Button>
-      </View>
-    );
+  if (firstLoad || errorMessage !== undefined) {
+    return <LoadState error={firstLoad ? undefined : errorMessage} onRetry={onRetry} />;
   }
   if (plans.length > 0) {
     return (
@@ -440,7 +406,6 @@ const styles = StyleSheet.create({
   valueLabel: { fontSize: 12 },
   valueText: { fontSize: 14, fontWeight: '700' },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 28 },
-  status: { alignItems: 'center', gap: 12, paddingVertical: 28 },
   planActions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -80,7 +80,7 @@ describe('PortfolioScreen', () => {
       'Loss',
       '-₹233.98',
     ]);
-    expect(screen.getByText('-₹233.98')).toHaveStyle({ color: '#B71C1C' });
+    expect(screen.getByText('-₹233.98')).toHaveStyle({ color: '#FF8A80' });
     expect(screen.getAllByTestId('history-row').map(texts)).toEqual([
       [
         'Mar 8, 2025',
@@ -109,7 +109,7 @@ describe('PortfolioScreen', () => {
       'GET /api/Gold/transactions': pageAnswer([transaction('t1')]),
     });
     expect(screen.getByText('Profit')).toBeTruthy();
-    expect(screen.getByText('+₹2,962.50')).toHaveStyle({ color: '#1B5E20' });
+    expect(screen.getByText('+₹2,962.50')).toHaveStyle({ color: '#66BB6A' });
     expect(screen.getByText('2 payments are still being confirmed')).toBeTruthy();
   });
 

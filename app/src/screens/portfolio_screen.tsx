@@ -7,8 +7,8 @@ import { documentOf, type HoldingsRecord, type LedgerEntry } from '../models/gol
 import { useNotifier } from '../providers/change_notifier';
 import { useGoldProvider } from '../providers/holders';
 import { EvenColumns } from '../ui/even_columns';
+import { LoadState } from '../ui/load_state';
 import { failureText, planColors, successText } from '../ui/plan_colors';
-import { ProgressRing } from '../ui/progress_ring';
 import { TopBar } from '../ui/top_bar';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAppTheme } from '../ui/use_app_theme';
@@ -268,47 +268,6 @@ function NoGold({ onStartPlan, onBuy }: { onStartPlan: () => void; onBuy: () => 
   );
 }
 
-/** A ring while the first load runs, or its failure with a way to try again. */
-function LoadState({
-  error,
-  onRetry,
-  testID,
-}: {
-  error: string | undefined;
-  onRetry: () => void;
-  testID?: string;
-}) {
-  const theme = useAppTheme();
-  if (error === undefined) {
-    return (
-      <View style={styles.status} testID={testID}>
-        <ProgressRing color={theme.colors.gold} />
-      </View>
-    );
-  }
-  return (
-    <View
-      style={[
-        styles.card,
-        styles.status,
-        { backgroundColor: theme.colors.surface, borderColor: planColors.faintGoldBorder },
-      ]}
-      role="alert"
-    >
-      <Text style={[styles.emptyText, { color: theme.colors.onSurface }]}>{error}</Text>
-      <Button
-        mode="outlined"
-        onPress={onRetry}
-        textColor={theme.colors.goldText}
-        style={{ borderColor: theme.colors.gold }}
-        contentStyle={styles.buttonContent}
-      >
-        Retry
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flex: 1 },
@@ -340,7 +299,6 @@ const styles = StyleSheet.create({
   minor: { fontSize: 13 },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 24 },
   emptyText: { fontSize: 14, textAlign: 'center' },
-  status: { alignItems: 'center', gap: 12, paddingVertical: 28 },
   buttonContent: { minHeight: TOUCH_TARGET },
   withdraw: { borderRadius: 12, marginTop: 6 },
   withdrawContent: { minHeight: 52 },

@@ -7,7 +7,8 @@
 
 const INDIA_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 
-const monthAbbreviations = [
+/** The months' three-letter English names, January first. */
+export const monthAbbreviations = [
   'Jan',
   'Feb',
   'Mar',

@@ -3,15 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { amountTexts, purchasePaiseOf, readGrams } from '../../models/gold_amounts';
-import { unansweredText } from '../../providers/gold_provider';
 import { ChoiceOption } from '../../ui/choice_option';
 import { EvenColumns } from '../../ui/even_columns';
-import { GoldButton } from '../../ui/gold_button';
 import { useMessageBar } from '../../ui/message_bar';
 import { TopBar } from '../../ui/top_bar';
 import { useAppTheme } from '../../ui/use_app_theme';
 import { popRoute, useAppNavigation } from '../../utils/navigation_actions';
-import { QuoteSummary, TradeField, TradeNote, tradeStyles } from './trade_parts';
+import { TradeField, TradeNote, tradeStyles, TradeTail } from './trade_parts';
 import { rateDisplayOf, useGoldRate } from './use_gold_rate';
 import { useTrade } from './use_trade';
 
@@ -106,19 +104,7 @@ export function BuyGoldScreen() {
           disabled={locked}
           onSubmit={action.onPress}
         />
-        {trading.quote ? (
-          <QuoteSummary
-            quote={trading.quote}
-            secondsLeft={trading.secondsLeft}
-            expired={trading.expired}
-          />
-        ) : null}
-        {trading.unanswered ? <TradeNote alert text={unansweredText('buy')} /> : null}
-        <GoldButton
-          label={action.label}
-          onPress={action.onPress}
-          isLoading={trading.pricing || trading.sending}
-        />
+        <TradeTail side="buy" trading={trading} action={action} />
       </ScrollView>
     </View>
   );

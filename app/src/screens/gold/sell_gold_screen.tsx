@@ -2,14 +2,12 @@ import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { saleGramsOf, saleProceedsOf } from '../../models/gold_amounts';
-import { unansweredText } from '../../providers/gold_provider';
-import { GoldButton } from '../../ui/gold_button';
 import { useMessageBar } from '../../ui/message_bar';
 import { TopBar } from '../../ui/top_bar';
 import { useAppTheme } from '../../ui/use_app_theme';
 import { formatGrams, formatRatePerGram, formatRupees } from '../../utils/india_format';
 import { popRoute, useAppNavigation } from '../../utils/navigation_actions';
-import { QuoteSummary, TradeField, TradeNote, tradeStyles } from './trade_parts';
+import { TradeField, TradeNote, tradeStyles, TradeTail } from './trade_parts';
 import { useGoldRate } from './use_gold_rate';
 import { useTrade } from './use_trade';
 
@@ -79,19 +77,7 @@ export function SellGoldScreen() {
             text={`Worth about ${formatRupees(saleProceedsOf(typed.gramsE4, sellRate))} at today's sell rate`}
           />
         ) : null}
-        {trading.quote ? (
-          <QuoteSummary
-            quote={trading.quote}
-            secondsLeft={trading.secondsLeft}
-            expired={trading.expired}
-          />
-        ) : null}
-        {trading.unanswered ? <TradeNote alert text={unansweredText('sell')} /> : null}
-        <GoldButton
-          label={action.label}
-          onPress={action.onPress}
-          isLoading={trading.pricing || trading.sending}
-        />
+        <TradeTail side="sell" trading={trading} action={action} />
       </ScrollView>
     </View>
   );

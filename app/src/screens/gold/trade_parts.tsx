@@ -1,14 +1,18 @@
-import { useState } from 'react';
-import { StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { PriceQuote } from '../../models/gold_models';
+import type { PriceQuote, TradeSide } from '../../models/gold_models';
+import { unansweredText } from '../../providers/gold_provider';
+import { AmountField } from '../../ui/amount_field';
+import { GoldButton } from '../../ui/gold_button';
 import { planColors } from '../../ui/plan_colors';
+import { SummaryRow } from '../../ui/summary_row';
 import { useAppTheme } from '../../ui/use_app_theme';
 import { formatGrams, formatRatePerGram, formatRupees } from '../../utils/india_format';
 import { minutesAndSeconds } from './use_seconds_left';
+import type { useTrade } from './use_trade';
 
-/** A single-line amount field with a unit before or after the text ("₹ ", " g"). */
+/** The amount field of a trade, under its label. */
 export function TradeField({
   label,
   value,
@@ -27,66 +31,19 @@ export function TradeField({
   onSubmit: () => void;
 }) {
   const theme = useAppTheme();
-  const [focused, setFocused] = useState(false);
-  const unit = (text: string) => (
-    <NativeText style={[styles.unit, { color: theme.colors.onSurface }]} aria-hidden>
-      {text}
-    </NativeText>
-  );
   return (
     <View style={styles.group}>
       <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
-      <View
-        style={[
-          styles.field,
-          {
-            backgroundColor: theme.colors.surface,
-            borderColor: focused ? theme.colors.gold : planColors.faintGoldBorder,
-            opacity: disabled ? 0.6 : 1,
-          },
-        ]}
-      >
-        {prefix ? unit(prefix) : null}
-        <TextInput
-          value={value}
-          onChangeText={onChange}
-          editable={!disabled}
-          keyboardType="decimal-pad"
-          accessibilityLabel={label}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onSubmitEditing={onSubmit}
-          returnKeyType="done"
-          selectionColor={theme.colors.gold}
-          style={[styles.input, { color: theme.colors.onSurface }]}
-        />
-        {suffix ? unit(suffix) : null}
-      </View>
-    </View>
-  );
-}
-
-export function SummaryRow({
-  label,
-  value,
-  strong = false,
-}: {
-  label: string;
-  value: string;
-  strong?: boolean;
-}) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.row} testID={'summary-' + label}>
-      <Text style={[styles.rowLabel, { color: theme.colors.mutedText }]}>{label}</Text>
-      <Text
-        style={[
-          styles.rowValue,
-          { color: strong ? theme.colors.goldText : theme.colors.onSurface },
-        ]}
-      >
-        {value}
-      </Text>
+      <AmountField
+        label={label}
+        value={value}
+        onChangeText={onChange}
+        prefix={prefix}
+        suffix={suffix}
+        disabled={disabled}
+        keyboardType="decimal-pad"
+        onSubmit={onSubmit}
+      />
     </View>
   );
 }
@@ -147,6 +104,41 @@ export function QuoteSummary({
   );
 }
 
+/**
+ * The end of a buy or sell screen: the price held (or just expired), word of an order sent without
+ * an answer, and the main button.
+ */
+export function TradeTail({
+  side,
+  trading,
+  action,
+}: {
+  side: TradeSide;
+  trading: Pick<
+    ReturnType<typeof useTrade>,
+    'quote' | 'secondsLeft' | 'expired' | 'unanswered' | 'pricing' | 'sending'
+  >;
+  action: { label: string; onPress: () => void };
+}) {
+  return (
+    <>
+      {trading.quote ? (
+        <QuoteSummary
+          quote={trading.quote}
+          secondsLeft={trading.secondsLeft}
+          expired={trading.expired}
+        />
+      ) : null}
+      {trading.unanswered ? <TradeNote alert text={unansweredText(side)} /> : null}
+      <GoldButton
+        label={action.label}
+        onPress={action.onPress}
+        isLoading={trading.pricing || trading.sending}
+      />
+    </>
+  );
+}
+
 /** A note in the screen's own words, above the main button. */
 export function TradeNote({ text, alert = false }: { text: string; alert?: boolean }) {
   const theme = useAppTheme();
@@ -169,42 +161,8 @@ export const tradeStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   group: { gap: 10 },
   label: { fontSize: 15, fontWeight: '700' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 2,
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    minHeight: 56,
-  },
-  unit: { fontSize: 18 },
-  // No browser focus ring inside the box: its border turns gold instead.
-  input: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: 18,
-    paddingVertical: 14,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
   card: { borderWidth: 1, borderRadius: 16, padding: 18, gap: 10 },
   heading: { fontSize: 17, fontWeight: '700' },
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    columnGap: 12,
-    rowGap: 2,
-  },
-  rowLabel: { fontSize: 14, flexShrink: 1 },
-  rowValue: {
-    fontSize: 15,
-    fontWeight: '700',
-    flexShrink: 1,
-    marginLeft: 'auto',
-    textAlign: 'right',
-  },
   divider: { height: 1, marginVertical: 4 },
   note: { fontSize: 14, lineHeight: 20 },
 });

@@ -6,9 +6,10 @@ import { documentOf, type LedgerEntry } from '../../models/gold_models';
 import { useNotifier } from '../../providers/change_notifier';
 import { useGoldProvider } from '../../providers/holders';
 import { GoldButton } from '../../ui/gold_button';
+import { LoadState } from '../../ui/load_state';
 import { useMessageBar } from '../../ui/message_bar';
 import { planColors } from '../../ui/plan_colors';
-import { ProgressRing } from '../../ui/progress_ring';
+import { SummaryRow } from '../../ui/summary_row';
 import { TopBar } from '../../ui/top_bar';
 import { TOUCH_TARGET } from '../../ui/touch_target';
 import { useAppTheme } from '../../ui/use_app_theme';
@@ -22,7 +23,7 @@ import {
 import { popRoute, useAppNavigation } from '../../utils/navigation_actions';
 import { useWhileShown } from '../../utils/use_still_shown';
 import { kindLabel, statusText } from './ledger_texts';
-import { SummaryRow, tradeStyles } from './trade_parts';
+import { tradeStyles } from './trade_parts';
 
 declare module '../../utils/route_descriptors' {
   interface RouteParams {
@@ -93,23 +94,8 @@ export function TransactionScreen({ id }: { id: string }) {
       <ScrollView style={tradeStyles.scroll} contentContainerStyle={tradeStyles.content}>
         {entry ? (
           <EntryDetails entry={entry} opening={opening} onOpenDocument={openDocument} />
-        ) : error === undefined ? (
-          <View style={styles.status}>
-            <ProgressRing color={theme.colors.gold} />
-          </View>
         ) : (
-          <View style={styles.status} role="alert">
-            <Text style={[styles.text, { color: theme.colors.onSurface }]}>{error}</Text>
-            <Button
-              mode="outlined"
-              onPress={retry}
-              textColor={theme.colors.goldText}
-              style={{ borderColor: theme.colors.gold }}
-              contentStyle={styles.buttonContent}
-            >
-              Retry
-            </Button>
-          </View>
+          <LoadState error={error} onRetry={retry} />
         )}
         <Button
           mode="outlined"
@@ -188,8 +174,6 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: 18, gap: 10 },
   caption: { fontSize: 14 },
   outcome: { fontSize: 26, fontWeight: '700' },
-  status: { alignItems: 'center', gap: 12, paddingVertical: 28 },
-  text: { fontSize: 14, textAlign: 'center' },
   buttonContent: { minHeight: TOUCH_TARGET },
   done: { borderRadius: 12 },
 });
