@@ -91,6 +91,7 @@ test.describe('screen code', () => {
   /** The screens whose code is fetched on first use: every screen but the splash, home and error. */
   const lazyScreenFiles = [
     'address_entry_screen',
+    'buy_gold_screen',
     'fixed_monthly_amount_detail_screen',
     'flexibility_detail_screen',
     'forgot_password_screen',
@@ -101,8 +102,10 @@ test.describe('screen code', () => {
     'portfolio_screen',
     'profile_screen',
     'secure_investment_detail_screen',
+    'sell_gold_screen',
     'signup_otp_verification_screen',
     'signup_screen',
+    'transaction_screen',
     'two_factor_auth_screen',
     'wealth_building_detail_screen',
   ];
@@ -175,7 +178,7 @@ test.describe('stored session', () => {
     await page.goto('/nowhere');
     await storeSecureEntries(page, entries);
     await page.goto('/plans');
-    await expect(page.getByText('Active Investment Plans')).toBeVisible();
+    await expect(page.getByText('Active Investment Plans', { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/plans$/);
     await expect(page.getByText('Please sign in to access this page')).toHaveCount(0);
 

@@ -149,7 +149,12 @@ test.describe('one dark look over the whole window', () => {
       const planned = await post(
         request,
         '/api/Plan',
-        { name: 'Monthly Gold Plan', frequency: 'Monthly', amount: 7500 },
+        {
+          name: 'Monthly Gold Plan',
+          frequency: 'Monthly',
+          amount: 7500,
+          idempotencyKey: `one-look-${colorScheme}-${Date.now()}`,
+        },
         data?.token,
       );
       expect(planned.error).toBeUndefined();

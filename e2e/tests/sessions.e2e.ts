@@ -113,7 +113,7 @@ test.describe('an expired session while the server cannot renew it', () => {
     await page.clock.install();
 
     await page.goto('/plans');
-    await expect(page.getByText('Active Investment Plans')).toBeVisible();
+    await expect(page.getByText('Active Investment Plans', { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/plans$/);
     // The page says that it shows the device's copy while the server cannot be asked.
     const offline = page.getByRole('status', { name: 'Offline' });
@@ -132,7 +132,7 @@ test.describe('an expired session while the server cannot renew it', () => {
     await page.clock.runFor(60_000);
     await expect.poll(() => renewals).toEqual([200]);
     await expect(offline).toHaveCount(0);
-    await expect(page.getByText('Active Investment Plans')).toBeVisible();
+    await expect(page.getByText('Active Investment Plans', { exact: true })).toBeVisible();
     // The renewed session is the one kept: opened again, its requests carry the new token.
     await page.goto('/home');
     await page.getByText('Account', { exact: true }).click();

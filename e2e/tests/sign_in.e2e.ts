@@ -330,7 +330,7 @@ test.describe('code sign-in', () => {
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 
     await expect(page).toHaveURL(/\/home\?tab=plans$/);
-    await expect(page.getByText('Active Investment Plans')).toBeVisible();
+    await expect(page.getByText('Active Investment Plans', { exact: true })).toBeVisible();
   });
 });
 
