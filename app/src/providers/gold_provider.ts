@@ -13,14 +13,13 @@ import {
   type TradeSide,
 } from '../models/gold_models';
 import { GoldApi } from '../openapi/api/gold_api';
-import { ApiException } from '../openapi/api_exception';
 import type { ApiResponseOfGoldTransaction } from '../openapi/model/api_response_of_gold_transaction';
 import { ConfirmQuoteRequest } from '../openapi/model/confirm_quote_request';
 import { CreateQuoteRequest } from '../openapi/model/create_quote_request';
 import { type DocumentOpener, documentOpener } from '../platform/documents';
 import { type TabMemory, tabMemory } from '../platform/tab_memory';
 import { createUuidFacility } from '../platform/uuid';
-import { present, readAnswer } from '../services/read_answer';
+import { failureMessage, present, readAnswer } from '../services/read_answer';
 import { debugLog } from '../utils/debug_log';
 import { ErrorUtils } from '../utils/error_utils';
 import { failure, type Result, success } from '../utils/result';
@@ -106,12 +105,6 @@ const texts = {
 export function unansweredText(side: TradeSide): string {
   const order = side === 'buy' ? 'purchase' : 'sale';
   return `The ${order} was sent but no answer arrived. Try again: it is made only once, however often you try.`;
-}
-
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof ApiException
-    ? ErrorUtils.cleanErrorMessage(error, { defaultPrefix: fallback })
-    : fallback;
 }
 
 /** What a request came to: its value, or the text to show and the server's code. */

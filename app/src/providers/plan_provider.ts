@@ -2,14 +2,12 @@ import { type LedgerEntry, ledgerEntryOf } from '../models/gold_models';
 import type { PlanFrequency } from '../models/plan_model';
 import { InvestmentPlan, isPlanFrequency } from '../models/plan_model';
 import { PlanApi } from '../openapi/api/plan_api';
-import { ApiException } from '../openapi/api_exception';
 import type { ApiResponseOfPlanResponse } from '../openapi/model/api_response_of_plan_response';
 import { CreatePlanRequest } from '../openapi/model/create_plan_request';
 import type { PlanResponse } from '../openapi/model/plan_response';
 import { createUuidFacility } from '../platform/uuid';
-import { present, readAnswer } from '../services/read_answer';
+import { failureMessage, present, readAnswer } from '../services/read_answer';
 import { debugLog } from '../utils/debug_log';
-import { ErrorUtils } from '../utils/error_utils';
 import { failure, type Result, success } from '../utils/result';
 import { ChangeNotifier } from './change_notifier';
 import { type HolderSession, serverAnswered, UserScope } from './holder_session';
@@ -75,16 +73,6 @@ function changeTexts(action: string) {
 }
 
 type ChangeTexts = ReturnType<typeof changeTexts>;
-
-/**
- * What the user is told of a failure: the server's or the transport's words, or `fallback` when
- * the answer could not be read at all (a parser's text means nothing to a user).
- */
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof ApiException
-    ? ErrorUtils.cleanErrorMessage(error, { defaultPrefix: fallback })
-    : fallback;
-}
 
 /** One press of "Start Investing" and what it asks for; its key goes with every retry of it. */
 type Creation = { readonly request: string; readonly key: string };

@@ -1,3 +1,4 @@
+import { ApiException } from '../openapi/api_exception';
 import type { ApiError } from '../openapi/model/api_error';
 import { ErrorUtils } from '../utils/error_utils';
 import { failure, type Result, success } from '../utils/result';
@@ -50,4 +51,14 @@ export function readAnswer<T>(
 /** True when `data` is present. */
 export function present<T>(data: T | undefined): data is T {
   return data !== undefined;
+}
+
+/**
+ * What the user is told of a request that raised: the server's or the transport's words, or
+ * `fallback` when the answer could not be read at all (a parser's text means nothing to a user).
+ */
+export function failureMessage(error: unknown, fallback: string): string {
+  return error instanceof ApiException
+    ? ErrorUtils.cleanErrorMessage(error, { defaultPrefix: fallback })
+    : fallback;
 }
