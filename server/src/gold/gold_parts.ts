@@ -3,6 +3,7 @@ import type { PlanStore } from '../services/plan_store.ts';
 import { serviceUrl } from '../services/service_url.ts';
 import { Collections } from './collections.ts';
 import { type GoldSettings, sellerOf } from './gold_settings.ts';
+import { HttpRates } from './http_rates.ts';
 import { Instalments } from './instalments.ts';
 import { DocumentIssuer } from './invoices.ts';
 import { LedgerStore } from './ledger_store.ts';
@@ -11,6 +12,7 @@ import { QuoteStore } from './quotes.ts';
 import { GoldRates, type RateSource } from './rates.ts';
 import { ReferenceRates } from './reference_rates.ts';
 import { Scheduler } from './scheduler.ts';
+import { SimulatedRates } from './simulated_rates.ts';
 import { GoldTrading } from './trading.ts';
 
 /** The gold ledger's parts, as the routes and the scheduler use them. */
@@ -50,13 +52,18 @@ function payments(settings: GoldSettings['payments'], devMode: boolean): Payment
   return new HttpPayments(serviceUrl(settings.url, 'ZENTHORA_PAYMENTS_URL'), settings.token);
 }
 
-function rateSource(settings: GoldSettings['rates']): RateSource {
+function rateSource(settings: GoldSettings['rates'], db: Executor, now: () => number): RateSource {
   switch (settings.source) {
     case 'reference':
       return new ReferenceRates(settings.spreadBasisPoints);
     case 'simulated':
+      return new SimulatedRates(settings);
     case 'http':
-      throw new Error(`ZENTHORA_RATE_SOURCE=${settings.source} is not available`);
+      return new HttpRates(
+        db,
+        { ...settings, url: serviceUrl(settings.url, 'ZENTHORA_RATE_URL') },
+        now,
+      );
   }
 }
 
@@ -68,7 +75,7 @@ export function goldParts(
   now: () => number,
   report: (error: unknown) => void,
 ): GoldParts {
-  const source = rateSource(settings.rates);
+  const source = rateSource(settings.rates, db, now);
   const rates = new GoldRates(source, now);
   const documents = new DocumentIssuer(db, sellerOf(settings.seller, devMode));
   const ledger = new LedgerStore(db, documents);

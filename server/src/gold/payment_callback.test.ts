@@ -9,7 +9,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../test_support.ts';
-import { startPaymentService } from './test_payment_service.ts';
+import { startPaymentService } from './test_services.ts';
 
 const secret = 'callback-secret-for-the-ledger-tests-0123456789';
 

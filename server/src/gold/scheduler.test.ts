@@ -18,7 +18,7 @@ import {
   testKeys,
   type TestServer,
 } from '../test_support.ts';
-import { startPaymentService } from './test_payment_service.ts';
+import { startPaymentService } from './test_services.ts';
 
 const day = 24 * 60 * 60_000;
 const longSessions = { limits: { accessTokenSeconds: 800 * 24 * 60 * 60 } };
