@@ -430,25 +430,44 @@ export async function migrate(database: Database, migrations: Migration[]): Prom
     }
   });
   for (const migration of ordered) {
-    await database.transaction(async (tx) => {
-      await lockKey(tx, migrationLock);
-      const version = await recordedVersion(tx);
-      refuseNewer(version);
-      if (version >= migration.version) return;
-      for (const statement of migration.statements(terms)) {
-        await sql.raw(statement).execute(tx);
-      }
-      await tx
-        .insertInto('schema_migrations')
-        .values({ version: migration.version, name: migration.name, applied_at: Date.now() })
-        .execute();
-      if (database.engine === 'sqlite') {
-        await sql.raw(`PRAGMA user_version = ${migration.version}`).execute(tx);
-      }
-      applied.push(migration.version);
-    });
+    const rebuilding = database.engine === 'sqlite' && migration.rebuildsReferencedTable === true;
+    // Dropping a table that others reference would otherwise delete their rows with it. The
+    // setting is the connection's and cannot change inside a transaction.
+    if (rebuilding) await sql.raw('PRAGMA foreign_keys = OFF').execute(database.db);
+    try {
+      await database.transaction(async (tx) => {
+        await lockKey(tx, migrationLock);
+        const version = await recordedVersion(tx);
+        refuseNewer(version);
+        if (version >= migration.version) return;
+        for (const statement of migration.statements(terms)) {
+          await sql.raw(statement).execute(tx);
+        }
+        if (rebuilding) await refuseBrokenReferences(tx, migration);
+        await tx
+          .insertInto('schema_migrations')
+          .values({ version: migration.version, name: migration.name, applied_at: Date.now() })
+          .execute();
+        if (database.engine === 'sqlite') {
+          await sql.raw(`PRAGMA user_version = ${migration.version}`).execute(tx);
+        }
+        applied.push(migration.version);
+      });
+    } finally {
+      if (rebuilding) await sql.raw('PRAGMA foreign_keys = ON').execute(database.db);
+    }
   }
   return applied;
+}
+
+/** Rolls a SQLite rebuild back when a row refers to one that is no longer there. */
+async function refuseBrokenReferences(tx: Executor, migration: Migration): Promise<void> {
+  const { rows } = await sql<{ table: string }>`PRAGMA foreign_key_check`.execute(tx);
+  if (rows.length === 0) return;
+  throw new Error(
+    `Migration ${migration.version} would leave ${rows.length} rows of ${rows[0]?.table ?? '?'} ` +
+      'referring to rows that are gone',
+  );
 }
 
 function dialectTerms(engine: Engine): DialectTerms {

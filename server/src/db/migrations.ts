@@ -19,10 +19,52 @@ export type Migration = {
   version: number;
   name: string;
   statements: (d: DialectTerms) => string[];
+  /**
+   * SQLite: the migration rebuilds a table that others reference (SQLite cannot change a column's
+   * constraints in place), so it runs with foreign-key enforcement off and the references are
+   * checked before it commits.
+   */
+  rebuildsReferencedTable?: boolean;
 };
 
 // The first migration gives the two address types the ids the app knows too.
 export { permanentAddressTypeId };
+
+/** An open account is named by an e-mail address or phone, and has a user name. */
+const openAccountIdentified =
+  'closed_at IS NOT NULL OR ((email IS NOT NULL OR phone IS NOT NULL) AND username IS NOT NULL)';
+
+/** The columns of the users table before accounts could be closed. */
+const usersColumns = [
+  'id',
+  'email',
+  'phone',
+  'username',
+  'first_name',
+  'last_name',
+  'gender',
+  'date_of_birth',
+  'password_hash',
+  'verified',
+  'google_sub',
+  'totp_secret',
+  'totp_enabled',
+  'totp_pending_secret',
+  'totp_last_step',
+  'token_version',
+  'pan',
+  'aadhar',
+  'alt_phone',
+  'email_notifications',
+  'sms_notifications',
+  'push_notifications',
+  'preferred_language',
+  'preferred_currency',
+  'dark_mode',
+  'created_at',
+  'updated_at',
+  'facebook_sub',
+].join(', ');
 
 // Applied in order, each in its own transaction; the schema_migrations table records each one
 // applied. A migration, once released, is never edited: changes go into a new one. Times are
@@ -396,6 +438,77 @@ export const migrations: Migration[] = [
       'ALTER TABLE plans ADD COLUMN next_due_at BIGINT',
       'ALTER TABLE plans ADD COLUMN next_due_index INTEGER NOT NULL DEFAULT 0',
       'CREATE INDEX plans_due ON plans(next_due_at) WHERE active = 1 AND paused = 0',
+    ],
+  },
+  {
+    version: 12,
+    name: 'closed accounts, the devices of sessions, security events',
+    // A closed account keeps its row, which the ledger's rows and invoices go on referring to,
+    // with its identifiers, names and secrets erased: an open account needs an e-mail address or
+    // phone and a user name, a closed one none. SQLite cannot change a table's CHECK or NOT NULL
+    // in place, so there the table is rebuilt under the tables that reference it.
+    rebuildsReferencedTable: true,
+    statements: (d) => [
+      ...(d.engine === 'postgres'
+        ? [
+            'ALTER TABLE users ADD COLUMN closed_at BIGINT',
+            'ALTER TABLE users ALTER COLUMN username DROP NOT NULL',
+            'ALTER TABLE users DROP CONSTRAINT users_check',
+            `ALTER TABLE users ADD CONSTRAINT users_identified CHECK (${openAccountIdentified})`,
+          ]
+        : [
+            `CREATE TABLE users_rebuilt (
+              id TEXT PRIMARY KEY,
+              email TEXT UNIQUE,
+              phone TEXT UNIQUE,
+              username TEXT UNIQUE ${d.nocase},
+              first_name TEXT NOT NULL DEFAULT '',
+              last_name TEXT NOT NULL DEFAULT '',
+              gender TEXT,
+              date_of_birth TEXT,
+              password_hash TEXT,
+              verified INTEGER NOT NULL DEFAULT 0,
+              google_sub TEXT UNIQUE,
+              totp_secret TEXT,
+              totp_enabled INTEGER NOT NULL DEFAULT 0,
+              totp_pending_secret TEXT,
+              totp_last_step BIGINT,
+              token_version INTEGER NOT NULL DEFAULT 0,
+              pan TEXT,
+              aadhar TEXT,
+              alt_phone TEXT,
+              email_notifications INTEGER NOT NULL DEFAULT 1,
+              sms_notifications INTEGER NOT NULL DEFAULT 1,
+              push_notifications INTEGER NOT NULL DEFAULT 1,
+              preferred_language TEXT NOT NULL DEFAULT 'en',
+              preferred_currency TEXT NOT NULL DEFAULT 'INR',
+              dark_mode INTEGER,
+              created_at BIGINT NOT NULL,
+              updated_at BIGINT NOT NULL,
+              facebook_sub TEXT,
+              closed_at BIGINT,
+              CONSTRAINT users_identified CHECK (${openAccountIdentified})
+            )`,
+            `INSERT INTO users_rebuilt (${usersColumns}) SELECT ${usersColumns} FROM users`,
+            'DROP TABLE users',
+            'ALTER TABLE users_rebuilt RENAME TO users',
+            'CREATE UNIQUE INDEX users_facebook_sub ON users(facebook_sub)',
+            'CREATE UNIQUE INDEX users_username_lower ON users(lower(username))',
+          ]),
+      // What signed in: the browser's or app's own description of itself, for the owner's list.
+      'ALTER TABLE sessions ADD COLUMN device TEXT',
+      // What happened to an account's security, kept for 90 days for its owner to review.
+      `CREATE TABLE security_events (
+        seq ${d.serialKey},
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        detail TEXT,
+        address TEXT,
+        device TEXT,
+        at BIGINT NOT NULL
+      )`,
+      'CREATE INDEX security_events_user ON security_events(user_id, at)',
+      'CREATE INDEX security_events_at ON security_events(at)',
     ],
   },
 ];

@@ -6,7 +6,8 @@ export type UsersTable = {
   id: string;
   email: string | null;
   phone: string | null;
-  username: string;
+  /** Null only for a closed account, as are its e-mail address and phone. */
+  username: ColumnType<string | null, string, string | null>;
   first_name: ColumnType<string, string | undefined, string>;
   last_name: ColumnType<string, string | undefined, string>;
   gender: string | null;
@@ -31,6 +32,8 @@ export type UsersTable = {
   dark_mode: number | null;
   created_at: number;
   updated_at: number;
+  /** When the owner closed the account; the row then holds nothing that names them. */
+  closed_at: ColumnType<number | null, number | undefined, number | null>;
 };
 
 export type RecoveryCodesTable = {
@@ -79,6 +82,8 @@ export type SessionsTable = {
   ended_at: number | null;
   /** When its user last proved who they are: the sign-in, or a later confirmation. */
   proved_at: ColumnType<number | null, number | undefined, number>;
+  /** How the device that signed in described itself (its User-Agent), shortened. */
+  device: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type SignInFailuresTable = {
@@ -229,6 +234,17 @@ export type CodeSendsTable = { user_id: string; sent_at: number };
 /** A wrong one-time code; `subject` is `account:<id>` or `unknown:<digest of the identifier>`. */
 export type CodeFailuresTable = { subject: string; failed_at: number };
 
+/** Something that happened to an account's security, shown to its owner in the data export. */
+export type SecurityEventsTable = {
+  seq: Generated<number>;
+  user_id: string;
+  kind: string;
+  detail: string | null;
+  address: string | null;
+  device: string | null;
+  at: number;
+};
+
 export type RateLimitsTable = { key: string; count: number; reset_at: number };
 
 export type ServerKeysTable = { name: string; value: string; created_at: number };
@@ -268,6 +284,7 @@ export type Schema = {
   code_sends: CodeSendsTable;
   code_failures: CodeFailuresTable;
   rate_limits: RateLimitsTable;
+  security_events: SecurityEventsTable;
   server_keys: ServerKeysTable;
   schema_migrations: SchemaMigrationsTable;
   post_offices: PostOfficesTable;

@@ -61,7 +61,8 @@ export function accountFromRow(row: Selectable<UsersTable>): Account {
     id: row.id,
     email: row.email,
     phone: row.phone,
-    username: row.username,
+    // Only a closed account has none, and no lookup finds a closed account.
+    username: row.username ?? '',
     firstName: row.first_name,
     lastName: row.last_name,
     gender: row.gender,
@@ -115,7 +116,10 @@ export class AccountStore {
       query: SelectQueryBuilder<Schema, 'users', Selectable<UsersTable>>,
     ) => SelectQueryBuilder<Schema, 'users', Selectable<UsersTable>>,
   ): Promise<Account | undefined> {
-    const row = await where(this.db.selectFrom('users').selectAll()).executeTakeFirst();
+    // A closed account is found by no lookup: nothing can sign in to it or act on it.
+    const row = await where(
+      this.db.selectFrom('users').selectAll().where('closed_at', 'is', null),
+    ).executeTakeFirst();
     return row ? accountFromRow(row) : undefined;
   }
 
