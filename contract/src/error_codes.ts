@@ -34,6 +34,8 @@ export const ErrorCode = {
   /** An idempotency key already used by the account for a different request. */
   IdempotencyKeyReused: 1026,
   PaymentSignatureInvalid: 1027,
+  /** The account cannot be closed while it holds gold or a payment or payout is pending. */
+  AccountNotSettled: 1028,
   Internal: 1500,
 } as const;
 
@@ -69,6 +71,7 @@ export const httpStatusOf: Record<ErrorCode, number> = {
   [ErrorCode.InsufficientGold]: 409,
   [ErrorCode.IdempotencyKeyReused]: 409,
   [ErrorCode.PaymentSignatureInvalid]: 401,
+  [ErrorCode.AccountNotSettled]: 409,
   [ErrorCode.Internal]: 500,
 };
 
@@ -113,5 +116,7 @@ export const errorCodeTexts: Record<ErrorCode, string> = {
   [ErrorCode.IdempotencyKeyReused]: 'That request key was already used for a different request.',
   [ErrorCode.PaymentSignatureInvalid]:
     'Payment callback refused (unsigned, wrong, stale or replayed).',
+  [ErrorCode.AccountNotSettled]:
+    'Your account still holds gold or has a payment or payout in progress. Sell your gold and wait for pending payments to finish, then delete the account.',
   [ErrorCode.Internal]: 'Something went wrong. Please try again.',
 };

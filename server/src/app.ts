@@ -27,6 +27,7 @@ import { clientAddress } from './http/request_guards.ts';
 import { requestIdOptions } from './http/request_ids.ts';
 import { installResponseHeaders, withResponseHeaders } from './http/response_headers.ts';
 import { installDraining } from './http/shutdown.ts';
+import { accountDataRoutes } from './routes/account_data_routes.ts';
 import { accountRoutes } from './routes/account_routes.ts';
 import { addressRoutes, addressTypeRoutes } from './routes/address_routes.ts';
 import { codeSignInRoutes } from './routes/code_sign_in_routes.ts';
@@ -52,6 +53,8 @@ import { IdentityVerifier } from './security/identity_tokens.ts';
 import { resolveKey, sharedKey } from './security/key_files.ts';
 import { RateLimiter } from './security/rate_limiter.ts';
 import { SecretBox } from './security/secret_box.ts';
+import { AccountClosure } from './services/account_closure.ts';
+import { DataExport } from './services/account_export.ts';
 import { AccountStore } from './services/account_store.ts';
 import { AddressStore } from './services/address_store.ts';
 import { CodeDispatch } from './services/code_dispatch.ts';
@@ -59,6 +62,7 @@ import type { RelaySettings } from './services/message_relay.ts';
 import { type CodeRules, OneTimeCodes } from './services/one_time_codes.ts';
 import { Outbox, outboxDelivery, type UndeliveredMessage } from './services/outbox.ts';
 import { PlanStore } from './services/plan_store.ts';
+import { SecurityEvents } from './services/security_events.ts';
 import { SessionProofs } from './services/session_proofs.ts';
 import { Sessions } from './services/sessions.ts';
 import { SignInGuard } from './services/sign_in_guard.ts';
@@ -330,7 +334,9 @@ async function createContext(
   });
   const guardRules = { maxFailures: limits.signInFailuresBeforeLock, lockMs: limits.lockMs };
   const perAccount = limits.codeSendsPerAccount;
+  const addresses = new AddressStore(db, now);
   const plans = new PlanStore(db, now);
+  const events = new SecurityEvents(db, now);
   return {
     devMode,
     devClock: parts.devClock,
@@ -338,11 +344,14 @@ async function createContext(
     now,
     limits,
     accounts,
-    addresses: new AddressStore(db, now),
+    addresses,
     plans,
     codes,
     sessions: new Sessions(db, signer, now, limits.refreshTokenMs, metrics.events),
     proofs: new SessionProofs(db, now),
+    events,
+    closure: new AccountClosure(db, now, outbox),
+    dataExport: new DataExport(db, now, { addresses, plans, events }),
     guard: new SignInGuard(db, now, guardRules, dataKey, metrics.events),
     limiter: new RateLimiter(db, now),
     outbox,
@@ -384,11 +393,15 @@ async function createContext(
   };
 }
 
-/** Forgets expired codes, sessions, messages, failures and limit windows, now and every hour. */
+/**
+ * Forgets expired codes, sessions, security events, messages, failures and limit windows, now and
+ * every hour.
+ */
 async function schedulePruning(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const prune = async () => {
     await ctx.codes.prune(ctx.limits.codeSendsPerAccount.windowMs);
     await ctx.sessions.prune();
+    await ctx.events.prune();
     await ctx.outbox.prune();
     await ctx.guard.prune();
     await ctx.limiter.prune();
@@ -465,6 +478,7 @@ async function registerParts(
   await app.register(sessionRoutes(ctx), { prefix: '/api/Auth' });
   await app.register(signOutRoutes(ctx), { prefix: '/api/Auth' });
   await app.register(confirmIdentityRoutes(ctx, signIn), { prefix: '/api/Auth' });
+  await app.register(accountDataRoutes(ctx), { prefix: '/api/Auth' });
   await app.register(passwordResetRoutes(ctx), { prefix: '/api/PasswordReset' });
   await app.register(totpRoutes(ctx), { prefix: '/api/TOTP' });
   await app.register(addressRoutes(ctx), { prefix: '/api/Address' });

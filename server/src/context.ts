@@ -4,12 +4,15 @@ import type { GoldParts } from './gold/gold_parts.ts';
 import type { FacebookVerifier } from './security/facebook_tokens.ts';
 import type { IdentityVerifier } from './security/identity_tokens.ts';
 import type { Limit, RateLimiter } from './security/rate_limiter.ts';
+import type { AccountClosure } from './services/account_closure.ts';
+import type { DataExport } from './services/account_export.ts';
 import type { AccountStore } from './services/account_store.ts';
 import type { AddressStore } from './services/address_store.ts';
 import type { CodeDispatch } from './services/code_dispatch.ts';
 import type { OneTimeCodes } from './services/one_time_codes.ts';
 import type { Outbox } from './services/outbox.ts';
 import type { PlanStore } from './services/plan_store.ts';
+import type { SecurityEvents } from './services/security_events.ts';
 import type { SessionProofs } from './services/session_proofs.ts';
 import type { Sessions } from './services/sessions.ts';
 import type { SignInGuard } from './services/sign_in_guard.ts';
@@ -49,6 +52,8 @@ export type Limits = {
   planWritesPerAccount: Limit;
   /** Prices (quotes) one account may ask for; each buy or sell needs one. */
   goldQuotesPerAccount: Limit;
+  /** Data exports one account may ask for (each reads everything the account has). */
+  dataExportsPerAccount: Limit;
   /** How long after its user last proved who they are a session may make security changes. */
   recentSignInMs: number;
   accessTokenSeconds: number;
@@ -86,6 +91,7 @@ export const defaultLimits: Limits = {
   totpFailuresPerAccount: { max: 5, windowMs: 15 * minute },
   planWritesPerAccount: { max: 30, windowMs: 15 * minute },
   goldQuotesPerAccount: { max: 60, windowMs: 15 * minute },
+  dataExportsPerAccount: { max: 5, windowMs: 60 * minute },
   recentSignInMs: 10 * minute,
   accessTokenSeconds: 60 * 60,
   secondFactorTokenSeconds: 5 * 60,
@@ -127,6 +133,12 @@ export type ServerContext = {
   sessions: Sessions;
   /** When each session's user last proved who they are (security changes need it recent). */
   proofs: SessionProofs;
+  /** What happened to each account's security, for its owner to review. */
+  events: SecurityEvents;
+  /** Closing accounts at their owners' request. */
+  closure: AccountClosure;
+  /** Everything held about an account, for its owner to download. */
+  dataExport: DataExport;
   guard: SignInGuard;
   limiter: RateLimiter;
   outbox: Outbox;

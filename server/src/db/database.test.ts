@@ -69,6 +69,81 @@ describe('account database', () => {
     }
   });
 
+  it('lets accounts be closed without losing a row or a reference of those already there', async () => {
+    const closing = migrations.find((m) => m.name.startsWith('closed accounts'));
+    assert.ok(closing);
+    const settings = await emptyDatabase('closing');
+    const earlier = await Database.open(
+      settings,
+      migrations.filter((m) => m.version < closing.version),
+    );
+    const user = {
+      id: 'u1',
+      email: 'old@example.com',
+      phone: null,
+      username: 'old',
+      created_at: 1,
+      updated_at: 1,
+    };
+    await earlier.db.insertInto('users').values(user).execute();
+    await earlier.db
+      .insertInto('addresses')
+      .values({
+        id: 'a1',
+        user_id: 'u1',
+        address_type_id: permanentAddressTypeId,
+        address: '1 Old Road',
+        city: 'Agra',
+        state: 'Uttar Pradesh',
+        pincode: '282001',
+        created_at: 1,
+        updated_at: 1,
+      })
+      .execute();
+    await earlier.close();
+
+    const database = await Database.open(settings);
+    try {
+      const kept = await database.db
+        .selectFrom('addresses')
+        .innerJoin('users', 'users.id', 'addresses.user_id')
+        .select(['users.email', 'users.closed_at', 'addresses.city'])
+        .execute();
+      assert.deepEqual(kept, [{ email: 'old@example.com', closed_at: null, city: 'Agra' }]);
+      // Only a closed account may be without an e-mail address or phone and a user name (the
+      // insert types allow neither, so the rows are written as plain SQL).
+      await assert.rejects(
+        sql`INSERT INTO users (id, created_at, updated_at) VALUES ('u2', 1, 1)`.execute(
+          database.db,
+        ),
+        /constraint|users_identified/i,
+      );
+      await sql`INSERT INTO users (id, created_at, updated_at, closed_at) VALUES ('u2', 1, 1, 2)`.execute(
+        database.db,
+      );
+      await assert.rejects(
+        database.db
+          .insertInto('addresses')
+          .values({
+            id: 'a2',
+            user_id: 'nobody',
+            address_type_id: permanentAddressTypeId,
+            address: '',
+            city: '',
+            state: '',
+            pincode: '',
+            created_at: 1,
+            updated_at: 1,
+          })
+          .execute(),
+        /foreign key/i,
+        'references are enforced again after the rebuild',
+      );
+    } finally {
+      await database.close();
+    }
+  });
+
   it('refuses a database written by a newer schema', async () => {
     const settings = await emptyDatabase('c');
     const database = await Database.open(settings);

@@ -221,3 +221,74 @@ export const OutboxMessage = Type.Object({
   code: nullable(Type.String()),
   createdAt: Type.String({ format: 'date-time' }),
 });
+
+/** One signed-in session as its owner sees it in the data export. */
+export const ExportedSession = Type.Object({
+  startedAt: Type.String({ format: 'date-time' }),
+  /** When its user last proved who they are on it (the sign-in, or a confirmation). */
+  lastConfirmedAt: Type.String({ format: 'date-time' }),
+  expiresAt: Type.String({ format: 'date-time' }),
+  endedAt: nullable(Type.String({ format: 'date-time' })),
+  /** How the device described itself when it signed in. */
+  device: nullable(Type.String()),
+  /** The session this export was asked for on. */
+  current: Type.Boolean(),
+});
+
+export const ExportedSecurityEvent = Type.Object({
+  at: Type.String({ format: 'date-time' }),
+  kind: Type.String(),
+  detail: nullable(Type.String()),
+  address: nullable(Type.String()),
+  device: nullable(Type.String()),
+});
+
+/**
+ * Everything the service holds about the signed-in customer, led by a few lines for people to
+ * read. Secrets (password hash, tokens, the authenticator secret, recovery codes) are no part of
+ * it: the schema has no field for them.
+ */
+export const AccountData = Type.Object({
+  summary: Type.Array(Type.String()),
+  exportedAt: Type.String({ format: 'date-time' }),
+  profile: Type.Object({
+    id: Type.String(),
+    email: nullable(Type.String()),
+    phoneNumber: nullable(Type.String()),
+    username: Type.String(),
+    firstName: Type.String(),
+    lastName: Type.String(),
+    gender: nullable(Type.String()),
+    dateOfBirth: nullable(Type.String()),
+    pan: nullable(Type.String()),
+    aadhar: nullable(Type.String()),
+    altPhoneNumber: nullable(Type.String()),
+    createdAt: Type.String({ format: 'date-time' }),
+    signInWith: Type.Object({
+      password: Type.Boolean(),
+      google: Type.Boolean(),
+      facebook: Type.Boolean(),
+      authenticatorApp: Type.Boolean(),
+    }),
+    preferences: Type.Object({
+      emailNotifications: Type.Boolean(),
+      smsNotifications: Type.Boolean(),
+      pushNotifications: Type.Boolean(),
+      preferredLanguage: Type.String(),
+      preferredCurrency: Type.String(),
+      darkMode: nullable(Type.Boolean()),
+    }),
+  }),
+  addresses: Type.Array(Address),
+  plans: Type.Array(Plan),
+  sessions: Type.Array(ExportedSession),
+  securityEvents: Type.Array(ExportedSecurityEvent),
+  /** Wrong passwords or authenticator codes counted since the account's last good one. */
+  signInFailures: Type.Object({
+    count: Type.Integer(),
+    lastAt: nullable(Type.String({ format: 'date-time' })),
+  }),
+  /** Wrong e-mailed or texted codes of the last 24 hours, newest first. */
+  wrongCodes: Type.Array(Type.String({ format: 'date-time' })),
+});
+export type AccountData = Static<typeof AccountData>;

@@ -9,11 +9,13 @@ import {
   requireRecentSignIn,
   sessionEnded,
 } from '../http/request_guards.ts';
+import { originOf } from '../http/request_origin.ts';
 import { answers, bearer, body, textField } from '../http/schemas.ts';
 import { Profile } from '../http/wire.ts';
 import type { Account } from '../services/account_store.ts';
 import { Notice, sendNotice } from '../services/notices.ts';
 import { profileOf } from '../services/profile.ts';
+import { SecurityEvent } from '../services/security_events.ts';
 import { checkDateOfBirth } from './date_of_birth.ts';
 
 const UpdateProfileBody = body({
@@ -104,6 +106,7 @@ export function accountRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         const updated = await ctx.accounts.updateProfile(user.id, details);
         if (altPhoneChanged) {
           const route = request.routeOptions.url ?? '';
+          await ctx.events.record(user.id, SecurityEvent.AltPhoneChanged, originOf(request));
           await sendNotice(ctx.outbox, user, Notice.AltPhoneChanged, route);
         }
         return dataEnvelope(profileOf(updated ?? user, await ctx.addresses.list(user.id)));

@@ -8,7 +8,7 @@ import { AuthAnswer, CodeSent } from '../http/wire.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
 import { acceptCode, refuseWhileCodesExhausted } from './code_checks.ts';
 import { limitCodeSends } from './limits.ts';
-import type { SignIn } from './sign_in_attempts.ts';
+import { openSession, type SignIn } from './sign_in_attempts.ts';
 import {
   identifierKey,
   maskedContact,
@@ -84,7 +84,7 @@ export function codeSignInRoutes(ctx: ServerContext, signIn: SignIn): FastifyPlu
             'This account uses an authenticator app. Please sign in with your password and authenticator code.',
           );
         }
-        return dataEnvelope(await ctx.sessions.open(user));
+        return dataEnvelope(await openSession(ctx, request, user, 'sign-in-code'));
       },
     );
 

@@ -8,11 +8,13 @@ import {
   requireRecentSignIn,
   sessionOf,
 } from '../http/request_guards.ts';
+import { originOf } from '../http/request_origin.ts';
 import { answers, bearer, body, textField } from '../http/schemas.ts';
 import { Message } from '../http/wire.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords.ts';
 import type { Account } from '../services/account_store.ts';
 import { Notice, sendNotice } from '../services/notices.ts';
+import { SecurityEvent } from '../services/security_events.ts';
 import type { SignIn } from './sign_in_attempts.ts';
 
 const ChangePasswordBody = body({
@@ -77,6 +79,12 @@ export function passwordChangeRoutes(
           `account:${user.id}`,
           async () => {
             if (!(await verifyPassword(passwordHash, currentPassword))) {
+              await ctx.events.record(
+                user.id,
+                SecurityEvent.IdentityCheckFailed,
+                originOf(request),
+                'current-password',
+              );
               throw new ApiError(
                 ErrorCode.IncorrectCurrentPassword,
                 'The current password is incorrect.',
@@ -88,6 +96,7 @@ export function passwordChangeRoutes(
         await ctx.accounts.setPassword(user.id, await hashPassword(newPassword), false);
         // Whoever else knew the old password is signed out everywhere; this device stays in.
         await ctx.sessions.endOtherSessions(user.id, sessionOf(request));
+        await ctx.events.record(user.id, SecurityEvent.PasswordChanged, originOf(request));
         await sendNotice(ctx.outbox, user, Notice.PasswordChanged, request.routeOptions.url ?? '');
         return dataEnvelope({ message: 'Password changed successfully.' });
       },

@@ -2,12 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
+import { originOf } from '../http/request_origin.ts';
 import { answers, body, textField } from '../http/schemas.ts';
 import { ResetCodeSent, ResetDone } from '../http/wire.ts';
 import { hashPassword, passwordProblem } from '../security/passwords.ts';
 import { resetPassword } from '../services/account_flows.ts';
 import { Notice, sendNotice } from '../services/notices.ts';
 import { CodePurpose } from '../services/one_time_codes.ts';
+import { SecurityEvent } from '../services/security_events.ts';
 import { acceptCode, refuseWhileCodesExhausted } from './code_checks.ts';
 import { limitCodeSends } from './limits.ts';
 import { identifierKey, maskedContact, readIdentifier } from './typed_identifiers.ts';
@@ -77,6 +79,7 @@ export function passwordResetRoutes(ctx: ServerContext): FastifyPluginAsyncTypeb
         );
         const passwordHash = await hashPassword(newPassword);
         await resetPassword(ctx, confirmed.id, passwordHash);
+        await ctx.events.record(confirmed.id, SecurityEvent.PasswordReset, originOf(request));
         await ctx.guard.succeed(`account:${confirmed.id}`);
         await sendNotice(
           ctx.outbox,

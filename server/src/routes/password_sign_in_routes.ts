@@ -55,7 +55,7 @@ export function passwordSignInRoutes(
         if (user && awaiting?.user.id === user.id) {
           return dataEnvelope(
             await signIn.attempt(request, subject, () =>
-              signIn.completeSecondFactor(user, totpCode),
+              signIn.completeSecondFactor(request, user, totpCode, 'provider'),
             ),
           );
         }
@@ -67,7 +67,7 @@ export function passwordSignInRoutes(
             throw invalidCredentials();
           }
           if (!(await verifyPassword(user.passwordHash, password))) throw invalidCredentials();
-          return signIn.completeSecondFactor(user, totpCode);
+          return signIn.completeSecondFactor(request, user, totpCode, 'password');
         });
         return dataEnvelope(session);
       },

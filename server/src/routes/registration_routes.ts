@@ -11,6 +11,7 @@ import { CodePurpose } from '../services/one_time_codes.ts';
 import { acceptCode, codeMailParts, refuseWhileCodesExhausted } from './code_checks.ts';
 import { checkDateOfBirth } from './date_of_birth.ts';
 import { codeShareUsedUp, limitCodeSends } from './limits.ts';
+import { openSession } from './sign_in_attempts.ts';
 import { identifierKey, readAccountReference } from './typed_identifiers.ts';
 
 const RegisterBody = body({
@@ -107,7 +108,7 @@ export function registrationRoutes(ctx: ServerContext): FastifyPluginAsyncTypebo
         await ctx.accounts.markVerified(pending.id);
         const confirmed = await ctx.accounts.byId(pending.id);
         if (!confirmed) throw new Error('Confirmed account vanished');
-        return dataEnvelope(await ctx.sessions.open(confirmed));
+        return dataEnvelope(await openSession(ctx, request, confirmed, 'registration-code'));
       },
     );
   };

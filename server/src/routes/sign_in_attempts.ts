@@ -5,10 +5,12 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiError, ErrorCode } from '../http/errors.ts';
 import { clientAddress } from '../http/request_guards.ts';
+import { deviceOf, originOf } from '../http/request_origin.ts';
 import { looksLikeRecoveryCode } from '../security/codes.ts';
 import type { Account } from '../services/account_store.ts';
 import type { Identifier } from '../services/identifiers.ts';
 import { Notice, sendNotice } from '../services/notices.ts';
+import { SecurityEvent } from '../services/security_events.ts';
 import type { AuthAnswer } from '../services/sessions.ts';
 import { isRefusal, limitedAttempt } from './limits.ts';
 
@@ -36,6 +38,31 @@ const isWrongGuess = isRefusal(
 );
 
 export type SignIn = ReturnType<typeof signInSteps>;
+
+/** How a sign-in proved who the user is, as the owner's security events name it. */
+export type SignInMethod =
+  | 'password'
+  | 'provider'
+  | 'password+authenticator'
+  | 'password+recovery-code'
+  | 'provider+authenticator'
+  | 'provider+recovery-code'
+  | 'sign-in-code'
+  | 'registration-code'
+  | 'google'
+  | 'facebook';
+
+/** A completed sign-in: a session for the device that asked, recorded for the owner. */
+export async function openSession(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  user: Account,
+  method: SignInMethod,
+): Promise<AuthAnswer> {
+  const answer = await ctx.sessions.open(user, deviceOf(request));
+  await ctx.events.record(user.id, SecurityEvent.SignedIn, originOf(request), method);
+  return answer;
+}
 
 /** The sign-in steps of one server. */
 export function signInSteps(ctx: ServerContext) {
@@ -84,12 +111,17 @@ export function signInSteps(ctx: ServerContext) {
     return user?.verified ? user : undefined;
   }
 
-  /** The authenticator step of a sign-in whose first factor (password or Google) is settled. */
+  /**
+   * The authenticator step of a sign-in whose first factor (the password, or a Google or Facebook
+   * sign-in) is settled.
+   */
   async function completeSecondFactor(
+    request: FastifyRequest,
     user: Account,
     totpCode: string | undefined,
+    firstFactor: 'password' | 'provider',
   ): Promise<AuthAnswer> {
-    if (!user.totpEnabled) return ctx.sessions.open(user);
+    if (!user.totpEnabled) return openSession(ctx, request, user, firstFactor);
     if (!totpCode?.trim()) {
       throw new ApiError(
         ErrorCode.SecondFactorRequired,
@@ -97,16 +129,24 @@ export function signInSteps(ctx: ServerContext) {
       );
     }
     if (!(await ctx.twoFactor.verify(user, totpCode))) {
+      // The first factor was right, so this tells the owner someone may have their password.
+      await ctx.events.record(user.id, SecurityEvent.SecondFactorFailed, originOf(request));
       throw new ApiError(
         ErrorCode.InvalidSecondFactor,
         'Invalid authentication code. Please try again.',
       );
     }
     // A recovery code is what someone holding the owner's papers, not their phone, would use.
-    if (isRecoveryCode(totpCode)) {
+    const recovery = isRecoveryCode(totpCode);
+    if (recovery) {
       await sendNotice(ctx.outbox, user, Notice.RecoveryCodeUsed, '/api/Auth/login');
     }
-    return ctx.sessions.open(user);
+    return openSession(
+      ctx,
+      request,
+      user,
+      `${firstFactor}+${recovery ? 'recovery-code' : 'authenticator'}`,
+    );
   }
 
   /** An identity provider's token checked; a refused one counts as a failed sign-in. */

@@ -4,8 +4,10 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { accountOf, requireAccount } from '../http/request_guards.ts';
+import { originOf } from '../http/request_origin.ts';
 import { answers, bearer, body, isEmptyBody } from '../http/schemas.ts';
 import { Message } from '../http/wire.ts';
+import { SecurityEvent } from '../services/security_events.ts';
 
 /** Signing out on the server: one device's session, or every session of the account. */
 export function signOutRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
@@ -26,7 +28,9 @@ export function signOutRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
-        await ctx.sessions.endByRefreshToken(request.body.refreshToken);
+        const ended = await ctx.sessions.endByRefreshToken(request.body.refreshToken);
+        if (ended)
+          await ctx.events.record(ended.userId, SecurityEvent.SignedOut, originOf(request));
         return dataEnvelope({ message: 'You have been signed out.' });
       },
     );
@@ -49,7 +53,9 @@ export function signOutRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         if (!isEmptyBody(request.body)) {
           throw new ApiError(ErrorCode.ValidationFailed, 'This request takes no body');
         }
-        await ctx.sessions.revokeRefreshTokens(accountOf(request).id);
+        const user = accountOf(request);
+        await ctx.sessions.revokeRefreshTokens(user.id);
+        await ctx.events.record(user.id, SecurityEvent.SignedOutEverywhere, originOf(request));
         return dataEnvelope({ message: 'You have been signed out of all devices.' });
       },
     );

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
@@ -7,7 +8,7 @@ import { answers, body } from '../http/schemas.ts';
 import { AuthAnswer } from '../http/wire.ts';
 import { accountForProvider, type ProviderIdentity } from '../services/account_flows.ts';
 import type { Account } from '../services/account_store.ts';
-import type { SignIn } from './sign_in_attempts.ts';
+import { openSession, type SignIn } from './sign_in_attempts.ts';
 
 const providerCodes = [
   ErrorCode.InvalidIdentityToken,
@@ -30,8 +31,10 @@ export function socialSignInRoutes(ctx: ServerContext, signIn: SignIn): FastifyP
     );
   }
 
-  const sessionOf = (user: Account) =>
-    user.totpEnabled ? ctx.sessions.awaitSecondFactor(user) : ctx.sessions.open(user);
+  const sessionOf = (request: FastifyRequest, user: Account, provider: 'google' | 'facebook') =>
+    user.totpEnabled
+      ? ctx.sessions.awaitSecondFactor(user)
+      : openSession(ctx, request, user, provider);
 
   return async (app) => {
     app.post(
@@ -59,7 +62,7 @@ export function socialSignInRoutes(ctx: ServerContext, signIn: SignIn): FastifyP
           },
           'Google',
         );
-        return dataEnvelope(await sessionOf(user));
+        return dataEnvelope(await sessionOf(request, user, 'google'));
       },
     );
 
@@ -89,7 +92,7 @@ export function socialSignInRoutes(ctx: ServerContext, signIn: SignIn): FastifyP
           },
           'Facebook',
         );
-        return dataEnvelope(await sessionOf(user));
+        return dataEnvelope(await sessionOf(request, user, 'facebook'));
       },
     );
   };

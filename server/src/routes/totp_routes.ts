@@ -4,10 +4,12 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
 import { accountOf, requireAccount, requireRecentSignIn } from '../http/request_guards.ts';
+import { originOf } from '../http/request_origin.ts';
 import { answers, bearer, body, isEmptyBody } from '../http/schemas.ts';
 import { Message, TotpSetup } from '../http/wire.ts';
 import type { Account } from '../services/account_store.ts';
 import { Notice, sendNotice } from '../services/notices.ts';
+import { SecurityEvent } from '../services/security_events.ts';
 import { isRefusal, limitedAttempt } from './limits.ts';
 
 const CodeBody = body({ code: Type.String({ minLength: 1, maxLength: 64 }) });
@@ -110,6 +112,7 @@ export function totpRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       checkSettingUp(user);
       await requireRecentSignIn(ctx, request);
       await codeAttempt(ctx, user.id, () => ctx.twoFactor.confirmSetup(user, request.body.code));
+      await ctx.events.record(user.id, SecurityEvent.TwoFactorOn, originOf(request));
       await sendNotice(ctx.outbox, user, Notice.TwoFactorOn, request.routeOptions.url ?? '');
       return dataEnvelope({ message: 'Two-factor authentication is now enabled.' });
     });
@@ -122,6 +125,7 @@ export function totpRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       await requireRecentSignIn(ctx, request);
       await codeAttempt(ctx, user.id, () => ctx.twoFactor.verify(user, request.body.code));
       await ctx.twoFactor.disable(user);
+      await ctx.events.record(user.id, SecurityEvent.TwoFactorOff, originOf(request));
       await sendNotice(ctx.outbox, user, Notice.TwoFactorOff, request.routeOptions.url ?? '');
       return dataEnvelope({ message: 'Two-factor authentication is now disabled.' });
     });

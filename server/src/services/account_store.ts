@@ -36,6 +36,7 @@ export type Account = {
   preferredLanguage: string;
   preferredCurrency: string;
   darkMode: boolean | null;
+  createdAt: number;
 };
 
 export type NewAccount = {
@@ -85,6 +86,7 @@ export function accountFromRow(row: Selectable<UsersTable>): Account {
     preferredLanguage: row.preferred_language,
     preferredCurrency: row.preferred_currency,
     darkMode: row.dark_mode === null ? null : row.dark_mode === 1,
+    createdAt: Number(row.created_at),
   };
 }
 

@@ -12,6 +12,7 @@ export const Notice = {
   TwoFactorOff: 'two-factor-off',
   AltPhoneChanged: 'alt-phone-changed',
   RecoveryCodeUsed: 'recovery-code-used',
+  AccountClosed: 'account-closed',
 } as const;
 export type Notice = (typeof Notice)[keyof typeof Notice];
 
@@ -49,6 +50,14 @@ const wording: Record<Notice, { subject: string; text: string }> = {
   [Notice.RecoveryCodeUsed]: {
     subject: 'A recovery code was used to sign in',
     text: `Someone signed in to your Zenthora account with one of its recovery codes, which now no longer works. ${notYou}`,
+  },
+  [Notice.AccountClosed]: {
+    subject: 'Your Zenthora account was deleted',
+    text:
+      'Your Zenthora account was deleted: its plans were cancelled, every device was signed out ' +
+      'and your personal details were erased. The records of your gold purchases and sales, with ' +
+      'their invoices, are kept as tax law requires. You can sign up again with this address at ' +
+      'any time, as a new customer. If you did not ask for this, contact Zenthora at once.',
   },
 };
 

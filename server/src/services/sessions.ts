@@ -120,8 +120,11 @@ export class Sessions {
     return this.answer(user, token, expiresAt, refreshToken);
   }
 
-  /** A new session: access token, and a refresh token kept only as its digest. */
-  async open(user: Account): Promise<AuthAnswer> {
+  /**
+   * A new session: access token, and a refresh token kept only as its digest. `device` is how the
+   * device that signed in described itself, for the owner's list of sessions.
+   */
+  async open(user: Account, device: string | null): Promise<AuthAnswer> {
     const sessionId = randomUUID();
     const now = this.now();
     const refreshToken = await inTransaction(this.db, async (tx) => {
@@ -134,6 +137,7 @@ export class Sessions {
           created_at: now,
           expires_at: now + this.refreshLifetimeMs,
           proved_at: now,
+          device,
         })
         .execute();
       return this.issueRefresh(tx, user, sessionId);
@@ -331,18 +335,21 @@ export class Sessions {
 
   /**
    * Ends the session that `refreshToken` belongs to, whichever token of its family it is (a spent
-   * one too: a sign-out that crossed a renewal still holds the token the renewal spent). Unknown
-   * tokens and sessions that have ended already change nothing; the caller cannot tell them apart.
+   * one too: a sign-out that crossed a renewal still holds the token the renewal spent), and
+   * answers whose it was. Unknown tokens and sessions that have ended already change nothing.
    */
-  endByRefreshToken(refreshToken: string): Promise<void> {
+  endByRefreshToken(refreshToken: string): Promise<{ userId: string } | undefined> {
     const digest = secretDigest(refreshToken);
     return inTransaction(this.db, async (tx) => {
       const row = await tx
         .selectFrom('refresh_tokens')
-        .select(['session_id'])
-        .where('token_hash', '=', digest)
+        .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+        .select(['sessions.id', 'sessions.user_id', 'sessions.ended_at'])
+        .where('refresh_tokens.token_hash', '=', digest)
         .executeTakeFirst();
-      if (row?.session_id) await this.endIn(tx, row.session_id);
+      if (!row || row.ended_at !== null) return undefined;
+      await this.endIn(tx, row.id);
+      return { userId: row.user_id };
     });
   }
 
