@@ -30,6 +30,7 @@ const tables = [
   'rate_limits',
   'addresses',
   'plans',
+  'security_events',
   'outbox',
   'gold_rate_days',
   'gold_quotes',
@@ -45,6 +46,7 @@ const tables = [
 const numbered: Partial<Record<(typeof tables)[number], string>> = {
   recovery_codes: 'id',
   plans: 'seq',
+  security_events: 'seq',
   outbox: 'seq',
   gold_transactions: 'seq',
 };

@@ -52,8 +52,8 @@ describe('API document', () => {
     }
     assert.equal(
       operations.length,
-      41,
-      'the 27 account operations, pausing and resuming plans, 9 of gold, the payment callback, ' +
+      43,
+      'the 29 account operations, pausing and resuming plans, 9 of gold, the payment callback, ' +
         '/health and /health/ready',
     );
     for (const operation of operations) {
