@@ -128,6 +128,9 @@ const clientOperations: {
   { method: 'post', path: '/api/Auth/logout', sends: new LogoutRequest() },
   { method: 'post', path: '/api/Auth/logout-all' },
   { method: 'post', path: '/api/Auth/confirm-identity', sends: new ConfirmIdentityRequest() },
+  // The export is saved as the server wrote it, not read into a model.
+  { method: 'get', path: '/api/Auth/export' },
+  { method: 'post', path: '/api/Auth/delete-account' },
   {
     method: 'post',
     path: '/api/PasswordReset/forgot-password',

@@ -218,6 +218,9 @@ export const routeTable: RouteTable = {
   AddressEntryScreen: {
     load: () => import('../screens/address_entry_screen').then((m) => m.AddressEntryScreen),
   },
+  DeleteAccountScreen: {
+    load: () => import('../screens/delete_account_screen').then((m) => m.DeleteAccountScreen),
+  },
 };
 
 /** The rows of the table in its order, each with its route name. */

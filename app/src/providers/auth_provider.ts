@@ -212,6 +212,20 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
+  /**
+   * Closes the account on the server, then signs this device out (the server has ended every
+   * other session already). False, with the reason as the error and this session kept, when the
+   * server did not close it.
+   */
+  deleteAccount(): Promise<boolean> {
+    return this._withLoading('Could not delete the account. Please try again.', async () => {
+      if (!this._settled(await this.authService.deleteAccount())) return false;
+      await this._forgetSession();
+      this.serverSignOut = Promise.resolve(true);
+      return true;
+    });
+  }
+
   private async _forgetSession(): Promise<void> {
     try {
       await TokenService.clearTokens();

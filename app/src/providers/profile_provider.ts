@@ -12,6 +12,7 @@ import { AuthApi } from '../openapi/api/auth_api';
 import { PinCodeApi } from '../openapi/api/pin_code_api';
 import { TOTPApi } from '../openapi/api/totp_api';
 import { ErrorCode } from '../openapi/error_codes';
+import { isJsonObject, writeJson } from '../openapi/json';
 import type { AddressTypeResponse } from '../openapi/model/address_type_response';
 import type { ApiResponse } from '../openapi/model/api_response';
 import { ConfirmIdentityRequest } from '../openapi/model/confirm_identity_request';
@@ -22,6 +23,7 @@ import type { PinCodeMasterResponse } from '../openapi/model/pin_code_master_res
 import type { TOTPResponse } from '../openapi/model/totp_response';
 import { UpdateProfileRequest } from '../openapi/model/update_profile_request';
 import { VerifyTOTPRequest } from '../openapi/model/verify_totp_request';
+import { fileSharing, type SharedFile } from '../platform/file_sharing';
 import { AuthService } from '../services/auth_service';
 import { readAnswer } from '../services/read_answer';
 import { sessionEvents } from '../services/session_events';
@@ -52,11 +54,29 @@ export const ProfileOperation = {
   changePassword: 'changePassword',
   confirmIdentity: 'confirmIdentity',
   sendIdentityCode: 'sendIdentityCode',
+  downloadMyData: 'downloadMyData',
 } as const;
 export type ProfileOperation = (typeof ProfileOperation)[keyof typeof ProfileOperation];
 
 /** What a PIN-code lookup found; `answered` is false when the directory could not be asked. */
 export type PinCodeLookup = { answered: boolean; office?: PinCodeMasterResponse };
+
+/**
+ * The export as the file the user gets: indented for reading, named after the day it was made.
+ * Every number in it is a whole one (paise, grams in 0.0001 g), which plain JSON keeps exactly.
+ */
+export function exportFile(data: unknown): SharedFile {
+  const text = JSON.stringify(JSON.parse(writeJson(data)), null, 2);
+  const exportedAt = isJsonObject(data) ? data.exportedAt : undefined;
+  const day = typeof exportedAt === 'string' ? exportedAt.slice(0, 10) : '';
+  return {
+    name: /^\d{4}-\d{2}-\d{2}$/.test(day)
+      ? `zenthora-my-data-${day}.json`
+      : 'zenthora-my-data.json',
+    mimeType: 'application/json',
+    text: text + '\n',
+  };
+}
 
 function isPermanentType(addressTypeId: string | undefined): boolean {
   if (addressTypeId === undefined) return false;
@@ -206,6 +226,32 @@ export class ProfileProvider extends ChangeNotifier {
           this._setError(read.message);
           return false;
         }
+        return true;
+      },
+    );
+  }
+
+  /**
+   * Fetches everything the server holds about the user and hands it to them as a JSON file (a
+   * download on the web, the share sheet on a phone). A refusal (an old sign-in among them, see
+   * `needsIdentityConfirmation`) leaves its text in `error`.
+   */
+  async downloadMyData(): Promise<boolean> {
+    return this._notifying(
+      ProfileOperation.downloadMyData,
+      'Could not download your data',
+      false,
+      async () => {
+        await TokenService.fillBearerHeader();
+        const read = readAnswer(await this._authApi.apiAuthExportGet(), {
+          noAnswer: 'Could not download your data. Please check your network connection.',
+          errorPrefix: 'Could not download your data',
+        });
+        if (!read.ok) {
+          this._setError(read.message);
+          return false;
+        }
+        await fileSharing().share(exportFile(read.value));
         return true;
       },
     );

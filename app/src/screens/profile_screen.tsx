@@ -65,13 +65,18 @@ function ProfileContent() {
           lastName={texts.lastName}
           username={profile.username}
         />
-        <PersonalSection texts={texts} folding={folding('personal')} />
+        <PersonalSection
+          texts={texts}
+          folding={folding('personal')}
+          onDownloadData={page.downloadData}
+        />
         <SecuritySection
           folding={folding('security')}
           twoFactor={twoFactor}
           onChangePassword={() => setDialog('password')}
           onTwoFactor={() => setDialog(twoFactor ? 'disable2fa' : 'enable2fa')}
           onSignOutEverywhere={() => setDialog('signOutEverywhere')}
+          onDeleteAccount={page.openDeleteAccount}
         />
         <ContactSection
           folding={folding('contact')}

@@ -609,6 +609,26 @@ export class AuthService {
   }
 
   /**
+   * Closes the signed-in user's account on the server; every session of it ends there. Without an
+   * answer that confirms it, nothing has changed: the result carries the reason (the server's, as
+   * for an account that still holds gold).
+   */
+  async deleteAccount(): Promise<Result<unknown>> {
+    try {
+      await TokenService.fillBearerHeader();
+      return readAnswer(await authApi().apiAuthDeleteAccountPost(), {
+        noAnswer: 'Could not delete the account. Please check your network connection.',
+        errorPrefix: 'Could not delete the account',
+      });
+    } catch (error) {
+      return failure(
+        clean(error, 'Could not delete the account'),
+        ErrorUtils.extractErrorCode(error),
+      );
+    }
+  }
+
+  /**
    * The signed-in user's profile from GET /api/Auth/me; when the server does not give it, one
    * rebuilt from the cached session user (none without one).
    */

@@ -272,6 +272,38 @@ export class AuthApi extends OperationGroup {
     return readEnvelope(this.apiClient, response, plain);
   }
 
+  /** GET /api/Auth/export. The raw answer of `apiAuthExportGet`. */
+  async apiAuthExportGetWithHttpInfo(): Promise<HttpResponse> {
+    return sendWithoutBody(this.apiClient, 'GET', '/api/Auth/export');
+  }
+
+  /**
+   * Everything the server holds about the signed-in user, as the answer's `data` (a JSON object
+   * led by a short summary), to be saved as it is. Refused with
+   * `ErrorCode.RecentSignInRequired` for an old sign-in. Status 400 or more raises ApiException;
+   * an empty answer gives none.
+   */
+  async apiAuthExportGet(): Promise<ApiResponse | undefined> {
+    const response = await this.apiAuthExportGetWithHttpInfo();
+    return readEnvelope(this.apiClient, response, plain);
+  }
+
+  /** POST /api/Auth/delete-account. The raw answer of `apiAuthDeleteAccountPost`. */
+  async apiAuthDeleteAccountPostWithHttpInfo(): Promise<HttpResponse> {
+    return sendWithoutBody(this.apiClient, 'POST', '/api/Auth/delete-account');
+  }
+
+  /**
+   * Closes the signed-in user's account; every session of it ends. Sends an empty body. Refused
+   * with `ErrorCode.AccountNotSettled` while it holds gold or money is pending, and with
+   * `ErrorCode.RecentSignInRequired` for an old sign-in. Status 400 or more raises ApiException;
+   * an empty answer gives none.
+   */
+  async apiAuthDeleteAccountPost(): Promise<ApiResponse | undefined> {
+    const response = await this.apiAuthDeleteAccountPostWithHttpInfo();
+    return readEnvelope(this.apiClient, response, plain);
+  }
+
   /**
    * GET /api/Auth/me. The signed-in user's profile, as the raw answer: only status 200 counts; the
    * profile is the body's `data` object, or the whole body when it has none.

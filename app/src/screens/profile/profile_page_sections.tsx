@@ -106,12 +106,20 @@ export function ProfileHeader({ firstName, lastName, username }: HeaderProps) {
   );
 }
 
-export function PersonalSection({ texts, folding }: { texts: ProfileTexts; folding: Folding }) {
+type PersonalProps = { texts: ProfileTexts; folding: Folding; onDownloadData: () => void };
+
+export function PersonalSection({ texts, folding, onDownloadData }: PersonalProps) {
   return (
     <ProfileSection title="Personal Information" icon="account" {...folding}>
       {PERSONAL_ROWS.map(([label, key]) => (
         <TableRow key={label} label={label} value={texts[key]} />
       ))}
+      <SecurityActionRow
+        icon="download"
+        title="Download my data"
+        subtitle="A copy of everything we hold about you, as a JSON file"
+        onPress={onDownloadData}
+      />
     </ProfileSection>
   );
 }
@@ -122,6 +130,7 @@ type SecurityProps = {
   onChangePassword: () => void;
   onTwoFactor: () => void;
   onSignOutEverywhere: () => void;
+  onDeleteAccount: () => void;
 };
 
 export function SecuritySection(props: SecurityProps) {
@@ -146,6 +155,12 @@ export function SecuritySection(props: SecurityProps) {
         title="Sign out of all devices"
         subtitle="End every session of your account, this one included"
         onPress={props.onSignOutEverywhere}
+      />
+      <SecurityActionRow
+        icon="account-remove"
+        title="Delete account"
+        subtitle="Close your account and erase your personal data"
+        onPress={props.onDeleteAccount}
       />
     </ProfileSection>
   );

@@ -34,7 +34,8 @@ function useOpenDialog() {
 }
 
 /**
- * The contact details' edits: an address on its own screen, the alternate phone in a dialog,
+ * The contact details' edits (an address on its own screen, the alternate phone in a dialog) and
+ * the data download,
  * saved once the user has confirmed who they are if the server asks for it.
  */
 function useContactEdits(
@@ -91,7 +92,14 @@ function useContactEdits(
     return true;
   };
 
-  return { openAddressEntry, saveAltPhone, identityDialog: identity.dialog };
+  /** The data export, once the user has confirmed who they are if the server asks for it. */
+  const downloadData = async () => {
+    const done = await whileShown(identity.confirmed(() => holder.downloadMyData()));
+    if (done) showMessage('Your data file is ready', 'success', 4);
+    else if (holder.error) showMessage(holder.error, 'failure', 4);
+  };
+
+  return { openAddressEntry, saveAltPhone, downloadData, identityDialog: identity.dialog };
 }
 
 /**
@@ -117,7 +125,10 @@ export function useProfileContent() {
   });
   const dialogs = useOpenDialog();
   const { dialog, setDialog } = dialogs;
-  const { openAddressEntry, saveAltPhone, identityDialog } = useContactEdits(page, dialogs);
+  const { openAddressEntry, saveAltPhone, downloadData, identityDialog } = useContactEdits(
+    page,
+    dialogs,
+  );
 
   /** Closes the dialog with a green bar; `refresh` first shows the holder's changed profile. */
   const finishDialog = (message: string, refresh: boolean) => () => {
@@ -146,6 +157,8 @@ export function useProfileContent() {
     }),
     openAddressEntry: (kind: AddressKind) => void openAddressEntry(kind),
     saveAltPhone,
+    downloadData: () => void downloadData(),
+    openDeleteAccount: () => pushRoute(navigation, route('DeleteAccountScreen')),
     finishDialog,
     signOut: () => void signOut(),
     setPassword: () => {
