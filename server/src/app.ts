@@ -337,6 +337,9 @@ async function createContext(
   const addresses = new AddressStore(db, now);
   const plans = new PlanStore(db, now);
   const events = new SecurityEvents(db, now);
+  const gold = goldParts(db, plans, parts.gold, devMode, now, (error) =>
+    log.error({ err: error }, 'a round of the instalment scheduler failed'),
+  );
   return {
     devMode,
     devClock: parts.devClock,
@@ -350,8 +353,8 @@ async function createContext(
     sessions: new Sessions(db, signer, now, limits.refreshTokenMs, metrics.events),
     proofs: new SessionProofs(db, now),
     events,
-    closure: new AccountClosure(db, now, outbox),
-    dataExport: new DataExport(db, now, { addresses, plans, events }),
+    closure: new AccountClosure(db, now, outbox, gold.ledger),
+    dataExport: new DataExport(db, now, { addresses, plans, events, ledger: gold.ledger }),
     guard: new SignInGuard(db, now, guardRules, dataKey, metrics.events),
     limiter: new RateLimiter(db, now),
     outbox,
@@ -387,9 +390,7 @@ async function createContext(
       metrics.events.codeSent,
       undelivered,
     ),
-    gold: goldParts(db, plans, parts.gold, devMode, now, (error) =>
-      log.error({ err: error }, 'a round of the instalment scheduler failed'),
-    ),
+    gold,
   };
 }
 

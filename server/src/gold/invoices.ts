@@ -117,7 +117,8 @@ export class DocumentIssuer {
       rows.map((row) => [
         row.id,
         {
-          name: `${row.first_name} ${row.last_name}`.trim() || row.username,
+          // A closed account has no user name, but is never billed: it can no longer buy.
+          name: `${row.first_name} ${row.last_name}`.trim() || (row.username ?? ''),
           state: row.state?.trim() || null,
         },
       ]),

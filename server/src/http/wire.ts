@@ -281,6 +281,8 @@ export const AccountData = Type.Object({
   }),
   addresses: Type.Array(Address),
   plans: Type.Array(Plan),
+  /** Every instalment, buy and sale, newest first, each purchase with its invoice number. */
+  transactions: Type.Array(GoldTransaction),
   sessions: Type.Array(ExportedSession),
   securityEvents: Type.Array(ExportedSecurityEvent),
   /** Wrong passwords or authenticator codes counted since the account's last good one. */

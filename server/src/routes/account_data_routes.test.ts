@@ -400,3 +400,116 @@ describe('downloading my data', () => {
     assert.equal(errorOf(refused).code, 1007);
   });
 });
+
+describe('closing an account that has had gold', () => {
+  let server: TestServer;
+  let pendingServer: TestServer;
+  let keys = 0;
+  const key = () => `closing-key-${(keys += 1)}`;
+
+  /** A quote confirmed at once; answers the transaction. */
+  async function trade(
+    on: TestServer,
+    token: string,
+    side: 'buy' | 'sell',
+    amount: { amountPaise: number } | { gramsE4: number },
+  ): Promise<Json> {
+    const quote = await on.post('/api/Gold/quote', { side, ...amount }, token);
+    assert.equal(quote.statusCode, 200, quote.body);
+    const done = await on.post(
+      `/api/Gold/${side}`,
+      { quoteId: dataOf<{ id: string }>(quote).id, idempotencyKey: key() },
+      token,
+    );
+    assert.equal(done.statusCode, 200, done.body);
+    return dataOf<Json>(done);
+  }
+
+  before(async () => {
+    server = await startTestServer();
+    pendingServer = await startTestServer({
+      gold: { payments: { kind: 'simulated', outcome: 'pending', callbackSecret: undefined } },
+    });
+  });
+  after(async () => {
+    await server.close();
+    await pendingServer.close();
+  });
+
+  it('is refused while the account holds gold, allowed once it is sold; the records stay', async () => {
+    const email = 'divya.menon@example.com';
+    const { token, userId } = await registerAccount(server, email, {
+      firstName: 'Divya',
+      lastName: 'Menon',
+    });
+    await server.post(
+      '/api/Address',
+      {
+        address: '3 Beach Road',
+        city: 'Kochi',
+        state: 'Kerala',
+        pincode: '682001',
+        addressTypeId: '4a03a5f1-0cbd-4e68-8185-9c4e3a29243d',
+      },
+      token,
+    );
+    const bought = await trade(server, token, 'buy', { amountPaise: 100_000 });
+    assert.equal(bought.status, 'settled');
+
+    const refused = await server.post('/api/Auth/delete-account', undefined, token);
+    assert.equal(refused.statusCode, 409);
+    assert.equal(errorOf(refused).code, 1028);
+    assert.match(errorOf(refused).message, /Sell your gold/);
+    assert.equal((await server.get('/api/Auth/me', token)).statusCode, 200, 'nothing changed');
+
+    const sold = await trade(server, token, 'sell', { gramsE4: Number(bought.gramsE4) });
+    assert.equal(sold.status, 'settled');
+    const exported = dataOf<{ transactions: Json[] }>(await server.get('/api/Auth/export', token));
+    assert.deepEqual(
+      exported.transactions.map((each) => [each.kind, each.invoiceNumber, each.receiptNumber]),
+      [
+        ['sell', null, sold.receiptNumber],
+        ['buy', bought.invoiceNumber, null],
+      ],
+    );
+
+    const ledger = () =>
+      server.query<Json>(
+        `SELECT t.kind, t.status, t.amount_paise, t.grams_e4, t.invoice_number, t.receipt_number,
+          d.number, d.buyer_name, d.buyer_state
+         FROM gold_transactions t LEFT JOIN gold_documents d ON d.transaction_id = t.id
+         WHERE t.user_id = '${userId}' ORDER BY t.seq`,
+      );
+    const before = await ledger();
+    const closed = await server.post('/api/Auth/delete-account', undefined, token);
+    assert.equal(closed.statusCode, 200, closed.body);
+
+    const kept = await ledger();
+    assert.deepEqual(kept, before, 'every ledger row and its invoice or receipt stays as it was');
+    assert.deepEqual(
+      kept.map((row) => [row.kind, row.number, row.buyer_name, row.buyer_state]),
+      [
+        ['buy', bought.invoiceNumber, 'Divya Menon', 'Kerala'],
+        ['sell', sold.receiptNumber, 'Divya Menon', 'Kerala'],
+      ],
+    );
+    const grams = kept.reduce(
+      (sum, row) => sum + (row.kind === 'sell' ? -1 : 1) * Number(row.grams_e4),
+      0,
+    );
+    assert.equal(grams, 0, 'what was bought was sold');
+    // Nobody reaches them: the old session is gone, and the address signs up as someone new.
+    assert.equal((await server.get('/api/Gold/transactions', token)).statusCode, 401);
+    const fresh = await registerAccount(server, email);
+    const page = dataOf<{ items: Json[] }>(await server.get('/api/Gold/transactions', fresh.token));
+    assert.deepEqual(page.items, []);
+  });
+
+  it('is refused while a payment is still pending', async () => {
+    const { token } = await registerAccount(pendingServer, 'arjun.das@example.com');
+    const bought = await trade(pendingServer, token, 'buy', { amountPaise: 50_000 });
+    assert.equal(bought.status, 'pending');
+    const refused = await pendingServer.post('/api/Auth/delete-account', undefined, token);
+    assert.equal(errorOf(refused).code, 1028);
+  });
+});

@@ -5,7 +5,8 @@
 //
 // This is the one place that knows which of an account's rows are personal data, so each table
 // is listed here with what happens to it.
-import { type Executor, inTransaction, lockKey } from '../db/database.ts';
+import { type Executor, inTransaction } from '../db/database.ts';
+import type { LedgerStore } from '../gold/ledger_store.ts';
 import type { Account } from './account_store.ts';
 import { Notice, sendNotice } from './notices.ts';
 import type { Outbox } from './outbox.ts';
@@ -20,11 +21,13 @@ export class AccountClosure {
   private readonly db: Executor;
   private readonly now: () => number;
   private readonly outbox: Outbox;
+  private readonly ledger: LedgerStore;
 
-  constructor(db: Executor, now: () => number, outbox: Outbox) {
+  constructor(db: Executor, now: () => number, outbox: Outbox, ledger: LedgerStore) {
     this.db = db;
     this.now = now;
     this.outbox = outbox;
+    this.ledger = ledger;
   }
 
   /**
@@ -35,8 +38,9 @@ export class AccountClosure {
   close(user: Account, route: string): Promise<ClosureOutcome> {
     const { now } = this;
     return inTransaction(this.db, async (tx): Promise<ClosureOutcome> => {
-      // Serialised with anything else that changes this account's money.
-      await lockKey(tx, `account:${user.id}`);
+      // Under the lock every buy, sell and instalment of the account takes: the balance read
+      // below stays true until the account is closed.
+      await this.ledger.lockAccount(tx, user.id);
       const open = await tx
         .selectFrom('users')
         .select('id')
@@ -46,6 +50,11 @@ export class AccountClosure {
         .executeTakeFirst();
       // Closed meanwhile by another request of the owner's: nothing more to do.
       if (!open) return { kind: 'closed' };
+      // Gold the owner has not sold, or money on its way to or from them, would be lost with
+      // the account: those must be settled first.
+      if ((await this.ledger.heldGrams(tx, user.id)) > 0 || (await pendingMoney(tx, user.id))) {
+        return { kind: 'not-settled' };
+      }
 
       await sendNotice(this.outbox.in(tx), user, Notice.AccountClosed, route);
       const at = now();
@@ -100,4 +109,16 @@ export class AccountClosure {
       return { kind: 'closed' };
     });
   }
+}
+
+/** Whether a payment or payout of the account is still waiting for the payment service. */
+async function pendingMoney(tx: Executor, userId: string): Promise<boolean> {
+  const row = await tx
+    .selectFrom('gold_transactions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -1,7 +1,9 @@
 // What the service holds about a customer, gathered for them to download: the profile, addresses,
-// plans, signed-in sessions and what happened to the account's security lately. Nothing secret is
+// plans, the gold ledger's entries, signed-in sessions and what happened to the account's security
+// lately. Nothing secret is
 // read: password hashes, tokens, authenticator secrets and recovery codes stay where they are.
 import type { Executor } from '../db/database.ts';
+import type { LedgerStore, LedgerTransaction } from '../gold/ledger_store.ts';
 import type { AccountData } from '../http/wire.ts';
 import type { Account } from './account_store.ts';
 import type { AddressStore } from './address_store.ts';
@@ -28,30 +30,39 @@ export class DataExport {
   private readonly addresses: AddressStore;
   private readonly plans: PlanStore;
   private readonly events: SecurityEvents;
+  private readonly ledger: LedgerStore;
 
   constructor(
     db: Executor,
     now: () => number,
-    stores: { addresses: AddressStore; plans: PlanStore; events: SecurityEvents },
+    stores: {
+      addresses: AddressStore;
+      plans: PlanStore;
+      events: SecurityEvents;
+      ledger: LedgerStore;
+    },
   ) {
     this.db = db;
     this.now = now;
     this.addresses = stores.addresses;
     this.plans = stores.plans;
     this.events = stores.events;
+    this.ledger = stores.ledger;
   }
 
   /** The export of `user`'s data, asked for on the session `sessionId`. */
   async build(user: Account, sessionId: string): Promise<AccountData> {
     const now = this.now();
-    const [addresses, plans, sessions, events, failures, wrongCodes] = await Promise.all([
-      this.addresses.list(user.id),
-      this.plans.list(user.id),
-      this.sessions(user.id, sessionId),
-      this.events.recent(user.id),
-      this.signInFailures(user.id),
-      this.wrongCodes(user.id, now),
-    ]);
+    const [addresses, plans, transactions, sessions, events, failures, wrongCodes] =
+      await Promise.all([
+        this.addresses.list(user.id),
+        this.plans.list(user.id),
+        this.transactions(user.id),
+        this.sessions(user.id, sessionId),
+        this.events.recent(user.id),
+        this.signInFailures(user.id),
+        this.wrongCodes(user.id, now),
+      ]);
     const name = `${user.firstName} ${user.lastName}`.trim();
     const contact = [user.email, user.phone].filter(Boolean).join(', ');
     const activePlans = plans.filter((plan) => plan.isActive).length;
@@ -59,6 +70,7 @@ export class DataExport {
       `Zenthora: the data we hold about ${name || 'you'} (${contact}), exported on ${indiaTime.format(now)} India time.`,
       'profile: your names, sign-in identifiers, PAN and Aadhaar, alternate phone, the ways you sign in and your preferences.',
       `addresses: ${count(addresses.length, 'address', 'addresses')}. plans: ${count(plans.length, 'plan')}, ${activePlans} active.`,
+      `transactions: ${count(transactions.length, 'instalment, buy or sale', 'instalments, buys and sales')} of gold, each purchase with its invoice number (amounts in paise, gold in 0.0001 g).`,
       `sessions: ${count(sessions.length, 'signed-in device')} with when each signed in. securityEvents: ${count(events.length, 'event')} of the last ${securityEventDays} days (sign-ins, sign-outs, security changes), with the address and device of each.`,
       'Not included, because they are never kept in a readable form: your password, sign-in tokens, authenticator secret and recovery codes.',
     ];
@@ -95,11 +107,24 @@ export class DataExport {
       },
       addresses,
       plans,
+      transactions,
       sessions,
       securityEvents: events.map((event) => ({ ...event, at: iso(event.at) })),
       signInFailures: failures,
       wrongCodes: wrongCodes.map(iso),
     };
+  }
+
+  /** Every entry of the account's ledger, newest first, a page of the ledger's at a time. */
+  private async transactions(userId: string): Promise<LedgerTransaction[]> {
+    const all: LedgerTransaction[] = [];
+    let cursor: number | undefined;
+    for (;;) {
+      const page = await this.ledger.page(userId, 100, cursor);
+      all.push(...page.items);
+      if (page.nextCursor === null) return all;
+      cursor = Number(page.nextCursor);
+    }
   }
 
   private async sessions(userId: string, current: string): Promise<AccountData['sessions']> {
