@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
@@ -15,10 +15,39 @@ import {
 } from './support';
 
 // Taking one's data and leaving: "Download my data" hands over a JSON file; "Delete account"
-// explains what happens, asks the user to confirm it is them, closes the account and signs out
-// this browser and every other one; the same e-mail address then signs up as a new customer.
+// explains what happens, asks the user to confirm it is them, is refused while the account holds
+// gold, and once it is sold closes the account and signs out this browser and every other one;
+// the same e-mail address then signs up as a new customer.
 
 const PASSWORD = 'Gold-Farewell-2025';
+
+type Trade = { status: string; gramsE4: number };
+
+/** A buy or a sale at a fresh quote, confirmed at once. */
+async function trade(
+  request: APIRequestContext,
+  token: string,
+  side: 'buy' | 'sell',
+  amount: { amountPaise: number } | { gramsE4: number },
+): Promise<Trade> {
+  const quote = await post<{ id: string }>(request, '/api/Gold/quote', { side, ...amount }, token);
+  const done = await post<Trade>(
+    request,
+    `/api/Gold/${side}`,
+    { quoteId: quote.data?.id, idempotencyKey: `e2e-${side}-${Date.now()}` },
+    token,
+  );
+  expect(done.error).toBeUndefined();
+  return done.data ?? { status: 'missing', gramsE4: 0 };
+}
+
+/** "Delete my account", then the identity check with the password. */
+async function confirmWithPassword(page: Page) {
+  await page.getByRole('button', { name: 'Delete my account' }).click();
+  const confirm = page.getByTestId('confirm-identity-dialog');
+  await confirm.getByLabel('Your password').fill(PASSWORD);
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+}
 
 async function openAccountTab(page: Page, email: string) {
   await page.goto('/home');
@@ -26,7 +55,7 @@ async function openAccountTab(page: Page, email: string) {
   await expect(page.getByText(email, { exact: true })).toBeVisible();
 }
 
-test('download my data, then delete the account: signed out everywhere, the address free again', async ({
+test('download my data, then delete the account once its gold is sold: signed out everywhere, the address free again', async ({
   page,
   browser,
   request,
@@ -45,6 +74,10 @@ test('download my data, then delete the account: signed out everywhere, the addr
     api.data?.token,
   );
   expect(altPhone.error).toBeUndefined();
+  // Gold bought (the app's buying and selling screens come with the ledger's app half; here the
+  // trades go through the same API the app uses).
+  const bought = await trade(request, api.data?.token ?? '', 'buy', { amountPaise: 100_000 });
+  expect(bought.status).toBe('settled');
   const laptop = await browser.newContext();
   const laptopPage = await laptop.newPage();
   await signInWithPassword(laptopPage, email, PASSWORD);
@@ -66,6 +99,15 @@ test('download my data, then delete the account: signed out everywhere, the addr
   await expect(page.getByText('Deleting your account cannot be undone')).toBeVisible();
   await expect(page.getByText(/kept as tax law requires/)).toBeVisible();
   await expectAccessible(page, 'delete account screen');
+
+  // Refused while the account holds gold, saying what to do; the user stays signed in.
+  await confirmWithPassword(page);
+  await expect(page.getByText(/Sell your gold and wait for pending payments/)).toBeVisible();
+  await expect(page).not.toHaveURL(/\/login/);
+  const sold = await trade(request, api.data?.token ?? '', 'sell', {
+    gramsE4: bought.gramsE4,
+  });
+  expect(sold.status).toBe('settled');
 
   await page.getByRole('button', { name: 'Delete my account' }).click();
   const confirm = page.getByTestId('confirm-identity-dialog');
