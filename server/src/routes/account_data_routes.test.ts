@@ -43,6 +43,44 @@ const facebookIdentity = async (server: TestServer, email: string) =>
 const googleToken = async (server: TestServer, email: string) =>
   dataOf<{ idToken: string }>(await server.post('/dev/identity/google', { email })).idToken;
 
+let keys = 0;
+const key = () => `closing-key-${(keys += 1)}`;
+
+/** A quote confirmed at once; answers the transaction. */
+async function trade(
+  on: TestServer,
+  token: string,
+  side: 'buy' | 'sell',
+  amount: { amountPaise: number } | { gramsE4: number },
+): Promise<Json> {
+  const quote = await on.post('/api/Gold/quote', { side, ...amount }, token);
+  assert.equal(quote.statusCode, 200, quote.body);
+  const done = await on.post(
+    `/api/Gold/${side}`,
+    { quoteId: dataOf<{ id: string }>(quote).id, idempotencyKey: key() },
+    token,
+  );
+  assert.equal(done.statusCode, 200, done.body);
+  return dataOf<Json>(done);
+}
+
+/** A new plan; its first instalment buys gold at once. */
+async function createPlan(
+  on: TestServer,
+  token: string,
+  plan: { name: string; frequency: string; amount: number },
+): Promise<string> {
+  const created = await on.post('/api/Plan', { ...plan, idempotencyKey: key() }, token);
+  assert.equal(created.statusCode, 200, created.body);
+  return dataOf<{ id: string }>(created).id;
+}
+
+/** Sells every gram the account holds. */
+async function sellAll(on: TestServer, token: string): Promise<void> {
+  const { gramsE4 } = dataOf<{ gramsE4: number }>(await on.get('/api/Gold/holdings', token));
+  if (gramsE4 > 0) await trade(on, token, 'sell', { gramsE4 });
+}
+
 describe('closing an account', () => {
   let server: TestServer;
   const email = 'meera.iyer@example.com';
@@ -84,20 +122,20 @@ describe('closing an account', () => {
       { altPhoneNumber: '+91 98400 12345' },
       here.token,
     );
-    await server.post(
-      '/api/Plan',
-      { name: 'Monthly Gold Plan', frequency: 'Monthly', amount: 2500 },
-      here.token,
-    );
+    await createPlan(server, here.token, {
+      name: 'Monthly Gold Plan',
+      frequency: 'Monthly',
+      amount: 2500,
+    });
+    // The first instalment bought gold, which must be sold before the account can go.
+    await sellAll(server, here.token);
 
     neighbourSession = await registerAccount(server, neighbour, { firstName: 'Ravi' });
-    neighbourPlan = dataOf<{ id: string }>(
-      await server.post(
-        '/api/Plan',
-        { name: 'Daily Gold Plan', frequency: 'Daily', amount: 100 },
-        neighbourSession.token,
-      ),
-    ).id;
+    neighbourPlan = await createPlan(server, neighbourSession.token, {
+      name: 'Daily Gold Plan',
+      frequency: 'Daily',
+      amount: 100,
+    });
   });
   after(() => server.close());
 
@@ -303,11 +341,11 @@ describe('downloading my data', () => {
       { altPhoneNumber: '020 2612 3456' },
       session.token,
     );
-    await server.post(
-      '/api/Plan',
-      { name: 'Yearly Gold Plan', frequency: 'Yearly', amount: 50000 },
-      session.token,
-    );
+    await createPlan(server, session.token, {
+      name: 'Yearly Gold Plan',
+      frequency: 'Yearly',
+      amount: 50000,
+    });
     // A wrong authenticator code after the right password: the owner should see it.
     await server.post('/api/Auth/login', { userId: email, password, totpCode: '000000' });
   });
@@ -338,6 +376,10 @@ describe('downloading my data', () => {
       (data.plans as Json[]).map((plan) => [plan.name, plan.amount]),
       [['Yearly Gold Plan', 50000]],
     );
+    const [instalment, ...others] = data.transactions as Json[];
+    assert.deepEqual(others, []);
+    assert.equal(instalment?.kind, 'instalment');
+    assert.match(String(instalment?.invoiceNumber), /^ZEN\/\d{4}-\d{2}\/\d{6}$/);
     const sessions = data.sessions as Json[];
     assert.equal(sessions.length, 2, 'the confirmation sign-up and the password sign-in');
     assert.deepEqual(
@@ -404,27 +446,6 @@ describe('downloading my data', () => {
 describe('closing an account that has had gold', () => {
   let server: TestServer;
   let pendingServer: TestServer;
-  let keys = 0;
-  const key = () => `closing-key-${(keys += 1)}`;
-
-  /** A quote confirmed at once; answers the transaction. */
-  async function trade(
-    on: TestServer,
-    token: string,
-    side: 'buy' | 'sell',
-    amount: { amountPaise: number } | { gramsE4: number },
-  ): Promise<Json> {
-    const quote = await on.post('/api/Gold/quote', { side, ...amount }, token);
-    assert.equal(quote.statusCode, 200, quote.body);
-    const done = await on.post(
-      `/api/Gold/${side}`,
-      { quoteId: dataOf<{ id: string }>(quote).id, idempotencyKey: key() },
-      token,
-    );
-    assert.equal(done.statusCode, 200, done.body);
-    return dataOf<Json>(done);
-  }
-
   before(async () => {
     server = await startTestServer();
     pendingServer = await startTestServer({
