@@ -92,6 +92,7 @@ test.describe('screen code', () => {
   const lazyScreenFiles = [
     'address_entry_screen',
     'buy_gold_screen',
+    'delete_account_screen',
     'fixed_monthly_amount_detail_screen',
     'flexibility_detail_screen',
     'forgot_password_screen',
