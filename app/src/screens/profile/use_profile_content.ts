@@ -35,8 +35,7 @@ function useOpenDialog() {
 
 /**
  * The contact details' edits (an address on its own screen, the alternate phone in a dialog) and
- * the data download,
- * saved once the user has confirmed who they are if the server asks for it.
+ * the data download, each made once the user has confirmed who they are if the server asks for it.
  */
 function useContactEdits(
   page: ProfilePage,
