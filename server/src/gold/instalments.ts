@@ -72,7 +72,7 @@ export class Instalments {
     if (earlier) return this.answer(userId, earlier.planId, earlier.transactionId);
     const rate = await this.rates.fresh();
     const made = await inTransaction(this.db, async (tx) => {
-      await this.ledger.lockAccount(tx, userId);
+      await this.ledger.lockOpenAccount(tx, userId);
       const raced = await this.ledger.keyUse(tx, userId, key, request);
       if (raced)
         return { planId: raced.planId, row: undefined, transactionId: raced.transactionId };

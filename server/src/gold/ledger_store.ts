@@ -9,6 +9,7 @@ import type {
   GoldTransactionStatus,
 } from '../db/schema.ts';
 import { ApiError, ErrorCode } from '../http/errors.ts';
+import { sessionEnded } from '../http/request_guards.ts';
 import type { DocumentIssuer } from './invoices.ts';
 import type { Purchase } from './money.ts';
 import { valueOfGrams } from './money.ts';
@@ -110,6 +111,21 @@ export class LedgerStore {
   /** Serialises the rest of `tx` with every other money-moving transaction of the account. */
   lockAccount(tx: Executor, userId: string): Promise<void> {
     return lockKey(tx, `gold:account:${userId}`);
+  }
+
+  /**
+   * `lockAccount` for a request of the account's owner. The bearer check ran before the lock was
+   * held, so the account may have been closed since: a closed account moves no more money.
+   */
+  async lockOpenAccount(tx: Executor, userId: string): Promise<void> {
+    await this.lockAccount(tx, userId);
+    const open = await tx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', userId)
+      .where('closed_at', 'is', null)
+      .executeTakeFirst();
+    if (!open) throw sessionEnded();
   }
 
   /**

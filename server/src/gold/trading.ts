@@ -124,7 +124,7 @@ export class GoldTrading {
     const earlier = await this.ledger.keyUse(this.db, userId, key, request);
     if (!earlier) await this.rates.fresh();
     const recorded = await inTransaction(this.db, async (tx) => {
-      await this.ledger.lockAccount(tx, userId);
+      await this.ledger.lockOpenAccount(tx, userId);
       const used = await this.ledger.keyUse(tx, userId, key, request);
       if (used?.transactionId) {
         return { row: await this.ledger.row(tx, used.transactionId), isNew: false };
