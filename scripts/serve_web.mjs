@@ -2,10 +2,13 @@
 // web app talks to its own origin. Used by `npm start` and by the browser tests.
 //   node scripts/serve_web.mjs   (env: PORT, HOST, WEB_ROOT, ZENTHORA_API_ORIGIN, ZENTHORA_HTTPS and
 //   the build's EXPO_PUBLIC_ origins, see headerSettings)
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { isCompressible, precompressedEncodings } from './precompress_web.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -157,7 +160,72 @@ export function isLoopbackHost(host) {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-export function createWebServer({ root, apiOrigin, forwardDev = false, headers = {} }) {
+/**
+ * A name that carries a hash of its content, as the web export names its scripts and pictures
+ * ("index-b055…af8.js", "close-icon.808e…a7@2x.png"): such a file never changes, so a browser may
+ * keep it for a year without asking again. Anything else (the page, metadata.json) is asked about
+ * on each use.
+ */
+const hashedName = /[.-][0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export function isHashedAsset(file) {
+  return hashedName.test(path.basename(file));
+}
+
+export const immutableCache = 'public, max-age=31536000, immutable';
+export const revalidatedCache = 'no-cache';
+
+/**
+ * The encoding to send, of `available` (Content-Encoding tokens, best first) and "identity", for
+ * an Accept-Encoding header: the one the browser rates highest, the earlier of `available` on a
+ * tie, and the file as it is when the browser accepts none of them (or sent no header).
+ */
+export function chooseEncoding(acceptEncoding, available) {
+  if (!acceptEncoding) return 'identity';
+  const ratings = new Map();
+  for (const item of acceptEncoding.split(',')) {
+    const [name = '', ...params] = item.split(';');
+    const token = name.trim().toLowerCase();
+    if (!token) continue;
+    let q = 1;
+    for (const param of params) {
+      const [key, value] = param.split('=').map((part) => part.trim().toLowerCase());
+      if (key === 'q') q = Number.isFinite(Number(value)) ? Number(value) : 0;
+    }
+    ratings.set(token === 'x-gzip' ? 'gzip' : token, q);
+  }
+  const wildcard = ratings.get('*') ?? 0;
+  let best = 'identity';
+  let bestQ = 0;
+  for (const token of available) {
+    const q = ratings.get(token) ?? wildcard;
+    if (q > bestQ) {
+      best = token;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+/** Whether an If-None-Match header names `etag` (weak comparison, as GET allows) or is "*". */
+export function matchesEntityTag(ifNoneMatch, etag) {
+  if (!ifNoneMatch) return false;
+  if (ifNoneMatch.trim() === '*') return true;
+  return ifNoneMatch.split(',').some((item) => item.trim().replace(/^W\//, '') === etag);
+}
+
+/**
+ * The web server of the build in `root`. With `precompressed` (the default) a text file is sent as
+ * the brotli or gzip copy the build step wrote beside it, as the browser accepts; without, every
+ * file goes as it is (how the benchmark shows delivery without compression).
+ */
+export function createWebServer({
+  root,
+  apiOrigin,
+  forwardDev = false,
+  headers = {},
+  precompressed = true,
+}) {
   const security = securityHeaders(headers);
   // Every proxied request reaches the account server from loopback, so its development endpoints
   // are passed on only while this server itself is reachable from this machine alone.
@@ -169,6 +237,30 @@ export function createWebServer({ root, apiOrigin, forwardDev = false, headers =
   const rootDir = path.resolve(root);
   const api = new URL(apiOrigin);
 
+  /** The content hash of each revalidated file, kept while its size and time stay the same. */
+  const entityTags = new Map();
+  async function entityTagOf(file, stat) {
+    const known = entityTags.get(file);
+    if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known.tag;
+    const tag = createHash('sha256')
+      .update(await fs.readFile(file))
+      .digest('base64url')
+      .slice(0, 27);
+    entityTags.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, tag });
+    return tag;
+  }
+
+  /** The compressed copies of `file` there are, made from it as it is now (none older than it). */
+  async function copiesOf(file, stat) {
+    const copies = [];
+    for (const { token, suffix } of precompressedEncodings) {
+      const copy = await fs.stat(file + suffix).catch(() => null);
+      if (copy?.isFile() && copy.mtimeMs >= stat.mtimeMs)
+        copies.push({ token, file: file + suffix, size: copy.size });
+    }
+    return copies;
+  }
+
   async function serveFile(req, res, pathname) {
     let decoded;
     try {
@@ -179,18 +271,53 @@ export function createWebServer({ root, apiOrigin, forwardDev = false, headers =
     // Resolve inside the build folder only; anything else falls back to the app page.
     const candidate = path.resolve(rootDir, '.' + path.posix.normalize(decoded));
     let file = path.join(rootDir, 'index.html');
+    let stat = null;
     if (candidate.startsWith(rootDir + path.sep)) {
-      const stat = await fs.stat(candidate).catch(() => null);
+      stat = await fs.stat(candidate).catch(() => null);
       if (stat?.isFile()) file = candidate;
+      else stat = null;
     }
-    const type = types[path.extname(file)] ?? 'application/octet-stream';
-    const cache =
-      file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache';
+    stat ??= await fs.stat(file);
+    const immutable = isHashedAsset(file);
+    const answer = {
+      ...security,
+      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': immutable ? immutableCache : revalidatedCache,
+    };
+    let body = { file, size: stat.size };
+    let encoding = 'identity';
+    if (precompressed && isCompressible(file)) {
+      // Caches in between must keep the encodings apart.
+      answer.vary = 'Accept-Encoding';
+      const copies = await copiesOf(file, stat);
+      encoding = chooseEncoding(
+        req.headers['accept-encoding'],
+        copies.map(({ token }) => token),
+      );
+      const copy = copies.find(({ token }) => token === encoding);
+      if (copy) {
+        body = copy;
+        answer['content-encoding'] = encoding;
+      }
+    }
+    if (!immutable) {
+      // One tag per encoding: a browser that kept the brotli page does not get the gzip one as
+      // "not modified".
+      const tag = await entityTagOf(file, stat);
+      answer.etag = `"${tag}${encoding === 'identity' ? '' : '-' + encoding}"`;
+      if (matchesEntityTag(req.headers['if-none-match'], answer.etag)) {
+        // What a 200 would say of the cache and the variant; the body's own headers stay out.
+        const unchanged = { ...answer };
+        delete unchanged['content-type'];
+        delete unchanged['content-encoding'];
+        res.writeHead(304, unchanged);
+        return res.end();
+      }
+    }
+    answer['content-length'] = body.size;
     // Opened before the answer starts, so a file that cannot be read still gets a clean 500.
-    const handle = await fs.open(file, 'r');
-    res.writeHead(200, { ...security, 'content-type': type, 'cache-control': cache });
+    const handle = await fs.open(body.file, 'r');
+    res.writeHead(200, answer);
     if (req.method === 'HEAD') {
       await handle.close();
       return res.end();

@@ -1,13 +1,23 @@
 // The web server of `npm start` and the browser tests, against account servers that misbehave.
 //   node --test scripts/
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
+import { precompressBuild } from './precompress_web.mjs';
 import { createWebServer, headerSettings } from './serve_web.mjs';
 
 async function listen(server) {
@@ -233,7 +243,10 @@ describe('web server headers', () => {
     root = mkdtempSync(path.join(os.tmpdir(), 'zenthora-web-'));
     writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Zenthora</title>');
     mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
-    writeFileSync(path.join(root, '_expo', 'static', 'js', 'web', 'index-1.js'), '1;');
+    writeFileSync(
+      path.join(root, '_expo', 'static', 'js', 'web', `index-${'1'.repeat(32)}.js`),
+      '1;',
+    );
     mkdirSync(path.join(root, 'assets'));
     writeFileSync(path.join(root, 'assets', 'icons.ttf'), 'font');
     ({ server: api, origin: apiOrigin } = await accountServer((req, res) => {
@@ -283,7 +296,7 @@ describe('web server headers', () => {
       ['HEAD', '/', 200, { 'content-type': 'text/html; charset=utf-8' }],
       [
         'GET',
-        '/_expo/static/js/web/index-1.js',
+        `/_expo/static/js/web/index-${'1'.repeat(32)}.js`,
         200,
         { 'cache-control': 'public, max-age=31536000, immutable' },
       ],
@@ -368,5 +381,313 @@ describe('web server headers', () => {
       connectOrigins: [],
       imageOrigins: [],
     });
+  });
+});
+
+/** One GET through node's client, which leaves the body as sent (no decompression). */
+function get(port, target, headers = {}) {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: target, headers }, (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/** The body as the browser reads it once it has undone the answer's Content-Encoding. */
+function decoded({ headers, body }) {
+  switch (headers['content-encoding']) {
+    case 'br':
+      return zlib.brotliDecompressSync(body);
+    case 'gzip':
+      return zlib.gunzipSync(body);
+    case undefined:
+      return body;
+    default:
+      throw new Error(`unexpected encoding ${headers['content-encoding']}`);
+  }
+}
+
+describe('delivery of the web build', () => {
+  const hash = 'a'.repeat(32);
+  const script = `/_expo/static/js/web/index-${hash}.js`;
+  const page = `<!doctype html><title>Zenthora</title>${'<p>Invest in gold</p>'.repeat(60)}`;
+  const scriptText = `var zenthora=${JSON.stringify('gold '.repeat(400))};`;
+  let root;
+  let server;
+  let port;
+  before(async () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'zenthora-web-'));
+    writeFileSync(path.join(root, 'index.html'), page);
+    writeFileSync(path.join(root, 'metadata.json'), JSON.stringify({ bundler: 'metro' }));
+    mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(root, script.slice(1)), scriptText);
+    mkdirSync(path.join(root, 'assets'));
+    writeFileSync(path.join(root, 'assets', `icons.${hash}.ttf`), 'font '.repeat(300));
+    writeFileSync(path.join(root, 'assets', `gold.${hash}@2x.png`), Buffer.alloc(600, 7));
+    await precompressBuild(root);
+    server = createWebServer({ root, apiOrigin: 'http://127.0.0.1:9' });
+    port = await listen(server);
+  });
+  after(async () => {
+    await close(server);
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('writes brotli and gzip copies of text files only, and drops copies left without a file', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zenthora-build-'));
+    try {
+      writeFileSync(path.join(dir, 'app.js'), scriptText);
+      writeFileSync(path.join(dir, 'tiny.js'), '1;');
+      writeFileSync(path.join(dir, 'picture.png'), Buffer.alloc(600, 7));
+      writeFileSync(path.join(dir, 'gone.js.br'), 'left from an earlier build');
+      await precompressBuild(dir);
+      assert.deepEqual(readdirSync(dir).sort(), [
+        'app.js',
+        'app.js.br',
+        'app.js.gz',
+        'picture.png',
+        'tiny.js',
+      ]);
+      const source = readFileSync(path.join(dir, 'app.js'));
+      assert.deepEqual(
+        zlib.brotliDecompressSync(readFileSync(path.join(dir, 'app.js.br'))),
+        source,
+      );
+      assert.deepEqual(zlib.gunzipSync(readFileSync(path.join(dir, 'app.js.gz'))), source);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('sends the encoding the browser accepts, with Vary, its own length and the same bytes', async () => {
+    const table = [
+      // Accept-Encoding, what is sent
+      [undefined, undefined],
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['x-gzip', 'gzip'],
+      ['BR', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['br;q=0.8, gzip;q=0.8', 'br'],
+      ['*', 'br'],
+      ['*;q=0', undefined],
+      ['identity', undefined],
+      ['deflate, zstd', undefined],
+    ];
+    for (const target of ['/', script, '/plans']) {
+      const source = target === script ? scriptText : page;
+      for (const [accept, encoding] of table) {
+        const label = `${target} with ${accept}`;
+        const answer = await get(port, target, accept ? { 'accept-encoding': accept } : {});
+        assert.equal(answer.status, 200, label);
+        assert.equal(answer.headers['content-encoding'], encoding, label);
+        assert.equal(answer.headers.vary, 'Accept-Encoding', label);
+        assert.equal(Number(answer.headers['content-length']), answer.body.length, label);
+        assert.equal(decoded(answer).toString(), source, label);
+        if (encoding) assert.ok(answer.body.length < source.length / 4, label);
+      }
+    }
+    // A picture is sent as it is, whatever the browser accepts.
+    const picture = await get(port, `/assets/gold.${hash}@2x.png`, { 'accept-encoding': 'br' });
+    assert.equal(picture.headers['content-encoding'], undefined);
+    assert.equal(picture.headers.vary, undefined);
+    assert.equal(picture.body.length, 600);
+  });
+
+  it('keeps hashed files for a year and has the page and other files revalidated', async () => {
+    const table = [
+      [script, 'public, max-age=31536000, immutable', false],
+      [`/assets/icons.${hash}.ttf`, 'public, max-age=31536000, immutable', false],
+      [`/assets/gold.${hash}@2x.png`, 'public, max-age=31536000, immutable', false],
+      ['/', 'no-cache', true],
+      ['/index.html', 'no-cache', true],
+      ['/plans', 'no-cache', true],
+      ['/metadata.json', 'no-cache', true],
+      // A name without a content hash under the build's folders may change with the next build.
+      ['/_expo/static/js/web/index.js', 'no-cache', true],
+    ];
+    for (const [target, cache, tagged] of table) {
+      const answer = await get(port, target, { 'accept-encoding': 'br' });
+      assert.equal(answer.headers['cache-control'], cache, target);
+      assert.equal(answer.headers.etag !== undefined, tagged, target);
+    }
+  });
+
+  it('answers 304 to the page a browser already has, per encoding, until the page changes', async () => {
+    const br = { 'accept-encoding': 'gzip, deflate, br' };
+    const first = await get(port, '/', br);
+    const tag = first.headers.etag;
+    assert.match(tag, /^"[\w-]+-br"$/);
+    const gzipTag = (await get(port, '/', { 'accept-encoding': 'gzip' })).headers.etag;
+    const plainTag = (await get(port, '/')).headers.etag;
+    assert.equal(new Set([tag, gzipTag, plainTag]).size, 3);
+
+    const table = [
+      // If-None-Match, Accept-Encoding, status
+      [tag, br, 304],
+      [`W/${tag}`, br, 304],
+      [`"other", ${tag}`, br, 304],
+      ['*', br, 304],
+      ['"other"', br, 200],
+      // The browser kept the brotli page but now accepts gzip only: it gets the gzip page.
+      [tag, { 'accept-encoding': 'gzip' }, 200],
+      [plainTag, {}, 304],
+    ];
+    for (const target of ['/', '/plans', '/index.html']) {
+      for (const [ifNoneMatch, accept, status] of table) {
+        const label = `${target} ${ifNoneMatch} ${JSON.stringify(accept)}`;
+        const answer = await get(port, target, { ...accept, 'if-none-match': ifNoneMatch });
+        assert.equal(answer.status, status, label);
+        if (status === 304) {
+          assert.equal(answer.body.length, 0, label);
+          assert.equal(answer.headers['cache-control'], 'no-cache', label);
+          assert.equal(answer.headers.vary, 'Accept-Encoding', label);
+          assert.ok(answer.headers.etag, label);
+          assert.equal(answer.headers['content-encoding'], undefined, label);
+          assert.ok(answer.headers['content-security-policy'], label);
+        }
+      }
+    }
+    // HEAD answers the same question.
+    const head = await new Promise((resolve, reject) =>
+      http
+        .request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/',
+            method: 'HEAD',
+            headers: { ...br, 'if-none-match': tag },
+          },
+          (res) => resolve(res.statusCode),
+        )
+        .on('error', reject)
+        .end(),
+    );
+    assert.equal(head, 304);
+  });
+
+  it('never sends a copy older than its file, and tags the new page anew', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zenthora-web-'));
+    writeFileSync(path.join(dir, 'index.html'), page);
+    await precompressBuild(dir);
+    const own = createWebServer({ root: dir, apiOrigin: 'http://127.0.0.1:9' });
+    const ownPort = await listen(own);
+    try {
+      const before = await get(ownPort, '/', { 'accept-encoding': 'br' });
+      assert.equal(before.headers['content-encoding'], 'br');
+      // A new page written without the build step: its old copies must not stand in for it.
+      const changed = page.replace('Zenthora', 'Zenthora, changed');
+      writeFileSync(path.join(dir, 'index.html'), changed);
+      const later = new Date(Date.now() + 5000);
+      utimesSync(path.join(dir, 'index.html'), later, later);
+      const after = await get(ownPort, '/', {
+        'accept-encoding': 'br',
+        'if-none-match': before.headers.etag,
+      });
+      assert.equal(after.status, 200);
+      assert.equal(after.headers['content-encoding'], undefined);
+      assert.equal(after.body.toString(), changed);
+      assert.notEqual(after.headers.etag, before.headers.etag);
+    } finally {
+      await close(own);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('sends every file as it is when told to leave the copies alone', async () => {
+    const plain = createWebServer({ root, apiOrigin: 'http://127.0.0.1:9', precompressed: false });
+    const plainPort = await listen(plain);
+    try {
+      for (const target of ['/', script]) {
+        const answer = await get(plainPort, target, { 'accept-encoding': 'br, gzip' });
+        assert.equal(answer.headers['content-encoding'], undefined, target);
+        assert.equal(answer.body.toString(), target === script ? scriptText : page, target);
+      }
+      assert.ok((await get(plainPort, '/')).headers.etag);
+    } finally {
+      await close(plain);
+    }
+  });
+
+  it('passes the account server answers on as they come: bytes, encoding and status untouched', async () => {
+    const packed = zlib.gzipSync(JSON.stringify({ data: { plans: 'gold '.repeat(200) } }));
+    const half = Math.floor(packed.length / 2);
+    const seen = [];
+    let releaseRest;
+    const rest = new Promise((resolve) => (releaseRest = resolve));
+    const { server: api, origin } = await accountServer(async (req, res) => {
+      seen.push({
+        accept: req.headers['accept-encoding'],
+        ifNoneMatch: req.headers['if-none-match'],
+      });
+      if (req.url === '/api/Plan/cached') {
+        res.writeHead(304, { etag: '"plans-1"' });
+        return res.end();
+      }
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+        etag: '"plans-2"',
+      });
+      res.write(packed.subarray(0, half));
+      // The rest only once the browser has the first part: nothing waits for the whole answer.
+      await rest;
+      res.end(packed.subarray(half));
+    });
+    const web = createWebServer({ root, apiOrigin: origin });
+    const webPort = await listen(web);
+    try {
+      const answer = await new Promise((resolve, reject) => {
+        http
+          .get(
+            {
+              host: '127.0.0.1',
+              port: webPort,
+              path: '/api/Plan',
+              headers: { 'accept-encoding': 'br, gzip', 'if-none-match': '"plans-1"' },
+            },
+            (res) => {
+              const chunks = [];
+              res.on('data', (chunk) => {
+                chunks.push(chunk);
+                releaseRest();
+              });
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode,
+                  headers: res.headers,
+                  body: Buffer.concat(chunks),
+                }),
+              );
+            },
+          )
+          .on('error', reject);
+      });
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.body, packed);
+      assert.equal(answer.headers['content-encoding'], 'gzip');
+      assert.equal(answer.headers.etag, '"plans-2"');
+      assert.equal(answer.headers.vary, undefined);
+      assert.equal(answer.headers['cache-control'], undefined);
+      // The browser's own conditions reach the account server, which answers them itself.
+      const cached = await get(webPort, '/api/Plan/cached', { 'if-none-match': '"plans-1"' });
+      assert.equal(cached.status, 304);
+      assert.equal(cached.headers.etag, '"plans-1"');
+      assert.deepEqual(seen, [
+        { accept: 'br, gzip', ifNoneMatch: '"plans-1"' },
+        { accept: undefined, ifNoneMatch: '"plans-1"' },
+      ]);
+    } finally {
+      await close(web);
+      await close(api);
+    }
   });
 });

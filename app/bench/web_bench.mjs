@@ -1,12 +1,18 @@
-// Cold start-up of the web build beside a blank React Native web app built with the same toolchain.
-// It prints figures; it is not a test and never fails on them.
+// The web build as a user meets it, beside a blank React Native web app built with the same
+// toolchain: cold loads on loopback and on a throttled profile of a phone in India, a repeat visit,
+// a password sign-in against the real account server and typing into the sign-in form. It prints
+// figures; it is not a test and never fails on them.
 //
-//   npm run bench:web
+//   npm run bench:web            (or npm run bench:web -w app)
 //
 // Settings (environment):
-//   BENCH_RUNS=15            cold loads of each build (at least 15 are worth a median)
+//   BENCH_RUNS=15            cold loads of each build on loopback (at least 15 are worth a median)
+//   BENCH_THROTTLED_RUNS=5   cold loads and repeat visits of each build on the throttled profile
+//   BENCH_SIGN_IN_RUNS=7     sign-ins at each CPU rate, and 3 typing runs
+//   BENCH_PARTS=loopback,throttled,repeat,sign-in,typing   the parts to run (default: all)
 //   BENCH_REBUILD=true       export the app again even when app/dist is newer than its sources
-//   BENCH_COMPARE=<folder>   a further web build (say, main's app/dist) loaded in the same rounds
+//   BENCH_COMPARE=<folder>   a further web build (say, main's app/dist) measured in the same rounds;
+//                            its compressed copies are written beside its files first
 //   CHROMIUM_PATH=<file>     the browser (default: chromium on PATH)
 import { execFileSync } from 'node:child_process';
 import { existsSync, promises as fs, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -17,18 +23,50 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { precompressBuild } from '../../scripts/precompress_web.mjs';
 import { createWebServer } from '../../scripts/serve_web.mjs';
+import {
+  plainRoundTrip,
+  signInFigures,
+  signInOnce,
+  startAccountServer,
+  typingOnce,
+} from './sign_in_bench.mjs';
 
 const require = createRequire(import.meta.url);
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
 const blankDir = path.join(here, 'blank_app');
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
+const count = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback));
+const RUNS = count('BENCH_RUNS', 15);
+const THROTTLED_RUNS = count('BENCH_THROTTLED_RUNS', 5);
+const SIGN_IN_RUNS = count('BENCH_SIGN_IN_RUNS', 7);
+const TYPING_RUNS = 3;
+const allParts = ['loopback', 'throttled', 'repeat', 'sign-in', 'typing'];
+const parts = new Set(
+  (process.env.BENCH_PARTS ?? allParts.join(','))
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean),
+);
+for (const part of parts) {
+  if (!allParts.includes(part))
+    throw new Error(`BENCH_PARTS: no part "${part}" (${allParts.join(', ')})`);
+}
+
 const SPLASH_WAIT_MS = 500;
 // What the user reads first on each screen (the splash's brand word, the home page's welcome).
 const APP_TEXTS = { first: 'Zenthora', home: 'Invest in Gold' };
 const BLANK_TEXTS = { first: 'Blank app', home: 'Blank app' };
+
+/** A phone in India as the benchmark sees it: a mid-range CPU on a slow 4G link. */
+const THROTTLED = {
+  cpuRate: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: 1.6e6 / 8,
+  uploadBytesPerSecond: 750e3 / 8,
+};
 
 function newestMtime(target) {
   const stat = statSync(target);
@@ -50,7 +88,7 @@ const appBuildEnv = Object.fromEntries(
     .map((word) => [word.slice(0, word.indexOf('=')), word.slice(word.indexOf('=') + 1)]),
 );
 
-function exportWeb(projectDir, sources) {
+async function exportWeb(projectDir, sources) {
   const dist = path.join(projectDir, 'dist');
   const index = path.join(dist, 'index.html');
   const fresh =
@@ -58,29 +96,26 @@ function exportWeb(projectDir, sources) {
     statSync(index).mtimeMs > Math.max(...sources.map((source) => newestMtime(source)));
   if (fresh && process.env.BENCH_REBUILD !== 'true') {
     console.log(`reusing ${path.relative(process.cwd(), dist) || dist}`);
-    return dist;
+  } else {
+    console.log(`exporting ${path.relative(process.cwd(), projectDir) || projectDir} for the web…`);
+    execFileSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+      {
+        cwd: projectDir,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, ...appBuildEnv, CI: '1' },
+      },
+    );
   }
-  console.log(`exporting ${path.relative(process.cwd(), projectDir) || projectDir} for the web…`);
-  execFileSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
-    {
-      cwd: projectDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...appBuildEnv, CI: '1' },
-    },
-  );
+  // The build step of the product: the compressed copies the web server sends.
+  await precompressBuild(dist);
   return dist;
 }
 
-/**
- * Serves a build with the product's own web server (no compression). The benchmarked pages make no
- * account-server calls; the origin given for them is one nothing listens on.
- */
-function serve(root) {
-  const server = createWebServer({ root, apiOrigin: 'http://127.0.0.1:9' });
+function listen(server) {
   return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve(server));
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${server.address().port}`));
   });
 }
 
@@ -120,72 +155,146 @@ function watchTexts(texts) {
   });
 }
 
-const gzipCache = new Map();
-function gzipSize(url, body) {
-  if (!gzipCache.has(url)) gzipCache.set(url, gzipSync(body).length);
-  return gzipCache.get(url);
+/** The gzip size of a served file: its copy from the build step, else compressed here. */
+const gzipSizes = new Map();
+async function gzipSizeOf(dist, pathname) {
+  const file = path.join(dist, decodeURIComponent(pathname));
+  if (!gzipSizes.has(file)) {
+    const copy = await fs.stat(file + '.gz').catch(() => null);
+    gzipSizes.set(file, copy ? copy.size : gzipSync(await fs.readFile(file)).length);
+  }
+  return gzipSizes.get(file);
 }
 
-async function coldLoad(browser, origin, texts) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
-  const page = await context.newPage();
-  const finished = [];
-  let closing = false;
-  page.on('requestfinished', (request) => {
-    finished.push(
-      (async () => {
-        if (closing) return null;
-        const response = await request.response();
-        const sizes = await request.sizes();
-        const isScript = request.resourceType() === 'script';
-        const body = isScript && response ? await response.body() : null;
-        return {
-          url: request.url(),
-          start: request.timing().startTime,
-          bytes: sizes.responseBodySize + sizes.responseHeadersSize,
-          script: body ? { raw: body.length, gzip: gzipSize(request.url(), body) } : null,
-        };
-      })().catch((error) => {
-        // Requests still arriving while the context closes (the prefetch after home) are not counted.
-        if (closing) return null;
-        throw error;
-      }),
-    );
+/**
+ * Records every request of a page through the browser's own network events: when it started,
+ * what it was, and the bytes that crossed the wire for it (headers included; nothing for an answer
+ * taken from the cache) and once decoded.
+ */
+async function recordRequests(cdp) {
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, wallTime, type }) => {
+    if (request.url.startsWith('data:')) return;
+    requests.set(requestId, {
+      url: request.url,
+      method: request.method,
+      startedAt: wallTime * 1000,
+      type,
+      status: 0,
+      cached: false,
+      wire: 0,
+      decoded: 0,
+      done: false,
+    });
   });
-  await page.addInitScript(watchTexts, texts);
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => {
+    const entry = requests.get(requestId);
+    if (entry) entry.cached = true;
+  });
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    const entry = requests.get(requestId);
+    if (!entry) return;
+    entry.status = response.status;
+    if (response.fromDiskCache || response.fromPrefetchCache) entry.cached = true;
+  });
+  // The status as it came over the wire: a revalidated page shows as 200 from the cache otherwise.
+  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+    const entry = requests.get(requestId);
+    if (entry) entry.wireStatus = statusCode;
+  });
+  cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+    const entry = requests.get(requestId);
+    if (entry) entry.decoded += dataLength;
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const entry = requests.get(requestId);
+    if (!entry) return;
+    entry.wire = encodedDataLength;
+    entry.done = true;
+  });
+  cdp.on('Network.loadingFailed', ({ requestId }) => {
+    const entry = requests.get(requestId);
+    if (entry) entry.done = true;
+  });
+  await cdp.send('Network.enable');
+  return requests;
+}
+
+const isApi = (url) => new URL(url).pathname.startsWith('/api/');
+
+/**
+ * One load of `origin` in `context` (a fresh one for a cold load; one that loaded the site
+ * before for a repeat visit) on the given profile, until the home text shows.
+ */
+async function loadOnce(context, build, origin, throttled) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const requests = await recordRequests(cdp);
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLED.latencyMs,
+      downloadThroughput: THROTTLED.downloadBytesPerSecond,
+      uploadThroughput: THROTTLED.uploadBytesPerSecond,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED.cpuRate });
+  }
+  await page.addInitScript(watchTexts, build.texts);
   await page.goto(origin + '/');
   await page.waitForFunction(
     () =>
       typeof window.__benchSeen?.home === 'number' && typeof window.__benchSeen.first === 'number',
     null,
-    { timeout: 60_000, polling: 50 },
+    { timeout: 120_000, polling: 50 },
   );
   const {
     first,
     home,
     origin: timeOrigin,
-  } = await page.evaluate(() => ({
-    ...window.__benchSeen,
-    origin: performance.timeOrigin,
-  }));
+  } = await page.evaluate(() => ({ ...window.__benchSeen, origin: performance.timeOrigin }));
   // Everything asked for before home showed counts, however late it arrives; what home starts
-  // afterwards (prefetching other screens) does not.
+  // afterwards (the rate chart, preloading other screens) does not.
   await page.waitForLoadState('networkidle');
+  await page.close();
   const homeAt = timeOrigin + home;
-  const settled = await Promise.all(finished);
-  closing = true;
-  await context.close();
-  const requests = settled.filter((r) => r && r.start <= homeAt);
-  const scripts = requests.filter((r) => r.script);
+  const toHome = [...requests.values()].filter((r) => r.startedAt <= homeAt);
+  const scripts = toHome.filter((r) => r.type === 'Script');
+  let jsGzip = 0;
+  for (const script of scripts)
+    jsGzip += await gzipSizeOf(build.dist, new URL(script.url).pathname);
+  const statics = toHome.filter((r) => !isApi(r.url));
   return {
     first,
     home,
     splashToHome: home - first - SPLASH_WAIT_MS,
-    bytesToHome: requests.reduce((sum, r) => sum + r.bytes, 0),
-    jsRaw: scripts.reduce((sum, r) => sum + r.script.raw, 0),
-    jsGzip: scripts.reduce((sum, r) => sum + r.script.gzip, 0),
-    apiCalls: requests.filter((r) => new URL(r.url).pathname.startsWith('/api/')).length,
+    bytesToHome: toHome.reduce((total, r) => total + r.wire, 0),
+    staticWire: statics.reduce((total, r) => total + r.wire, 0),
+    jsWire: scripts.reduce((total, r) => total + r.wire, 0),
+    jsRaw: scripts.reduce((total, r) => total + r.decoded, 0),
+    jsGzip,
+    statics,
+    api: toHome.filter((r) => isApi(r.url)),
   };
+}
+
+async function coldLoad(browser, build, origin, throttled) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  try {
+    return await loadOnce(context, build, origin, throttled);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit, then the same site opened again in the same browser profile. */
+async function repeatVisit(browser, build, origin) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  try {
+    await loadOnce(context, build, origin, true);
+    return await loadOnce(context, build, origin, true);
+  } finally {
+    await context.close();
+  }
 }
 
 function median(values) {
@@ -193,6 +302,8 @@ function median(values) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+const pick = (runs, key) => median(runs.map((run) => run[key]));
 
 async function exportedJs(dist) {
   let raw = 0;
@@ -202,9 +313,8 @@ async function exportedJs(dist) {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) await walk(file);
       else if (entry.name.endsWith('.js')) {
-        const body = await fs.readFile(file);
-        raw += body.length;
-        gzip += gzipSync(body).length;
+        raw += (await fs.stat(file)).size;
+        gzip += await gzipSizeOf(dist, path.relative(dist, file));
       }
     }
   };
@@ -216,12 +326,166 @@ const ms = (value) => `${Math.round(value)} ms`;
 const kb = (value) => `${(value / 1000).toFixed(1)} KB`;
 const mb = (value) => `${(value / 1e6).toFixed(2)} MB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+const goal = (ok) => (ok ? 'within goal' : 'OVER GOAL');
+
+/** Runs `work` for each build `times` times, the builds taken in alternation. */
+async function rounds(label, times, builds, work) {
+  const runs = new Map(builds.map((build) => [build, []]));
+  for (let round = 0; round < times; round++) {
+    for (const build of builds) runs.get(build).push(await work(build));
+    process.stdout.write(`\r${label}: round ${round + 1}/${times}`);
+  }
+  process.stdout.write('\n');
+  return runs;
+}
+
+function loopbackLines(builds, runs) {
+  const [app, blank, compare] = builds.map((build) => {
+    const r = runs.get(build);
+    if (!r) return undefined;
+    const numeric = Object.keys(r[0]).filter((key) => typeof r[0][key] === 'number');
+    return { ...Object.fromEntries(numeric.map((key) => [key, pick(r, key)])), build };
+  });
+  const lines = [
+    '',
+    `== Cold loads on loopback at full speed, served as the product serves them (compressed): medians of ${RUNS} runs per build, taken in alternation.`,
+    `Both builds exported with: ${
+      Object.entries(appBuildEnv)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(' ') || 'default settings'
+    }`,
+    `first text of the splash   app ${ms(app.first)}   blank ${ms(blank.first)}   ratio ${ratio(app.first, blank.first)}   (goal ≤ 3.20×: ${goal(app.first / blank.first <= 3.2)})`,
+    `home text                  app ${ms(app.home)}   blank ${ms(blank.home)}   ratio ${ratio(app.home, blank.home)}`,
+    `splash → home beyond the ${SPLASH_WAIT_MS} ms wait   ${ms(app.splashToHome)}   (goal ≤ 60 ms: ${goal(app.splashToHome <= 60)})`,
+    `JS fetched to reach home   ${kb(app.jsRaw)} raw, ${kb(app.jsGzip)} gzip, ${kb(app.jsWire)} over the wire   blank ${kb(blank.jsRaw)} raw, ${kb(blank.jsGzip)} gzip, ${kb(blank.jsWire)} over the wire   (goal ≤ 420 KB gzip: ${goal(app.jsGzip <= 420_000)})`,
+    `JS in the whole export     ${kb(app.build.exported.raw)} raw, ${kb(app.build.exported.gzip)} gzip`,
+    `bytes over the wire to reach home   app ${mb(app.bytesToHome)}   blank ${mb(blank.bytesToHome)}   (goal ≤ 1.6 MB: ${goal(app.bytesToHome <= 1.6e6)})`,
+  ];
+  if (compare) {
+    lines.push(
+      `compared build (${compare.build.dist}): first text ${ms(compare.first)} (ratio to blank ${ratio(compare.first, blank.first)}), home ${ms(compare.home)}, splash → home beyond the wait ${ms(compare.splashToHome)}, JS to home ${kb(compare.jsRaw)} raw, ${kb(compare.jsGzip)} gzip; whole export ${kb(compare.build.exported.raw)} raw`,
+    );
+  }
+  const apiCalls = Math.max(...runs.get(builds[0]).map((run) => run.api.length));
+  if (apiCalls > 0)
+    lines.push(`note: the app called the account server ${apiCalls} time(s) before home`);
+  return lines;
+}
+
+function throttledLines(entries, runs) {
+  const figures = new Map(
+    entries.map((entry) => {
+      const r = runs.get(entry);
+      return [entry, { home: pick(r, 'home'), wire: pick(r, 'bytesToHome') }];
+    }),
+  );
+  const by = (name, serving) =>
+    figures.get(entries.find((e) => e.build.name === name && e.serving === serving));
+  const lines = [
+    '',
+    `== Cold loads on a throttled phone profile (CPU ${THROTTLED.cpuRate}× slower, ${THROTTLED.latencyMs} ms round trip, ${(THROTTLED.downloadBytesPerSecond * 8e-6).toFixed(1)} Mbit/s down, ${Math.round(THROTTLED.uploadBytesPerSecond * 8e-3)} kbit/s up): medians of ${THROTTLED_RUNS} runs, taken in alternation; the rate chart loads after the home text and is not counted.`,
+  ];
+  for (const serving of ['compressed', 'uncompressed']) {
+    const app = by('app', serving);
+    const blank = by('blank', serving);
+    const note =
+      serving === 'compressed'
+        ? `   (goal ≤ 2.2 s and ≤ 2.4× blank: ${goal(app.home <= 2200 && app.home / blank.home <= 2.4)})`
+        : '   (before: served without compression)';
+    lines.push(
+      `${serving.padEnd(12)} home text  app ${ms(app.home)}   blank ${ms(blank.home)}   ratio ${ratio(app.home, blank.home)}   over the wire to home: app ${kb(app.wire)}, blank ${kb(blank.wire)}${note}`,
+    );
+  }
+  const compare = by('compare', 'compressed');
+  if (compare)
+    lines.push(
+      `compared build, compressed: home text ${ms(compare.home)}   ratio to blank ${ratio(compare.home, by('blank', 'compressed').home)}   over the wire ${kb(compare.wire)}`,
+    );
+  return lines;
+}
+
+function repeatLines(entries, runs) {
+  const lines = [
+    '',
+    `== Repeat visit on the throttled profile: the site opened again in the same browser profile (medians of ${THROTTLED_RUNS} runs); static delivery only, account-server calls apart.`,
+  ];
+  for (const entry of entries) {
+    const r = runs.get(entry);
+    const last = r.at(-1);
+    const wire = pick(r, 'staticWire');
+    const label = `${entry.build.name}, ${entry.serving}`;
+    const goalNote =
+      entry.build.name === 'app' && entry.serving === 'compressed'
+        ? `   (goal ≤ 5 KB: ${goal(wire <= 5000)})`
+        : '';
+    lines.push(
+      `${label.padEnd(20)} home text ${ms(pick(r, 'home'))}   static bytes over the wire ${kb(wire)}${goalNote}`,
+    );
+    const shown = last.statics
+      .map(
+        (s) =>
+          `${new URL(s.url).pathname.replace(/([.-])[0-9a-f]{20,}/, '$1…')} ${s.cached ? 'cache' : (s.wireStatus ?? s.status)} ${s.wire} B`,
+      )
+      .join('; ');
+    lines.push(`    static requests (last run): ${shown}`);
+    lines.push(
+      `    account-server calls: ${last.api.length === 0 ? 'none' : last.api.map((a) => `${a.method} ${new URL(a.url).pathname} ${a.status} ${a.wire} B`).join('; ')}`,
+    );
+  }
+  return lines;
+}
+
+function signInLines(builds, rates, runs, roundTrips) {
+  const plain = median(roundTrips);
+  const lines = [
+    '',
+    `== Password sign-in against the reference account server, from the click on "Sign In" to the holdings text (medians of ${SIGN_IN_RUNS} sign-ins on fresh browser profiles; the position is granted, so the device facts hold a fix).`,
+    `server round trip of the same sign-in, sent by the page with fetch at full speed: ${ms(plain)} (median of ${roundTrips.length})`,
+  ];
+  for (const build of builds) {
+    for (const rate of rates) {
+      const figures = runs.get(`${build.name}@${rate}`).map(signInFigures);
+      const m = (key) => median(figures.map((f) => f[key]));
+      const renders = (key) => ({
+        mounts: median(figures.map((f) => f[key].mounts)),
+        updates: median(figures.map((f) => f[key].updates)),
+      });
+      const beyond = m('clickToHome') - m('beforeRequest') - plain;
+      const goalNote =
+        rate === 1 && build.name === 'app' ? `   (goal ≤ 30 ms: ${goal(beyond <= 30)})` : '';
+      const before = renders('rendersBeforeRequest');
+      const toHome = renders('rendersToHome');
+      const after = renders('rendersAfterHome');
+      lines.push(
+        `${build.name} at ${rate}× CPU: click → home ${ms(m('clickToHome'))} = before the request ${ms(m('beforeRequest'))} (form check, progress ring, device facts) + request → answer ${ms(m('roundTrip'))} + answer → home ${ms(m('afterAnswer'))}`,
+        `    beyond the server round trip ${ms(m('clickToHome') - plain)}; beyond the round trip and everything before the request ${ms(beyond)}${goalNote}`,
+        `    component renders: before the request ${before.mounts + before.updates} (${before.updates} again), click → home ${toHome.mounts} mounted + ${toHome.updates} again, after home until quiet ${after.mounts} mounted + ${after.updates} again`,
+      );
+    }
+  }
+  return lines;
+}
+
+function typingLines(builds, runs) {
+  const lines = [
+    '',
+    `== Typing a 10-digit phone number into the sign-in form's identifier field (${TYPING_RUNS} runs).`,
+  ];
+  for (const build of builds) {
+    const perRun = runs.get(build);
+    const perDigit = perRun.flat();
+    lines.push(
+      `${build.name}: component renders per digit: median ${median(perDigit)}, most ${Math.max(...perDigit)}   (last run: ${perRun.at(-1).join(' ')})`,
+    );
+  }
+  return lines;
+}
 
 async function main() {
   const builds = [
     {
       name: 'app',
-      dist: exportWeb(
+      dist: await exportWeb(
         appDir,
         ['src', 'index.ts', 'app.json', 'package.json', 'assets']
           .map((p) => path.join(appDir, p))
@@ -233,7 +497,7 @@ async function main() {
     },
     {
       name: 'blank',
-      dist: exportWeb(
+      dist: await exportWeb(
         blankDir,
         ['App.tsx', 'index.ts', 'app.json'].map((p) => path.join(blankDir, p)),
       ),
@@ -241,12 +505,11 @@ async function main() {
     },
   ];
   if (process.env.BENCH_COMPARE) {
-    builds.push({
-      name: 'compare',
-      dist: path.resolve(process.env.BENCH_COMPARE),
-      texts: APP_TEXTS,
-    });
+    const dist = path.resolve(process.env.BENCH_COMPARE);
+    await precompressBuild(dist);
+    builds.push({ name: 'compare', dist, texts: APP_TEXTS });
   }
+  const appBuilds = builds.filter((build) => build.name !== 'blank');
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -261,75 +524,91 @@ async function main() {
     ],
   });
   const servers = [];
+  const serve = async (root, options = {}) => {
+    // The load benchmarks make no account-server calls; the origin given for them is one nothing
+    // listens on.
+    const server = createWebServer({ root, apiOrigin: 'http://127.0.0.1:9', ...options });
+    servers.push(server);
+    return listen(server);
+  };
+  let accountServer;
+  const lines = [];
   try {
     for (const build of builds) {
-      const server = await serve(build.dist);
-      servers.push(server);
-      build.origin = `http://127.0.0.1:${server.address().port}`;
-      build.runs = [];
+      build.origins = {
+        compressed: await serve(build.dist),
+        uncompressed: await serve(build.dist, { precompressed: false }),
+      };
       build.exported = await exportedJs(build.dist);
-      await coldLoad(browser, build.origin, build.texts); // warms the disk cache, not counted
+      await coldLoad(browser, build, build.origins.compressed, false); // warms the disk cache, not counted
     }
-    for (let round = 0; round < RUNS; round++) {
-      for (const build of builds)
-        build.runs.push(await coldLoad(browser, build.origin, build.texts));
-      process.stdout.write(`\rround ${round + 1}/${RUNS}`);
+
+    if (parts.has('loopback')) {
+      const runs = await rounds('loopback', RUNS, builds, (build) =>
+        coldLoad(browser, build, build.origins.compressed, false),
+      );
+      lines.push(...loopbackLines(builds, runs));
     }
-    process.stdout.write('\n');
+
+    const entries = builds.flatMap((build) =>
+      (build.name === 'compare' ? ['compressed'] : ['compressed', 'uncompressed']).map(
+        (serving) => ({ build, serving, origin: build.origins[serving] }),
+      ),
+    );
+    if (parts.has('throttled')) {
+      const runs = await rounds('throttled', THROTTLED_RUNS, entries, (entry) =>
+        coldLoad(browser, entry.build, entry.origin, true),
+      );
+      lines.push(...throttledLines(entries, runs));
+    }
+    if (parts.has('repeat')) {
+      const repeatEntries = entries.filter(
+        (entry) => entry.serving === 'compressed' || entry.build.name === 'app',
+      );
+      const runs = await rounds('repeat visit', THROTTLED_RUNS, repeatEntries, (entry) =>
+        repeatVisit(browser, entry.build, entry.origin),
+      );
+      lines.push(...repeatLines(repeatEntries, runs));
+    }
+
+    if (parts.has('sign-in') || parts.has('typing')) {
+      accountServer = await startAccountServer();
+      for (const build of appBuilds) {
+        const server = createWebServer({ root: build.dist, apiOrigin: accountServer.origin });
+        servers.push(server);
+        build.signInOrigin = await listen(server);
+      }
+    }
+    if (parts.has('sign-in')) {
+      const { account } = accountServer;
+      const rates = [1, THROTTLED.cpuRate];
+      const cases = appBuilds.flatMap((build) => rates.map((rate) => ({ build, rate })));
+      // One unmeasured sign-in each first: the server's and the browser's first-use costs.
+      for (const { build } of cases) await signInOnce(browser, build.signInOrigin, account, 1);
+      const runs = await rounds('sign-in', SIGN_IN_RUNS, cases, ({ build, rate }) =>
+        signInOnce(browser, build.signInOrigin, account, rate),
+      );
+      const byName = new Map(
+        [...runs].map(([{ build, rate }, list]) => [`${build.name}@${rate}`, list]),
+      );
+      const roundTrips = await plainRoundTrip(
+        browser,
+        appBuilds[0].signInOrigin,
+        account,
+        SIGN_IN_RUNS * 2,
+      );
+      lines.push(...signInLines(appBuilds, rates, byName, roundTrips));
+    }
+    if (parts.has('typing')) {
+      const runs = await rounds('typing', TYPING_RUNS, appBuilds, (build) =>
+        typingOnce(browser, build.signInOrigin),
+      );
+      lines.push(...typingLines(appBuilds, runs));
+    }
   } finally {
     await browser.close();
     for (const server of servers) server.close();
-  }
-
-  const figures = Object.fromEntries(
-    builds.map((build) => {
-      const pick = (key) => median(build.runs.map((run) => run[key]));
-      return [
-        build.name,
-        {
-          first: pick('first'),
-          home: pick('home'),
-          splashToHome: pick('splashToHome'),
-          bytesToHome: pick('bytesToHome'),
-          jsRaw: pick('jsRaw'),
-          jsGzip: pick('jsGzip'),
-          apiCalls: Math.max(...build.runs.map((run) => run.apiCalls)),
-          exported: build.exported,
-        },
-      ];
-    }),
-  );
-  const { app, blank, compare } = figures;
-  const goal = (ok) => (ok ? 'within goal' : 'OVER GOAL');
-  const lines = [
-    `Cold loads in headless Chromium on loopback, medians of ${RUNS} runs per build, taken in alternation.`,
-    `Both builds exported with: ${
-      Object.entries(appBuildEnv)
-        .map(([k, v]) => `${k}=${v}`)
-        .join(' ') || 'default settings'
-    }`,
-    '',
-    `first text of the splash   app ${ms(app.first)}   blank ${ms(blank.first)}   ratio ${ratio(app.first, blank.first)}   (goal ≤ 3.20×: ${goal(app.first / blank.first <= 3.2)})`,
-    `home text                  app ${ms(app.home)}   blank ${ms(blank.home)}   ratio ${ratio(app.home, blank.home)}`,
-    `splash → home beyond the ${SPLASH_WAIT_MS} ms wait   ${ms(app.splashToHome)}   (goal ≤ 60 ms: ${goal(app.splashToHome <= 60)})`,
-    `JS fetched to reach home   ${kb(app.jsRaw)} raw, ${kb(app.jsGzip)} gzip   blank ${kb(blank.jsRaw)} raw, ${kb(blank.jsGzip)} gzip   (goal ≤ 420 KB gzip: ${goal(app.jsGzip <= 420_000)})`,
-    `JS in the whole export     ${kb(app.exported.raw)} raw, ${kb(app.exported.gzip)} gzip`,
-    `bytes fetched to reach home   app ${mb(app.bytesToHome)}   blank ${mb(blank.bytesToHome)}   (goal ≤ 1.6 MB: ${goal(app.bytesToHome <= 1.6e6)})`,
-  ];
-  if (compare) {
-    lines.push(
-      '',
-      `compared build (${process.env.BENCH_COMPARE}), same rounds:`,
-      `first text of the splash   ${ms(compare.first)}   ratio to blank ${ratio(compare.first, blank.first)}`,
-      `home text                  ${ms(compare.home)}`,
-      `splash → home beyond the wait   ${ms(compare.splashToHome)}`,
-      `JS fetched to reach home   ${kb(compare.jsRaw)} raw, ${kb(compare.jsGzip)} gzip`,
-      `JS in the whole export     ${kb(compare.exported.raw)} raw, ${kb(compare.exported.gzip)} gzip`,
-      `bytes fetched to reach home   ${mb(compare.bytesToHome)}`,
-    );
-  }
-  if (app.apiCalls > 0) {
-    lines.push('', `note: the app called the account server ${app.apiCalls} time(s) before home`);
+    await accountServer?.stop();
   }
   console.log(lines.join('\n'));
 }
