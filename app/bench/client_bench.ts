@@ -1,7 +1,8 @@
 // What the REST client costs. Run: npm run bench:client -w app
 //   1. a 1 MB answer decoded and parsed (goal ≤ 50 ms);
-//   2. the client's CPU per call on GET /api/Auth/me and GET /api/AddressType against plain fetch
-//      + JSON.parse of the same answer (goal ≤ 1.5×).
+//   2. the client's CPU and wall time per call on GET /api/Auth/me and GET /api/AddressType
+//      (goal ≤ 1.5×) and on GET /api/Plan with 50 plans (goal ≤ 1.3×) against plain fetch +
+//      JSON.parse of the same answer.
 // The answers come from a server in a child process, so only the client's work is counted here.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -9,6 +10,7 @@ import { once } from 'node:events';
 import { readEnvelope } from '../src/openapi/api/_operation';
 import { AddressTypeApi } from '../src/openapi/api/address_type_api';
 import { AuthApi } from '../src/openapi/api/auth_api';
+import { PlanApi } from '../src/openapi/api/plan_api';
 import { ApiClient } from '../src/openapi/api_client';
 import { _decodeBodyBytes, decodeSuccessBody, HttpResponse } from '../src/openapi/api_helper';
 import { parseJson } from '../src/openapi/json';
@@ -16,6 +18,7 @@ import { ApiResponseOfListOfPinCodeMasterResponse } from '../src/openapi/model';
 
 const PARSE_GOAL_MS = 50;
 const RATIO_GOAL = 1.5;
+const PLAN_LIST_RATIO_GOAL = 1.3;
 
 function pinCodeAnswer(bytes: number): string {
   const offices: string[] = [];
@@ -91,18 +94,38 @@ const me = JSON.stringify({ data: {
 const types = JSON.stringify({ data: [
   { id: 'at_perm', typeName: 'Permanent', description: 'Permanent address', isActive: true, createdAt: '2025-01-01T00:00:00Z' },
   { id: 'at_comm', typeName: 'Communication', description: 'Communication address', isActive: true, createdAt: '2025-01-01T00:00:00Z' } ] });
+// 50 plans as the account server writes them: amounts in rupees, times as ISO-8601 UTC.
+const frequencies = ['Daily', 'Monthly', 'Quarterly', 'Yearly'];
+const plans = JSON.stringify({ data: Array.from({ length: 50 }, (_, i) => {
+  const created = Date.UTC(2025, 0, 1) + i * 86_400_000 + i * 1_234;
+  return {
+    id: 'pln_' + String(i).padStart(4, '0') + '_7f3a9c',
+    name: 'Gold plan ' + (i + 1),
+    frequency: frequencies[i % 4],
+    amount: i % 3 === 0 ? 99.99 : 500 + i * 100,
+    startDate: new Date(created).toISOString(),
+    totalInvested: (i * 500) + 0.5,
+    isActive: i % 5 !== 0,
+    createdAt: new Date(created).toISOString(),
+    updatedAt: new Date(created + 3_600_000).toISOString(),
+  };
+}) });
+const bodies = { '/api/AddressType': types, '/api/Plan': plans };
 http.createServer((req, res) => {
-  const body = req.url === '/api/AddressType' ? types : me;
+  const body = bodies[req.url] ?? me;
   res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
   res.end(body);
 }).listen(0, '127.0.0.1', function () { process.stdout.write(String(this.address().port) + '\\n'); });
 `;
 
-async function cpuPerCall(calls: number, call: () => Promise<unknown>): Promise<number> {
+/** CPU time (user + system) and wall time per call, in microseconds. */
+async function perCall(calls: number, call: () => Promise<unknown>): Promise<[number, number]> {
   const before = process.cpuUsage();
+  const started = performance.now();
   for (let i = 0; i < calls; i++) await call();
+  const wall = ((performance.now() - started) * 1000) / calls;
   const used = process.cpuUsage(before);
-  return (used.user + used.system) / calls;
+  return [(used.user + used.system) / calls, wall];
 }
 
 async function callFigures(): Promise<boolean> {
@@ -116,46 +139,69 @@ async function callFigures(): Promise<boolean> {
     client.addDefaultHeader('Authorization', 'Bearer bench-token');
     const auth = new AuthApi(client);
     const types = new AddressTypeApi(client);
+    const plans = new PlanApi(client);
     const headers = { Authorization: 'Bearer bench-token' };
+    const plain = (path: string) => async () =>
+      JSON.parse(await (await fetch(base + path, { headers })).text()) as unknown;
 
-    const cases: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+    const cases: [string, () => Promise<unknown>, () => Promise<unknown>, number][] = [
       [
         'GET /api/Auth/me',
-        async () => JSON.parse(await (await fetch(base + '/api/Auth/me', { headers })).text()),
+        plain('/api/Auth/me'),
         async () => JSON.parse(await _decodeBodyBytes(await auth.apiAuthMeGetWithHttpInfo())),
+        RATIO_GOAL,
       ],
       [
         'GET /api/AddressType',
-        async () => JSON.parse(await (await fetch(base + '/api/AddressType', { headers })).text()),
+        plain('/api/AddressType'),
         () => types.apiAddressTypeGet(),
+        RATIO_GOAL,
+      ],
+      [
+        'GET /api/Plan, 50 plans',
+        plain('/api/Plan'),
+        () => plans.apiPlanGet(),
+        PLAN_LIST_RATIO_GOAL,
       ],
     ];
     const calls = 500;
     const rounds = 7;
     let ok = true;
     console.log(
-      `client CPU per call against fetch + JSON.parse (median of ${rounds} rounds of ${calls} calls):`,
+      `client per call against fetch + JSON.parse (median of ${rounds} rounds of ${calls} calls; CPU is user + system):`,
     );
-    for (const [name, raw, ours] of cases) {
+    const median = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+    for (const [name, raw, ours, goal] of cases) {
       // Warm both paths up before measuring.
-      await cpuPerCall(300, raw);
-      await cpuPerCall(300, ours);
-      const ratios: number[] = [];
-      const raws: number[] = [];
-      const clients: number[] = [];
+      await perCall(300, raw);
+      await perCall(300, ours);
+      const figures = {
+        rawCpu: [],
+        ourCpu: [],
+        rawWall: [],
+        ourWall: [],
+        cpu: [],
+        wall: [],
+      } as Record<string, number[]>;
       for (let round = 0; round < rounds; round++) {
-        const r = await cpuPerCall(calls, raw);
-        const c = await cpuPerCall(calls, ours);
-        raws.push(r);
-        clients.push(c);
-        ratios.push(c / r);
+        const [rawCpu, rawWall] = await perCall(calls, raw);
+        const [ourCpu, ourWall] = await perCall(calls, ours);
+        figures.rawCpu!.push(rawCpu);
+        figures.ourCpu!.push(ourCpu);
+        figures.rawWall!.push(rawWall);
+        figures.ourWall!.push(ourWall);
+        figures.cpu!.push(ourCpu / rawCpu);
+        figures.wall!.push(ourWall / rawWall);
       }
-      const median = (values: number[]) =>
-        [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-      const ratio = median(ratios);
-      ok &&= ratio <= RATIO_GOAL;
+      const m = (key: string) => median(figures[key]!);
+      ok &&= m('cpu') <= goal;
+      const us = (value: number) => `${value.toFixed(0).padStart(4)} µs`;
       console.log(
-        `  ${name.padEnd(22)} fetch ${median(raws).toFixed(0).padStart(4)} µs  client ${median(clients).toFixed(0).padStart(4)} µs  ratio ${ratio.toFixed(2)}×  (goal ≤ ${RATIO_GOAL}×)`,
+        `  ${name.padEnd(24)} CPU: fetch ${us(m('rawCpu'))}  client ${us(m('ourCpu'))}  ratio ${m('cpu').toFixed(2)}×  (goal ≤ ${goal}×)`,
+      );
+      console.log(
+        `  ${''.padEnd(24)} wall: fetch ${us(m('rawWall'))}  client ${us(m('ourWall'))}  ratio ${m('wall').toFixed(2)}×`,
       );
     }
     return ok;

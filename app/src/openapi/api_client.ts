@@ -12,9 +12,13 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
 
 /** The model names `deserialize` knows, each with its reader: every model of the barrel. */
 const modelRegistry = new Map<string, (value: unknown) => unknown>();
+/** The same readers taking the JSON text itself. */
+const modelTextRegistry = new Map<string, (text: string) => unknown>();
 for (const [name, model] of Object.entries(models)) {
   // A bundler's namespace object may carry a `default` entry as well.
   if (typeof model?.fromJson === 'function') modelRegistry.set(name, (v) => model.fromJson(v));
+  if (typeof model?.fromJsonText === 'function')
+    modelTextRegistry.set(name, (text) => model.fromJsonText(text));
 }
 
 const listPattern = /^List<(.*)>$/;
@@ -173,6 +177,10 @@ export class ApiClient {
   deserialize(text: string, targetType: string): unknown {
     const type = targetType.replace(/ /g, '');
     if (type === 'String') return text;
+    // A model is read straight from the text: the same answer as reading the parsed value, with
+    // no parsed objects in between.
+    const readModelText = modelTextRegistry.get(type);
+    if (readModelText !== undefined) return readModelText(text);
     return this._deserialize(parseJson(text), type);
   }
 

@@ -159,7 +159,11 @@ function valueOfKind(value: unknown, kind: keyof JsonKinds): unknown {
  */
 export function mapDateTime(map: unknown, key: string): DateTime | undefined {
   if (!isJsonObject(map)) return undefined;
-  const value = jsonField(map, key);
+  return dateTimeValue(jsonField(map, key));
+}
+
+/** The date-time a field's JSON value stands for, read as `mapDateTime` reads it. */
+export function dateTimeValue(value: unknown): DateTime | undefined {
   if (typeof value === 'string') return DateTime.tryParse(value);
   const ms = jsonInteger(value);
   if (ms === undefined || Math.abs(ms) > 8.64e15) return undefined;

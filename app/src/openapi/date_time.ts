@@ -64,30 +64,7 @@ export class DateTime {
    * of range (2000-02-30, 25:00), gives none.
    */
   static tryParse(text: string): DateTime | undefined {
-    const m = isoPattern.exec(text);
-    if (!m) return undefined;
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = m[4] === undefined ? 0 : Number(m[4]);
-    const minute = m[5] === undefined ? 0 : Number(m[5]);
-    const second = m[6] === undefined ? 0 : Number(m[6]);
-    const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
-    const millisecond = Number(fraction.slice(0, 3));
-    const microsecond = Number(fraction.slice(3));
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-    if (hour > 23 || minute > 59 || second > 59) return undefined;
-    const zone = m[8];
-    let ms = epochMs(zone !== undefined, year, month, day, hour, minute, second, millisecond);
-    if (m[9] !== undefined) {
-      const offsetHours = Number(m[10]);
-      const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
-      if (offsetHours > 23 || offsetMinutes > 59) return undefined;
-      const offsetMs = (offsetHours * 60 + offsetMinutes) * 60000;
-      ms -= m[9] === '-' ? -offsetMs : offsetMs;
-    }
-    if (!Number.isFinite(ms) || Math.abs(ms) > maxEpochMs) return undefined;
-    return new DateTime(ms, microsecond, zone !== undefined);
+    return parseUtcTimestamp(text) ?? parseIso8601(text);
   }
 
   toUtc(): DateTime {
@@ -157,6 +134,115 @@ export class DateTime {
       (utc ? 'Z' : '')
     );
   }
+}
+
+/**
+ * The general reading of `DateTime.tryParse`, by the full ISO-8601 pattern. Exported for the tests
+ * that hold the fast path below to the same answers.
+ */
+export function parseIso8601(text: string): DateTime | undefined {
+  const m = isoPattern.exec(text);
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
+  const millisecond = Number(fraction.slice(0, 3));
+  const microsecond = Number(fraction.slice(3));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const zone = m[8];
+  let ms = epochMs(zone !== undefined, year, month, day, hour, minute, second, millisecond);
+  if (m[9] !== undefined) {
+    const offsetHours = Number(m[10]);
+    const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
+    if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+    const offsetMs = (offsetHours * 60 + offsetMinutes) * 60000;
+    ms -= m[9] === '-' ? -offsetMs : offsetMs;
+  }
+  if (!Number.isFinite(ms) || Math.abs(ms) > maxEpochMs) return undefined;
+  return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: zone !== undefined, microsecond });
+}
+
+const DIGIT_0 = 0x30;
+
+/** The value of the two digits at `at`, or -1 when either is no digit. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - DIGIT_0;
+  const ones = text.charCodeAt(at + 1) - DIGIT_0;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
+}
+
+/**
+ * The server's own form, read without the general pattern: YYYY-MM-DDTHH:MM:SS, an optional
+ * fraction after a point, and "Z", with a year from 1000 on; here the part of `text` from `start`
+ * to `end`, so a reader can take it straight from an answer's text. None for any other text
+ * (whatever the general reading makes of it), and for a text of this form whose fields are out of
+ * range, which the general reading then refuses too. No string or Date is made on the way.
+ */
+export function parseUtcTimestamp(
+  text: string,
+  start = 0,
+  end = text.length,
+): DateTime | undefined {
+  if (
+    end - start < 20 ||
+    text.charCodeAt(end - 1) !== 0x5a /* Z */ ||
+    text.charCodeAt(start + 4) !== 0x2d /* - */ ||
+    text.charCodeAt(start + 7) !== 0x2d ||
+    text.charCodeAt(start + 10) !== 0x54 /* T */ ||
+    text.charCodeAt(start + 13) !== 0x3a /* : */ ||
+    text.charCodeAt(start + 16) !== 0x3a
+  ) {
+    return undefined;
+  }
+  const century = twoDigits(text, start);
+  const yearOfCentury = twoDigits(text, start + 2);
+  const month = twoDigits(text, start + 5);
+  const day = twoDigits(text, start + 8);
+  const hour = twoDigits(text, start + 11);
+  const minute = twoDigits(text, start + 14);
+  const second = twoDigits(text, start + 17);
+  // Years before 1000 go the general way: Date.UTC reads 0-99 as 1900-1999.
+  if (century < 10 || yearOfCentury < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  const year = century * 100 + yearOfCentury;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  // Microseconds since the second, from the first six digits of the fraction.
+  let micros = 0;
+  if (end - start > 20) {
+    if (text.charCodeAt(start + 19) !== 0x2e /* . */ || end - start === 21) return undefined;
+    let scale = 100000;
+    for (let at = start + 20; at < end - 1; at++) {
+      const digit = text.charCodeAt(at) - DIGIT_0;
+      if (digit < 0 || digit > 9) return undefined;
+      micros += digit * scale;
+      scale = (scale / 10) | 0;
+    }
+  }
+  const milliseconds = (micros / 1000) | 0;
+  const seconds = ((daysSinceEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60 + second;
+  return DateTime.fromMillisecondsSinceEpoch(seconds * 1000 + milliseconds, {
+    isUtc: true,
+    microsecond: micros - milliseconds * 1000,
+  });
+}
+
+/**
+ * Days from 1970-01-01 to a date of the proleptic Gregorian calendar (as Date.UTC counts them),
+ * by whole 400-year eras of 146097 days; arithmetic only.
+ */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
 function pad(n: number, width: number): string {

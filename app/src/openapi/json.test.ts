@@ -27,6 +27,30 @@ describe('parseJson', () => {
     expect(isLosslessNumber(value.e) && value.e.value).toBe('12345678901234567890');
   });
 
+  // The integer and floating-point readings of a number text, as the wire models read them.
+  it.each([
+    ['0', 0, undefined],
+    ['-0', 0, undefined],
+    ['7', 7, undefined],
+    ['-17', -17, undefined],
+    ['123456789012345', 123456789012345, undefined],
+    ['9007199254740991', 9007199254740991, undefined],
+    ['-9007199254740991', -9007199254740991, undefined],
+    ['9007199254740993', undefined, undefined],
+    ['-9007199254740993', undefined, undefined],
+    ['12345678901234567890', undefined, undefined],
+    ['25.0', undefined, 25],
+    ['2.5e1', undefined, 25],
+    ['1E2', undefined, 100],
+    ['-0.0', undefined, -0],
+    ['1e400', undefined, undefined],
+  ])('reads %s as the integer %p and the double %p', (text, integer, double) => {
+    const value = parseJson(text);
+    // Object.is: an integer -0 reads as 0, a floating-point -0.0 stays -0.
+    expect(Object.is(jsonInteger(value), integer)).toBe(true);
+    expect(Object.is(jsonDouble(value), double)).toBe(true);
+  });
+
   it('adds a "__proto__" key as data, without touching the prototype', () => {
     const value = parseJson('{"__proto__":{"polluted":true},"a":1}') as object;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);

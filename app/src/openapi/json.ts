@@ -1,6 +1,6 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
-import { DateTime } from './date_time';
+import { DateTime, parseUtcTimestamp } from './date_time';
 
 // JSON reading and writing for the wire. The wire tells 25 from 25.0 (an integer field rejects
 // 25.0, a floating-point field rejects 25), which JSON.parse forgets; so decoded JSON keeps every
@@ -31,14 +31,44 @@ export type ParseJsonOptions = {
  * as JSON.parse does. Malformed text raises a SyntaxError.
  */
 export function parseJson(text: string, options: ParseJsonOptions = {}): unknown {
+  return readJsonText(text, (reader) => reader.value(), options.builtLevels);
+}
+
+/**
+ * Reads the whole of `text` with `read`, which takes its one top-level value from the reader;
+ * anything but blanks after it, and any malformed text, raises the same SyntaxError as
+ * `parseJson` would.
+ */
+export function readJsonText<T>(
+  text: string,
+  read: (reader: JsonTextReader) => T,
+  builtLevels = Infinity,
+): T {
   try {
-    return new JsonReader(text, options.builtLevels ?? Infinity).read();
+    const reader = new JsonTextReader(text, builtLevels);
+    const value = read(reader);
+    reader.end();
+    return value;
   } catch (error) {
     // Absurdly deep nesting must still end as a format error on any engine.
     if (error instanceof RangeError) throw new SyntaxError('JSON nested too deeply');
     throw error;
   }
 }
+
+/**
+ * What a model gives the reader to be read straight from the text: its keys in table order, and
+ * a blank model and the reading of one field's value, by the field's place in that order.
+ */
+export type TextModelSchema = {
+  readonly keys: readonly string[];
+  /** The place of a key in `keys`, or -1 for a key the model does not know. */
+  indexOf(key: string): number;
+  /** A model with every field absent (lists empty). */
+  create(): Record<string, unknown>;
+  /** The value of field `index`, read from the reader at the field's value. */
+  readField(index: number, reader: JsonTextReader): unknown;
+};
 
 /** Deeper than any answer of the server; keeps the reader far from the engine's stack limit. */
 const maxDepth = 1000;
@@ -49,20 +79,196 @@ const maxDepth = 1000;
 //
 // Containers below `builtLevels` are walked without recursion (`rawContainer`), so a text that
 // needs only its top levels (an error envelope) reads in linear time whatever its nesting.
-class JsonReader {
+//
+// The reading of models straight from the text (`model`, `list` and the field readers below)
+// follows the same grammar, position for position, so a text gives the same SyntaxError either
+// way; it only builds less: the keys a model expects are matched in place, numbers and date-times
+// become their values without a text of their own, and values nothing reads are checked and
+// dropped.
+export class JsonTextReader {
   private pos = 0;
   private depth = 0;
 
   constructor(
     private readonly text: string,
-    private readonly builtLevels: number,
+    private readonly builtLevels: number = Infinity,
   ) {}
 
-  read(): unknown {
-    const value = this.value();
+  /** Fails unless only blanks follow. */
+  end(): void {
     this.skipBlanks();
     if (this.pos < this.text.length) this.fail('end of input');
-    return value;
+  }
+
+  /** The next character's code after blanks (NaN at the end of the text). */
+  private peek(): number {
+    this.skipBlanks();
+    return this.text.charCodeAt(this.pos);
+  }
+
+  /**
+   * The model `schema` describes, when the value here is an object; otherwise the value is
+   * checked and dropped, and the result is none. Keys it does not know are checked and dropped;
+   * of a key given twice, the last value stands.
+   */
+  model(schema: TextModelSchema): Record<string, unknown> | undefined {
+    if (this.peek() !== 0x7b) {
+      this.value();
+      return undefined;
+    }
+    this.enter();
+    const { text } = this;
+    const { keys } = schema;
+    const model = schema.create();
+    this.pos++;
+    this.skipBlanks();
+    if (text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      this.depth--;
+      return model;
+    }
+    // Answers write the keys in the model's order: the key after the last one read is tried in
+    // place first, and only another key is made into a text and looked up.
+    let expected = 0;
+    for (;;) {
+      this.skipBlanks();
+      let index = -1;
+      const predicted = keys[expected];
+      if (
+        predicted !== undefined &&
+        text.charCodeAt(this.pos) === 0x22 &&
+        text.startsWith(predicted, this.pos + 1) &&
+        text.charCodeAt(this.pos + 1 + predicted.length) === 0x22
+      ) {
+        index = expected;
+        this.pos += predicted.length + 2;
+        this.skipBlanks();
+        if (text.charCodeAt(this.pos) !== 0x3a) this.fail("':'");
+        this.pos++;
+      } else {
+        index = schema.indexOf(this.key());
+      }
+      if (index >= 0) {
+        model[keys[index] as string] = schema.readField(index, this);
+        expected = index + 1;
+      } else {
+        this.value();
+      }
+      this.skipBlanks();
+      const next = text.charCodeAt(this.pos);
+      this.pos++;
+      if (next === 0x2c) continue;
+      if (next === 0x7d) break;
+      this.pos--;
+      this.fail("',' or '}'");
+    }
+    this.depth--;
+    return model;
+  }
+
+  /**
+   * The items `item` gives for the elements of the array here, leaving out those it gives none
+   * for; the empty list when the value is no array (checked and dropped).
+   */
+  list<T>(item: (reader: JsonTextReader) => T | undefined): T[] {
+    const result: T[] = [];
+    if (this.peek() !== 0x5b) {
+      this.value();
+      return result;
+    }
+    this.enter();
+    const { text } = this;
+    this.pos++;
+    this.skipBlanks();
+    if (text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      this.depth--;
+      return result;
+    }
+    for (;;) {
+      const value = item(this);
+      if (value !== undefined) result.push(value);
+      this.skipBlanks();
+      const next = text.charCodeAt(this.pos);
+      this.pos++;
+      if (next === 0x2c) continue;
+      if (next === 0x5d) break;
+      this.pos--;
+      this.fail("',' or ']'");
+    }
+    this.depth--;
+    return result;
+  }
+
+  /** A text value, or none (the value checked and dropped) for any other. */
+  stringField(): string | undefined {
+    if (this.peek() === 0x22) return this.string();
+    this.value();
+    return undefined;
+  }
+
+  /** A boolean value, or none for any other. */
+  boolField(): boolean | undefined {
+    const c = this.peek();
+    if (c === 0x74) return this.word('true', true);
+    if (c === 0x66) return this.word('false', false);
+    this.value();
+    return undefined;
+  }
+
+  /** Where the number value here starts and ends, or -1 for any other value (checked, dropped). */
+  private numberToken(): number {
+    const c = this.peek();
+    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = this.pos;
+      this.numberEnd();
+      return start;
+    }
+    this.value();
+    return -1;
+  }
+
+  /** As `jsonInteger` reads the number value here; none for any other value. */
+  integerField(): number | undefined {
+    const start = this.numberToken();
+    return start < 0 ? undefined : integerOfText(this.text, start, this.pos);
+  }
+
+  /** As `jsonDouble` reads the number value here; none for any other value. */
+  doubleField(): number | undefined {
+    const start = this.numberToken();
+    return start < 0 ? undefined : doubleOfText(this.text, start, this.pos);
+  }
+
+  /** A number written with or without a fraction; none for any other value. */
+  numberField(): number | undefined {
+    const start = this.numberToken();
+    if (start < 0) return undefined;
+    return integerOfText(this.text, start, this.pos) ?? doubleOfText(this.text, start, this.pos);
+  }
+
+  /**
+   * As `mapDateTime` reads the value here: a text as an ISO-8601 date-time (the server's own UTC
+   * form read in place), an integer as milliseconds since 1970 in UTC; none for anything else.
+   */
+  dateTimeField(): DateTime | undefined {
+    const c = this.peek();
+    if (c === 0x22) {
+      const start = this.pos + 1;
+      if (!this.plainStringEnd()) return DateTime.tryParse(this.escapedString(start));
+      // The text is the source between the quotes: read in place when it has the server's form.
+      const end = this.pos - 1;
+      return (
+        parseUtcTimestamp(this.text, start, end) ?? DateTime.tryParse(this.text.slice(start, end))
+      );
+    }
+    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const ms = this.integerField();
+      if (ms === undefined || Math.abs(ms) > 8.64e15) return undefined;
+      return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
+    }
+    this.value();
+    return undefined;
   }
 
   private fail(expected: string): never {
@@ -82,7 +288,8 @@ class JsonReader {
     this.pos = pos;
   }
 
-  private value(): unknown {
+  /** The JSON value here, built: objects, arrays, texts, LosslessNumbers, booleans, null. */
+  value(): unknown {
     this.skipBlanks();
     const c = this.text.charCodeAt(this.pos);
     if (c === 0x7b || c === 0x5b) {
@@ -243,13 +450,21 @@ class JsonReader {
   }
 
   private string(): string {
-    const { text } = this;
     const start = this.pos + 1;
-    let pos = start;
+    return this.plainStringEnd() ? this.text.slice(start, this.pos - 1) : this.escapedString(start);
+  }
+
+  /**
+   * Moves past the string that starts here and gives true when it has no escape, so that its
+   * text is the source between the quotes; stops at its first backslash and gives false.
+   */
+  private plainStringEnd(): boolean {
+    const { text } = this;
+    let pos = this.pos + 1;
     for (;;) {
       const c = text.charCodeAt(pos);
       if (c === 0x22) break;
-      if (c === 0x5c) return this.escapedString(start);
+      if (c === 0x5c) return false;
       if (c < 0x20 || pos >= text.length) {
         this.pos = pos;
         this.fail("'\"'");
@@ -257,7 +472,7 @@ class JsonReader {
       pos++;
     }
     this.pos = pos + 1;
-    return text.slice(start, pos);
+    return true;
   }
 
   /** A string with escapes: the platform's parser decodes the literal once its end is found. */
@@ -283,6 +498,13 @@ class JsonReader {
   }
 
   private number(): LosslessNumber {
+    const start = this.pos;
+    this.numberEnd();
+    return new LosslessNumber(this.text.slice(start, this.pos));
+  }
+
+  /** Moves past the number that starts here, failing where it breaks the grammar. */
+  private numberEnd(): void {
     const { text } = this;
     const start = this.pos;
     let pos = start;
@@ -317,7 +539,6 @@ class JsonReader {
       pos = after;
     }
     this.pos = pos;
-    return new LosslessNumber(text.slice(start, pos));
   }
 
   private digits(from: number): number {
@@ -344,25 +565,51 @@ export function jsonField(map: JsonObject, key: string): unknown {
 
 const integerText = /^-?\d+$/;
 
-/** The integer a JSON number without fraction or exponent stands for; none for anything else. */
-export function jsonInteger(value: unknown): number | undefined {
-  if (isLosslessNumber(value)) {
-    if (!integerText.test(value.value)) return undefined;
-    const n = Number(value.value);
+/** Whether the JSON number text from `start` to `end` has neither fraction nor exponent. */
+function isIntegerText(text: string, start: number, end: number): boolean {
+  for (let at = start; at < end; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 0x2e || c === 0x65 || c === 0x45) return false;
+  }
+  return true;
+}
+
+/**
+ * The integer the JSON number text from `start` to `end` stands for when it has no fraction or
+ * exponent and is a safe integer; none otherwise.
+ */
+function integerOfText(text: string, start: number, end: number): number | undefined {
+  if (!isIntegerText(text, start, end)) return undefined;
+  const negative = text.charCodeAt(start) === 0x2d;
+  const digits = end - start - (negative ? 1 : 0);
+  if (digits > 15) {
     // Beyond 2^53 a JavaScript number would silently hold a different integer.
+    const n = Number(text.slice(start, end));
     return Number.isSafeInteger(n) ? n + 0 : undefined;
   }
+  let n = 0;
+  for (let at = negative ? start + 1 : start; at < end; at++)
+    n = n * 10 + text.charCodeAt(at) - 0x30;
+  return negative ? 0 - n + 0 : n;
+}
+
+/** The value of the JSON number text from `start` to `end` written with a fraction or an exponent. */
+function doubleOfText(text: string, start: number, end: number): number | undefined {
+  if (isIntegerText(text, start, end)) return undefined;
+  const n = Number(text.slice(start, end));
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The integer a JSON number without fraction or exponent stands for; none for anything else. */
+export function jsonInteger(value: unknown): number | undefined {
+  if (isLosslessNumber(value)) return integerOfText(value.value, 0, value.value.length);
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : undefined;
   return undefined;
 }
 
 /** The value of a JSON number written with a fraction or an exponent; none for anything else. */
 export function jsonDouble(value: unknown): number | undefined {
-  if (isLosslessNumber(value)) {
-    if (integerText.test(value.value)) return undefined;
-    const n = Number(value.value);
-    return Number.isFinite(n) ? n : undefined;
-  }
+  if (isLosslessNumber(value)) return doubleOfText(value.value, 0, value.value.length);
   if (typeof value === 'number') return Number.isInteger(value) ? undefined : value;
   return undefined;
 }

@@ -1,4 +1,4 @@
-import { mapDateTime, mapValueOfType } from '../api_helper';
+import { dateTimeValue } from '../api_helper';
 import type { DateTime } from '../date_time';
 import {
   formatDouble,
@@ -12,6 +12,9 @@ import {
   jsonHash,
   jsonInteger,
   type JsonObject,
+  type JsonTextReader,
+  readJsonText,
+  type TextModelSchema,
   valueText,
 } from '../json';
 
@@ -42,7 +45,10 @@ export type FieldKind<T> = {
   readonly wire: WireKind;
   /** The value of a field the constructor is not given: none, or the empty list. */
   empty(): T;
+  /** The field's value from its key of a JSON object (the reader has checked it is one). */
   read(json: JsonObject, key: string): T;
+  /** The same value read straight from the text, the reader at the key's value. */
+  readText(reader: JsonTextReader): T;
   /** The JSON value to write, or undefined to leave the key out. */
   write(value: T): unknown;
   equals(a: T, b: T): boolean;
@@ -50,13 +56,14 @@ export type FieldKind<T> = {
   text(value: T): string;
 };
 
-type ModelType<M> = { fromJson(value: unknown): M | undefined };
+type ModelType<M> = { fromJson(value: unknown): M | undefined } & ModelClass<M>;
 type ListModelType<M> = ModelType<M> & { listFromJson(value: unknown): M[] };
 type Model = { toJson(): JsonObject; equals(other: unknown): boolean; hashCode: number };
 
 function optional<T>(
   wire: WireKind,
   read: (json: JsonObject, key: string) => T | undefined,
+  readText: (reader: JsonTextReader) => T | undefined,
   write: (value: T) => unknown,
   equals: (a: T, b: T) => boolean,
   hash: (value: T) => number,
@@ -66,6 +73,7 @@ function optional<T>(
     wire,
     empty: () => undefined,
     read,
+    readText,
     write: (value) => (value === undefined ? undefined : write(value)),
     equals: (a, b) => (a === undefined || b === undefined ? a === b : equals(a, b)),
     hash: (value) => (value === undefined ? 0 : hash(value)),
@@ -76,6 +84,7 @@ function optional<T>(
 function list<T>(
   wire: WireKind,
   read: (value: unknown) => T[],
+  readItem: (reader: JsonTextReader) => T | undefined,
   write: (item: T) => unknown,
   equals: (a: T, b: T) => boolean,
   hash: (item: T) => number,
@@ -85,6 +94,7 @@ function list<T>(
     wire,
     empty: () => [],
     read: (json, key) => read(jsonField(json, key)),
+    readText: (reader) => reader.list(readItem),
     write: (items) => items.map(write),
     equals: (a, b) => a.length === b.length && a.every((item, i) => equals(item, b[i] as T)),
     hash: (items) => items.reduce((h, item) => (Math.imul(h, 31) + hash(item)) | 0, 1),
@@ -102,9 +112,71 @@ function readStrings(value: unknown): string[] {
     : [];
 }
 
+// Scalar fields are read by their wire kind in one function: the model reader's loop calls it
+// directly for them (one call site that the engine can inline, instead of a call through each
+// field's own reader), and the field kinds' own readers use it too.
+const scalarCodes: Partial<Record<WireKind, number>> = {
+  string: 1,
+  bool: 2,
+  int: 3,
+  double: 4,
+  number: 5,
+  dateTime: 6,
+};
+
+/** The same from the text, the reader at the value. */
+function readScalarText(code: number, reader: JsonTextReader): unknown {
+  switch (code) {
+    case 1:
+      return reader.stringField();
+    case 2:
+      return reader.boolField();
+    case 3:
+      return reader.integerField();
+    case 4:
+      return reader.doubleField();
+    case 5:
+      return reader.numberField();
+    case 6:
+      return reader.dateTimeField();
+    default:
+      throw new TypeError('Not a scalar field kind: ' + code);
+  }
+}
+
+function readScalar(code: number, value: unknown): unknown {
+  switch (code) {
+    case 1:
+      return typeof value === 'string' ? value : undefined;
+    case 2:
+      return typeof value === 'boolean' ? value : undefined;
+    case 3:
+      return jsonInteger(value);
+    case 4:
+      return jsonDouble(value);
+    case 5:
+      return jsonInteger(value) ?? jsonDouble(value);
+    case 6:
+      return dateTimeValue(value);
+    default:
+      throw new TypeError('Not a scalar field kind: ' + code);
+  }
+}
+
+/** The readers of a scalar field of wire kind `wire`: from a JSON object, and from the text. */
+function scalarReaders<T>(
+  wire: WireKind,
+): [(json: JsonObject, key: string) => T | undefined, (reader: JsonTextReader) => T | undefined] {
+  const code = scalarCodes[wire] as number;
+  return [
+    (json, key) => readScalar(code, jsonField(json, key)) as T | undefined,
+    (reader) => readScalarText(code, reader) as T | undefined,
+  ];
+}
+
 const stringKind = optional<string>(
   'string',
-  (json, key) => mapValueOfType(json, key, 'String'),
+  ...scalarReaders<string>('string'),
   String,
   same,
   hashString,
@@ -117,16 +189,10 @@ export const field = {
     ...stringKind,
     text: (value: string | undefined) => (value === undefined ? 'null' : '***'),
   },
-  int: optional<number>(
-    'int',
-    (json, key) => mapValueOfType(json, key, 'int'),
-    (n) => n,
-    same,
-    hashNumber,
-  ),
+  int: optional<number>('int', ...scalarReaders<number>('int'), (n) => n, same, hashNumber),
   double: optional<number>(
     'double',
-    (json, key) => mapValueOfType(json, key, 'double'),
+    ...scalarReaders<number>('double'),
     jsonDoubleValue,
     same,
     hashNumber,
@@ -138,10 +204,7 @@ export const field = {
    */
   number: optional<number>(
     'number',
-    (json, key) => {
-      const value = jsonField(json, key);
-      return jsonInteger(value) ?? jsonDouble(value);
-    },
+    ...scalarReaders<number>('number'),
     jsonDoubleValue,
     same,
     hashNumber,
@@ -149,14 +212,14 @@ export const field = {
   ),
   bool: optional<boolean>(
     'bool',
-    (json, key) => mapValueOfType(json, key, 'bool'),
+    ...scalarReaders<boolean>('bool'),
     (b) => b,
     same,
     (b) => (b ? 1231 : 1237),
   ),
   dateTime: optional<DateTime>(
     'dateTime',
-    mapDateTime,
+    ...scalarReaders<DateTime>('dateTime'),
     (value) => value.toUtc().toIso8601String(),
     (a, b) => a.equals(b),
     (value) => value.hashCode,
@@ -165,17 +228,41 @@ export const field = {
   /** Any non-null JSON value, kept as decoded. */
   object: optional<unknown>(
     'object',
-    (json, key) => mapValueOfType(json, key, 'Object'),
+    (json, key) => {
+      const value = jsonField(json, key);
+      return value === null ? undefined : value;
+    },
+    (reader) => {
+      const value = reader.value();
+      return value === null ? undefined : value;
+    },
     (v) => v,
     jsonEquals,
     jsonHash,
   ),
-  stringList: list<string>('stringList', readStrings, String, same, hashString, String),
-  secretList: list<string>('stringList', readStrings, String, same, hashString, redacted),
+  stringList: list<string>(
+    'stringList',
+    readStrings,
+    (reader) => reader.stringField(),
+    String,
+    same,
+    hashString,
+    String,
+  ),
+  secretList: list<string>(
+    'stringList',
+    readStrings,
+    (reader) => reader.stringField(),
+    String,
+    same,
+    hashString,
+    redacted,
+  ),
   model: <M extends Model>(type: ModelType<M>): FieldKind<M | undefined> =>
     optional<M>(
       'model',
       (json, key) => type.fromJson(jsonField(json, key)),
+      (reader) => readModelText(type, reader),
       (value) => value.toJson(),
       (a, b) => a.equals(b),
       (value) => value.hashCode,
@@ -185,6 +272,7 @@ export const field = {
     list<M>(
       'modelList',
       (value) => type.listFromJson(value),
+      (reader) => readModelText(type, reader),
       (value) => value.toJson(),
       (a, b) => a.equals(b),
       (value) => value.hashCode,
@@ -212,6 +300,8 @@ export type AnySchema = {
   readonly name: string;
   /** Each field's JSON key and the kind it is read as, in key order. */
   readonly fields: readonly (readonly [string, WireKind])[];
+  /** The model of class `type` read straight from the text, or none when the value is no object. */
+  readText(reader: JsonTextReader, type: ModelClass<unknown>): unknown;
   toJson(model: object): JsonObject;
   equals(a: object, b: object): boolean;
   hash(model: object): number;
@@ -221,15 +311,29 @@ export type AnySchema = {
 export type ModelSchema<M> = AnySchema & {
   /** Copies the table's fields from `init`; lists default to empty. */
   assign(target: M, init: ModelInit<M>): void;
-  /** The model read from a JSON object, or none when `value` is not one. */
-  read(value: unknown, make: (init: ModelInit<M>) => M): M | undefined;
+  /**
+   * The model of class `type` read from a JSON object, or none when `value` is not one. The model
+   * is made without its constructor, each field set once from what its key holds.
+   */
+  read(value: unknown, type: ModelClass<M>): M | undefined;
 };
+
+/** A model class, as `read` makes its instances. */
+export type ModelClass<M> = abstract new (...args: never[]) => M;
 
 type Fields = Record<string, FieldKind<unknown>>;
 type Values = Record<string, unknown>;
 
 export function defineSchema<M>(name: string, table: FieldTable<M>): ModelSchema<M> {
   const fields = Object.entries(table as unknown as Fields);
+  // Kept apart for the reader's loop, which runs once per field of every model of an answer.
+  const keys = fields.map(([key]) => key);
+  const kinds = fields.map(([, kind]) => kind);
+  const codes = fields.map(([, kind]) => scalarCodes[kind.wire] ?? 0);
+  const fieldCount = fields.length;
+  const indexByKey = new Map(keys.map((key, index) => [key, index]));
+  // Made at the first reading from text, when the model's class is known.
+  let textSchema: TextModelSchema | undefined;
   return {
     name,
     fields: fields.map(([key, kind]) => [key, kind.wire] as const),
@@ -241,11 +345,37 @@ export function defineSchema<M>(name: string, table: FieldTable<M>): ModelSchema
         t[key] = value === undefined ? kind.empty() : value;
       }
     },
-    read(value, make) {
+    read(value, type) {
       if (!isJsonObject(value)) return undefined;
-      const init: Values = {};
-      for (const [key, kind] of fields) init[key] = kind.read(value, key);
-      return make(init as ModelInit<M>);
+      const model = Object.create(type.prototype as object) as Values;
+      for (let i = 0; i < fieldCount; i++) {
+        const key = keys[i] as string;
+        const code = codes[i] as number;
+        model[key] =
+          code !== 0
+            ? readScalar(code, jsonField(value, key))
+            : (kinds[i] as FieldKind<unknown>).read(value, key);
+      }
+      return model as M;
+    },
+    readText(reader, type) {
+      textSchema ??= {
+        keys,
+        indexOf: (key) => indexByKey.get(key) ?? -1,
+        create: () => {
+          const model = Object.create(type.prototype as object) as Values;
+          for (let i = 0; i < fieldCount; i++)
+            model[keys[i] as string] = (kinds[i] as FieldKind<unknown>).empty();
+          return model;
+        },
+        readField: (index, textReader) => {
+          const code = codes[index] as number;
+          return code !== 0
+            ? readScalarText(code, textReader)
+            : (kinds[index] as FieldKind<unknown>).readText(textReader);
+        },
+      };
+      return reader.model(textSchema);
     },
     toJson(model) {
       const m = model as Values;
@@ -278,6 +408,24 @@ export function defineSchema<M>(name: string, table: FieldTable<M>): ModelSchema
 export abstract class JsonModel {
   protected abstract get _schema(): AnySchema;
 
+  /**
+   * The model of this class read from JSON text: the same as `fromJson` of the parsed text, and
+   * the same SyntaxError for a text that is not JSON, but read straight from the text, without the
+   * parsed objects in between. None when the text is JSON but no object.
+   */
+  static fromJsonText<T extends ModelClass<JsonModel>>(
+    this: T,
+    text: string,
+  ): InstanceType<T> | undefined {
+    return readJsonText(text, (reader) => readModelText(this, reader)) as
+      InstanceType<T> | undefined;
+  }
+
+  /** The schema of a model class, from its prototype (a schema belongs to its class alone). */
+  static _schemaOf(type: ModelClass<unknown>): AnySchema {
+    return (type.prototype as JsonModel)._schema;
+  }
+
   /** A JSON object with the keys in table order; absent fields left out, lists always written. */
   toJson(): JsonObject {
     return this._schema.toJson(this);
@@ -306,6 +454,11 @@ export abstract class JsonModel {
 /** The JSON keys of a model and the kind each is read as (for checks against the API document). */
 export function wireFieldsOf(model: JsonModel): readonly (readonly [string, WireKind])[] {
   return (model as unknown as { _schema: AnySchema })._schema.fields;
+}
+
+/** A model of class `type` read from the text at the reader: none when the value is no object. */
+function readModelText<M>(type: ModelClass<M>, reader: JsonTextReader): M | undefined {
+  return JsonModel._schemaOf(type).readText(reader, type) as M | undefined;
 }
 
 /** The list of models in a JSON array, leaving out elements that are not objects. */

@@ -21,7 +21,7 @@ export class AddressTypeResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): AddressTypeResponse | undefined {
-    return schema.read(value, (init) => new AddressTypeResponse(init));
+    return schema.read(value, AddressTypeResponse);
   }
 
   static listFromJson(value: unknown): AddressTypeResponse[] {

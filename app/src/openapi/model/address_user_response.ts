@@ -29,7 +29,7 @@ export class AddressUserResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): AddressUserResponse | undefined {
-    return schema.read(value, (init) => new AddressUserResponse(init));
+    return schema.read(value, AddressUserResponse);
   }
 
   static listFromJson(value: unknown): AddressUserResponse[] {

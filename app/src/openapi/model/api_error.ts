@@ -11,7 +11,7 @@ export class ApiError extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiError | undefined {
-    return schema.read(value, (init) => new ApiError(init));
+    return schema.read(value, ApiError);
   }
 
   protected get _schema(): AnySchema {

@@ -15,7 +15,7 @@ export class ApiResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponse | undefined {
-    return schema.read(value, (init) => new ApiResponse(init));
+    return schema.read(value, ApiResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfAddressTypeResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfAddressTypeResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfAddressTypeResponse(init));
+    return schema.read(value, ApiResponseOfAddressTypeResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfAddressUserResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfAddressUserResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfAddressUserResponse(init));
+    return schema.read(value, ApiResponseOfAddressUserResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfAuthResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfAuthResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfAuthResponse(init));
+    return schema.read(value, ApiResponseOfAuthResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfHealthStatusModel extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfHealthStatusModel | undefined {
-    return schema.read(value, (init) => new ApiResponseOfHealthStatusModel(init));
+    return schema.read(value, ApiResponseOfHealthStatusModel);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfListOfAddressTypeResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfAddressTypeResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfListOfAddressTypeResponse(init));
+    return schema.read(value, ApiResponseOfListOfAddressTypeResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfListOfAddressUserResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfAddressUserResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfListOfAddressUserResponse(init));
+    return schema.read(value, ApiResponseOfListOfAddressUserResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfListOfNomineeRelationshipResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfNomineeRelationshipResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfListOfNomineeRelationshipResponse(init));
+    return schema.read(value, ApiResponseOfListOfNomineeRelationshipResponse);
   }
 
   protected get _schema(): AnySchema {

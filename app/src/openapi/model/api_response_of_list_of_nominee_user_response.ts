@@ -13,7 +13,7 @@ export class ApiResponseOfListOfNomineeUserResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfNomineeUserResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfListOfNomineeUserResponse(init));
+    return schema.read(value, ApiResponseOfListOfNomineeUserResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfListOfPinCodeMasterResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfPinCodeMasterResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfListOfPinCodeMasterResponse(init));
+    return schema.read(value, ApiResponseOfListOfPinCodeMasterResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfListOfPlanResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfPlanResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfListOfPlanResponse(init));
+    return schema.read(value, ApiResponseOfListOfPlanResponse);
   }
 
   protected get _schema(): AnySchema {

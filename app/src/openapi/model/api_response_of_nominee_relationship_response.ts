@@ -13,7 +13,7 @@ export class ApiResponseOfNomineeRelationshipResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfNomineeRelationshipResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfNomineeRelationshipResponse(init));
+    return schema.read(value, ApiResponseOfNomineeRelationshipResponse);
   }
 
   protected get _schema(): AnySchema {

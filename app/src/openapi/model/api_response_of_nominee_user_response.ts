@@ -13,7 +13,7 @@ export class ApiResponseOfNomineeUserResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfNomineeUserResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfNomineeUserResponse(init));
+    return schema.read(value, ApiResponseOfNomineeUserResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -12,7 +12,7 @@ export class ApiResponseOfObject extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfObject | undefined {
-    return schema.read(value, (init) => new ApiResponseOfObject(init));
+    return schema.read(value, ApiResponseOfObject);
   }
 
   protected get _schema(): AnySchema {

@@ -13,10 +13,7 @@ export class ApiResponseOfPaginatedListOfPinCodeMasterResponse extends JsonModel
   }
 
   static fromJson(value: unknown): ApiResponseOfPaginatedListOfPinCodeMasterResponse | undefined {
-    return schema.read(
-      value,
-      (init) => new ApiResponseOfPaginatedListOfPinCodeMasterResponse(init),
-    );
+    return schema.read(value, ApiResponseOfPaginatedListOfPinCodeMasterResponse);
   }
 
   protected get _schema(): AnySchema {

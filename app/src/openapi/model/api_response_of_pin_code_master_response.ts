@@ -13,7 +13,7 @@ export class ApiResponseOfPinCodeMasterResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfPinCodeMasterResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfPinCodeMasterResponse(init));
+    return schema.read(value, ApiResponseOfPinCodeMasterResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfPlanResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfPlanResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfPlanResponse(init));
+    return schema.read(value, ApiResponseOfPlanResponse);
   }
 
   protected get _schema(): AnySchema {

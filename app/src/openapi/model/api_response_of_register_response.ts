@@ -13,7 +13,7 @@ export class ApiResponseOfRegisterResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfRegisterResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfRegisterResponse(init));
+    return schema.read(value, ApiResponseOfRegisterResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfResetPasswordResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfResetPasswordResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfResetPasswordResponse(init));
+    return schema.read(value, ApiResponseOfResetPasswordResponse);
   }
 
   protected get _schema(): AnySchema {

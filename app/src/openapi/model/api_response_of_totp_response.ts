@@ -13,7 +13,7 @@ export class ApiResponseOfTOTPResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfTOTPResponse | undefined {
-    return schema.read(value, (init) => new ApiResponseOfTOTPResponse(init));
+    return schema.read(value, ApiResponseOfTOTPResponse);
   }
 
   protected get _schema(): AnySchema {

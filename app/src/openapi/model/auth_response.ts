@@ -19,7 +19,7 @@ export class AuthResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): AuthResponse | undefined {
-    return schema.read(value, (init) => new AuthResponse(init));
+    return schema.read(value, AuthResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -12,7 +12,7 @@ export class ChangePasswordRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): ChangePasswordRequest | undefined {
-    return schema.read(value, (init) => new ChangePasswordRequest(init));
+    return schema.read(value, ChangePasswordRequest);
   }
 
   protected get _schema(): AnySchema {

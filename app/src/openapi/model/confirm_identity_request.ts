@@ -15,7 +15,7 @@ export class ConfirmIdentityRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): ConfirmIdentityRequest | undefined {
-    return schema.read(value, (init) => new ConfirmIdentityRequest(init));
+    return schema.read(value, ConfirmIdentityRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -11,7 +11,7 @@ export class CreateAddressTypeRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): CreateAddressTypeRequest | undefined {
-    return schema.read(value, (init) => new CreateAddressTypeRequest(init));
+    return schema.read(value, CreateAddressTypeRequest);
   }
 
   protected get _schema(): AnySchema {

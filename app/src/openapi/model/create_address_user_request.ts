@@ -14,7 +14,7 @@ export class CreateAddressUserRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): CreateAddressUserRequest | undefined {
-    return schema.read(value, (init) => new CreateAddressUserRequest(init));
+    return schema.read(value, CreateAddressUserRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -11,7 +11,7 @@ export class CreateNomineeRelationshipRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): CreateNomineeRelationshipRequest | undefined {
-    return schema.read(value, (init) => new CreateNomineeRelationshipRequest(init));
+    return schema.read(value, CreateNomineeRelationshipRequest);
   }
 
   protected get _schema(): AnySchema {

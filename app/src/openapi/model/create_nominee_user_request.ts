@@ -9,7 +9,7 @@ export class CreateNomineeUserRequest extends NomineeUserBody {
   }
 
   static fromJson(value: unknown): CreateNomineeUserRequest | undefined {
-    return schema.read(value, (init) => new CreateNomineeUserRequest(init));
+    return schema.read(value, CreateNomineeUserRequest);
   }
 
   protected get _schema(): AnySchema {

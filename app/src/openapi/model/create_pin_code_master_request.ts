@@ -13,7 +13,7 @@ export class CreatePinCodeMasterRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): CreatePinCodeMasterRequest | undefined {
-    return schema.read(value, (init) => new CreatePinCodeMasterRequest(init));
+    return schema.read(value, CreatePinCodeMasterRequest);
   }
 
   protected get _schema(): AnySchema {

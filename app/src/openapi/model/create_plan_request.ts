@@ -16,7 +16,7 @@ export class CreatePlanRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): CreatePlanRequest | undefined {
-    return schema.read(value, (init) => new CreatePlanRequest(init));
+    return schema.read(value, CreatePlanRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -10,7 +10,7 @@ export class DisableTOTPRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): DisableTOTPRequest | undefined {
-    return schema.read(value, (init) => new DisableTOTPRequest(init));
+    return schema.read(value, DisableTOTPRequest);
   }
 
   protected get _schema(): AnySchema {

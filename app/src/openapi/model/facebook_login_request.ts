@@ -10,7 +10,7 @@ export class FacebookLoginRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): FacebookLoginRequest | undefined {
-    return schema.read(value, (init) => new FacebookLoginRequest(init));
+    return schema.read(value, FacebookLoginRequest);
   }
 
   protected get _schema(): AnySchema {

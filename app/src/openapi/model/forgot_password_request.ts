@@ -10,7 +10,7 @@ export class ForgotPasswordRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): ForgotPasswordRequest | undefined {
-    return schema.read(value, (init) => new ForgotPasswordRequest(init));
+    return schema.read(value, ForgotPasswordRequest);
   }
 
   protected get _schema(): AnySchema {

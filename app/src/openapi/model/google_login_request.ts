@@ -10,7 +10,7 @@ export class GoogleLoginRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): GoogleLoginRequest | undefined {
-    return schema.read(value, (init) => new GoogleLoginRequest(init));
+    return schema.read(value, GoogleLoginRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -15,7 +15,7 @@ export class HealthStatusModel extends JsonModel {
   }
 
   static fromJson(value: unknown): HealthStatusModel | undefined {
-    return schema.read(value, (init) => new HealthStatusModel(init));
+    return schema.read(value, HealthStatusModel);
   }
 
   protected get _schema(): AnySchema {

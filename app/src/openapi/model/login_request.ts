@@ -12,7 +12,7 @@ export class LoginRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): LoginRequest | undefined {
-    return schema.read(value, (init) => new LoginRequest(init));
+    return schema.read(value, LoginRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -10,7 +10,7 @@ export class LogoutRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): LogoutRequest | undefined {
-    return schema.read(value, (init) => new LogoutRequest(init));
+    return schema.read(value, LogoutRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -22,8 +22,26 @@ import {
   VerifyOtpRequest,
 } from '.';
 
-const read = <M>(model: { fromJson(value: unknown): M | undefined }, text: string) =>
-  model.fromJson(parseJson(text));
+type Readable<M> = {
+  fromJson(value: unknown): M | undefined;
+  fromJsonText(text: string): M | undefined;
+};
+
+/**
+ * Reads `text` both ways a model is read, from the parsed value and straight from the text, and
+ * holds the two to the same answer.
+ */
+const read = <M>(model: Readable<M>, text: string) => {
+  const fromValue = model.fromJson(parseJson(text));
+  const fromText = model.fromJsonText(text);
+  expect(fromText).toEqual(fromValue);
+  expect(String(fromText)).toBe(String(fromValue));
+  if (fromValue !== undefined) {
+    expect(Object.getPrototypeOf(fromText)).toBe(Object.getPrototypeOf(fromValue));
+    expect(writeJson(fromText)).toBe(writeJson(fromValue));
+  }
+  return fromValue;
+};
 
 describe('reading models', () => {
   it.each(['[]', 'null', '5', '"text"', 'true'])('gives none for the non-object %s', (text) => {
@@ -89,7 +107,7 @@ describe('reading models', () => {
     [ApiResponseOfListOfAddressTypeResponse, '{"data":null}', 'data', []],
     [ApiResponseOfListOfAddressTypeResponse, '{}', 'data', []],
     [ApiResponse, '{"data":null}', 'data', undefined],
-  ] as [{ fromJson(v: unknown): unknown }, string, string, unknown][])(
+  ] as [Readable<unknown>, string, string, unknown][])(
     '%p %s: %s',
     (model, text, key, expected) => {
       const value = read(model, text) as Record<string, unknown>;

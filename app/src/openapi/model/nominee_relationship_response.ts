@@ -21,7 +21,7 @@ export class NomineeRelationshipResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): NomineeRelationshipResponse | undefined {
-    return schema.read(value, (init) => new NomineeRelationshipResponse(init));
+    return schema.read(value, NomineeRelationshipResponse);
   }
 
   static listFromJson(value: unknown): NomineeRelationshipResponse[] {

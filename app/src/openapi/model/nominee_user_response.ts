@@ -31,7 +31,7 @@ export class NomineeUserResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): NomineeUserResponse | undefined {
-    return schema.read(value, (init) => new NomineeUserResponse(init));
+    return schema.read(value, NomineeUserResponse);
   }
 
   static listFromJson(value: unknown): NomineeUserResponse[] {

@@ -15,7 +15,7 @@ export class PaginatedListOfPinCodeMasterResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): PaginatedListOfPinCodeMasterResponse | undefined {
-    return schema.read(value, (init) => new PaginatedListOfPinCodeMasterResponse(init));
+    return schema.read(value, PaginatedListOfPinCodeMasterResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -21,7 +21,7 @@ export class PinCodeMasterResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): PinCodeMasterResponse | undefined {
-    return schema.read(value, (init) => new PinCodeMasterResponse(init));
+    return schema.read(value, PinCodeMasterResponse);
   }
 
   static listFromJson(value: unknown): PinCodeMasterResponse[] {

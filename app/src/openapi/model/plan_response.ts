@@ -39,7 +39,7 @@ export class PlanResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): PlanResponse | undefined {
-    return schema.read(value, (init) => new PlanResponse(init));
+    return schema.read(value, PlanResponse);
   }
 
   static listFromJson(value: unknown): PlanResponse[] {

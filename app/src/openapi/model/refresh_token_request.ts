@@ -10,7 +10,7 @@ export class RefreshTokenRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): RefreshTokenRequest | undefined {
-    return schema.read(value, (init) => new RefreshTokenRequest(init));
+    return schema.read(value, RefreshTokenRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -15,7 +15,7 @@ export class RegisterRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): RegisterRequest | undefined {
-    return schema.read(value, (init) => new RegisterRequest(init));
+    return schema.read(value, RegisterRequest);
   }
 
   protected get _schema(): AnySchema {

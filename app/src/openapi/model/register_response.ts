@@ -15,7 +15,7 @@ export class RegisterResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): RegisterResponse | undefined {
-    return schema.read(value, (init) => new RegisterResponse(init));
+    return schema.read(value, RegisterResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -10,7 +10,7 @@ export class ResendOtpRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): ResendOtpRequest | undefined {
-    return schema.read(value, (init) => new ResendOtpRequest(init));
+    return schema.read(value, ResendOtpRequest);
   }
 
   protected get _schema(): AnySchema {

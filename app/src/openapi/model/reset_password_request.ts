@@ -12,7 +12,7 @@ export class ResetPasswordRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): ResetPasswordRequest | undefined {
-    return schema.read(value, (init) => new ResetPasswordRequest(init));
+    return schema.read(value, ResetPasswordRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -11,7 +11,7 @@ export class ResetPasswordResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): ResetPasswordResponse | undefined {
-    return schema.read(value, (init) => new ResetPasswordResponse(init));
+    return schema.read(value, ResetPasswordResponse);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class TOTPResponse extends JsonModel {
   }
 
   static fromJson(value: unknown): TOTPResponse | undefined {
-    return schema.read(value, (init) => new TOTPResponse(init));
+    return schema.read(value, TOTPResponse);
   }
 
   protected get _schema(): AnySchema {

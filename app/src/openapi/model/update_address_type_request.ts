@@ -11,7 +11,7 @@ export class UpdateAddressTypeRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): UpdateAddressTypeRequest | undefined {
-    return schema.read(value, (init) => new UpdateAddressTypeRequest(init));
+    return schema.read(value, UpdateAddressTypeRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -14,7 +14,7 @@ export class UpdateAddressUserRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): UpdateAddressUserRequest | undefined {
-    return schema.read(value, (init) => new UpdateAddressUserRequest(init));
+    return schema.read(value, UpdateAddressUserRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -11,7 +11,7 @@ export class UpdateNomineeRelationshipRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): UpdateNomineeRelationshipRequest | undefined {
-    return schema.read(value, (init) => new UpdateNomineeRelationshipRequest(init));
+    return schema.read(value, UpdateNomineeRelationshipRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -9,7 +9,7 @@ export class UpdateNomineeUserRequest extends NomineeUserBody {
   }
 
   static fromJson(value: unknown): UpdateNomineeUserRequest | undefined {
-    return schema.read(value, (init) => new UpdateNomineeUserRequest(init));
+    return schema.read(value, UpdateNomineeUserRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class UpdatePinCodeMasterRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): UpdatePinCodeMasterRequest | undefined {
-    return schema.read(value, (init) => new UpdatePinCodeMasterRequest(init));
+    return schema.read(value, UpdatePinCodeMasterRequest);
   }
 
   protected get _schema(): AnySchema {

@@ -17,7 +17,7 @@ export class UpdateProfileRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): UpdateProfileRequest | undefined {
-    return schema.read(value, (init) => new UpdateProfileRequest(init));
+    return schema.read(value, UpdateProfileRequest);
   }
 
   protected get _schema(): AnySchema {

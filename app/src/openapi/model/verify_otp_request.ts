@@ -11,7 +11,7 @@ export class VerifyOtpRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): VerifyOtpRequest | undefined {
-    return schema.read(value, (init) => new VerifyOtpRequest(init));
+    return schema.read(value, VerifyOtpRequest);
   }
 
   protected get _schema(): AnySchema {

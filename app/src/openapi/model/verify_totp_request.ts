@@ -10,7 +10,7 @@ export class VerifyTOTPRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): VerifyTOTPRequest | undefined {
-    return schema.read(value, (init) => new VerifyTOTPRequest(init));
+    return schema.read(value, VerifyTOTPRequest);
   }
 
   protected get _schema(): AnySchema {
