@@ -13,9 +13,11 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', '..', 'server');
 
-/** The first text of the page a password sign-in leads to (the holdings tab of the home page). */
+/** The first text of the page the sign-in leads to (the holdings tab of the home page). */
 export const SIGNED_IN_TEXT = 'Total Gold Holdings';
 const LOGIN_BUTTON = 'Sign In';
+const HOME_TEXT = 'Invest in Gold';
+const HOLDINGS_TAB = 'My Gold Safe';
 const IDENTIFIER_LABEL = 'Email address / Phone number / Username';
 const PASSWORD_LABEL = 'Password';
 
@@ -171,7 +173,12 @@ async function newPage(browser, origin, cpuRate) {
   await page.addInitScript(countRenders);
   await page.addInitScript(watchSignIn, SIGNED_IN_TEXT);
   const cdp = await context.newCDPSession(page);
-  await page.goto(origin + '/login');
+  // As a user comes to it: the home page first (which fetches the other screens' code while it
+  // is read), then the holdings tab, which asks a signed-out user to sign in and leads there.
+  await page.goto(origin + '/');
+  await page.getByText(HOME_TEXT).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.getByRole('tab', { name: HOLDINGS_TAB, exact: true }).click();
   await page.getByRole('button', { name: LOGIN_BUTTON, exact: true }).waitFor();
   // Slowed once the page is up: the sign-in is measured, not the load.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });

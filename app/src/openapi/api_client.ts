@@ -67,6 +67,23 @@ export class ApiClient {
     this.defaultHeaderMap.set(key, value);
   }
 
+  private _sentWaiters: (() => void)[] = [];
+
+  /**
+   * Settles once this client next hands a request to the transport: work that must not hold up
+   * a request (such as a storage write) can wait for it to have left.
+   */
+  nextRequestSent(): Promise<void> {
+    return new Promise((resolve) => this._sentWaiters.push(resolve));
+  }
+
+  private _requestSent(): void {
+    const waiters = this._sentWaiters;
+    if (waiters.length === 0) return;
+    this._sentWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
   /**
    * Sends one request and returns the answer as received, whatever its status of 400 or more. A
    * failure of the connection or the time limit raises ApiException 400 naming its kind, the
@@ -130,7 +147,9 @@ export class ApiClient {
       }, this.timeoutMs);
     });
     const exchange = (async () => {
-      const response = await fetchFunction(url, init);
+      const answer = fetchFunction(url, init);
+      this._requestSent();
+      const response = await answer;
       stage = 'body';
       if (isRedirect(response)) {
         discardBody(response);

@@ -18,7 +18,7 @@ import { ChangeNotifier } from './change_notifier';
 /** What the holder needs of the telemetry service. */
 export type TelemetrySource = Pick<
   DeviceTelemetryService,
-  'getStoredTelemetry' | 'collectAndSaveTelemetry'
+  'getStoredTelemetry' | 'collectTelemetry' | 'saveTelemetry'
 >;
 
 export type AuthProviderServices = {
@@ -337,26 +337,48 @@ export class AuthProvider extends ChangeNotifier {
 
   /** True when signed in or a second factor is now required. */
   loginWithCredentials(identifier: string, password: string): Promise<boolean> {
-    return this._withLoading('Login failed. Please try again.', async () => {
-      await this._telemetryFirst();
-      this._publish(await this.authService.loginWithCredentials(identifier, password));
-      return this._state.twoFactorRequired || this._state.isAuthenticated;
-    });
+    return this._signInWithDeviceFacts('Login failed. Please try again.', () =>
+      this.authService.loginWithCredentials(identifier, password),
+    );
   }
 
   /** True when signed in or a second factor is now required. */
   loginWithGoogle(): Promise<boolean> {
-    return this._withLoading('Google login failed. Please try again.', async () => {
-      await this._telemetryFirst();
-      this._publish(await this.authService.loginWithGoogle());
-      return this._state.twoFactorRequired || this._state.isAuthenticated;
-    });
+    return this._signInWithDeviceFacts('Google login failed. Please try again.', () =>
+      this.authService.loginWithGoogle(),
+    );
   }
 
   loginWithFacebook(): Promise<boolean> {
-    return this._withLoading('Facebook login failed. Please try again.', async () => {
-      await this._telemetryFirst();
-      this._publish(await this.authService.loginWithFacebook());
+    return this._signInWithDeviceFacts('Facebook login failed. Please try again.', () =>
+      this.authService.loginWithFacebook(),
+    );
+  }
+
+  /**
+   * A sign-in that takes the device facts first. Between the click and the request nothing but
+   * the progress ring is drawn and nothing is written: the facts are collected (for at most
+   * `TELEMETRY_WAIT_MS`), the request goes, and only then are they stored and the listeners told,
+   * while the answer is on its way.
+   */
+  private _signInWithDeviceFacts(
+    fallback: string,
+    signIn: () => Promise<AuthState>,
+  ): Promise<boolean> {
+    return this._withLoading(fallback, async () => {
+      const facts = this._collectTelemetryOnLogin();
+      await withinTimeLimit(facts, TELEMETRY_WAIT_MS).catch((error: unknown) => {
+        if (!(error instanceof TimeLimitExceeded)) throw error;
+      });
+      const sent = defaultApiClient.nextRequestSent();
+      const answer = signIn();
+      // An attempt that ends without a request (no identifier, a cancelled Google sign-in) ends
+      // the wait too.
+      await Promise.race([sent, answer.then(noop, noop)]);
+      facts
+        .then((model) => this._keepTelemetry(model))
+        .catch((error: unknown) => debugLog('Error collecting telemetry on login: ', error));
+      this._publish(await answer);
       return this._state.twoFactorRequired || this._state.isAuthenticated;
     });
   }
@@ -496,22 +518,26 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  /** Starts the snapshot of a sign-in attempt and gives it at most `TELEMETRY_WAIT_MS`. */
-  private async _telemetryFirst(): Promise<void> {
-    await withinTimeLimit(this._collectTelemetryOnLogin(), TELEMETRY_WAIT_MS).catch(
-      (error: unknown) => {
-        if (!(error instanceof TimeLimitExceeded)) throw error;
-      },
-    );
-  }
-
-  /** Takes and stores a telemetry snapshot before a sign-in attempt; a failure does not stop it. */
-  async _collectTelemetryOnLogin(): Promise<void> {
+  /**
+   * Takes the device snapshot of a sign-in attempt, without storing it; none when it failed, which
+   * does not stop the sign-in.
+   */
+  async _collectTelemetryOnLogin(): Promise<DeviceTelemetryModel | undefined> {
     try {
-      this.storedTelemetry = await this.telemetryService.collectAndSaveTelemetry();
-      this.notifyListeners();
+      return await this.telemetryService.collectTelemetry();
     } catch (error) {
       debugLog('Error collecting telemetry on login: ', error);
+      return undefined;
     }
   }
+
+  /** Stores a sign-in's snapshot and keeps it as the holder's latest. */
+  private async _keepTelemetry(model: DeviceTelemetryModel | undefined): Promise<void> {
+    if (model === undefined) return;
+    await this.telemetryService.saveTelemetry(model);
+    this.storedTelemetry = model;
+    this.notifyListeners();
+  }
 }
+
+function noop(): void {}

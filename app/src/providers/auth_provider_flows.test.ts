@@ -1,9 +1,13 @@
 import { AuthState } from '../models/auth_models';
 import { DeviceTelemetryModel } from '../models/device_telemetry_model';
 import { defaultApiClient } from '../openapi/api_client';
+import { ConnectionKind, LocationPermission } from '../platform/device_facilities';
+import { setSecureStorage } from '../platform/secure_storage';
 import { AuthService } from '../services/auth_service';
+import { DeviceTelemetryService } from '../services/device_telemetry_service';
 import { sessionEvents } from '../services/session_events';
 import { installFakeFetch } from '../testing/fake_fetch';
+import { MemorySecureStorage } from '../testing/memory_secure_storage';
 import { AuthProvider, TELEMETRY_WAIT_MS, type TelemetrySource } from './auth_provider';
 
 const TOKEN = 'header.payload.signature';
@@ -28,15 +32,21 @@ const snapshot = new DeviceTelemetryModel({
   collectedAt: '2024-05-01T10:00:00.000',
 });
 
-/** Counts collections; the telemetry service has its own tests. */
-function telemetryDouble(failing = false): TelemetrySource & { collections: number } {
+/** Counts collections and saves; the telemetry service has its own tests. */
+function telemetryDouble(
+  failing = false,
+): TelemetrySource & { collections: number; saved: DeviceTelemetryModel[] } {
   const double = {
     collections: 0,
+    saved: [] as DeviceTelemetryModel[],
     getStoredTelemetry: async () => null,
-    collectAndSaveTelemetry: async () => {
+    collectTelemetry: async () => {
       double.collections += 1;
       if (failing) throw new Error('prompt crashed');
       return snapshot;
+    },
+    saveTelemetry: async (model: DeviceTelemetryModel) => {
+      double.saved.push(model);
     },
   };
   return double;
@@ -179,7 +189,8 @@ describe('password sign-in', () => {
     install({ [LOGIN]: signedInAnswer() });
     const hanging: TelemetrySource = {
       getStoredTelemetry: async () => null,
-      collectAndSaveTelemetry: () => new Promise(() => undefined),
+      collectTelemetry: () => new Promise(() => undefined),
+      saveTelemetry: async () => undefined,
     };
     const provider = new AuthProvider({
       authService: new AuthService(),
@@ -401,5 +412,135 @@ describe('unexpected failures', () => {
     expect(await flow(provider)).toBe(false);
     expect(provider.state.errorMessage).toBe(message);
     expect(provider.state.isLoading).toBe(false);
+  });
+});
+
+/** A storage that writes each write and deletion into a shared log of what happened. */
+class LoggedStorage extends MemorySecureStorage {
+  constructor(private readonly events: string[]) {
+    super();
+  }
+
+  override async write(key: string, value: string): Promise<void> {
+    this.events.push('write ' + key);
+    return super.write(key, value);
+  }
+
+  override async delete(key: string): Promise<void> {
+    this.events.push('delete ' + key);
+    return super.delete(key);
+  }
+}
+
+describe('what a sign-in does before its request', () => {
+  /**
+   * A holder with the real telemetry service on a fresh device (no installation identifier yet),
+   * whose storage, requests and notifications all go into one log, in the order they happen.
+   */
+  function logged() {
+    const events: string[] = [];
+    const storage = new LoggedStorage(events);
+    setSecureStorage(storage);
+    const telemetryService = new DeviceTelemetryService({
+      storage,
+      uuid: { v4: () => '11111111-1111-4111-8111-111111111111' },
+      deviceInfo: {
+        platform: 'Android',
+        getDeviceInfo: async () => ({
+          modelName: 'Pixel 8',
+          modelNumber: null,
+          brand: 'google',
+          manufacturer: 'Google',
+          hardware: null,
+          product: null,
+          device: null,
+          osVersion: '14',
+          sdkInt: 34,
+          isPhysicalDevice: true,
+        }),
+      },
+      location: {
+        isLocationServiceEnabled: async () => true,
+        checkPermission: async () => LocationPermission.whileInUse,
+        requestPermission: async () => LocationPermission.whileInUse,
+        getCurrentPosition: async () => ({
+          latitude: 28.61,
+          longitude: 77.21,
+          altitude: 216,
+          accuracy: 10,
+          speed: 0,
+          timestamp: new Date(Date.UTC(2025, 0, 5)),
+        }),
+      },
+      network: {
+        getConnectionKinds: async () => [ConnectionKind.mobile],
+        getWifiName: async () => null,
+        getWifiBssid: async () => null,
+        getWifiIPv4: async () => null,
+      },
+      networkInterfaces: { listAddresses: async () => [] },
+      bluetooth: { requestConnectPermission: async () => 'granted' },
+    });
+    const provider = new AuthProvider({ authService: new AuthService(), telemetryService });
+    provider.addListener(() =>
+      events.push(
+        `notify ${provider.state.isLoading ? 'loading' : 'done'}` +
+          (provider.state.isAuthenticated ? ' signed in' : ''),
+      ),
+    );
+    const answer = (route: ReturnType<typeof signedInAnswer>) => () => {
+      events.push('request');
+      return route;
+    };
+    return { events, provider, storage, answer };
+  }
+
+  afterEach(() => setSecureStorage(new MemorySecureStorage()));
+
+  it('sends the request with only the progress state drawn and nothing written; writes follow it', async () => {
+    const { events, provider, storage, answer } = logged();
+    install({ [LOGIN]: answer(signedInAnswer()) });
+    expect(await provider.loginWithCredentials('asha@example.in', 'Secret#1')).toBe(true);
+
+    const request = events.indexOf('request');
+    expect(events.slice(0, request)).toEqual(['notify loading']);
+    const after = events.slice(request + 1);
+    // The device facts are stored, the installation identifier first, and the session saved.
+    expect(after.indexOf('write unique_device_id')).toBeLessThan(
+      after.indexOf('write device_telemetry_data'),
+    );
+    expect(after).toEqual(
+      expect.arrayContaining(['write auth_token', 'write user_data', 'notify done signed in']),
+    );
+    expect(storage.entries.get('unique_device_id')).toBe('11111111-1111-4111-8111-111111111111');
+    expect(JSON.parse(storage.entries.get('device_telemetry_data') ?? '{}')).toMatchObject({
+      internetMode: 'Mobile Data',
+      locationDetails: { latitude: 28.61 },
+    });
+    expect(provider.storedTelemetry?.uniqueDeviceId).toBe('11111111-1111-4111-8111-111111111111');
+  });
+
+  it('stores the device facts of a refused attempt too, after its request', async () => {
+    const { events, provider, storage, answer } = logged();
+    install({ [LOGIN]: answer(serverError(401, 1001, 'Invalid credentials') as never) });
+    expect(await provider.loginWithCredentials('asha@example.in', 'wrong')).toBe(false);
+
+    const request = events.indexOf('request');
+    expect(events.slice(0, request)).toEqual(['notify loading']);
+    expect(events.slice(request + 1).filter((event) => event.startsWith('write'))).toEqual([
+      'write unique_device_id',
+      'write device_telemetry_data',
+    ]);
+    expect(storage.entries.has('auth_token')).toBe(false);
+    expect(provider.state.errorMessage).toBe('Invalid credentials');
+  });
+
+  it('stores the facts of an attempt that sends nothing (no identifier)', async () => {
+    const { events, provider, storage } = logged();
+    expect(await provider.loginWithCredentials('', '')).toBe(false);
+    expect(events).not.toContain('request');
+    expect(provider.state.errorMessage).toBe('Email is required');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.entries.has('device_telemetry_data')).toBe(true);
   });
 });

@@ -19,7 +19,7 @@ let log: jest.SpyInstance;
 function newProvider(storedTelemetry: unknown = null) {
   const telemetryService = {
     getStoredTelemetry: async () => storedTelemetry,
-    collectAndSaveTelemetry: async () => undefined,
+    collectTelemetry: async () => undefined,
   } as unknown as TelemetrySource;
   const provider = new AuthProvider({ telemetryService });
   const seen: { loading: boolean; authenticated: boolean }[] = [];

@@ -11,6 +11,19 @@ import {
 import type { RouteDescriptor } from '../utils/route_descriptors';
 import { route } from '../utils/route_descriptors';
 
+// The fields as the screen draws them, counting each drawing: a sign-in that starts must not
+// redraw the form.
+const mockFieldDrawings: string[] = [];
+jest.mock('./sign_in/form_field', () => {
+  const actual = jest.requireActual<typeof import('./sign_in/form_field')>('./sign_in/form_field');
+  return {
+    FormField: (props: Parameters<typeof actual.FormField>[0]) => {
+      mockFieldDrawings.push(String(props.name));
+      return <actual.FormField {...props} />;
+    },
+  };
+});
+
 function renderLogin(provider: ScriptedAuthProvider, redirectScreen?: RouteDescriptor) {
   return renderWithAuth(provider, route('LoginScreen', { redirectScreen }), [
     route('HomePage', { initialIndex: 0 }),
@@ -104,6 +117,28 @@ describe('LoginScreen form', () => {
       { name: 'HomePage', params: { initialIndex: 0 } },
       { name: 'LoginOtpVerificationScreen', params: { redirectScreen: redirect } },
     ]);
+  });
+
+  it('a sign-in under way redraws its button alone, not the form', async () => {
+    const provider = new ScriptedAuthProvider();
+    const release = provider.hold('loginWithCredentials');
+    renderLogin(provider);
+    fillIn('asha@example.in', 'secret1');
+    mockFieldDrawings.length = 0;
+
+    await press('Sign In');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeBusy();
+    expect(mockFieldDrawings).toEqual([]);
+    // A second state of the holder meanwhile (loading still on) redraws nothing of the form either.
+    await act(async () => provider.publish(provider.state.copyWith({ isLoading: true })));
+    expect(mockFieldDrawings).toEqual([]);
+
+    await act(async () => {
+      release({ result: false, state: withError(AuthState.signedOut(), 'Invalid password') });
+    });
+    expect(screen.getByRole('button', { name: 'Sign In' })).not.toBeBusy();
+    expect(mockFieldDrawings).toEqual([]);
+    expect(identifierField()).toHaveDisplayValue('asha@example.in');
   });
 
   it('the main button is disabled and busy while the holder is loading', () => {

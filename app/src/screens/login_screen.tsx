@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useNotifier } from '../providers/change_notifier';
+import { useAuthProvider } from '../providers/holders';
 import { LoadingButton } from '../ui/loading_button';
 import { pressOnSpace } from '../ui/space_key';
 import { palette } from '../ui/theme';
@@ -99,12 +101,7 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
         onForgotPassword={login.openForgotPassword}
       />
       <View style={signInStyles.gap} />
-      <LoadingButton
-        label={login._useOtp ? 'Send OTP Code' : 'Sign In'}
-        isLoading={login.isLoading}
-        onPress={login.submit}
-        style={signInStyles.mainButton}
-      />
+      <MainButton label={login._useOtp ? 'Send OTP Code' : 'Sign In'} onPress={login.submit} />
       <DividerWithText text="Or continue with" />
       <SocialButtons
         googleLabel="Sign in with Google"
@@ -115,6 +112,22 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
       <PromptLine text="New to Zenthora? " link="Sign up here" onPress={login.openSignup} />
       <ContinueToHomeButton />
     </SignInPage>
+  );
+}
+
+/**
+ * The main button, the one part of the page that follows the holder: a sign-in that starts redraws
+ * its progress ring alone, not the form around it.
+ */
+function MainButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const isLoading = useNotifier(useAuthProvider(), (holder) => holder.state.isLoading);
+  return (
+    <LoadingButton
+      label={label}
+      isLoading={isLoading}
+      onPress={onPress}
+      style={signInStyles.mainButton}
+    />
   );
 }
 

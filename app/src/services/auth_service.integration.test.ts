@@ -224,10 +224,11 @@ describe('against the reference server', () => {
       authService: new app.AuthService(),
       telemetryService: {
         getStoredTelemetry: async () => null,
-        collectAndSaveTelemetry: async () => {
+        collectTelemetry: async () => {
           order.push('telemetry');
           throw new Error('no device here');
         },
+        saveTelemetry: async () => undefined,
       },
     });
     provider.addListener(() =>

@@ -155,13 +155,30 @@ describe('collectAndSaveTelemetry', () => {
 });
 
 describe('installation identifier', () => {
-  it('is created on first use and reused afterwards', async () => {
+  it('is made by the first collection, stored with its snapshot, and reused afterwards', async () => {
     const { service, storage } = setUp();
     const first = await service.collectTelemetry();
+    // Collecting writes nothing: a sign-in sends its request first.
+    expect(storage.entries.size).toBe(0);
     const second = await service.collectTelemetry();
     expect(first.uniqueDeviceId).toBe('11111111-1111-4111-8111-111111111111');
     expect(second.uniqueDeviceId).toBe(first.uniqueDeviceId);
+    await service.saveTelemetry(second);
     expect(storage.entries.get('unique_device_id')).toBe(first.uniqueDeviceId);
+    expect((await service.collectTelemetry()).uniqueDeviceId).toBe(first.uniqueDeviceId);
+  });
+
+  it('is stored at the next save when storing it failed', async () => {
+    const { service, storage } = setUp();
+    const model = await service.collectTelemetry();
+    storage.failNext('write');
+    await service.saveTelemetry(model);
+    expect(storage.entries.has('unique_device_id')).toBe(false);
+    expect(loggedLines()).toContain('Error accessing unique device ID: Error: storage failure');
+    // The snapshot itself was still stored, and the same identifier goes in with the next one.
+    expect(storage.entries.has('device_telemetry_data')).toBe(true);
+    await service.saveTelemetry(await service.collectTelemetry());
+    expect(storage.entries.get('unique_device_id')).toBe(model.uniqueDeviceId);
   });
 
   it('replaces a stored empty identifier', async () => {

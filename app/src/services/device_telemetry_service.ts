@@ -116,19 +116,18 @@ export class DeviceTelemetryService {
   /** Collects a snapshot, stores it under "device_telemetry_data" and returns it. */
   async collectAndSaveTelemetry(): Promise<DeviceTelemetryModel> {
     const model = await this.collectTelemetry();
-    try {
-      await this.storage.write(TELEMETRY_KEY, model.toRawJson());
-      debugLog('Device telemetry successfully collected and stored: ' + model.uniqueDeviceId);
-    } catch (error) {
-      debugLog('Error saving device telemetry: ', error);
-    }
+    await this.saveTelemetry(model);
     return model;
   }
 
-  /** Collects a snapshot, one step after the other; may show permission prompts. */
+  /**
+   * Collects a snapshot, one step after the other; may show permission prompts. It writes
+   * nothing: an installation identifier made for it is stored by `saveTelemetry`, so a sign-in
+   * can send its request before any storage write.
+   */
   async collectTelemetry(): Promise<DeviceTelemetryModel> {
     await this.requestPermissions();
-    const uniqueDeviceId = await this.getOrCreateUniqueDeviceId();
+    const uniqueDeviceId = await this._readOrMakeUniqueDeviceId();
     const deviceModelDetails = await this._collectDeviceInfo();
     const locationDetails = await this._collectLocationInfo();
     const ipDetails = await this._collectIpInfo();
@@ -145,6 +144,20 @@ export class DeviceTelemetryService {
     });
   }
 
+  /**
+   * Stores a collected snapshot under "device_telemetry_data", and first the installation
+   * identifier when the collection made it. A failure of either is logged, never raised.
+   */
+  async saveTelemetry(model: DeviceTelemetryModel): Promise<void> {
+    await this._storeMadeDeviceId(model.uniqueDeviceId);
+    try {
+      await this.storage.write(TELEMETRY_KEY, model.toRawJson());
+      debugLog('Device telemetry successfully collected and stored: ' + model.uniqueDeviceId);
+    } catch (error) {
+      debugLog('Error saving device telemetry: ', error);
+    }
+  }
+
   /** The last stored snapshot, or null when there is none or it cannot be read. */
   async getStoredTelemetry(): Promise<DeviceTelemetryModel | null> {
     try {
@@ -159,15 +172,41 @@ export class DeviceTelemetryService {
 
   /** The installation identifier, created and stored the first time it is needed. */
   async getOrCreateUniqueDeviceId(): Promise<string> {
+    const id = await this._readOrMakeUniqueDeviceId();
+    await this._storeMadeDeviceId(id);
+    return id;
+  }
+
+  /**
+   * An identifier made here and not stored yet: every snapshot taken before it is stored carries
+   * the same one.
+   */
+  private _madeDeviceId: string | undefined;
+
+  /**
+   * The stored installation identifier, else the one made earlier and not stored yet, else a new
+   * one kept for storing. When the storage cannot be read, a fresh one that is never stored.
+   */
+  private async _readOrMakeUniqueDeviceId(): Promise<string> {
     try {
       const stored = await this.storage.read(UNIQUE_DEVICE_ID_KEY);
       if (stored) return stored;
-      const created = this._uuid.v4();
-      await this.storage.write(UNIQUE_DEVICE_ID_KEY, created);
-      return created;
+      this._madeDeviceId ??= this._uuid.v4();
+      return this._madeDeviceId;
     } catch (error) {
       debugLog('Error accessing unique device ID: ', error);
       return this._uuid.v4();
+    }
+  }
+
+  /** Stores `id` when it is the identifier made here and not stored yet. */
+  private async _storeMadeDeviceId(id: string): Promise<void> {
+    if (id !== this._madeDeviceId) return;
+    try {
+      await this.storage.write(UNIQUE_DEVICE_ID_KEY, id);
+      this._madeDeviceId = undefined;
+    } catch (error) {
+      debugLog('Error accessing unique device ID: ', error);
     }
   }
 

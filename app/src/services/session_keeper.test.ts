@@ -19,7 +19,7 @@ const NEW_TOKEN = 'new.access.token';
 
 const noTelemetry = {
   getStoredTelemetry: async () => null,
-  collectAndSaveTelemetry: async () => undefined,
+  collectTelemetry: async () => undefined,
 } as unknown as TelemetrySource;
 
 const renewedAnswer = (): FakeAnswer => ({

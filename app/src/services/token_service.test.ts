@@ -68,17 +68,30 @@ describe('saveTokens', () => {
     expect(await TokenService.getUserData()).toEqual({ ...user, id: 'u2' });
   });
 
-  it('logs and rethrows a storage failure; what was done before stays', async () => {
-    await storage.write('auth_token', 'x');
-    const failure = new Error('disk full');
-    const write = jest.spyOn(storage, 'write');
-    write.mockImplementationOnce(async (key, value) => void storage.entries.set(key, value));
-    write.mockRejectedValueOnce(failure);
-    await expect(TokenService.saveTokens(jwt, user, { refreshToken: 'r' })).rejects.toBe(failure);
-    expect(storage.entries.get('auth_token')).toBe(jwt);
-    expect(defaultApiClient.defaultHeaderMap.get('Authorization')).toBe('Bearer ' + jwt);
-    expect(log).toHaveBeenCalledWith('Error saving tokens: Error: disk full');
-  });
+  // The entries are written side by side: one that fails leaves the others written, and the
+  // header follows the token's own write.
+  it.each([
+    ['refresh_token', true],
+    ['user_data', true],
+    ['auth_token', false],
+  ])(
+    'logs and rethrows a failure to write %s; the other entries are written',
+    async (failing, headerSet) => {
+      const failure = new Error('disk full');
+      const write = storage.write.bind(storage);
+      jest.spyOn(storage, 'write').mockImplementation(async (key, value) => {
+        if (key === failing) throw failure;
+        return write(key, value);
+      });
+      await expect(TokenService.saveTokens(jwt, user, { refreshToken: 'r' })).rejects.toBe(failure);
+      const others = ['auth_token', 'refresh_token', 'user_data'].filter((key) => key !== failing);
+      expect([...storage.entries.keys()].sort()).toEqual(others.sort());
+      expect(defaultApiClient.defaultHeaderMap.get('Authorization')).toBe(
+        headerSet ? 'Bearer ' + jwt : undefined,
+      );
+      expect(log).toHaveBeenCalledWith('Error saving tokens: Error: disk full');
+    },
+  );
 });
 
 describe('reading the session', () => {

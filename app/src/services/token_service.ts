@@ -91,23 +91,33 @@ export class TokenService {
       if (generation !== sessionGeneration) throw new SessionEnded();
       await write();
     };
-    await step(() => storage.write(AUTH_TOKEN_KEY, token));
-    await step(async () => bearerHeader.set(token));
-    // A session that brings no refresh token or expiry must not inherit the last one's: an old
-    // refresh token would renew the wrong session, an old expiry misjudge this token.
-    await step(() =>
-      options.refreshToken !== undefined
-        ? storage.write(REFRESH_TOKEN_KEY, options.refreshToken)
-        : storage.delete(REFRESH_TOKEN_KEY),
-    );
-    if (userData !== undefined) {
-      await step(() => storage.write(USER_DATA_KEY, JSON.stringify(userData)));
-    }
-    await step(() =>
-      options.expiresAt !== undefined
-        ? storage.write(TOKEN_EXPIRY_KEY, formatIsoDateTime(options.expiresAt))
-        : storage.delete(TOKEN_EXPIRY_KEY),
-    );
+    // The entries are written side by side: each write waits on the storage (sealing, the
+    // database), not on the others, and the sign-in's screen waits for all of them. The header
+    // follows the token's own write.
+    const writes = [
+      step(() => storage.write(AUTH_TOKEN_KEY, token)).then(() =>
+        step(async () => bearerHeader.set(token)),
+      ),
+      // A session that brings no refresh token or expiry must not inherit the last one's: an
+      // old refresh token would renew the wrong session, an old expiry misjudge this token.
+      step(() =>
+        options.refreshToken !== undefined
+          ? storage.write(REFRESH_TOKEN_KEY, options.refreshToken)
+          : storage.delete(REFRESH_TOKEN_KEY),
+      ),
+      ...(userData !== undefined
+        ? [step(() => storage.write(USER_DATA_KEY, JSON.stringify(userData)))]
+        : []),
+      step(() =>
+        options.expiresAt !== undefined
+          ? storage.write(TOKEN_EXPIRY_KEY, formatIsoDateTime(options.expiresAt))
+          : storage.delete(TOKEN_EXPIRY_KEY),
+      ),
+    ];
+    // Every write runs to its end; the first failure is the save's.
+    const results = await Promise.allSettled(writes);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   static async getAccessToken(): Promise<string | null> {

@@ -111,7 +111,10 @@ export async function setPassword(
 /** The telemetry service of an authentication holder in these tests: nothing stored, none taken. */
 export const noTelemetry = {
   getStoredTelemetry: async () => null,
-  collectAndSaveTelemetry: async (): Promise<never> => {
+  collectTelemetry: async (): Promise<never> => {
+    throw new Error('no telemetry in these tests');
+  },
+  saveTelemetry: async (): Promise<never> => {
     throw new Error('no telemetry in these tests');
   },
 };

@@ -77,7 +77,10 @@ export class ScriptedAuthProvider extends AuthProvider {
       authService,
       telemetryService: {
         getStoredTelemetry: async () => null,
-        collectAndSaveTelemetry: async () => {
+        collectTelemetry: async () => {
+          throw new Error('Screens never collect telemetry themselves');
+        },
+        saveTelemetry: async () => {
           throw new Error('Screens never collect telemetry themselves');
         },
       },

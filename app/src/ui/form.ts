@@ -41,6 +41,11 @@ export type Form<K extends string> = {
   clearError: (key: K) => void;
 };
 
+function sameMessages<K extends string>(a: FormErrors<K>, b: FormErrors<K>): boolean {
+  const keys = Object.keys(a) as K[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
 export function useForm<K extends string>(initial: Record<K, string>): Form<K> {
   const [values, setValues] = useState<Record<K, string>>(initial);
   const [errors, setErrors] = useState<FormErrors<K>>({});
@@ -55,7 +60,8 @@ export function useForm<K extends string>(initial: Record<K, string>): Form<K> {
 
   const validate = useCallback((validators: FieldValidators<K>) => {
     const found = validateFields(latest.current, validators);
-    setErrors(found);
+    // The same messages as shown keep the shown record: a valid submit redraws no field.
+    setErrors((shown) => (sameMessages(shown, found) ? shown : found));
     return Object.keys(found).length === 0;
   }, []);
 

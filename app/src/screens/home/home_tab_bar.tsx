@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,33 +33,45 @@ export function HomeTabBar({ tabs, selectedIndex, onSelect }: Props) {
         style={[styles.bar, { paddingBottom: insets.bottom }]}
         onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       >
-        {tabs.map((tab, index) => {
-          const selected = index === selectedIndex;
-          const color = selected ? planColors.gold : planColors.mutedText;
-          return (
-            <Pressable
-              key={tab.label}
-              role="tab"
-              aria-selected={selected}
-              accessibilityLabel={tab.label}
-              onPress={() => onSelect(index)}
-              {...pressOnSpace(() => onSelect(index))}
-              style={styles.item}
-            >
-              <View style={[styles.indicator, selected && styles.indicatorSelected]}>
-                <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
-              </View>
-              {/* A label that does not fit wraps under itself rather than widening the bar. */}
-              <Text style={[styles.label, { color }, selected && styles.labelSelected]}>
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        <TabItems tabs={tabs} selectedIndex={selectedIndex} onSelect={onSelect} />
       </View>
     </>
   );
 }
+
+/**
+ * The tabs themselves, drawn again only when the selection or the tabs change: the bar measuring
+ * its height (which a message bar keeps clear of) redraws the band above them alone.
+ */
+const TabItems = memo(function TabItems({ tabs, selectedIndex, onSelect }: Props) {
+  return (
+    <>
+      {tabs.map((tab, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? planColors.gold : planColors.mutedText;
+        return (
+          <Pressable
+            key={tab.label}
+            role="tab"
+            aria-selected={selected}
+            accessibilityLabel={tab.label}
+            onPress={() => onSelect(index)}
+            {...pressOnSpace(() => onSelect(index))}
+            style={styles.item}
+          >
+            <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+              <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
+            </View>
+            {/* A label that does not fit wraps under itself rather than widening the bar. */}
+            <Text style={[styles.label, { color }, selected && styles.labelSelected]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   messageBand: { backgroundColor: planColors.page },

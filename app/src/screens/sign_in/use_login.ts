@@ -5,7 +5,7 @@ import { clearStackTo, pushRoute, replaceRoute } from '../../utils/navigation_ac
 import type { RouteDescriptor } from '../../utils/route_descriptors';
 import { route } from '../../utils/route_descriptors';
 import { signedInStack, SignInKind } from './sign_in_results';
-import { useSignInSession } from './use_sign_in_session';
+import { useSignInActions } from './use_sign_in_session';
 import { LoginValidators } from './validators';
 
 const { _validateEmail, _validatePassword } = LoginValidators;
@@ -15,8 +15,7 @@ const { _validateEmail, _validatePassword } = LoginValidators;
  * signing in, each leading on to the two-factor screen, the code screen or `redirectScreen`.
  */
 export function useLogin(redirectScreen: RouteDescriptor | undefined) {
-  const { authProvider, state, navigation, showMessage, whileShown, showFailure } =
-    useSignInSession();
+  const { authProvider, navigation, showMessage, whileShown, showFailure } = useSignInActions();
   const form = useForm({ email: '', password: '' });
   const [_obscurePassword, setObscurePassword] = useState(true);
   const [_useOtp, setUseOtp] = useState(false);
@@ -77,7 +76,6 @@ export function useLogin(redirectScreen: RouteDescriptor | undefined) {
 
   return {
     form,
-    isLoading: state.isLoading,
     _useOtp,
     toggleUseOtp: () => onUseOtpChanged(!_useOtp),
     obscure: {

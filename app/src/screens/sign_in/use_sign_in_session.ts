@@ -14,11 +14,9 @@ import type { WhileShown } from '../../utils/use_still_shown';
 import { useWhileShown } from '../../utils/use_still_shown';
 import { failureText } from './sign_in_results';
 
-/** What every sign-in screen works with. */
-export type SignInSession = {
+/** What every sign-in screen works with, without following the holder's state. */
+export type SignInActions = {
   authProvider: AuthProvider;
-  /** The holder's state as of the last redraw (the screen redraws whenever it changes). */
-  state: AuthState;
   navigation: AppNavigation;
   showMessage: ShowMessage;
   /** Awaits a holder's operation for this screen: once the screen is gone, nothing follows it. */
@@ -27,13 +25,33 @@ export type SignInSession = {
   showFailure: (fallback: string) => void;
 };
 
+/** The same, with the holder's state: the screen redraws whenever it changes. */
+export type SignInSession = SignInActions & {
+  /** The holder's state as of the last redraw. */
+  state: AuthState;
+};
+
+/** Options of both hooks. */
+export type SignInPageOptions = {
+  /**
+   * The page also serves a signed-in user (the password reset, through which an account without
+   * a password sets its first one).
+   */
+  signedInToo?: boolean;
+};
+
+export function useSignInSession(options: SignInPageOptions = {}): SignInSession {
+  const actions = useSignInActions(options);
+  const state = useNotifier(actions.authProvider, (holder) => holder.state);
+  return { ...actions, state };
+}
+
 /**
- * `signedInToo`: the page also serves a signed-in user (the password reset, through which an
- * account without a password sets its first one).
+ * What a sign-in screen works with, for a screen that draws none of the holder's state itself
+ * (its parts that do follow it subscribe on their own), so a change of state redraws only them.
  */
-export function useSignInSession({ signedInToo = false } = {}): SignInSession {
+export function useSignInActions({ signedInToo = false }: SignInPageOptions = {}): SignInActions {
   const authProvider = useAuthProvider();
-  const state = useNotifier(authProvider, (holder) => holder.state);
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const whileShown = useWhileShown();
@@ -50,5 +68,5 @@ export function useSignInSession({ signedInToo = false } = {}): SignInSession {
   );
   const showFailure = (fallback: string) =>
     showMessage(failureText(authProvider.state.errorMessage, fallback), 'failure', 4);
-  return { authProvider, state, navigation, showMessage, whileShown, showFailure };
+  return { authProvider, navigation, showMessage, whileShown, showFailure };
 }
