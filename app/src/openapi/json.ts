@@ -64,8 +64,10 @@ export type TextModelSchema = {
   readonly keys: readonly string[];
   /** The place of a key in `keys`, or -1 for a key the model does not know. */
   indexOf(key: string): number;
-  /** A model with every field absent (lists empty). */
+  /** A model with every field absent. */
   create(): Record<string, unknown>;
+  /** Gives the fields the text left absent that are never absent (lists) their empty value. */
+  finish(model: Record<string, unknown>): void;
   /** The value of field `index`, read from the reader at the field's value. */
   readField(index: number, reader: JsonTextReader): unknown;
 };
@@ -125,6 +127,7 @@ export class JsonTextReader {
     if (text.charCodeAt(this.pos) === 0x7d) {
       this.pos++;
       this.depth--;
+      schema.finish(model);
       return model;
     }
     // Answers write the keys in the model's order: the key after the last one read is tried in
@@ -163,6 +166,7 @@ export class JsonTextReader {
       this.fail("',' or '}'");
     }
     this.depth--;
+    schema.finish(model);
     return model;
   }
 

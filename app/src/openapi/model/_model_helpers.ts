@@ -332,6 +332,7 @@ export function defineSchema<M>(name: string, table: FieldTable<M>): ModelSchema
   const codes = fields.map(([, kind]) => scalarCodes[kind.wire] ?? 0);
   const fieldCount = fields.length;
   const indexByKey = new Map(keys.map((key, index) => [key, index]));
+  const listFields = kinds.flatMap((kind, index) => (kind.empty() === undefined ? [] : [index]));
   // Made at the first reading from text, when the model's class is known.
   let textSchema: TextModelSchema | undefined;
   return {
@@ -362,11 +363,18 @@ export function defineSchema<M>(name: string, table: FieldTable<M>): ModelSchema
       textSchema ??= {
         keys,
         indexOf: (key) => indexByKey.get(key) ?? -1,
+        // Every field in table order, absent until read; the lists the text leaves out are made
+        // at the end, so no field is made twice.
         create: () => {
           const model = Object.create(type.prototype as object) as Values;
-          for (let i = 0; i < fieldCount; i++)
-            model[keys[i] as string] = (kinds[i] as FieldKind<unknown>).empty();
+          for (let i = 0; i < fieldCount; i++) model[keys[i] as string] = undefined;
           return model;
+        },
+        finish: (model) => {
+          for (const i of listFields) {
+            const key = keys[i] as string;
+            if (model[key] === undefined) model[key] = (kinds[i] as FieldKind<unknown>).empty();
+          }
         },
         readField: (index, textReader) => {
           const code = codes[index] as number;
