@@ -137,12 +137,19 @@ function countRenders() {
   };
 }
 
-// Runs in the page: the instant of the latest click, and the frame in which `text` first shows
-// after it.
+// Runs in the page: the instant of the latest click, when the device facts begin to be
+// collected after it (their first step asks the browser for the location permission), and the
+// frame in which `text` first shows after it.
 function watchSignIn(text) {
-  const seen = { click: null, shown: null };
+  const seen = { click: null, facts: null, shown: null };
   window.__benchSignIn = seen;
   window.addEventListener('click', (event) => (seen.click = event.timeStamp), true);
+  const permissions = navigator.permissions;
+  const query = permissions.query.bind(permissions);
+  permissions.query = (descriptor) => {
+    if (seen.click !== null && seen.facts === null) seen.facts = performance.now();
+    return query(descriptor);
+  };
   new MutationObserver(() => {
     if (seen.click === null || seen.shown !== null) return;
     if ((document.getElementById('root')?.textContent ?? '').includes(text)) {
@@ -222,12 +229,13 @@ export async function signInOnce(browser, origin, account, cpuRate) {
     const settledAt = await settle(page);
     return await page.evaluate(
       ({ settledAt }) => {
-        const { click, shown } = window.__benchSignIn;
+        const { click, facts, shown } = window.__benchSignIn;
         const login = performance
           .getEntriesByType('resource')
           .find((entry) => new URL(entry.name).pathname === '/api/Auth/login');
         return {
           click,
+          factsAt: facts,
           shown,
           requestAt: login.startTime,
           answerAt: login.responseEnd,
@@ -272,14 +280,22 @@ export async function plainRoundTrip(browser, origin, account, times) {
   }
 }
 
-/** The figures of one sign-in, in milliseconds and component renders. */
-export function signInFigures(run) {
-  const { click, shown, requestAt, answerAt, settledAt, commits } = run;
+/**
+ * The figures of one sign-in, in milliseconds and component renders. `beyond` is what the
+ * sign-in adds to the device facts and its own round trip: the click's handling and progress ring
+ * before the facts, and everything after the answer.
+ */
+export function signInFigures(run, plainRoundTrip) {
+  const { click, factsAt, shown, requestAt, answerAt, settledAt, commits } = run;
+  const facts = factsAt === null ? 0 : requestAt - factsAt;
   return {
     clickToHome: shown - click,
-    beforeRequest: requestAt - click,
+    beforeFacts: (factsAt ?? requestAt) - click,
+    facts,
     roundTrip: answerAt - requestAt,
     afterAnswer: shown - answerAt,
+    beyond: shown - click - facts - (answerAt - requestAt),
+    beyondPlain: shown - click - facts - plainRoundTrip,
     rendersBeforeRequest: sum(commits, click, requestAt),
     rendersToHome: sum(commits, click, shown + 1),
     rendersAfterHome: sum(commits, shown + 1, settledAt + 1),

@@ -439,26 +439,25 @@ function signInLines(builds, rates, runs, roundTrips) {
   const plain = median(roundTrips);
   const lines = [
     '',
-    `== Password sign-in against the reference account server, from the click on "Sign In" to the holdings text (medians of ${SIGN_IN_RUNS} sign-ins on fresh browser profiles; the position is granted, so the device facts hold a fix).`,
+    `== Password sign-in against the reference account server, from the click on "Sign In" to the holdings text (medians of ${SIGN_IN_RUNS} sign-ins on fresh browser profiles, each reached from the home page's holdings tab; the position is granted, so the device facts hold a fix).`,
     `server round trip of the same sign-in, sent by the page with fetch at full speed: ${ms(plain)} (median of ${roundTrips.length})`,
   ];
   for (const build of builds) {
     for (const rate of rates) {
-      const figures = runs.get(`${build.name}@${rate}`).map(signInFigures);
+      const figures = runs.get(`${build.name}@${rate}`).map((run) => signInFigures(run, plain));
       const m = (key) => median(figures.map((f) => f[key]));
       const renders = (key) => ({
         mounts: median(figures.map((f) => f[key].mounts)),
         updates: median(figures.map((f) => f[key].updates)),
       });
-      const beyond = m('clickToHome') - m('beforeRequest') - plain;
       const goalNote =
-        rate === 1 && build.name === 'app' ? `   (goal ≤ 30 ms: ${goal(beyond <= 30)})` : '';
+        rate === 1 && build.name === 'app' ? `   (goal ≤ 30 ms: ${goal(m('beyond') <= 30)})` : '';
       const before = renders('rendersBeforeRequest');
       const toHome = renders('rendersToHome');
       const after = renders('rendersAfterHome');
       lines.push(
-        `${build.name} at ${rate}× CPU: click → home ${ms(m('clickToHome'))} = before the request ${ms(m('beforeRequest'))} (form check, progress ring, device facts) + request → answer ${ms(m('roundTrip'))} + answer → home ${ms(m('afterAnswer'))}`,
-        `    beyond the server round trip ${ms(m('clickToHome') - plain)}; beyond the round trip and everything before the request ${ms(beyond)}${goalNote}`,
+        `${build.name} at ${rate}× CPU: click → home ${ms(m('clickToHome'))}: click and progress ring ${ms(m('beforeFacts'))}, device facts ${ms(m('facts'))}, request → answer ${ms(m('roundTrip'))}, answer → home ${ms(m('afterAnswer'))}`,
+        `    beyond the round trip and the device facts ${ms(m('beyond'))}${goalNote}; beyond the fetch round trip and the device facts ${ms(m('beyondPlain'))}`,
         `    component renders: before the request ${before.mounts + before.updates} (${before.updates} again), click → home ${toHome.mounts} mounted + ${toHome.updates} again, after home until quiet ${after.mounts} mounted + ${after.updates} again`,
       );
     }
