@@ -11,17 +11,22 @@ import {
 import type { RouteDescriptor } from '../utils/route_descriptors';
 import { route } from '../utils/route_descriptors';
 
-// The fields as the screen draws them, counting each drawing: a sign-in that starts must not
-// redraw the form.
+// The fields as the screen draws them, counting each drawing of the field itself (behind its
+// own rule for when it is drawn again): a sign-in that starts must not redraw the form, a key
+// typed into one field must not redraw the other.
 const mockFieldDrawings: string[] = [];
 jest.mock('./sign_in/form_field', () => {
+  const { memo } = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('./sign_in/form_field')>('./sign_in/form_field');
-  return {
-    FormField: (props: Parameters<typeof actual.FormField>[0]) => {
-      mockFieldDrawings.push(String(props.name));
-      return <actual.FormField {...props} />;
-    },
+  const field = actual.FormField as unknown as {
+    type: typeof actual.FormField;
+    compare: (a: object, b: object) => boolean;
   };
+  const Counted = (props: Parameters<typeof actual.FormField>[0]) => {
+    mockFieldDrawings.push(String(props.name));
+    return <field.type {...props} />;
+  };
+  return { FormField: memo(Counted, field.compare) };
 });
 
 function renderLogin(provider: ScriptedAuthProvider, redirectScreen?: RouteDescriptor) {
@@ -139,6 +144,25 @@ describe('LoginScreen form', () => {
     expect(screen.getByRole('button', { name: 'Sign In' })).not.toBeBusy();
     expect(mockFieldDrawings).toEqual([]);
     expect(identifierField()).toHaveDisplayValue('asha@example.in');
+  });
+
+  it('a key typed into one field redraws that field alone', async () => {
+    renderLogin(new ScriptedAuthProvider());
+    mockFieldDrawings.length = 0;
+    fireEvent.changeText(identifierField(), 'a');
+    fireEvent.changeText(identifierField(), 'as');
+    expect(mockFieldDrawings).toEqual(['email', 'email']);
+    mockFieldDrawings.length = 0;
+    fireEvent.changeText(passwordField(), 's');
+    expect(mockFieldDrawings).toEqual(['password']);
+    // Ticking the code switch changes the password field (cleared, disabled) and nothing else.
+    mockFieldDrawings.length = 0;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Sign in with OTP instead' }));
+    });
+    expect(mockFieldDrawings).toEqual(['password']);
+    expect(passwordField()).toBeDisabled();
+    expect(identifierField()).toHaveDisplayValue('as');
   });
 
   it('the main button is disabled and busy while the holder is loading', () => {

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -70,10 +71,7 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
   const login = useLogin(redirectScreen);
   return (
     <SignInPage>
-      <SignInTitle
-        title="Welcome Back"
-        subtitle="Sign in to continue your gold investment journey"
-      />
+      <Title />
       <FormField
         label="Email address / Phone number / Username"
         hint="Email, 10-digit phone or Username"
@@ -102,24 +100,56 @@ export function LoginScreen({ redirectScreen }: { redirectScreen?: RouteDescript
       />
       <View style={signInStyles.gap} />
       <MainButton label={login._useOtp ? 'Send OTP Code' : 'Sign In'} onPress={login.submit} />
+      <OtherWays onGoogle={login.google} onFacebook={login.facebook} onSignup={login.openSignup} />
+    </SignInPage>
+  );
+}
+
+// The parts of the page below are drawn again only when their own props change (the page hands
+// them the same functions on every redraw): a key typed into a field redraws that field alone.
+
+const Title = memo(function Title() {
+  return (
+    <SignInTitle title="Welcome Back" subtitle="Sign in to continue your gold investment journey" />
+  );
+});
+
+/** The other ways in: Google, Facebook, a new account, or the home page without signing in. */
+const OtherWays = memo(function OtherWays({
+  onGoogle,
+  onFacebook,
+  onSignup,
+}: {
+  onGoogle: () => void;
+  onFacebook: () => void;
+  onSignup: () => void;
+}) {
+  return (
+    <>
       <DividerWithText text="Or continue with" />
       <SocialButtons
         googleLabel="Sign in with Google"
         facebookLabel="Sign in with Facebook"
-        onGoogle={login.google}
-        onFacebook={login.facebook}
+        onGoogle={onGoogle}
+        onFacebook={onFacebook}
       />
-      <PromptLine text="New to Zenthora? " link="Sign up here" onPress={login.openSignup} />
+      <PromptLine text="New to Zenthora? " link="Sign up here" onPress={onSignup} />
       <ContinueToHomeButton />
-    </SignInPage>
+    </>
   );
-}
+});
 
 /**
  * The main button, the one part of the page that follows the holder: a sign-in that starts redraws
  * its progress ring alone, not the form around it.
  */
-function MainButton({ label, onPress }: { label: string; onPress: () => void }) {
+const MainButton = memo(function MainButton({
+  label,
+  onPress,
+}: {
+  label: string;
+  onPress: () => void;
+}) {
   const isLoading = useNotifier(useAuthProvider(), (holder) => holder.state.isLoading);
   return (
     <LoadingButton
@@ -129,10 +159,10 @@ function MainButton({ label, onPress }: { label: string; onPress: () => void }) 
       style={signInStyles.mainButton}
     />
   );
-}
+});
 
 /** The code switch, and the reset link while a password is asked for. */
-function LoginOptions({
+const LoginOptions = memo(function LoginOptions({
   useOtp,
   onToggleOtp,
   onForgotPassword,
@@ -151,7 +181,7 @@ function LoginOptions({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   optionsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },

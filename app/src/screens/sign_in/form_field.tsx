@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { TextInputProps } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
@@ -29,7 +30,7 @@ type Props<K extends string> = {
  * A labelled outlined text field of the sign-in forms, editing the form's field `name`, with the
  * field's validation message under it.
  */
-export function FormField<K extends string>({
+function FormFieldView<K extends string>({
   form,
   name,
   label,
@@ -88,6 +89,29 @@ export function FormField<K extends string>({
         </HelperText>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * Drawn again only when what it shows changes: its own text and message (not the form's other
+ * fields) or its other props. A key typed into one field redraws that field alone.
+ */
+export const FormField = memo(
+  FormFieldView,
+  (before, after) =>
+    sameOwnField(before, after) &&
+    (Object.keys(after) as (keyof typeof after)[]).every(
+      (key) => key === 'form' || before[key] === after[key],
+    ) &&
+    Object.keys(before).length === Object.keys(after).length,
+) as typeof FormFieldView;
+
+function sameOwnField<K extends string>(before: Props<K>, after: Props<K>): boolean {
+  return (
+    before.name === after.name &&
+    before.form.values[before.name] === after.form.values[after.name] &&
+    before.form.errors[before.name] === after.form.errors[after.name] &&
+    before.form.setValue === after.form.setValue
   );
 }
 

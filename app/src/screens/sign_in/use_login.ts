@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import { useForm } from '../../ui/form';
 import { clearStackTo, pushRoute, replaceRoute } from '../../utils/navigation_actions';
@@ -74,14 +74,8 @@ export function useLogin(redirectScreen: RouteDescriptor | undefined) {
     afterSignIn(signedIn, SignInKind.social, 'Facebook login failed');
   };
 
-  return {
-    form,
-    _useOtp,
+  const actions = useSteadyActions({
     toggleUseOtp: () => onUseOtpChanged(!_useOtp),
-    obscure: {
-      hidden: _obscurePassword,
-      onToggle: () => setObscurePassword((hidden) => !hidden),
-    },
     submit: () => {
       if (authProvider.state.isLoading) return;
       void (_useOtp ? _handleOtpLogin() : _handleLogin());
@@ -90,5 +84,28 @@ export function useLogin(redirectScreen: RouteDescriptor | undefined) {
     facebook: () => void _handleFacebookLogin(),
     openForgotPassword: () => pushRoute(navigation, route('ForgotPasswordScreen', {})),
     openSignup: () => replaceRoute(navigation, route('SignupScreen')),
-  };
+  });
+  const obscure = useMemo(
+    () => ({ hidden: _obscurePassword, onToggle: () => setObscurePassword((hidden) => !hidden) }),
+    [_obscurePassword],
+  );
+  return { form, _useOtp, obscure, ...actions };
+}
+
+type Actions = Record<string, () => void>;
+
+/**
+ * The same functions on every redraw, each calling the latest one given: the parts of the page
+ * that take them are not drawn again for a key typed into a field.
+ */
+function useSteadyActions<A extends Actions>(actions: A): A {
+  const latest = useRef(actions);
+  latest.current = actions;
+  return useMemo(
+    () =>
+      Object.fromEntries(
+        Object.keys(latest.current).map((name) => [name, () => latest.current[name]?.()]),
+      ) as A,
+    [],
+  );
 }
