@@ -118,54 +118,39 @@ export class JsonTextReader {
       this.value();
       return undefined;
     }
-    this.enter();
     const { text } = this;
     const { keys } = schema;
     const model = schema.create();
-    this.pos++;
-    this.skipBlanks();
-    if (text.charCodeAt(this.pos) === 0x7d) {
-      this.pos++;
-      this.depth--;
-      schema.finish(model);
-      return model;
-    }
     // Answers write the keys in the model's order: the key after the last one read is tried in
     // place first, and only another key is made into a text and looked up.
     let expected = 0;
-    for (;;) {
-      this.skipBlanks();
-      let index = -1;
-      const predicted = keys[expected];
-      if (
-        predicted !== undefined &&
-        text.charCodeAt(this.pos) === 0x22 &&
-        text.startsWith(predicted, this.pos + 1) &&
-        text.charCodeAt(this.pos + 1 + predicted.length) === 0x22
-      ) {
-        index = expected;
-        this.pos += predicted.length + 2;
+    if (this.open(0x7d)) {
+      do {
         this.skipBlanks();
-        if (text.charCodeAt(this.pos) !== 0x3a) this.fail("':'");
-        this.pos++;
-      } else {
-        index = schema.indexOf(this.key());
-      }
-      if (index >= 0) {
-        model[keys[index] as string] = schema.readField(index, this);
-        expected = index + 1;
-      } else {
-        this.value();
-      }
-      this.skipBlanks();
-      const next = text.charCodeAt(this.pos);
-      this.pos++;
-      if (next === 0x2c) continue;
-      if (next === 0x7d) break;
-      this.pos--;
-      this.fail("',' or '}'");
+        let index: number;
+        const predicted = keys[expected];
+        if (
+          predicted !== undefined &&
+          text.charCodeAt(this.pos) === 0x22 &&
+          text.startsWith(predicted, this.pos + 1) &&
+          text.charCodeAt(this.pos + 1 + predicted.length) === 0x22
+        ) {
+          index = expected;
+          this.pos += predicted.length + 2;
+          this.skipBlanks();
+          if (text.charCodeAt(this.pos) !== 0x3a) this.fail("':'");
+          this.pos++;
+        } else {
+          index = schema.indexOf(this.key());
+        }
+        if (index >= 0) {
+          model[keys[index] as string] = schema.readField(index, this);
+          expected = index + 1;
+        } else {
+          this.value();
+        }
+      } while (this.nextMember(0x7d));
     }
-    this.depth--;
     schema.finish(model);
     return model;
   }
@@ -180,27 +165,11 @@ export class JsonTextReader {
       this.value();
       return result;
     }
-    this.enter();
-    const { text } = this;
-    this.pos++;
-    this.skipBlanks();
-    if (text.charCodeAt(this.pos) === 0x5d) {
-      this.pos++;
-      this.depth--;
-      return result;
-    }
-    for (;;) {
+    if (!this.open(0x5d)) return result;
+    do {
       const value = item(this);
       if (value !== undefined) result.push(value);
-      this.skipBlanks();
-      const next = text.charCodeAt(this.pos);
-      this.pos++;
-      if (next === 0x2c) continue;
-      if (next === 0x5d) break;
-      this.pos--;
-      this.fail("',' or ']'");
-    }
-    this.depth--;
+    } while (this.nextMember(0x5d));
     return result;
   }
 
@@ -331,17 +300,9 @@ export class JsonTextReader {
   }
 
   private object(): JsonObject {
-    this.enter();
-    const { text } = this;
     const result: JsonObject = {};
-    this.pos++;
-    this.skipBlanks();
-    if (text.charCodeAt(this.pos) === 0x7d) {
-      this.pos++;
-      this.depth--;
-      return result;
-    }
-    for (;;) {
+    if (!this.open(0x7d)) return result;
+    do {
       const key = this.key();
       const item = this.value();
       if (key === '__proto__') {
@@ -355,16 +316,39 @@ export class JsonTextReader {
       } else {
         result[key] = item;
       }
-      this.skipBlanks();
-      const next = text.charCodeAt(this.pos);
-      this.pos++;
-      if (next === 0x2c) continue;
-      if (next === 0x7d) break;
-      this.pos--;
-      this.fail("',' or '}'");
-    }
-    this.depth--;
+    } while (this.nextMember(0x7d));
     return result;
+  }
+
+  /**
+   * Enters the container that opens here and gives true when a member follows, false (the
+   * container closed again) when it is empty. `closer` is its closing character.
+   */
+  private open(closer: number): boolean {
+    this.enter();
+    this.pos++;
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.pos) !== closer) return true;
+    this.pos++;
+    this.depth--;
+    return false;
+  }
+
+  /**
+   * After a member: true at the comma before the next one, false at the container's end (then
+   * left), a failure at anything else.
+   */
+  private nextMember(closer: number): boolean {
+    this.skipBlanks();
+    const next = this.text.charCodeAt(this.pos);
+    this.pos++;
+    if (next === 0x2c) return true;
+    if (next === closer) {
+      this.depth--;
+      return false;
+    }
+    this.pos--;
+    return this.fail(closer === 0x7d ? "',' or '}'" : "',' or ']'");
   }
 
   /** An object's key and the colon after it. */
@@ -429,27 +413,10 @@ export class JsonTextReader {
   }
 
   private array(): unknown[] {
-    this.enter();
-    const { text } = this;
     const result: unknown[] = [];
-    this.pos++;
-    this.skipBlanks();
-    if (text.charCodeAt(this.pos) === 0x5d) {
-      this.pos++;
-      this.depth--;
-      return result;
-    }
-    for (;;) {
-      result.push(this.value());
-      this.skipBlanks();
-      const next = text.charCodeAt(this.pos);
-      this.pos++;
-      if (next === 0x2c) continue;
-      if (next === 0x5d) break;
-      this.pos--;
-      this.fail("',' or ']'");
-    }
-    this.depth--;
+    if (!this.open(0x5d)) return result;
+    do result.push(this.value());
+    while (this.nextMember(0x5d));
     return result;
   }
 
