@@ -13,8 +13,11 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', '..', 'server');
 
-/** The first text of the page the sign-in leads to (the holdings tab of the home page). */
-export const SIGNED_IN_TEXT = 'Total Gold Holdings';
+/**
+ * The first text of the page the sign-in leads to (the holdings tab of the home page): its title,
+ * drawn before the holdings themselves arrive from the server.
+ */
+export const SIGNED_IN_TEXT = 'My Gold Investment';
 const LOGIN_BUTTON = 'Sign In';
 const HOME_TEXT = 'Invest in Gold';
 const HOLDINGS_TAB = 'My Gold Safe';

@@ -439,7 +439,7 @@ function signInLines(builds, rates, runs, roundTrips) {
   const plain = median(roundTrips);
   const lines = [
     '',
-    `== Password sign-in against the reference account server, from the click on "Sign In" to the holdings text (medians of ${SIGN_IN_RUNS} sign-ins on fresh browser profiles, each reached from the home page's holdings tab; the position is granted, so the device facts hold a fix).`,
+    `== Password sign-in against the reference account server, from the click on "Sign In" to the holdings page's title (medians of ${SIGN_IN_RUNS} sign-ins on fresh browser profiles, each reached from the home page's holdings tab; the position is granted, so the device facts hold a fix).`,
     `server round trip of the same sign-in, sent by the page with fetch at full speed: ${ms(plain)} (median of ${roundTrips.length})`,
   ];
   for (const build of builds) {

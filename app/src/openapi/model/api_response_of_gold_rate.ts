@@ -13,7 +13,7 @@ export class ApiResponseOfGoldRate extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfGoldRate | undefined {
-    return schema.read(value, (init) => new ApiResponseOfGoldRate(init));
+    return schema.read(value, ApiResponseOfGoldRate);
   }
 
   protected get _schema(): AnySchema {

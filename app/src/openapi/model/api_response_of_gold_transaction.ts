@@ -13,7 +13,7 @@ export class ApiResponseOfGoldTransaction extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfGoldTransaction | undefined {
-    return schema.read(value, (init) => new ApiResponseOfGoldTransaction(init));
+    return schema.read(value, ApiResponseOfGoldTransaction);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfHoldings extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfHoldings | undefined {
-    return schema.read(value, (init) => new ApiResponseOfHoldings(init));
+    return schema.read(value, ApiResponseOfHoldings);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfListOfRateDay extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfRateDay | undefined {
-    return schema.read(value, (init) => new ApiResponseOfListOfRateDay(init));
+    return schema.read(value, ApiResponseOfListOfRateDay);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfQuote extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfQuote | undefined {
-    return schema.read(value, (init) => new ApiResponseOfQuote(init));
+    return schema.read(value, ApiResponseOfQuote);
   }
 
   protected get _schema(): AnySchema {

@@ -13,7 +13,7 @@ export class ApiResponseOfTransactionPage extends JsonModel {
   }
 
   static fromJson(value: unknown): ApiResponseOfTransactionPage | undefined {
-    return schema.read(value, (init) => new ApiResponseOfTransactionPage(init));
+    return schema.read(value, ApiResponseOfTransactionPage);
   }
 
   protected get _schema(): AnySchema {

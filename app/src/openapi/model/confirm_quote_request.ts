@@ -11,7 +11,7 @@ export class ConfirmQuoteRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): ConfirmQuoteRequest | undefined {
-    return schema.read(value, (init) => new ConfirmQuoteRequest(init));
+    return schema.read(value, ConfirmQuoteRequest);
   }
 
   protected get _schema(): AnySchema {

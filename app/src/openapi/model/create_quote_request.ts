@@ -13,7 +13,7 @@ export class CreateQuoteRequest extends JsonModel {
   }
 
   static fromJson(value: unknown): CreateQuoteRequest | undefined {
-    return schema.read(value, (init) => new CreateQuoteRequest(init));
+    return schema.read(value, CreateQuoteRequest);
   }
 
   protected get _schema(): AnySchema {

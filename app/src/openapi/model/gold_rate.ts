@@ -25,7 +25,7 @@ export class GoldRate extends JsonModel {
   }
 
   static fromJson(value: unknown): GoldRate | undefined {
-    return schema.read(value, (init) => new GoldRate(init));
+    return schema.read(value, GoldRate);
   }
 
   protected get _schema(): AnySchema {

@@ -39,7 +39,7 @@ export class GoldTransaction extends JsonModel {
   }
 
   static fromJson(value: unknown): GoldTransaction | undefined {
-    return schema.read(value, (init) => new GoldTransaction(init));
+    return schema.read(value, GoldTransaction);
   }
 
   static listFromJson(value: unknown): GoldTransaction[] {

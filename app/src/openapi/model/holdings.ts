@@ -26,7 +26,7 @@ export class Holdings extends JsonModel {
   }
 
   static fromJson(value: unknown): Holdings | undefined {
-    return schema.read(value, (init) => new Holdings(init));
+    return schema.read(value, Holdings);
   }
 
   protected get _schema(): AnySchema {

@@ -25,7 +25,7 @@ export class Quote extends JsonModel {
   }
 
   static fromJson(value: unknown): Quote | undefined {
-    return schema.read(value, (init) => new Quote(init));
+    return schema.read(value, Quote);
   }
 
   protected get _schema(): AnySchema {

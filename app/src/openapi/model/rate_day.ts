@@ -19,7 +19,7 @@ export class RateDay extends JsonModel {
   }
 
   static fromJson(value: unknown): RateDay | undefined {
-    return schema.read(value, (init) => new RateDay(init));
+    return schema.read(value, RateDay);
   }
 
   static listFromJson(value: unknown): RateDay[] {

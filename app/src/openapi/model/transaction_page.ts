@@ -13,7 +13,7 @@ export class TransactionPage extends JsonModel {
   }
 
   static fromJson(value: unknown): TransactionPage | undefined {
-    return schema.read(value, (init) => new TransactionPage(init));
+    return schema.read(value, TransactionPage);
   }
 
   protected get _schema(): AnySchema {
