@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
+import type { GoldSettings } from './gold/gold_settings.ts';
 import { canonicalAddress } from './http/request_guards.ts';
 import {
   errorOf,
@@ -254,6 +255,49 @@ describe('client address behind the web proxy', () => {
 });
 
 describe('production mode', () => {
+  it('does not start with simulated payments, a payment service it cannot hear back from, or no seller', async () => {
+    const cases: [Partial<GoldSettings>, RegExp][] = [
+      [
+        {
+          ...productionGold,
+          payments: { kind: 'simulated', outcome: 'settled', callbackSecret: undefined },
+        },
+        /ZENTHORA_PAYMENTS=simulated moves no real money/,
+      ],
+      [
+        {
+          ...productionGold,
+          payments: {
+            kind: 'http',
+            url: 'http://127.0.0.1:9/pay',
+            token: undefined,
+            callbackSecret: undefined,
+          },
+        },
+        /needs ZENTHORA_PAYMENTS_CALLBACK_SECRET/,
+      ],
+      [
+        {
+          ...productionGold,
+          payments: {
+            kind: 'http',
+            url: undefined,
+            token: undefined,
+            callbackSecret: 'c'.repeat(40),
+          },
+        },
+        /needs ZENTHORA_PAYMENTS_URL/,
+      ],
+      [
+        { ...productionGold, seller: { name: 'Zenthora Gold Private Limited' } },
+        /Set ZENTHORA_SELLER_ADDRESS, ZENTHORA_SELLER_GSTIN, ZENTHORA_SELLER_STATE/,
+      ],
+    ];
+    for (const [gold, message] of cases) {
+      await assert.rejects(startTestServer({ devMode: false, gold }), message);
+    }
+  });
+
   it('has no development endpoints and refuses development identity tokens', async () => {
     const dev = await startTestServer();
     const idToken = (await dev.post('/dev/identity/google', { email: 'asha@example.com' })).json<{

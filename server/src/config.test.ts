@@ -162,3 +162,84 @@ describe('rate limit multiplier', () => {
     assert.equal(scaled.codeMaxAttempts, defaultLimits.codeMaxAttempts);
   });
 });
+
+describe('gold ledger settings', () => {
+  it('default to the reference rate and simulated payments in development, HTTP payments otherwise', () => {
+    const gold = readSettings({}).gold;
+    assert.deepEqual(gold.rates, { source: 'reference', spreadBasisPoints: 300 });
+    assert.deepEqual(gold.payments, {
+      kind: 'simulated',
+      outcome: 'settled',
+      callbackSecret: undefined,
+    });
+    assert.deepEqual(
+      [gold.quoteLifetimeMs, gold.schedulerIntervalMs, gold.schedulerBatch],
+      [300_000, 30_000, 500],
+    );
+    assert.equal(readSettings({ NODE_ENV: 'production' }).gold.payments.kind, 'http');
+  });
+
+  it('reads a rate feed, a payment service and the seller', () => {
+    const gold = readSettings({
+      ZENTHORA_RATE_SOURCE: 'http',
+      ZENTHORA_RATE_URL: 'https://rates.example.in/gold',
+      ZENTHORA_RATE_TOKEN: 'feed-token',
+      ZENTHORA_RATE_POLL_SECONDS: '30',
+      ZENTHORA_RATE_STALE_MINUTES: '5',
+      ZENTHORA_RATE_SPREAD_BP: '250',
+      ZENTHORA_PAYMENTS: 'http',
+      ZENTHORA_PAYMENTS_URL: 'https://pay.example.in/v1',
+      ZENTHORA_PAYMENTS_TOKEN: 'pay-token',
+      ZENTHORA_PAYMENTS_CALLBACK_SECRET: 's'.repeat(32),
+      ZENTHORA_SELLER_GSTIN: '27AABCZ1234K1Z9',
+      ZENTHORA_SELLER_STATE: 'Maharashtra',
+    }).gold;
+    assert.deepEqual(gold.rates, {
+      source: 'http',
+      spreadBasisPoints: 250,
+      staleAfterMs: 300_000,
+      url: 'https://rates.example.in/gold',
+      token: 'feed-token',
+      pollMs: 30_000,
+    });
+    assert.deepEqual(gold.payments, {
+      kind: 'http',
+      url: 'https://pay.example.in/v1',
+      token: 'pay-token',
+      callbackSecret: 's'.repeat(32),
+    });
+    assert.deepEqual(gold.seller, {
+      name: undefined,
+      address: undefined,
+      gstin: '27AABCZ1234K1Z9',
+      state: 'Maharashtra',
+    });
+  });
+
+  it('refuses settings that cannot work', () => {
+    const refusals: [Record<string, string>, RegExp][] = [
+      [{ ZENTHORA_RATE_SOURCE: 'guess' }, /ZENTHORA_RATE_SOURCE must be one of/],
+      [{ ZENTHORA_RATE_SOURCE: 'http' }, /needs ZENTHORA_RATE_URL/],
+      [
+        { ZENTHORA_RATE_SOURCE: 'http', ZENTHORA_RATE_URL: 'http://rates.example.in/' },
+        /ZENTHORA_RATE_URL must use https/,
+      ],
+      [{ ZENTHORA_RATE_SPREAD_BP: '6000' }, /ZENTHORA_RATE_SPREAD_BP must be at most 5000/],
+      [{ ZENTHORA_PAYMENTS: 'cash' }, /ZENTHORA_PAYMENTS must be one of/],
+      [{ ZENTHORA_PAYMENTS_SIMULATED_OUTCOME: 'maybe' }, /SIMULATED_OUTCOME must be one of/],
+      [
+        { ZENTHORA_PAYMENTS: 'http', ZENTHORA_PAYMENTS_URL: 'https://u:p@pay.example.in/' },
+        /must not carry credentials; set ZENTHORA_PAYMENTS_TOKEN/,
+      ],
+      [{ ZENTHORA_PAYMENTS_CALLBACK_SECRET: 'short' }, /at least 32 characters/],
+      [{ ZENTHORA_SELLER_GSTIN: '29-ABC' }, /ZENTHORA_SELLER_GSTIN must be a 15-character GSTIN/],
+      [
+        { ZENTHORA_QUOTE_SECONDS: '5' },
+        /ZENTHORA_QUOTE_SECONDS must be a whole number of at least 10/,
+      ],
+    ];
+    for (const [env, message] of refusals) {
+      assert.throws(() => readSettings(env), message, JSON.stringify(env));
+    }
+  });
+});

@@ -177,18 +177,26 @@ export async function startTestServer(
   const dir = mkdtempSync(join(tmpdir(), 'zenthora-test-'));
   const clock = options.clock ?? testClock();
   const database = await createTestDatabase(dir);
-  const app = await buildServer({
-    database: database.settings,
-    devMode: true,
-    env: {},
-    now: clock.now,
-    checkAnswers: true,
-    // A server on PostgreSQL outside development mode must be given its keys.
-    ...(testEngine === 'postgres' ? testKeys : {}),
-    ...options,
-    // Instalments are processed when a test asks (POST /dev/clock), not on a timer of their own.
-    gold: { schedulerIntervalMs: 0, ...options.gold },
-  });
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      database: database.settings,
+      devMode: true,
+      env: {},
+      now: clock.now,
+      checkAnswers: true,
+      // A server on PostgreSQL outside development mode must be given its keys.
+      ...(testEngine === 'postgres' ? testKeys : {}),
+      ...options,
+      // Instalments are processed when a test asks (POST /dev/clock), not on a timer of their own.
+      gold: { schedulerIntervalMs: 0, ...options.gold },
+    });
+  } catch (error) {
+    // A server that refuses to start leaves nothing behind either.
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
   const server: TestServer = {
     app,

@@ -35,6 +35,7 @@ const tables = [
   'gold_rate_days',
   'gold_quotes',
   'gold_transactions',
+  'gold_payment_requests',
   'gold_request_keys',
   'gold_document_counters',
   'gold_documents',

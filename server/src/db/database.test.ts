@@ -233,6 +233,39 @@ describe('account database', () => {
     },
   );
 
+  it('moves the payment requests still unanswered out of the ledger rows, keeping their time', async () => {
+    const settings = await emptyDatabase('ledger-12');
+    const before = await Database.open(
+      settings,
+      migrations.filter((m) => m.version <= 12),
+    );
+    try {
+      await sql`INSERT INTO users (id, email, username, created_at, updated_at)
+        VALUES ('u1', 'u1@example.com', 'u1', 1, 1)`.execute(before.db);
+      const row = (id: string, status: string, state: string, requestedAt: number) =>
+        sql`INSERT INTO gold_transactions (id, user_id, kind, status, amount_paise, gst_paise,
+          grams_e4, rate_paise, payment_reference, payment_state, payment_requested_at, created_at)
+          VALUES (${id}, 'u1', 'buy', ${status}, 1000, 30, 15, 625000, ${`ref-${id}`}, ${state},
+          ${requestedAt}, 1)`.execute(before.db);
+      await row('asking', 'pending', 'requesting', 1_700_000_000_000);
+      await row('waiting', 'pending', 'awaiting', 1_700_000_000_001);
+      await row('settled', 'settled', 'done', 1_700_000_000_002);
+    } finally {
+      await before.close();
+    }
+    const after = await Database.open(settings);
+    try {
+      const { rows } = await sql<{ transaction_id: string; requested_at: number }>`
+        SELECT transaction_id, requested_at FROM gold_payment_requests`.execute(after.db);
+      assert.deepEqual(
+        rows.map((r) => [r.transaction_id, Number(r.requested_at)]),
+        [['asking', 1_700_000_000_000]],
+      );
+    } finally {
+      await after.close();
+    }
+  });
+
   it(
     'creates a missing data folder readable by its owner only',
     { skip: testEngine !== 'sqlite' && 'SQLite files only' },

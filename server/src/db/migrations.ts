@@ -511,4 +511,36 @@ export const migrations: Migration[] = [
       'CREATE INDEX security_events_at ON security_events(at)',
     ],
   },
+  {
+    version: 13,
+    name: 'gold ledger: unanswered payment requests apart; settling touches no index',
+    // A payment request the payment service has not answered yet has a row of its own until it
+    // does (the scheduler asks again for the oldest), instead of an index on the transaction row.
+    // Those are few (a handful in flight, more only while the service is down), so they are
+    // sorted as they are read rather than kept in an index every new transaction would write to.
+    // So nothing that settling changes is indexed on gold_transactions: invoice and receipt
+    // numbers are unique as gold_documents' keys, and on PostgreSQL, with room left on each page,
+    // a transaction settles in place ("HOT"), without index writes. (SQLite keeps the two unique
+    // indexes on the numbers, which only a rebuild of the table could drop.) A plan's total
+    // invested is summed from its settled instalments from now on: plans.total_invested_paise is
+    // left behind.
+    statements: (d) => [
+      `CREATE TABLE gold_payment_requests (
+        transaction_id TEXT PRIMARY KEY REFERENCES gold_transactions(id),
+        requested_at BIGINT NOT NULL
+      )`,
+      `INSERT INTO gold_payment_requests (transaction_id, requested_at)
+        SELECT id, payment_requested_at FROM gold_transactions
+        WHERE status = 'pending' AND payment_state = 'requesting'`,
+      'DROP INDEX gold_transactions_requesting',
+      'ALTER TABLE gold_transactions DROP COLUMN payment_requested_at',
+      ...(d.engine === 'postgres'
+        ? [
+            'ALTER TABLE gold_transactions DROP CONSTRAINT gold_transactions_invoice_number_key',
+            'ALTER TABLE gold_transactions DROP CONSTRAINT gold_transactions_receipt_number_key',
+            'ALTER TABLE gold_transactions SET (fillfactor = 70)',
+          ]
+        : []),
+    ],
+  },
 ];

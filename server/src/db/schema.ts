@@ -185,8 +185,6 @@ export type GoldTransactionsTable = {
   rate_paise: number;
   payment_reference: string;
   payment_state: PaymentState;
-  /** When the payment service was last asked (again, while it has not answered). */
-  payment_requested_at: number;
   due_at: number | null;
   created_at: number;
   settled_at: number | null;
@@ -194,6 +192,9 @@ export type GoldTransactionsTable = {
   invoice_number: string | null;
   receipt_number: string | null;
 };
+
+/** A payment request the payment service has not answered yet, and when it was last sent. */
+export type GoldPaymentRequestsTable = { transaction_id: string; requested_at: number };
 
 /** A client's idempotency key and what it was first used for. */
 export type GoldRequestKeysTable = {
@@ -276,6 +277,7 @@ export type Schema = {
   gold_rate_days: GoldRateDaysTable;
   gold_quotes: GoldQuotesTable;
   gold_transactions: GoldTransactionsTable;
+  gold_payment_requests: GoldPaymentRequestsTable;
   gold_request_keys: GoldRequestKeysTable;
   gold_document_counters: GoldDocumentCountersTable;
   gold_documents: GoldDocumentsTable;

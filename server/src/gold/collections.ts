@@ -1,7 +1,7 @@
-import type { LedgerStore, PaymentOutcome, TransactionRow } from './ledger_store.ts';
+import type { LedgerStore, PaymentOutcome, RecordedRow } from './ledger_store.ts';
 import type { PaymentRequest, Payments } from './payments.ts';
 
-const descriptions: Record<TransactionRow['kind'], string> = {
+const descriptions: Record<RecordedRow['kind'], string> = {
   instalment: 'Gold plan instalment',
   buy: 'Gold purchase',
   sell: 'Gold sale proceeds',
@@ -26,7 +26,7 @@ export class Collections {
   }
 
   /** Asks for every pending transaction of `rows`, then records the answers together. */
-  async request(rows: TransactionRow[]): Promise<void> {
+  async request(rows: RecordedRow[]): Promise<void> {
     const waiting = rows.filter((row) => row.status === 'pending');
     const outcomes: { id: string; outcome: PaymentOutcome }[] = [];
     let next = 0;
@@ -56,7 +56,7 @@ export class Collections {
     }
   }
 
-  private async ask(row: TransactionRow): Promise<PaymentOutcome | undefined> {
+  private async ask(row: RecordedRow): Promise<PaymentOutcome | undefined> {
     const request: PaymentRequest = {
       reference: row.payment_reference,
       amountPaise: row.amount_paise,

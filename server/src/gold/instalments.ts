@@ -1,5 +1,8 @@
+import { sql } from 'kysely';
+
 import { type Executor, inTransaction } from '../db/database.ts';
 import type { PlanInput, PlanStore, StoredPlan } from '../services/plan_store.ts';
+import { slices, valuesById } from './batches.ts';
 import type { Collections } from './collections.ts';
 import {
   type LedgerStore,
@@ -148,6 +151,7 @@ export class Instalments {
           .skipLocked()
           .execute();
         const entries: NewTransaction[] = [];
+        const next: [string, number, number][] = [];
         for (const plan of due) {
           let index = plan.next_due_index;
           let at = plan.next_due_at ?? now;
@@ -157,11 +161,11 @@ export class Instalments {
             index += 1;
             at = dueAt(plan.start_date, plan.frequency, index);
           }
-          await tx
-            .updateTable('plans')
-            .set({ next_due_at: at, next_due_index: index })
-            .where('id', '=', plan.id)
-            .execute();
+          next.push([plan.id, at, index]);
+        }
+        for (const slice of slices(next)) {
+          await sql`UPDATE plans SET next_due_at = v.column2, next_due_index = v.column3
+            FROM ${valuesById(slice)} WHERE plans.id = v.column1`.execute(tx);
         }
         return { claimed: due.length, rows: await this.ledger.insert(tx, entries, now) };
       });

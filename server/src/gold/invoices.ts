@@ -1,8 +1,9 @@
 import { permanentAddressTypeId } from '@zenthora/contract';
 
 import type { Executor } from '../db/database.ts';
+import { slices } from './batches.ts';
 import type { InvoiceDocument, ReceiptDocument } from './invoice_document.ts';
-import type { TransactionRow } from './ledger_store.ts';
+import type { Settling } from './ledger_store.ts';
 import { invoiceLines } from './money.ts';
 import { financialYearOf, indiaDateText } from './schedule.ts';
 
@@ -47,7 +48,7 @@ export class DocumentIssuer {
   async issue(
     tx: Executor,
     kind: DocumentKind,
-    rows: TransactionRow[],
+    rows: Settling[],
     now: number,
   ): Promise<Map<string, string>> {
     const numbers = new Map<string, string>();
@@ -68,27 +69,29 @@ export class DocumentIssuer {
 
     const buyers = await this.buyers(tx, [...new Set(rows.map((row) => row.user_id))]);
     const issuedOn = indiaDateText(now);
-    await tx
-      .insertInto('gold_documents')
-      .values(
-        rows.map((row) => {
-          const buyer = buyers.get(row.user_id);
-          return {
-            number: numbers.get(row.id) ?? '',
-            transaction_id: row.id,
-            kind,
-            issued_on: issuedOn,
-            buyer_name: buyer?.name ?? '',
-            buyer_state: buyer?.state ?? null,
-            seller_name: this.seller.name,
-            seller_address: this.seller.address,
-            seller_gstin: this.seller.gstin,
-            seller_state: this.seller.state,
-            created_at: now,
-          };
-        }),
-      )
-      .execute();
+    for (const slice of slices(rows)) {
+      await tx
+        .insertInto('gold_documents')
+        .values(
+          slice.map((row) => {
+            const buyer = buyers.get(row.user_id);
+            return {
+              number: numbers.get(row.id) ?? '',
+              transaction_id: row.id,
+              kind,
+              issued_on: issuedOn,
+              buyer_name: buyer?.name ?? '',
+              buyer_state: buyer?.state ?? null,
+              seller_name: this.seller.name,
+              seller_address: this.seller.address,
+              seller_gstin: this.seller.gstin,
+              seller_state: this.seller.state,
+              created_at: now,
+            };
+          }),
+        )
+        .execute();
+    }
     return numbers;
   }
 
@@ -97,32 +100,33 @@ export class DocumentIssuer {
     tx: Executor,
     userIds: string[],
   ): Promise<Map<string, { name: string; state: string | null }>> {
-    const rows = await tx
-      .selectFrom('users')
-      .leftJoin('addresses', (join) =>
-        join
-          .onRef('addresses.user_id', '=', 'users.id')
-          .on('addresses.address_type_id', '=', permanentAddressTypeId),
-      )
-      .select([
-        'users.id',
-        'users.first_name',
-        'users.last_name',
-        'users.username',
-        'addresses.state',
-      ])
-      .where('users.id', 'in', userIds)
-      .execute();
-    return new Map(
-      rows.map((row) => [
-        row.id,
-        {
+    const buyers = new Map<string, { name: string; state: string | null }>();
+    for (const slice of slices(userIds)) {
+      const rows = await tx
+        .selectFrom('users')
+        .leftJoin('addresses', (join) =>
+          join
+            .onRef('addresses.user_id', '=', 'users.id')
+            .on('addresses.address_type_id', '=', permanentAddressTypeId),
+        )
+        .select([
+          'users.id',
+          'users.first_name',
+          'users.last_name',
+          'users.username',
+          'addresses.state',
+        ])
+        .where('users.id', 'in', slice)
+        .execute();
+      for (const row of rows) {
+        buyers.set(row.id, {
           // A closed account has no user name, but is never billed: it can no longer buy.
           name: `${row.first_name} ${row.last_name}`.trim() || (row.username ?? ''),
           state: row.state?.trim() || null,
-        },
-      ]),
-    );
+        });
+      }
+    }
+    return buyers;
   }
 
   /**

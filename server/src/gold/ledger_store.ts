@@ -10,12 +10,24 @@ import type {
 } from '../db/schema.ts';
 import { ApiError, ErrorCode } from '../http/errors.ts';
 import { sessionEnded } from '../http/request_guards.ts';
+import { slices, valuesById } from './batches.ts';
 import type { DocumentIssuer } from './invoices.ts';
 import type { Purchase } from './money.ts';
 import { valueOfGrams } from './money.ts';
 import { indiaMonthStart } from './schedule.ts';
 
 export type TransactionRow = Selectable<GoldTransactionsTable>;
+
+/** What asking the payment service, and settling, need of a transaction. */
+const recordedColumns = [
+  'id',
+  'user_id',
+  'kind',
+  'status',
+  'amount_paise',
+  'payment_reference',
+] as const;
+export type RecordedRow = Pick<TransactionRow, (typeof recordedColumns)[number]>;
 
 /** One ledger entry as the app reads it (`GoldTransaction`). */
 export type LedgerTransaction = {
@@ -86,6 +98,9 @@ export type Holdings = {
 
 /** What a request key was first used for. */
 export type KeyUse = { request: string; transactionId: string | null; planId: string | null };
+
+/** What settling needs of a transaction. */
+export type Settling = Pick<TransactionRow, 'id' | 'user_id' | 'kind'>;
 
 const declinedReason: Record<GoldTransactionKind, string> = {
   instalment: 'Payment declined',
@@ -180,21 +195,18 @@ export class LedgerStore {
    * carry a reason). An instalment for a (plan, due date) that has one already is skipped: only
    * the rows actually recorded are answered.
    */
-  async insert(tx: Executor, entries: NewTransaction[], now: number): Promise<TransactionRow[]> {
-    const recorded: TransactionRow[] = [];
-    // In slices, so that no statement binds more values than either engine takes.
-    for (let start = 0; start < entries.length; start += 1000) {
-      recorded.push(...(await this.insertSlice(tx, entries.slice(start, start + 1000), now)));
-    }
+  async insert(tx: Executor, entries: NewTransaction[], now: number): Promise<RecordedRow[]> {
+    const recorded: RecordedRow[] = [];
+    for (const slice of slices(entries)) recorded.push(...(await this.insertSlice(tx, slice, now)));
     return recorded;
   }
 
-  private insertSlice(
+  private async insertSlice(
     tx: Executor,
     entries: NewTransaction[],
     now: number,
-  ): Promise<TransactionRow[]> {
-    return tx
+  ): Promise<RecordedRow[]> {
+    const rows = await tx
       .insertInto('gold_transactions')
       .values(
         entries.map((entry) => ({
@@ -210,15 +222,22 @@ export class LedgerStore {
           payment_reference: `zpay_${randomUUID().replaceAll('-', '')}`,
           payment_state:
             entry.failureReason === undefined ? ('requesting' as const) : ('done' as const),
-          payment_requested_at: now,
           due_at: entry.dueAt ?? null,
           created_at: now,
           failure_reason: entry.failureReason ?? null,
         })),
       )
       .onConflict((oc) => oc.columns(['plan_id', 'due_at']).doNothing())
-      .returningAll()
+      .returning(recordedColumns)
       .execute();
+    const asking = rows.filter((row) => row.status === 'pending');
+    if (asking.length > 0) {
+      await tx
+        .insertInto('gold_payment_requests')
+        .values(asking.map((row) => ({ transaction_id: row.id, requested_at: now })))
+        .execute();
+    }
+    return rows;
   }
 
   async byId(userId: string, id: string): Promise<LedgerTransaction | undefined> {
@@ -236,14 +255,6 @@ export class LedgerStore {
       .selectFrom('gold_transactions')
       .selectAll()
       .where('id', '=', id)
-      .executeTakeFirst();
-  }
-
-  async byReference(reference: string): Promise<TransactionRow | undefined> {
-    return this.db
-      .selectFrom('gold_transactions')
-      .selectAll()
-      .where('payment_reference', '=', reference)
       .executeTakeFirst();
   }
 
@@ -335,24 +346,28 @@ export class LedgerStore {
    * longest waiting first, marked as asked again at `now`: their request is sent again, under the
    * same reference, and they go to the back of the queue should it again get no answer.
    */
-  async takeUnanswered(before: number, now: number, limit: number): Promise<TransactionRow[]> {
+  async takeUnanswered(before: number, now: number, limit: number): Promise<RecordedRow[]> {
     return inTransaction(this.db, async (tx) => {
       const rows = await tx
-        .selectFrom('gold_transactions')
-        .selectAll()
-        .where('payment_state', '=', 'requesting')
-        .where('payment_requested_at', '<', before)
-        .orderBy('payment_requested_at')
+        .selectFrom('gold_payment_requests')
+        .innerJoin(
+          'gold_transactions',
+          'gold_transactions.id',
+          'gold_payment_requests.transaction_id',
+        )
+        .select(recordedColumns.map((column) => `gold_transactions.${column}` as const))
+        .where('gold_payment_requests.requested_at', '<', before)
+        .orderBy('gold_payment_requests.requested_at')
         .limit(limit)
         .forUpdate()
         .skipLocked()
         .execute();
       if (rows.length > 0) {
         await tx
-          .updateTable('gold_transactions')
-          .set({ payment_requested_at: now })
+          .updateTable('gold_payment_requests')
+          .set({ requested_at: now })
           .where(
-            'id',
+            'transaction_id',
             'in',
             rows.map((row) => row.id),
           )
@@ -365,8 +380,8 @@ export class LedgerStore {
   /**
    * Records what the payment service answered, in one transaction. Only entries still pending
    * change, so an answer and a callback for the same payment (or two instances retrying it) settle
-   * it once. A settled purchase gets its invoice number and an instalment adds to its plan's total,
-   * in the same transaction; a declined one fails and gives nothing (a sale's grams come back).
+   * it once. A settled purchase gets its invoice number in the same transaction (and counts in its
+   * plan's total from then on); a declined one fails and gives nothing (a sale's grams come back).
    * Entries answered pending wait for the payment service's callback.
    */
   async recordOutcomes(
@@ -415,66 +430,74 @@ export class LedgerStore {
     now: number,
   ): Promise<void> {
     const byId = new Map(outcomes.map((o) => [o.id, o.outcome]));
-    const rows = await tx
-      .selectFrom('gold_transactions')
-      .selectAll()
-      .where('id', 'in', [...byId.keys()])
-      .where('status', '=', 'pending')
-      .orderBy('seq')
-      .forUpdate()
-      .execute();
-    const settled = rows.filter((row) => byId.get(row.id) === 'settled');
-    for (const row of rows.filter((r) => byId.get(r.id) === 'declined')) {
-      await tx
-        .updateTable('gold_transactions')
-        .set({
-          status: 'failed',
-          payment_state: 'done',
-          failure_reason: declinedReason[row.kind],
-        })
-        .where('id', '=', row.id)
-        .execute();
+    const rows: Settling[] = [];
+    for (const ids of slices([...byId.keys()])) {
+      rows.push(
+        ...(await tx
+          .selectFrom('gold_transactions')
+          .select(['id', 'user_id', 'kind'])
+          .where('id', 'in', ids)
+          .where('status', '=', 'pending')
+          .orderBy('seq')
+          .forUpdate()
+          .execute()),
+      );
+    }
+    const declined = rows.filter((row) => byId.get(row.id) === 'declined');
+    for (const reason of new Set(declined.map((row) => declinedReason[row.kind]))) {
+      const ids = declined.filter((row) => declinedReason[row.kind] === reason).map((r) => r.id);
+      for (const slice of slices(ids)) {
+        await tx
+          .updateTable('gold_transactions')
+          .set({ status: 'failed', payment_state: 'done', failure_reason: reason })
+          .where('id', 'in', slice)
+          .execute();
+      }
     }
     const waiting = rows.filter((r) => byId.get(r.id) === 'pending').map((r) => r.id);
-    if (waiting.length > 0) {
+    for (const slice of slices(waiting)) {
       await tx
         .updateTable('gold_transactions')
         .set({ payment_state: 'awaiting' })
-        .where('id', 'in', waiting)
+        .where('id', 'in', slice)
         .execute();
     }
-    await this.settle(tx, settled, now);
+    // Answered: none of these is asked again.
+    for (const slice of slices(rows.map((row) => row.id))) {
+      await tx.deleteFrom('gold_payment_requests').where('transaction_id', 'in', slice).execute();
+    }
+    await this.settle(
+      tx,
+      rows.filter((row) => byId.get(row.id) === 'settled'),
+      now,
+    );
   }
 
-  private async settle(tx: Executor, rows: TransactionRow[], now: number): Promise<void> {
+  /**
+   * Settles `rows` (pending, locked by the caller's transaction) and gives each its document's
+   * number: a few statements per batch, whatever its size.
+   */
+  private async settle(tx: Executor, rows: Settling[], now: number): Promise<void> {
     if (rows.length === 0) return;
-    const purchases = rows.filter((row) => row.kind !== 'sell');
-    const sales = rows.filter((row) => row.kind === 'sell');
-    const invoices = await this.documents.issue(tx, 'invoice', purchases, now);
-    const receipts = await this.documents.issue(tx, 'receipt', sales, now);
-    for (const row of rows) {
-      await tx
-        .updateTable('gold_transactions')
-        .set({
-          status: 'settled',
-          payment_state: 'done',
-          settled_at: now,
-          invoice_number: invoices.get(row.id) ?? null,
-          receipt_number: receipts.get(row.id) ?? null,
-        })
-        .where('id', '=', row.id)
-        .execute();
-    }
-    const perPlan = new Map<string, number>();
-    for (const row of purchases) {
-      if (row.plan_id) perPlan.set(row.plan_id, (perPlan.get(row.plan_id) ?? 0) + row.amount_paise);
-    }
-    for (const [planId, paise] of perPlan) {
-      await tx
-        .updateTable('plans')
-        .set((eb) => ({ total_invested_paise: eb('total_invested_paise', '+', paise) }))
-        .where('id', '=', planId)
-        .execute();
+    const invoices = await this.documents.issue(
+      tx,
+      'invoice',
+      rows.filter((row) => row.kind !== 'sell'),
+      now,
+    );
+    const receipts = await this.documents.issue(
+      tx,
+      'receipt',
+      rows.filter((row) => row.kind === 'sell'),
+      now,
+    );
+    for (const slice of slices(rows)) {
+      const numbers = slice.map(
+        (row) => [row.id, invoices.get(row.id) ?? null, receipts.get(row.id) ?? null] as const,
+      );
+      await sql`UPDATE gold_transactions SET status = 'settled', payment_state = 'done',
+        settled_at = ${now}, invoice_number = v.column2, receipt_number = v.column3
+        FROM ${valuesById(numbers)} WHERE gold_transactions.id = v.column1`.execute(tx);
     }
   }
 }

@@ -10,6 +10,7 @@ import {
   dataOf,
   errorOf,
   productionGold,
+  queryTestDatabase,
   registerAccount,
   startTestServer,
   testClock,
@@ -210,6 +211,28 @@ describe('instalments across restarts', () => {
       } finally {
         await server.close();
       }
+    }
+  });
+
+  it('gives a plan from before the ledger its next due date, collecting nothing for the past', async () => {
+    const clock = testClock();
+    const first = await startTestServer({ ...longSessions, database: database.settings, clock });
+    const { token, userId } = await registerAccount(first, 'older.plan@example.com');
+    await first.close();
+    const started = clock.now() - 10 * day - 3_600_000;
+    await queryTestDatabase(
+      database.settings,
+      `INSERT INTO plans (id, user_id, name, frequency, amount_paise, start_date, created_at, updated_at)
+       VALUES ('older-plan', '${userId}', 'Daily Gold Plan', 'Daily', 10000, ${started}, ${started}, ${started})`,
+    );
+    const server = await startTestServer({ ...longSessions, database: database.settings, clock });
+    try {
+      await server.get('/dev/clock');
+      const [plan] = dataOf<Plan[]>(await server.get('/api/Plan', token));
+      assert.equal(plan?.nextInstalmentAt, new Date(started + 11 * day).toISOString());
+      assert.deepEqual(await instalmentsOf(server, token), []);
+    } finally {
+      await server.close();
     }
   });
 

@@ -1,7 +1,7 @@
 import { type Executor, inTransaction } from '../db/database.ts';
 import { ApiError, ErrorCode } from '../http/errors.ts';
 import type { Collections } from './collections.ts';
-import type { LedgerStore, LedgerTransaction, TransactionRow } from './ledger_store.ts';
+import type { LedgerStore, LedgerTransaction, RecordedRow } from './ledger_store.ts';
 import { transactionFromRow } from './ledger_store.ts';
 import {
   creditsNoMoreThanPaid,
@@ -153,8 +153,10 @@ export class GoldTrading {
     return this.answer(recorded.row);
   }
 
-  private async answer(row: TransactionRow): Promise<LedgerTransaction> {
+  /** The transaction as it stands now, after the payment service's answer. */
+  private async answer(row: RecordedRow): Promise<LedgerTransaction> {
     const current = await this.ledger.row(this.db, row.id);
-    return transactionFromRow(current ?? row);
+    if (!current) throw new Error(`transaction ${row.id} is missing`);
+    return transactionFromRow(current);
   }
 }

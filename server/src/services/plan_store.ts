@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Selectable } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 
 import type { Executor } from '../db/database.ts';
-import type { PlansTable } from '../db/schema.ts';
+import type { PlansTable, Schema } from '../db/schema.ts';
 import { dueAt, firstDueAfter } from '../gold/schedule.ts';
 
 export const planFrequencies = ['Daily', 'Monthly', 'Quarterly', 'Yearly'] as const;
@@ -11,8 +11,7 @@ export type PlanFrequency = (typeof planFrequencies)[number];
 
 /**
  * One plan as the app reads it (`PlanResponse`): amounts in rupees (and paise), times as ISO-8601
- * UTC. `totalInvested` is what its settled instalments paid, GST included; it moves in the
- * transaction that settles each one.
+ * UTC. `totalInvested` is what its settled instalments paid, GST included.
  */
 export type StoredPlan = {
   id: string;
@@ -32,7 +31,8 @@ export type StoredPlan = {
 
 export type PlanInput = { name: string; frequency: PlanFrequency; amountPaise: number };
 
-type PlanRow = Selectable<PlansTable>;
+/** A plan's row with what its settled instalments paid, from the ledger. */
+type PlanRow = Selectable<PlansTable> & { invested: number | string | null };
 
 function fromRow(row: PlanRow): StoredPlan {
   return {
@@ -41,7 +41,7 @@ function fromRow(row: PlanRow): StoredPlan {
     frequency: row.frequency,
     amount: row.amount_paise / 100,
     startDate: new Date(row.start_date).toISOString(),
-    totalInvested: row.total_invested_paise / 100,
+    totalInvested: Number(row.invested) / 100,
     isActive: row.active === 1,
     createdAt: new Date(row.created_at).toISOString(),
     updatedAt: new Date(row.updated_at).toISOString(),
@@ -50,10 +50,26 @@ function fromRow(row: PlanRow): StoredPlan {
       row.active === 1 && row.paused === 0 && row.next_due_at !== null
         ? new Date(row.next_due_at).toISOString()
         : null,
-    totalInvestedPaise: row.total_invested_paise,
+    totalInvestedPaise: Number(row.invested),
     amountPaise: row.amount_paise,
   };
 }
+
+/**
+ * What a plan's settled instalments paid, GST included: the ledger is the one record of it (the
+ * plans table's own total_invested_paise, from before the ledger, is no longer kept).
+ */
+const invested = (eb: ExpressionBuilder<Schema, 'plans'>) =>
+  eb
+    .selectFrom('gold_transactions')
+    .select((inner) =>
+      inner.fn
+        .coalesce(inner.fn.sum<number>('gold_transactions.amount_paise'), inner.lit(0))
+        .as('sum'),
+    )
+    .whereRef('gold_transactions.plan_id', '=', 'plans.id')
+    .where('gold_transactions.status', '=', 'settled')
+    .as('invested');
 
 /** The investment plans of the accounts. Every read and write is scoped to one account. */
 export class PlanStore {
@@ -73,6 +89,7 @@ export class PlanStore {
     const row = await executor
       .selectFrom('plans')
       .selectAll()
+      .select(invested)
       .where('user_id', '=', userId)
       .where('id', '=', id)
       .executeTakeFirst();
@@ -84,6 +101,7 @@ export class PlanStore {
     const rows = await this.db
       .selectFrom('plans')
       .selectAll()
+      .select(invested)
       .where('user_id', '=', userId)
       .orderBy('created_at', 'desc')
       .orderBy('seq', 'desc')
@@ -117,7 +135,7 @@ export class PlanStore {
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    return fromRow(row);
+    return fromRow({ ...row, invested: 0 });
   }
 
   /** The account's plan; none when it has no plan with that id. */
