@@ -12,12 +12,10 @@
 //
 // PostgreSQL: a new database on the server named by ZENTHORA_BENCH_DATABASE_URL or
 // ZENTHORA_TEST_DATABASE_URL, else on a throwaway cluster. Figures are printed, never judged.
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
@@ -31,6 +29,7 @@ import { purchaseOfAmount } from '../src/gold/money.ts';
 import { referenceBuyPaisePerGram } from '../src/gold/reference_rates.ts';
 import { dayMs } from '../src/gold/schedule.ts';
 import { PlanStore } from '../src/services/plan_store.ts';
+import { postgresAdmin } from './postgres_admin.ts';
 
 type Options = { plans: number; buys: number };
 
@@ -331,16 +330,6 @@ async function run(engine: Engine, options: Options): Promise<void> {
       `${buys.distinct} transactions, ${buys.invoices} invoice numbers; ` +
       `holdings = sum of the buys (${buys.grams} × 0.0001 g): ${buys.sumMatches ? 'yes' : 'NO'}`,
   );
-}
-
-/** A PostgreSQL server to create the bench databases on: the one named, or a throwaway cluster. */
-function postgresAdmin(): { url: string; stop: () => void } {
-  const given = process.env.ZENTHORA_BENCH_DATABASE_URL ?? process.env.ZENTHORA_TEST_DATABASE_URL;
-  if (given) return { url: given, stop: () => undefined };
-  const dir = mkdtempSync(join(tmpdir(), 'zenthora-bench-pg-'));
-  const script = fileURLToPath(new URL('../../scripts/postgres_cluster.sh', import.meta.url));
-  const url = execFileSync(script, ['start', dir], { encoding: 'utf8' }).trim();
-  return { url, stop: () => execFileSync(script, ['stop', dir]) };
 }
 
 async function main(): Promise<void> {

@@ -8,7 +8,7 @@
 //
 // The load comes from several processes of its own, so that it is not what limits the rate.
 // Connections are kept alive, as a browser or the app would keep them.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
 import { type BenchServer, startBenchServer } from './bench_server.ts';
+import { postgresAdmin } from './postgres_admin.ts';
 
 type Options = { durationMs: number; concurrency: number; processes: number };
 
@@ -146,16 +147,6 @@ async function measure(setup: Setup, options: Options): Promise<{ me: number; ba
     console.log(report(`${setup.name}: GET ${target.path}`, result));
   }
   return { me: rates[0] ?? Number.NaN, bare: rates[1] ?? Number.NaN };
-}
-
-/** A PostgreSQL server to create the bench database on: the one named, or a throwaway cluster. */
-function postgresAdmin(): { url: string; stop: () => void } {
-  const given = process.env.ZENTHORA_BENCH_DATABASE_URL ?? process.env.ZENTHORA_TEST_DATABASE_URL;
-  if (given) return { url: given, stop: () => undefined };
-  const dir = mkdtempSync(join(tmpdir(), 'zenthora-bench-pg-'));
-  const script = fileURLToPath(new URL('../../scripts/postgres_cluster.sh', import.meta.url));
-  const url = execFileSync(script, ['start', dir], { encoding: 'utf8' }).trim();
-  return { url, stop: () => execFileSync(script, ['stop', dir]) };
 }
 
 async function main(): Promise<void> {

@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
@@ -134,6 +135,28 @@ async function ensureTemplate(admin: pg.Client): Promise<string> {
   }
   await admin.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
   return name;
+}
+
+/**
+ * A database that the servers of one test group start on in turn, to show what outlives a server
+ * (a restart, another payment service): made before the group's tests, dropped after them.
+ */
+export function groupTestDatabase(): { readonly settings: DatabaseSettings } {
+  const dir = mkdtempSync(join(tmpdir(), 'zenthora-group-'));
+  let database: TestDatabase | undefined;
+  before(async () => {
+    database = await createTestDatabase(dir);
+  });
+  after(async () => {
+    await database?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    get settings() {
+      if (!database) throw new Error('the group database is made before the first test');
+      return database.settings;
+    },
+  };
 }
 
 /** Runs one statement on a test database over a connection of its own; answers its rows. */

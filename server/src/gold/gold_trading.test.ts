@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  createTestDatabase,
   dataOf,
   errorOf,
+  groupTestDatabase,
   registerAccount,
   startTestServer,
   testClock,
-  type TestDatabase,
   type TestServer,
 } from '../test_support.ts';
+import type { LedgerTransaction as Transaction } from './ledger_store.ts';
 
 type Quote = {
   id: string;
@@ -23,22 +20,6 @@ type Quote = {
   gstPaise: number;
   gramsE4: number;
   expiresAt: string;
-};
-type Transaction = {
-  id: string;
-  kind: string;
-  planId: string | null;
-  status: string;
-  amountPaise: number;
-  gstPaise: number;
-  gramsE4: number;
-  ratePaisePerGram: number;
-  dueAt: string | null;
-  createdAt: string;
-  settledAt: string | null;
-  invoiceNumber: string | null;
-  receiptNumber: string | null;
-  failureReason: string | null;
 };
 type Holdings = {
   gramsE4: number;
@@ -307,16 +288,8 @@ describe('buying and selling gold', () => {
 });
 
 describe('declined payments and payouts', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'zenthora-declined-'));
   const clock = testClock();
-  let database: TestDatabase;
-  before(async () => {
-    database = await createTestDatabase(dir);
-  });
-  after(async () => {
-    await database.drop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const database = groupTestDatabase();
 
   it('records a declined purchase as failed and a declined payout gives the grams back', async () => {
     const settling = await startTestServer({ database: database.settings, clock });

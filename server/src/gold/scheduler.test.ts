@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 
 import {
-  createTestDatabase,
   dataOf,
   errorOf,
+  groupTestDatabase,
   productionGold,
   queryTestDatabase,
   registerAccount,
   startTestServer,
   testClock,
-  type TestDatabase,
   testEngine,
   testKeys,
   type TestServer,
@@ -180,15 +176,7 @@ describe('instalments on the development clock', () => {
 });
 
 describe('instalments across restarts', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'zenthora-restart-'));
-  let database: TestDatabase;
-  before(async () => {
-    database = await createTestDatabase(dir);
-  });
-  after(async () => {
-    await database.drop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const database = groupTestDatabase();
 
   it('records the due dates missed while the server was down once, keeping their dates', async () => {
     const clock = testClock();

@@ -190,46 +190,43 @@ function accountGoldRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       ErrorCode.IdempotencyKeyReused,
     ];
 
-    signedIn.post(
-      '/buy',
-      {
-        schema: {
-          operationId: 'buyGold',
-          summary:
-            'Buy at a quote: collects the payment; a declined payment answers the transaction failed',
-          tags: ['Gold'],
-          security: bearer,
-          body: ConfirmBody,
-          response: answers(GoldTransaction, confirmCodes),
+    /** Confirming a quote of one side with the client's idempotency key. */
+    const confirmRoute = (
+      side: 'buy' | 'sell',
+      operationId: string,
+      summary: string,
+      codes: ErrorCode[],
+    ) =>
+      signedIn.post(
+        `/${side}`,
+        {
+          schema: {
+            operationId,
+            summary,
+            tags: ['Gold'],
+            security: bearer,
+            body: ConfirmBody,
+            response: answers(GoldTransaction, codes),
+          },
         },
-      },
-      async (request) => {
-        const key = readIdempotencyKey(request.body.idempotencyKey);
-        return dataEnvelope(
-          await ctx.gold.trading.buy(accountOf(request).id, request.body.quoteId, key),
-        );
-      },
-    );
+        async (request) => {
+          const key = readIdempotencyKey(request.body.idempotencyKey);
+          const userId = accountOf(request).id;
+          return dataEnvelope(await ctx.gold.trading[side](userId, request.body.quoteId, key));
+        },
+      );
 
-    signedIn.post(
-      '/sell',
-      {
-        schema: {
-          operationId: 'sellGold',
-          summary:
-            'Sell at a quote: the grams leave the balance at once and come back only if the payout fails',
-          tags: ['Gold'],
-          security: bearer,
-          body: ConfirmBody,
-          response: answers(GoldTransaction, [...confirmCodes, ErrorCode.InsufficientGold]),
-        },
-      },
-      async (request) => {
-        const key = readIdempotencyKey(request.body.idempotencyKey);
-        return dataEnvelope(
-          await ctx.gold.trading.sell(accountOf(request).id, request.body.quoteId, key),
-        );
-      },
+    confirmRoute(
+      'buy',
+      'buyGold',
+      'Buy at a quote: collects the payment; a declined payment answers the transaction failed',
+      confirmCodes,
+    );
+    confirmRoute(
+      'sell',
+      'sellGold',
+      'Sell at a quote: the grams leave the balance at once and come back only if the payout fails',
+      [...confirmCodes, ErrorCode.InsufficientGold],
     );
 
     signedIn.get(
