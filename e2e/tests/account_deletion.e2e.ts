@@ -119,10 +119,15 @@ test('download my data, then delete the account once its gold is sold: signed ou
   await expect(page.getByText('Your account has been deleted')).toBeVisible();
   await page.clock.resume();
 
-  // The other browser finds its session ended at its next request.
+  // The other browser finds its session ended at its next request: the home page's own loads may
+  // take it to the sign-in page before a guarded tab is tapped, so either way must end there.
   await laptopPage.goto('/home');
-  await laptopPage.getByText('Account', { exact: true }).click();
-  await expect(laptopPage).toHaveURL(/\/login/);
+  await expect(async () => {
+    if (!/\/login/.test(laptopPage.url())) {
+      await laptopPage.getByText('Account', { exact: true }).click({ timeout: 2_000 });
+    }
+    await expect(laptopPage).toHaveURL(/\/login/, { timeout: 2_000 });
+  }).toPass();
   await laptop.close();
 
   await page.goto('/login');
