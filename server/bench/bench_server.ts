@@ -6,11 +6,12 @@ import { fileURLToPath } from 'node:url';
 
 export type BenchServer = { child: ChildProcess; origin: string; stop: () => Promise<void> };
 
+/** `serverDir` names another checkout's server folder, to measure its code beside this one's. */
 export function startBenchServer(
   dbPath: string,
   extraEnv: Record<string, string> = {},
+  serverDir: string = fileURLToPath(new URL('..', import.meta.url)),
 ): Promise<BenchServer> {
-  const serverDir = fileURLToPath(new URL('..', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {

@@ -10,6 +10,7 @@ import type {
 } from '../db/schema.ts';
 import { ApiError, ErrorCode } from '../http/errors.ts';
 import { sessionEnded } from '../http/request_guards.ts';
+import { rowTimes } from '../services/row_times.ts';
 import { slices, valuesById } from './batches.ts';
 import type { DocumentIssuer } from './invoices.ts';
 import type { Purchase } from './money.ts';
@@ -47,9 +48,10 @@ export type LedgerTransaction = {
   failureReason: string | null;
 };
 
-const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
-
 export function transactionFromRow(row: TransactionRow): LedgerTransaction {
+  // An instalment collected at once is made, due and settled in the same instant.
+  const time = rowTimes();
+  const iso = (ms: number | null): string | null => (ms === null ? null : time(ms));
   return {
     id: row.id,
     kind: row.kind,
@@ -60,7 +62,7 @@ export function transactionFromRow(row: TransactionRow): LedgerTransaction {
     gramsE4: row.grams_e4,
     ratePaisePerGram: row.rate_paise,
     dueAt: iso(row.due_at),
-    createdAt: new Date(row.created_at).toISOString(),
+    createdAt: time(row.created_at),
     settledAt: iso(row.settled_at),
     invoiceNumber: row.invoice_number,
     receiptNumber: row.receipt_number,

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Executor } from '../db/database.ts';
 import { permanentAddressTypeId } from '../db/migrations.ts';
+import { rowTimes } from './row_times.ts';
 
 export type AddressType = { id: string; name: string; description: string; createdAt: string };
 
@@ -43,6 +44,7 @@ type AddressRow = {
 };
 
 function fromRow(row: AddressRow): StoredAddress {
+  const time = rowTimes();
   return {
     id: row.id,
     address: row.address,
@@ -54,8 +56,8 @@ function fromRow(row: AddressRow): StoredAddress {
     userId: row.user_id,
     status: 'Active',
     isDelete: false,
-    createdAt: new Date(row.created_at).toISOString(),
-    updatedAt: new Date(row.updated_at).toISOString(),
+    createdAt: time(row.created_at),
+    updatedAt: time(row.updated_at),
   };
 }
 

@@ -5,6 +5,7 @@ import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Executor } from '../db/database.ts';
 import type { PlansTable, Schema } from '../db/schema.ts';
 import { dueAt, firstDueAfter } from '../gold/schedule.ts';
+import { rowTimes } from './row_times.ts';
 
 export const planFrequencies = ['Daily', 'Monthly', 'Quarterly', 'Yearly'] as const;
 export type PlanFrequency = (typeof planFrequencies)[number];
@@ -31,26 +32,48 @@ export type StoredPlan = {
 
 export type PlanInput = { name: string; frequency: PlanFrequency; amountPaise: number };
 
+/**
+ * The columns an answer is made of. Reading only these (not the bookkeeping columns) matters on a
+ * list: every column of every row becomes a property of a row object.
+ */
+const answerColumns = [
+  'id',
+  'name',
+  'frequency',
+  'amount_paise',
+  'start_date',
+  'active',
+  'paused',
+  'next_due_at',
+  'created_at',
+  'updated_at',
+] as const;
+
 /** A plan's row with what its settled instalments paid, from the ledger. */
-type PlanRow = Selectable<PlansTable> & { invested: number | string | null };
+type PlanRow = Pick<Selectable<PlansTable>, (typeof answerColumns)[number]> & {
+  invested: number | string | null;
+};
 
 function fromRow(row: PlanRow): StoredPlan {
+  // A plan starts as it is made, and most are never changed: one text serves those times.
+  const time = rowTimes();
+  const invested = Number(row.invested);
   return {
     id: row.id,
     name: row.name,
     frequency: row.frequency,
     amount: row.amount_paise / 100,
-    startDate: new Date(row.start_date).toISOString(),
-    totalInvested: Number(row.invested) / 100,
+    startDate: time(row.start_date),
+    totalInvested: invested / 100,
     isActive: row.active === 1,
-    createdAt: new Date(row.created_at).toISOString(),
-    updatedAt: new Date(row.updated_at).toISOString(),
+    createdAt: time(row.created_at),
+    updatedAt: time(row.updated_at),
     isPaused: row.paused === 1,
     nextInstalmentAt:
       row.active === 1 && row.paused === 0 && row.next_due_at !== null
-        ? new Date(row.next_due_at).toISOString()
+        ? time(row.next_due_at)
         : null,
-    totalInvestedPaise: Number(row.invested),
+    totalInvestedPaise: invested,
     amountPaise: row.amount_paise,
   };
 }
@@ -88,7 +111,7 @@ export class PlanStore {
   ): Promise<StoredPlan | undefined> {
     const row = await executor
       .selectFrom('plans')
-      .selectAll()
+      .select(answerColumns)
       .select(invested)
       .where('user_id', '=', userId)
       .where('id', '=', id)
@@ -100,7 +123,7 @@ export class PlanStore {
   async list(userId: string): Promise<StoredPlan[]> {
     const rows = await this.db
       .selectFrom('plans')
-      .selectAll()
+      .select(answerColumns)
       .select(invested)
       .where('user_id', '=', userId)
       .orderBy('created_at', 'desc')
