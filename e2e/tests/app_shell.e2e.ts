@@ -127,6 +127,37 @@ test.describe('screen code', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(() => [...fetched].sort()).toEqual(lazyScreenFiles);
   });
+
+  for (const [link, connection] of [
+    ['a data-saving link', { saveData: true, effectiveType: '4g' }],
+    ['a 3g link', { saveData: false, effectiveType: '3g' }],
+  ] as const) {
+    test(`on ${link} the home page preloads no screen; a screen is fetched when opened`, async ({
+      page,
+    }) => {
+      await page.addInitScript((facts) => {
+        Object.defineProperty(Navigator.prototype, 'connection', { get: () => facts });
+      }, connection);
+      const fetched = new Set<string>();
+      page.on('request', (request) => {
+        const file = /\/([a-z_]+_screen)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
+        if (file?.[1]) fetched.add(file[1]);
+      });
+      await page.goto('/home');
+      await expect(page.getByText('Why Choose Zenthora?')).toBeVisible();
+      // The home page asks for an idle moment once it is drawn; two later ones have passed once
+      // this resolves, long after it would have started fetching on a good link.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => requestIdleCallback(() => requestIdleCallback(() => done()))),
+      );
+      expect([...fetched]).toEqual([]);
+
+      await page.goto('/login');
+      await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+      expect([...fetched]).toEqual(['login_screen']);
+    });
+  }
 });
 
 test.describe('named routes from the address bar', () => {

@@ -5,6 +5,7 @@ import { useAuthProvider } from '../providers/holders';
 import type { LazyScreen } from '../ui/lazy_screen';
 import { lazyScreen } from '../ui/lazy_screen';
 import { showMessageBar } from '../ui/message_bar';
+import { whenIdleOnGoodLink } from '../utils/idle_preload';
 import type { ScreenSource } from '../utils/navigation_actions';
 import { replaceRoute, useAppNavigation } from '../utils/navigation_actions';
 import type { RouteDescriptor, RouteName } from '../utils/route_descriptors';
@@ -47,13 +48,20 @@ export function renderRoute(target: RouteDescriptor): ReactElement {
 }
 
 /**
- * Fetches the code of every lazily loaded screen, one after the other so the fetches do not compete
- * with what the user does meanwhile. A failure is left for the screen itself to report when it is
- * opened.
+ * Fetches the code of every lazily loaded screen, one at a time, each in a moment the browser is
+ * idle, so the fetches never compete with what the user does meanwhile. A slow or data-saving link
+ * stops it: the remaining screens are then fetched when first opened. A failure is left for the
+ * screen itself to report when it is opened.
  */
 export async function preloadScreens(): Promise<void> {
   for (const screen of lazyScreens) {
-    await screen.preload().catch(() => undefined);
+    const ran = await whenIdleOnGoodLink(() =>
+      screen.preload().then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    if (!ran) return;
   }
 }
 

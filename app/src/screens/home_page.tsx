@@ -307,8 +307,9 @@ export function HomePage({ initialIndex = 0 }: { initialIndex?: number }) {
   const [_selectedIndex, setSelectedIndex] = useState(opening.shown);
   const open = (target: RouteDescriptor) => pushRoute(navigation, target);
 
-  // Effects run once the page has been drawn: fetch the other screens' code while the user reads,
-  // so opening any of them later draws at once.
+  // Effects run once the page has been drawn: fetch the other screens' code in the browser's idle
+  // moments while the user reads (not on a slow or data-saving link), so opening any of them later
+  // draws at once.
   useEffect(() => {
     void screens.preloadAll();
   }, [screens]);

@@ -191,7 +191,7 @@ describe('ProfileScreen', () => {
     await waitFor(() =>
       expect(dialog.getByTestId('totp-secret-key')).toHaveTextContent('JBSWY3DPEHPK3PXP'),
     );
-    expect(dialog.getByTestId('totp-qr-code')).toBeTruthy();
+    expect(await dialog.findByTestId('totp-qr-code')).toBeTruthy();
 
     fireEvent.press(dialog.getByRole('button', { name: 'Open in Authenticator App' }));
     await waitFor(() =>

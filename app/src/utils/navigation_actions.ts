@@ -74,7 +74,7 @@ export function useNamedRoute(): NamedRoute {
 export type ScreenSource = {
   /** Draws the screen of a descriptor (fetching its code first when it is not loaded yet). */
   render: (target: RouteDescriptor) => ReactElement;
-  /** Fetches the code of every screen that is loaded on first use. */
+  /** Fetches the code of every screen loaded on first use, when idle and on a good link. */
   preloadAll: () => Promise<void>;
 };
 

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import type { ComponentType } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import type { QRCodeProps } from 'react-native-qrcode-svg';
 
 import type { TOTPResponse } from '../../openapi/model/totp_response';
 import { useMessageBar } from '../../ui/message_bar';
@@ -27,9 +28,56 @@ function QrSymbol() {
   );
 }
 
+/**
+ * The QR drawing (react-native-svg and the qrcode encoder) is fetched when the set-up first draws
+ * a code, not with the account page: most visits to that page never enable two-factor sign-in.
+ */
+let qrCodeComponent: ComponentType<QRCodeProps> | undefined;
+
+function useQrCodeComponent(onError: () => void): ComponentType<QRCodeProps> | undefined {
+  const [component, setComponent] = useState(() => qrCodeComponent);
+  useEffect(() => {
+    if (component) return;
+    let shown = true;
+    import('react-native-qrcode-svg').then(
+      (module) => {
+        qrCodeComponent = module.default;
+        if (shown) setComponent(() => module.default);
+      },
+      () => {
+        if (shown) onError();
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [component, onError]);
+  return component;
+}
+
+/** The code drawn here from the provisioning URI, once its drawing code has arrived. */
+function DrawnQrCode({ uri, onError }: { uri: string; onError: () => void }) {
+  const QRCode = useQrCodeComponent(onError);
+  if (!QRCode) return <ActivityIndicator color={palette.grey} accessibilityLabel="Loading" />;
+  return (
+    <View accessibilityRole="image" accessibilityLabel="QR code" testID="totp-qr-code">
+      <QRCode
+        value={uri}
+        size={QR_SIZE}
+        ecl="M"
+        quietZone={4}
+        color={palette.black}
+        backgroundColor={palette.white}
+        onError={onError}
+      />
+    </View>
+  );
+}
+
 /** The server's QR picture, or the code drawn here from the provisioning URI. */
 function QrImage({ response, uri }: { response: TOTPResponse; uri: string | undefined }) {
   const [failed, setFailed] = useState(false);
+  const showSymbol = useCallback(() => setFailed(true), []);
   const image = serverQrImage(response.qrCodeUri);
   if (failed || image.kind === 'broken') return <QrSymbol />;
   if (image.kind === 'bytes' || image.kind === 'url') {
@@ -44,19 +92,7 @@ function QrImage({ response, uri }: { response: TOTPResponse; uri: string | unde
     );
   }
   if (uri === undefined) return null;
-  return (
-    <View accessibilityRole="image" accessibilityLabel="QR code" testID="totp-qr-code">
-      <QRCode
-        value={uri}
-        size={QR_SIZE}
-        ecl="M"
-        quietZone={4}
-        color={palette.black}
-        backgroundColor={palette.white}
-        onError={() => setFailed(true)}
-      />
-    </View>
-  );
+  return <DrawnQrCode uri={uri} onError={showSymbol} />;
 }
 
 export function hasQrImage(response: TOTPResponse, uri: string | undefined): boolean {
