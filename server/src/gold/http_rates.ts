@@ -1,4 +1,5 @@
 import type { Executor } from '../db/database.ts';
+import { callService } from '../services/service_url.ts';
 import { sellRateOf } from './money.ts';
 import type { RateDay, RateReading, RateSource } from './rates.ts';
 import { dayMs, indiaDateText } from './schedule.ts';
@@ -86,14 +87,7 @@ export class HttpRates implements RateSource {
     this.lastPollAt = this.now();
     let answer: unknown;
     try {
-      const response = await fetch(this.url, {
-        headers: {
-          accept: 'application/json',
-          ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
-        },
-        redirect: 'error',
-        signal: AbortSignal.timeout(10_000),
-      });
+      const response = await callService(this.url, this.token, 10_000);
       if (!response.ok) {
         await response.body?.cancel();
         return;

@@ -1,3 +1,4 @@
+import { callService } from '../services/service_url.ts';
 import type { PaymentOutcome } from './ledger_store.ts';
 
 /** One request to the payment service: collect a payment, or pay out a sale's proceeds. */
@@ -78,15 +79,9 @@ export class HttpPayments implements Payments {
     request: PaymentRequest,
   ): Promise<PaymentOutcome | undefined> {
     try {
-      const response = await fetch(this.url, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
-        },
-        body: JSON.stringify({ operation, ...request }),
-        redirect: 'error',
-        signal: AbortSignal.timeout(this.timeoutMs),
+      const response = await callService(this.url, this.token, this.timeoutMs, {
+        operation,
+        ...request,
       });
       if (!response.ok) {
         await response.body?.cancel();

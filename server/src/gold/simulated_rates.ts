@@ -49,7 +49,7 @@ const walks = new Map<string, Walk>();
 /**
  * A seeded random walk ticking every minute (`ZENTHORA_RATE_SOURCE=simulated`): a rate that moves
  * like a market's, for trying the app's charts and figures. The rate of each minute follows from
- * the seed alone, so every instance and every restart shows the same one without storing it.
+ * its starting number alone, so every instance and every restart shows the same one without storing it.
  */
 export class SimulatedRates implements RateSource {
   readonly name = 'simulated';

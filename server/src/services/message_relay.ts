@@ -1,4 +1,4 @@
-import { serviceUrl } from './service_url.ts';
+import { callService, serviceUrl } from './service_url.ts';
 
 /** A message as handed to the mail and SMS relay: the only place a code leaves in clear. */
 export type RelayedMessage = {
@@ -35,16 +35,7 @@ export class MessageRelay {
 
   async deliver(message: RelayedMessage): Promise<boolean> {
     try {
-      const response = await fetch(this.url, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
-        },
-        body: JSON.stringify(message),
-        redirect: 'error',
-        signal: AbortSignal.timeout(this.timeoutMs),
-      });
+      const response = await callService(this.url, this.token, this.timeoutMs, message);
       await response.body?.cancel();
       return response.ok;
     } catch {

@@ -29,3 +29,27 @@ export function serviceUrl(
   }
   return url;
 }
+
+/**
+ * One call of such a service: its token as a bearer, no redirect followed (it would carry the token
+ * elsewhere), and given up after `timeoutMs`. A JSON `body` makes it a POST.
+ */
+export function callService(
+  url: URL,
+  token: string | undefined,
+  timeoutMs: number,
+  body?: unknown,
+): Promise<Response> {
+  return fetch(url, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(body === undefined
+        ? { accept: 'application/json' }
+        : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    redirect: 'error',
+    signal: AbortSignal.timeout(timeoutMs),
+  });
+}
