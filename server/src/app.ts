@@ -26,6 +26,7 @@ import { installMetrics, ServerMetrics } from './http/metrics.ts';
 import { clientAddress } from './http/request_guards.ts';
 import { requestIdOptions } from './http/request_ids.ts';
 import { installResponseHeaders, withResponseHeaders } from './http/response_headers.ts';
+import { buildSerializer } from './http/serializer.ts';
 import { installDraining } from './http/shutdown.ts';
 import { accountDataRoutes } from './routes/account_data_routes.ts';
 import { accountRoutes } from './routes/account_routes.ts';
@@ -283,6 +284,7 @@ function createFastify(limits: Limits, logger: LoggerOption | undefined) {
     return503OnClosing: false,
     ...requestIdOptions,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    schemaController: { compilersFactory: { buildSerializer } },
     frameworkErrors: withResponseHeaders(answerFrameworkError),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
