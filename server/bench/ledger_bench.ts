@@ -145,7 +145,7 @@ async function processDue(
   plans: number,
 ): Promise<{ seconds: number; recorded: number; again: number; twice: number; settled: number }> {
   await seedPlans(database, plans);
-  const planStore = new PlanStore(database.db, () => now);
+  const planStore = new PlanStore(database.db, () => now, database.engine);
   const gold = goldParts(
     database.db,
     planStore,

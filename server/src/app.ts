@@ -337,7 +337,7 @@ async function createContext(
   const guardRules = { maxFailures: limits.signInFailuresBeforeLock, lockMs: limits.lockMs };
   const perAccount = limits.codeSendsPerAccount;
   const addresses = new AddressStore(db, now);
-  const plans = new PlanStore(db, now);
+  const plans = new PlanStore(db, now, database.engine);
   const events = new SecurityEvents(db, now);
   const gold = goldParts(db, plans, parts.gold, devMode, now, (error) =>
     log.error({ err: error }, 'a round of the instalment scheduler failed'),

@@ -5,7 +5,19 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { TokenKind } from '../security/access_tokens.ts';
 import type { Account } from '../services/account_store.ts';
+import type { AccessClaims } from '../services/sessions.ts';
 import { ApiError, ErrorCode } from './errors.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route's own query checks that the session admits the token (`admittedSession`), reading
+     * its rows in the same round trip: `requireAccount` checks the token only, and the handler
+     * reads `claimsOf(request)` and refuses the request when its query admits nothing.
+     */
+    sessionCheckedByQuery?: boolean;
+  }
+}
 
 /**
  * The client a request comes from. That is the peer of the TCP connection, except when the peer is
@@ -59,14 +71,35 @@ export function sessionEnded(): ApiError {
 }
 
 const accounts = new WeakMap<FastifyRequest, { user: Account; sessionId: string }>();
+const tokenClaims = new WeakMap<FastifyRequest, AccessClaims>();
 
-/** preHandler of the bearer-protected routes: a valid access token of a confirmed account. */
+/**
+ * preHandler of the bearer-protected routes: a valid access token of a confirmed account, whose
+ * session has not ended (on a route whose query checks that itself, the token only).
+ */
 export function requireAccount(ctx: ServerContext) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    const holder = await ctx.sessions.holder(request.headers.authorization, TokenKind.Access);
+    const { authorization } = request.headers;
+    if (request.routeOptions.config.sessionCheckedByQuery === true) {
+      const claims = await ctx.sessions.accessClaims(authorization);
+      if (!claims) throw sessionEnded();
+      tokenClaims.set(request, claims);
+      return;
+    }
+    const holder = await ctx.sessions.holder(authorization, TokenKind.Access);
     if (!holder?.sessionId) throw sessionEnded();
     accounts.set(request, { user: holder.user, sessionId: holder.sessionId });
   };
+}
+
+/**
+ * What the access token of a `sessionCheckedByQuery` route claims; its handler's query decides
+ * whether the session admits it.
+ */
+export function claimsOf(request: FastifyRequest): AccessClaims {
+  const claims = tokenClaims.get(request);
+  if (!claims) throw new Error('claimsOf() used on a route whose query does not check the session');
+  return claims;
 }
 
 /** The account `requireAccount` admitted for this request. */

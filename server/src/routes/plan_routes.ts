@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
-import { accountOf, requireAccount } from '../http/request_guards.ts';
+import { accountOf, claimsOf, requireAccount, sessionEnded } from '../http/request_guards.ts';
 import { answers, bearer, body, textField } from '../http/schemas.ts';
 import { CreatedPlan, Plan } from '../http/wire.ts';
 import { planFrequencies, type PlanFrequency, type StoredPlan } from '../services/plan_store.ts';
@@ -89,6 +89,8 @@ export function planRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     app.get(
       '/',
       {
+        // The list and the session check are one query: one round trip to PostgreSQL.
+        config: { sessionCheckedByQuery: true },
         schema: {
           operationId: 'listPlans',
           summary: "The user's plans, cancelled ones included, newest first",
@@ -97,7 +99,11 @@ export function planRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           response: answers(Type.Array(Plan), [ErrorCode.Unauthorized]),
         },
       },
-      async (request) => dataEnvelope(await ctx.plans.list(accountOf(request).id)),
+      async (request) => {
+        const plans = await ctx.plans.listAdmitted(claimsOf(request));
+        if (!plans) throw sessionEnded();
+        return dataEnvelope(plans);
+      },
     );
 
     app.post(

@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import type { ExpressionBuilder, Selectable } from 'kysely';
+import { type ExpressionBuilder, type Selectable, sql } from 'kysely';
 
-import type { Executor } from '../db/database.ts';
+import type { Engine, Executor } from '../db/database.ts';
+import { jsonRows, jsonRowsOf, PreparedQuery } from '../db/prepared_query.ts';
 import type { PlansTable, Schema } from '../db/schema.ts';
 import { dueAt, firstDueAfter } from '../gold/schedule.ts';
 import { rowTimes } from './row_times.ts';
+import { type AccessClaims, admittedSession } from './sessions.ts';
 
 export const planFrequencies = ['Daily', 'Monthly', 'Quarterly', 'Yearly'] as const;
 export type PlanFrequency = (typeof planFrequencies)[number];
@@ -82,26 +84,83 @@ function fromRow(row: PlanRow): StoredPlan {
  * What a plan's settled instalments paid, GST included: the ledger is the one record of it (the
  * plans table's own total_invested_paise, from before the ledger, is no longer kept).
  */
-const invested = (eb: ExpressionBuilder<Schema, 'plans'>) =>
+const investedSum = (eb: ExpressionBuilder<Schema, 'plans'>) =>
   eb
     .selectFrom('gold_transactions')
     .select((inner) =>
       inner.fn
         .coalesce(inner.fn.sum<number>('gold_transactions.amount_paise'), inner.lit(0))
         .as('sum'),
-    )
+    );
+const invested = (eb: ExpressionBuilder<Schema, 'plans'>) =>
+  investedSum(eb)
     .whereRef('gold_transactions.plan_id', '=', 'plans.id')
     .where('gold_transactions.status', '=', 'settled')
     .as('invested');
+
+/** A plan of a list as `jsonRows` reads it: the answer's columns, then what it has invested. */
+type ListedPlan = [
+  PlanRow['id'],
+  PlanRow['name'],
+  PlanRow['frequency'],
+  PlanRow['amount_paise'],
+  PlanRow['start_date'],
+  PlanRow['active'],
+  PlanRow['paused'],
+  PlanRow['next_due_at'],
+  PlanRow['created_at'],
+  PlanRow['updated_at'],
+  PlanRow['invested'],
+];
+
+function fromListed(listed: ListedPlan): StoredPlan {
+  const [id, name, frequency, amountPaise, startDate, active, paused, nextDueAt] = listed;
+  const [, , , , , , , , createdAt, updatedAt, investedPaise] = listed;
+  return fromRow({
+    id,
+    name,
+    frequency,
+    amount_paise: amountPaise,
+    start_date: startDate,
+    active,
+    paused,
+    next_due_at: nextDueAt,
+    created_at: createdAt,
+    updated_at: updatedAt,
+    invested: investedPaise,
+  });
+}
 
 /** The investment plans of the accounts. Every read and write is scoped to one account. */
 export class PlanStore {
   private readonly db: Executor;
   private readonly now: () => number;
+  /** The plans of an admitted session's account, newest first, with the session check. */
+  private readonly admittedList: PreparedQuery<AccessClaims, { plans: string | unknown[] | null }>;
 
-  constructor(db: Executor, now: () => number) {
+  constructor(db: Executor, now: () => number, engine: Engine) {
     this.db = db;
     this.now = now;
+    this.admittedList = new PreparedQuery(db, (claims: AccessClaims) =>
+      admittedSession(db, claims).select((eb) =>
+        eb
+          .selectFrom('plans')
+          .select((plans) =>
+            jsonRows(
+              engine,
+              [
+                ...answerColumns.map((column) => plans.ref(`plans.${column}`)),
+                investedSum(plans)
+                  .whereRef('gold_transactions.plan_id', '=', 'plans.id')
+                  .where('gold_transactions.status', '=', 'settled'),
+              ],
+              sql`plans.created_at DESC, plans.seq DESC`,
+            ).as('rows'),
+          )
+          .whereRef('plans.user_id', '=', 'sessions.user_id')
+          .as('plans'),
+      ),
+    );
   }
 
   private async one(
@@ -117,6 +176,15 @@ export class PlanStore {
       .where('id', '=', id)
       .executeTakeFirst();
     return row ? fromRow(row) : undefined;
+  }
+
+  /**
+   * The plans of the account whose session admits `claims`, as `list` answers them, read with
+   * the session check in one query; none when the session does not admit them.
+   */
+  async listAdmitted(claims: AccessClaims): Promise<StoredPlan[] | undefined> {
+    const [admitted] = await this.admittedList.run(claims);
+    return admitted ? jsonRowsOf<ListedPlan>(admitted.plans).map(fromListed) : undefined;
   }
 
   /** The account's plans, cancelled ones included, newest first. */

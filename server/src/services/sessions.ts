@@ -19,6 +19,27 @@ export type AuthAnswer = {
   totpEnabled: boolean;
 };
 
+/** What a good access token claims: its session, and the account at the version it was signed for. */
+export type AccessClaims = { sessionId: string; userId: string; tokenVersion: number };
+
+/**
+ * The session of `claims` joined to its account, while it admits the token: the session has not
+ * ended, and its account is confirmed and at the token's version (a reset password, a sign-out
+ * everywhere and closing the account raise the version). Every signed-in request is admitted by
+ * this, read from the database each time, so an ended session is refused at once on every
+ * instance. A list reads its rows in the same query (one round trip).
+ */
+export function admittedSession(db: Executor, claims: AccessClaims) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .where('sessions.id', '=', claims.sessionId)
+    .where('sessions.ended_at', 'is', null)
+    .where('sessions.user_id', '=', claims.userId)
+    .where('users.verified', '=', 1)
+    .where('users.token_version', '=', claims.tokenVersion);
+}
+
 /** The account a bearer token speaks for, and the session it belongs to (access tokens only). */
 export type Holder = { user: Account; sessionId?: string };
 
@@ -213,29 +234,21 @@ export class Sessions {
 
   /**
    * Who a bearer header of the given kind speaks for, when the token is still good. An access
-   * token is good only while its session has not ended. One query: the session and its account
-   * are read together.
+   * token is good only while its session admits it (`admittedSession`). One query: the session
+   * and its account are read together.
    */
   async holder(authorization: string | undefined, kind: TokenKind): Promise<Holder | undefined> {
+    if (kind === TokenKind.Access) {
+      const claims = await this.accessClaims(authorization);
+      if (!claims) return undefined;
+      const row = await admittedSession(this.db, claims).selectAll('users').executeTakeFirst();
+      return row ? { user: accountFromRow(row), sessionId: claims.sessionId } : undefined;
+    }
     const claims = await this.bearerClaims(authorization, kind);
     if (!claims) return undefined;
-    let user: Account | undefined;
-    if (kind === TokenKind.Access) {
-      if (claims.sessionId === undefined) return undefined;
-      const row = await this.db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .where('sessions.id', '=', claims.sessionId)
-        .where('sessions.ended_at', 'is', null)
-        .where('sessions.user_id', '=', claims.userId)
-        .executeTakeFirst();
-      user = row ? accountFromRow(row) : undefined;
-    } else {
-      user = await new AccountStore(this.db, this.now).byId(claims.userId);
-    }
+    const user = await new AccountStore(this.db, this.now).byId(claims.userId);
     if (!user || !user.verified || user.tokenVersion !== claims.tokenVersion) return undefined;
-    return { user, ...(claims.sessionId === undefined ? {} : { sessionId: claims.sessionId }) };
+    return { user };
   }
 
   /**
@@ -247,9 +260,7 @@ export class Sessions {
   ): Promise<(Holder & { sessionId: string; addresses: AddressLines[] }) | undefined> {
     const claims = await this.accessClaims(authorization);
     if (!claims) return undefined;
-    const rows = await this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
+    const rows = await admittedSession(this.db, claims)
       .leftJoin('addresses', 'addresses.user_id', 'users.id')
       .selectAll('users')
       .select([
@@ -259,14 +270,10 @@ export class Sessions {
         'addresses.pincode as address_pincode',
         'addresses.address_type_id as address_type_id',
       ])
-      .where('sessions.id', '=', claims.sessionId)
-      .where('sessions.ended_at', 'is', null)
-      .where('sessions.user_id', '=', claims.userId)
       .execute();
     const first = rows[0];
     if (!first) return undefined;
     const user = accountFromRow(first);
-    if (!user.verified || user.tokenVersion !== claims.tokenVersion) return undefined;
     const addresses = rows.flatMap((row) =>
       row.address_type_id === null
         ? []
@@ -289,11 +296,18 @@ export class Sessions {
     return match?.[1] ? this.signer.verify(match[1], kind) : undefined;
   }
 
-  /** The claims of a valid access token in a bearer header, when it names a session. */
-  private async accessClaims(authorization: string | undefined) {
+  /**
+   * The claims of a valid access token in a bearer header, when it names a session. Whether the
+   * session still admits it is the database's to say (`admittedSession`).
+   */
+  async accessClaims(authorization: string | undefined): Promise<AccessClaims | undefined> {
     const claims = await this.bearerClaims(authorization, TokenKind.Access);
     if (!claims || claims.sessionId === undefined) return undefined;
-    return { ...claims, sessionId: claims.sessionId };
+    return {
+      sessionId: claims.sessionId,
+      userId: claims.userId,
+      tokenVersion: claims.tokenVersion,
+    };
   }
 
   /**
