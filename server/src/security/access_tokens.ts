@@ -25,9 +25,20 @@ const expectedHeader = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))
   'base64url',
 );
 
+/** Tokens whose signature checked out that a signer remembers, at most (about 5 MB). */
+const rememberedTokens = 10_000;
+
 export class TokenSigner {
   // Imported once: handing jose the raw bytes would import the key again on every signature.
   private readonly key: Promise<CryptoKey>;
+  /**
+   * The payloads of tokens whose signature checked out, by the token's whole text. A token is the
+   * same text on every request of its session, and its signature stays right or wrong for good, so
+   * it is computed once: the HMAC and decoding were a tenth of a signed-in request. Only the
+   * signature is remembered; `verify` checks the claims (expiry included) every time, and whether
+   * the session still admits the token is asked of the database on every request.
+   */
+  private readonly checked = new Map<string, JWTPayload>();
   private readonly rawKey: Buffer;
   private readonly now: () => number;
   private readonly lifetimes: Record<TokenKind, number>;
@@ -101,6 +112,19 @@ export class TokenSigner {
    * several times the rest of the request.
    */
   private verifiedPayload(token: string): JWTPayload | undefined {
+    const known = this.checked.get(token);
+    if (known) return known;
+    const payload = this.checkedPayload(token);
+    if (payload) {
+      // Dropped all at once when full: the tokens in use are checked again, once each.
+      if (this.checked.size >= rememberedTokens) this.checked.clear();
+      this.checked.set(token, Object.freeze(payload));
+    }
+    return payload;
+  }
+
+  /** `verifiedPayload` without the remembered tokens. */
+  private checkedPayload(token: string): JWTPayload | undefined {
     const parts = token.split('.');
     if (parts.length !== 3 || !parts.every((part) => base64url.test(part))) return undefined;
     const [header = '', payload = '', signature = ''] = parts;
