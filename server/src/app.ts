@@ -336,7 +336,7 @@ async function createContext(
   });
   const guardRules = { maxFailures: limits.signInFailuresBeforeLock, lockMs: limits.lockMs };
   const perAccount = limits.codeSendsPerAccount;
-  const addresses = new AddressStore(db, now);
+  const addresses = new AddressStore(db, now, database.engine);
   const plans = new PlanStore(db, now, database.engine);
   const events = new SecurityEvents(db, now);
   const gold = goldParts(db, plans, parts.gold, devMode, now, (error) =>

@@ -84,12 +84,15 @@ describe('two server instances on one database', { skip: testEngine !== 'postgre
     for (const app of both) {
       const later = await post(app, '/api/Auth/refresh', { refreshToken: next.refreshToken });
       assert.equal(later.statusCode, 401, 'the whole family has ended');
-      const me = await app.inject({
-        method: 'GET',
-        url: '/api/Auth/me',
-        headers: { authorization: `Bearer ${next.token}` },
-      });
-      assert.equal(me.statusCode, 401, 'and its access token with it');
+      // The lists check the session in their own query: they refuse it at once too.
+      for (const url of ['/api/Auth/me', '/api/Plan', '/api/Address']) {
+        const read = await app.inject({
+          method: 'GET',
+          url,
+          headers: { authorization: `Bearer ${next.token}` },
+        });
+        assert.equal(read.statusCode, 401, `${url}: and its access token with it`);
+      }
     }
   });
 

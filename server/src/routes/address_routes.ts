@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
-import { accountOf, requireAccount } from '../http/request_guards.ts';
+import { accountOf, claimsOf, requireAccount, sessionEnded } from '../http/request_guards.ts';
 import { answers, bearer, body, textField } from '../http/schemas.ts';
 import { Address, AddressType } from '../http/wire.ts';
 import type { AddressInput } from '../services/address_store.ts';
@@ -33,6 +33,8 @@ export function addressRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     app.get(
       '/',
       {
+        // The list and the session check are one query: one round trip to PostgreSQL.
+        config: { sessionCheckedByQuery: true },
         schema: {
           operationId: 'listAddresses',
           summary: "The user's saved addresses",
@@ -41,7 +43,11 @@ export function addressRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           response: answers(Type.Array(Address), [ErrorCode.Unauthorized]),
         },
       },
-      async (request) => dataEnvelope(await ctx.addresses.list(accountOf(request).id)),
+      async (request) => {
+        const addresses = await ctx.addresses.listAdmitted(claimsOf(request));
+        if (!addresses) throw sessionEnded();
+        return dataEnvelope(addresses);
+      },
     );
 
     app.post(

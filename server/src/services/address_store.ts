@@ -1,8 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Executor } from '../db/database.ts';
+import { sql } from 'kysely';
+
+import type { Engine, Executor } from '../db/database.ts';
 import { permanentAddressTypeId } from '../db/migrations.ts';
+import { jsonRows, jsonRowsOf, PreparedQuery } from '../db/prepared_query.ts';
 import { rowTimes } from './row_times.ts';
+import { type AccessClaims, admittedSession } from './sessions.ts';
 
 export type AddressType = { id: string; name: string; description: string; createdAt: string };
 
@@ -43,6 +47,49 @@ type AddressRow = {
   updated_at: number;
 };
 
+/** The columns of an address as `jsonRows` reads them, in this order. */
+const listedColumns = [
+  'a.id',
+  'a.user_id',
+  'a.address_type_id',
+  't.name',
+  'a.address',
+  'a.city',
+  'a.state',
+  'a.pincode',
+  'a.created_at',
+  'a.updated_at',
+] as const;
+type ListedAddress = [
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  number,
+  number,
+];
+
+function fromListed(listed: ListedAddress): StoredAddress {
+  const [id, userId, typeId, typeName, address, city, state, pincode, createdAt, updatedAt] =
+    listed;
+  return fromRow({
+    id,
+    user_id: userId,
+    address_type_id: typeId,
+    type_name: typeName,
+    address,
+    city,
+    state,
+    pincode,
+    created_at: createdAt,
+    updated_at: updatedAt,
+  });
+}
+
 function fromRow(row: AddressRow): StoredAddress {
   const time = rowTimes();
   return {
@@ -79,10 +126,31 @@ export function isPermanent(address: AddressLines): boolean {
 export class AddressStore {
   private readonly db: Executor;
   private readonly now: () => number;
+  /** The addresses of an admitted session's account, with the session check. */
+  private readonly admittedList: PreparedQuery<
+    AccessClaims,
+    { addresses: string | unknown[] | null }
+  >;
 
-  constructor(db: Executor, now: () => number) {
+  constructor(db: Executor, now: () => number, engine: Engine) {
     this.db = db;
     this.now = now;
+    this.admittedList = new PreparedQuery(db, (claims: AccessClaims) =>
+      admittedSession(db, claims).select((eb) =>
+        eb
+          .selectFrom('addresses as a')
+          .innerJoin('address_types as t', 't.id', 'a.address_type_id')
+          .select((inner) =>
+            jsonRows(
+              engine,
+              listedColumns.map((column) => inner.ref(column)),
+              sql`t.name`,
+            ).as('rows'),
+          )
+          .whereRef('a.user_id', '=', 'sessions.user_id')
+          .as('addresses'),
+      ),
+    );
   }
 
   private withType() {
@@ -114,6 +182,15 @@ export class AddressStore {
       .where('id', '=', id)
       .executeTakeFirst();
     return row !== undefined;
+  }
+
+  /**
+   * The addresses of the account whose session admits `claims`, as `list` answers them, read with
+   * the session check in one query; none when the session does not admit them.
+   */
+  async listAdmitted(claims: AccessClaims): Promise<StoredAddress[] | undefined> {
+    const [admitted] = await this.admittedList.run(claims);
+    return admitted ? jsonRowsOf<ListedAddress>(admitted.addresses).map(fromListed) : undefined;
   }
 
   async list(userId: string): Promise<StoredAddress[]> {
