@@ -148,6 +148,7 @@ async function processDue(
   const planStore = new PlanStore(database.db, () => now, database.engine);
   const gold = goldParts(
     database.db,
+    database.engine,
     planStore,
     goldSettings,
     true,

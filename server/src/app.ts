@@ -339,7 +339,7 @@ async function createContext(
   const addresses = new AddressStore(db, now, database.engine);
   const plans = new PlanStore(db, now, database.engine);
   const events = new SecurityEvents(db, now);
-  const gold = goldParts(db, plans, parts.gold, devMode, now, (error) =>
+  const gold = goldParts(db, database.engine, plans, parts.gold, devMode, now, (error) =>
     log.error({ err: error }, 'a round of the instalment scheduler failed'),
   );
   return {

@@ -85,7 +85,7 @@ describe('two server instances on one database', { skip: testEngine !== 'postgre
       const later = await post(app, '/api/Auth/refresh', { refreshToken: next.refreshToken });
       assert.equal(later.statusCode, 401, 'the whole family has ended');
       // The lists check the session in their own query: they refuse it at once too.
-      for (const url of ['/api/Auth/me', '/api/Plan', '/api/Address']) {
+      for (const url of ['/api/Auth/me', '/api/Plan', '/api/Address', '/api/Gold/transactions']) {
         const read = await app.inject({
           method: 'GET',
           url,

@@ -22,6 +22,7 @@ describe('an account closed while its request waits for the ledger lock', () => 
     const now = () => server.clock.now();
     gold = goldParts(
       database.db,
+      database.engine,
       new PlanStore(database.db, now, database.engine),
       readSettings({}).gold,
       true,

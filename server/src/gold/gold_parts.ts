@@ -1,4 +1,4 @@
-import type { Executor } from '../db/database.ts';
+import type { Engine, Executor } from '../db/database.ts';
 import type { PlanStore } from '../services/plan_store.ts';
 import { serviceUrl } from '../services/service_url.ts';
 import { Collections } from './collections.ts';
@@ -69,6 +69,7 @@ function rateSource(settings: GoldSettings['rates'], db: Executor, now: () => nu
 
 export function goldParts(
   db: Executor,
+  engine: Engine,
   plans: PlanStore,
   settings: GoldSettings,
   devMode: boolean,
@@ -78,7 +79,7 @@ export function goldParts(
   const source = rateSource(settings.rates, db, now);
   const rates = new GoldRates(source, now);
   const documents = new DocumentIssuer(db, sellerOf(settings.seller, devMode));
-  const ledger = new LedgerStore(db, documents);
+  const ledger = new LedgerStore(db, documents, engine);
   const quotes = new QuoteStore(db);
   const paymentService = payments(settings.payments, devMode);
   const collections = new Collections(ledger, paymentService, now);

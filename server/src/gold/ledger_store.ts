@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { type Selectable, sql } from 'kysely';
 
-import { type Executor, inTransaction, lockKey } from '../db/database.ts';
+import { type Engine, type Executor, inTransaction, lockKey } from '../db/database.ts';
+import { jsonRows, jsonRowsOf, PreparedQuery } from '../db/prepared_query.ts';
 import type {
   GoldTransactionKind,
   GoldTransactionsTable,
@@ -11,6 +12,7 @@ import type {
 import { ApiError, ErrorCode } from '../http/errors.ts';
 import { sessionEnded } from '../http/request_guards.ts';
 import { rowTimes } from '../services/row_times.ts';
+import { type AccessClaims, admittedSession } from '../services/sessions.ts';
 import { slices, valuesById } from './batches.ts';
 import type { DocumentIssuer } from './invoices.ts';
 import type { Purchase } from './money.ts';
@@ -48,7 +50,9 @@ export type LedgerTransaction = {
   failureReason: string | null;
 };
 
-export function transactionFromRow(row: TransactionRow): LedgerTransaction {
+export function transactionFromRow(
+  row: Omit<TransactionRow, 'seq' | 'user_id' | 'payment_reference' | 'payment_state'>,
+): LedgerTransaction {
   // An instalment collected at once is made, due and settled in the same instant.
   const time = rowTimes();
   const iso = (ms: number | null): string | null => (ms === null ? null : time(ms));
@@ -69,6 +73,38 @@ export function transactionFromRow(row: TransactionRow): LedgerTransaction {
     failureReason: row.failure_reason,
   };
 }
+
+/** The columns of an entry as `jsonRows` reads them for a page, in this order. */
+const pagedColumns = [
+  'seq',
+  'id',
+  'kind',
+  'plan_id',
+  'status',
+  'amount_paise',
+  'gst_paise',
+  'grams_e4',
+  'rate_paise',
+  'due_at',
+  'created_at',
+  'settled_at',
+  'invoice_number',
+  'receipt_number',
+  'failure_reason',
+] as const;
+type PagedColumn = (typeof pagedColumns)[number];
+type PagedRow = Pick<TransactionRow, PagedColumn>;
+/** One entry of a page as `jsonRows` reads it: its `pagedColumns`' values, in order. */
+type PagedEntry = PagedRow[PagedColumn][];
+
+function pagedRow(listed: PagedEntry): PagedRow {
+  const row: Record<string, unknown> = {};
+  pagedColumns.forEach((column, i) => (row[column] = listed[i]));
+  return row as PagedRow;
+}
+
+/** The values of an admitted page query: the token's claims, and where and how long the page is. */
+type PageValues = AccessClaims & { cursor: number; size: number };
 
 /** A ledger entry to record: a purchase (instalment or buy) or a sale at a rate. */
 export type NewTransaction = {
@@ -119,10 +155,40 @@ const declinedReason: Record<GoldTransactionKind, string> = {
 export class LedgerStore {
   private readonly db: Executor;
   private readonly documents: DocumentIssuer;
+  /** A page of an admitted session's account, with the session check; the first, and the next. */
+  private readonly admittedPages: Record<
+    'first' | 'next',
+    PreparedQuery<PageValues, { entries: string | unknown[] | null }>
+  >;
 
-  constructor(db: Executor, documents: DocumentIssuer) {
+  constructor(db: Executor, documents: DocumentIssuer, engine: Engine) {
     this.db = db;
     this.documents = documents;
+    const page = (next: boolean) =>
+      new PreparedQuery(db, (values: PageValues) =>
+        admittedSession(db, values).select((eb) =>
+          eb
+            .selectFrom((inner) => {
+              let entries = inner
+                .selectFrom('gold_transactions')
+                .select(pagedColumns)
+                .where('user_id', '=', values.userId)
+                .orderBy('seq', 'desc')
+                .limit(values.size);
+              if (next) entries = entries.where('seq', '<', values.cursor);
+              return entries.as('entries');
+            })
+            .select((entries) =>
+              jsonRows(
+                engine,
+                pagedColumns.map((column) => entries.ref(`entries.${column}`)),
+                sql`entries.seq DESC`,
+              ).as('rows'),
+            )
+            .as('entries'),
+        ),
+      );
+    this.admittedPages = { first: page(false), next: page(true) };
   }
 
   /** Serialises the rest of `tx` with every other money-moving transaction of the account. */
@@ -258,6 +324,27 @@ export class LedgerStore {
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirst();
+  }
+
+  /**
+   * `page` of the account whose session admits `claims`, read with the session check in one
+   * query; none when the session does not admit them.
+   */
+  async pageAdmitted(
+    claims: AccessClaims,
+    limit: number,
+    cursor: number | undefined,
+  ): Promise<{ items: LedgerTransaction[]; nextCursor: string | null } | undefined> {
+    const query = this.admittedPages[cursor === undefined ? 'first' : 'next'];
+    const [admitted] = await query.run({ ...claims, cursor: cursor ?? 0, size: limit + 1 });
+    if (!admitted) return undefined;
+    const rows = jsonRowsOf<PagedEntry>(admitted.entries).map(pagedRow);
+    const items = rows.slice(0, limit);
+    const last = items.at(-1);
+    return {
+      items: items.map(transactionFromRow),
+      nextCursor: rows.length > limit && last ? String(last.seq) : null,
+    };
   }
 
   /** The account's entries, newest first, `limit` at a time; `cursor` continues a page. */

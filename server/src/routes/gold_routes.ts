@@ -6,7 +6,7 @@ import { renderInvoicePdf, renderReceiptPdf } from '../gold/invoice_pdf.ts';
 import { type GoldRate as Rate, rateUnavailable } from '../gold/rates.ts';
 import type { QuoteRequest } from '../gold/trading.ts';
 import { ApiError, dataEnvelope, ErrorCode } from '../http/errors.ts';
-import { accountOf, requireAccount } from '../http/request_guards.ts';
+import { accountOf, claimsOf, requireAccount, sessionEnded } from '../http/request_guards.ts';
 import { answers, bearer, body } from '../http/schemas.ts';
 import {
   GoldRate,
@@ -250,6 +250,8 @@ function accountGoldRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     signedIn.get(
       '/transactions',
       {
+        // The page and the session check are one query: one round trip to PostgreSQL.
+        config: { sessionCheckedByQuery: true },
         schema: {
           operationId: 'listTransactions',
           summary: "The user's instalments, buys and sells, newest first, a page at a time",
@@ -268,13 +270,13 @@ function accountGoldRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         if (cursor !== undefined && !/^[1-9]\d{0,15}$/.test(cursor)) {
           throw new ApiError(ErrorCode.ValidationFailed, 'cursor is not one this server gave');
         }
-        return dataEnvelope(
-          await ctx.gold.ledger.page(
-            accountOf(request).id,
-            limit,
-            cursor === undefined ? undefined : Number(cursor),
-          ),
+        const page = await ctx.gold.ledger.pageAdmitted(
+          claimsOf(request),
+          limit,
+          cursor === undefined ? undefined : Number(cursor),
         );
+        if (!page) throw sessionEnded();
+        return dataEnvelope(page);
       },
     );
 

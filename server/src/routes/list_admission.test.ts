@@ -1,4 +1,4 @@
-// The lists whose query checks the session itself (GET /api/Plan, GET /api/Address) refuse a token
+// The lists whose query checks the session itself (plans, addresses, ledger pages) refuse a token
 // as every other signed-in route does, from the moment its session stops admitting it.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -12,7 +12,7 @@ import {
   type TestServer,
 } from '../test_support.ts';
 
-const lists = ['/api/Plan', '/api/Address'];
+const lists = ['/api/Plan', '/api/Address', '/api/Gold/transactions'];
 
 describe('lists read with their session check', () => {
   let server: TestServer;
