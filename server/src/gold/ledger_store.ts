@@ -103,6 +103,19 @@ function pagedRow(listed: PagedEntry): PagedRow {
   return row as PagedRow;
 }
 
+/** A page of `limit` entries from up to `limit + 1` rows read, newest first; the extra one tells a next. */
+function pageOf(
+  rows: PagedRow[],
+  limit: number,
+): { items: LedgerTransaction[]; nextCursor: string | null } {
+  const items = rows.slice(0, limit);
+  const last = items.at(-1);
+  return {
+    items: items.map(transactionFromRow),
+    nextCursor: rows.length > limit && last ? String(last.seq) : null,
+  };
+}
+
 /** The values of an admitted page query: the token's claims, and where and how long the page is. */
 type PageValues = AccessClaims & { cursor: number; size: number };
 
@@ -338,13 +351,7 @@ export class LedgerStore {
     const query = this.admittedPages[cursor === undefined ? 'first' : 'next'];
     const [admitted] = await query.run({ ...claims, cursor: cursor ?? 0, size: limit + 1 });
     if (!admitted) return undefined;
-    const rows = jsonRowsOf<PagedEntry>(admitted.entries).map(pagedRow);
-    const items = rows.slice(0, limit);
-    const last = items.at(-1);
-    return {
-      items: items.map(transactionFromRow),
-      nextCursor: rows.length > limit && last ? String(last.seq) : null,
-    };
+    return pageOf(jsonRowsOf<PagedEntry>(admitted.entries).map(pagedRow), limit);
   }
 
   /** The account's entries, newest first, `limit` at a time; `cursor` continues a page. */
@@ -360,13 +367,7 @@ export class LedgerStore {
       .orderBy('seq', 'desc')
       .limit(limit + 1);
     if (cursor !== undefined) query = query.where('seq', '<', cursor);
-    const rows = await query.execute();
-    const items = rows.slice(0, limit);
-    const last = items.at(-1);
-    return {
-      items: items.map(transactionFromRow),
-      nextCursor: rows.length > limit && last ? String(last.seq) : null,
-    };
+    return pageOf(await query.execute(), limit);
   }
 
   /** Grams the account may still sell: settled purchases less every sale that has not failed. */

@@ -84,19 +84,17 @@ function fromRow(row: PlanRow): StoredPlan {
  * What a plan's settled instalments paid, GST included: the ledger is the one record of it (the
  * plans table's own total_invested_paise, from before the ledger, is no longer kept).
  */
-const investedSum = (eb: ExpressionBuilder<Schema, 'plans'>) =>
+const investedOf = (eb: ExpressionBuilder<Schema, 'plans'>) =>
   eb
     .selectFrom('gold_transactions')
     .select((inner) =>
       inner.fn
         .coalesce(inner.fn.sum<number>('gold_transactions.amount_paise'), inner.lit(0))
         .as('sum'),
-    );
-const invested = (eb: ExpressionBuilder<Schema, 'plans'>) =>
-  investedSum(eb)
+    )
     .whereRef('gold_transactions.plan_id', '=', 'plans.id')
-    .where('gold_transactions.status', '=', 'settled')
-    .as('invested');
+    .where('gold_transactions.status', '=', 'settled');
+const invested = (eb: ExpressionBuilder<Schema, 'plans'>) => investedOf(eb).as('invested');
 
 /** A plan of a list as `jsonRows` reads it: the answer's columns, then what it has invested. */
 type ListedPlan = [
@@ -148,12 +146,7 @@ export class PlanStore {
           .select((plans) =>
             jsonRows(
               engine,
-              [
-                ...answerColumns.map((column) => plans.ref(`plans.${column}`)),
-                investedSum(plans)
-                  .whereRef('gold_transactions.plan_id', '=', 'plans.id')
-                  .where('gold_transactions.status', '=', 'settled'),
-              ],
+              [...answerColumns.map((column) => plans.ref(`plans.${column}`)), investedOf(plans)],
               sql`plans.created_at DESC, plans.seq DESC`,
             ).as('rows'),
           )
