@@ -269,13 +269,25 @@ export function createWebServer({
       decoded = '/';
     }
     // Resolve inside the build folder only; anything else falls back to the app page.
-    const candidate = path.resolve(rootDir, '.' + path.posix.normalize(decoded));
+    const normalized = path.posix.normalize(decoded);
+    const candidate = path.resolve(rootDir, '.' + normalized);
     let file = path.join(rootDir, 'index.html');
     let stat = null;
     if (candidate.startsWith(rootDir + path.sep)) {
       stat = await fs.stat(candidate).catch(() => null);
       if (stat?.isFile()) file = candidate;
       else stat = null;
+    }
+    // The app's own paths have no extension. A missing file (a chunk of the build before the last
+    // deployment, /favicon.ico) must fail as missing: the page in its place would be run as a
+    // script or drawn as an icon, and a lazily loaded screen could not tell its load failed.
+    if (!stat && path.posix.extname(normalized) !== '') {
+      res.writeHead(404, {
+        ...security,
+        'content-type': 'text/plain; charset=utf-8',
+        'cache-control': revalidatedCache,
+      });
+      return res.end(req.method === 'HEAD' ? undefined : 'Not found');
     }
     stat ??= await fs.stat(file);
     const immutable = isHashedAsset(file);

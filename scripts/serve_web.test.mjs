@@ -301,6 +301,15 @@ describe('web server headers', () => {
         { 'cache-control': 'public, max-age=31536000, immutable' },
       ],
       ['GET', '/assets/icons.ttf', 200, { 'content-type': 'font/ttf' }],
+      // A file the build does not have is missing, not the page: a chunk of an older build, the icon.
+      [
+        'GET',
+        `/_expo/static/js/web/index-${'2'.repeat(32)}.js`,
+        404,
+        { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-cache' },
+      ],
+      ['GET', '/favicon.ico', 404, { 'content-type': 'text/plain; charset=utf-8' }],
+      ['GET', '/signup/verify', 200, { 'content-type': 'text/html; charset=utf-8' }],
       ['POST', '/', 405, { allow: 'GET, HEAD' }],
       ['GET', '*', 400, {}],
       // The account server's answers keep its Cache-Control and gain the page headers.
@@ -427,6 +436,7 @@ describe('delivery of the web build', () => {
     writeFileSync(path.join(root, 'metadata.json'), JSON.stringify({ bundler: 'metro' }));
     mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(path.join(root, script.slice(1)), scriptText);
+    writeFileSync(path.join(root, '_expo', 'static', 'js', 'web', 'index.js'), scriptText);
     mkdirSync(path.join(root, 'assets'));
     writeFileSync(path.join(root, 'assets', `icons.${hash}.ttf`), 'font '.repeat(300));
     writeFileSync(path.join(root, 'assets', `gold.${hash}@2x.png`), Buffer.alloc(600, 7));
