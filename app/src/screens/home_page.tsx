@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentType } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,7 +12,7 @@ import type { IconName } from '../ui/icon_name';
 import { planColors } from '../ui/plan_colors';
 import { ProgressRing } from '../ui/progress_ring';
 import { RateChangeBadge } from '../ui/rate_badge';
-import { RateChart } from '../ui/rate_chart';
+import type { RateChartProps } from '../ui/rate_chart';
 import { TopBar } from '../ui/top_bar';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useAfterFirstFrame } from '../ui/use_after_first_frame';
@@ -28,6 +29,30 @@ declare module '../utils/route_descriptors' {
   interface RouteParams {
     HomePage: { initialIndex?: number };
   }
+}
+
+/**
+ * The rate chart's component once its code has arrived: the chart is drawn after the page's text,
+ * so its code and the SVG library it draws with are fetched then, not with the start-up code.
+ * None while it is on its way, and none if the fetch fails (the page shows no chart then; the
+ * next home page tries again).
+ */
+function useRateChart(wanted: boolean): ComponentType<RateChartProps> | undefined {
+  const [chart, setChart] = useState<ComponentType<RateChartProps>>();
+  useEffect(() => {
+    if (!wanted) return;
+    let shown = true;
+    import('../ui/rate_chart').then(
+      (module) => {
+        if (shown) setChart(() => module.RateChart);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [wanted]);
+  return chart;
 }
 
 const tabs: readonly HomeTab[] = [
@@ -137,6 +162,7 @@ function HomeRateCard({ withChart }: { withChart: boolean }) {
   useEffect(() => {
     if (withChart) void gold.loadRateHistory();
   }, [gold, withChart]);
+  const RateChart = useRateChart(withChart);
   const holdings = gold.holdings;
   const closes = gold.rateHistory?.map((point) => point.buyPaisePerGram) ?? [];
   return (
@@ -166,7 +192,7 @@ function HomeRateCard({ withChart }: { withChart: boolean }) {
           <Text style={styles.rateTime}>{display.caption}</Text>
         </View>
       )}
-      {withChart && closes.length > 1 ? (
+      {RateChart && closes.length > 1 ? (
         <RateChart
           values={closes}
           label={`Gold rate over the last ${closes.length} days, from ${formatRupeesCompact(

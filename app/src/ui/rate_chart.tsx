@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { areaPath, linePath } from './line_path';
 
-type Props = {
+export type RateChartProps = {
   /** Oldest first. */
   values: readonly number[];
   /** What the chart shows, for screen readers. */
@@ -17,7 +17,7 @@ type Props = {
 };
 
 /** A small line chart of a series across the width it is given. */
-export function RateChart({ values, label, color, fill, height = 64 }: Props) {
+export function RateChart({ values, label, color, fill, height = 64 }: RateChartProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const box = { width, height, inset: 2 };
