@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import { MyApp, registerPlatformFacilities } from './src/main';
+import { loadApp, StartUp } from './src/start_up';
 
-registerPlatformFacilities();
-registerRootComponent(MyApp as ComponentType);
+// The app's code is asked for at once; the start-up root draws the splash meanwhile.
+loadApp().catch(() => undefined);
+registerRootComponent(StartUp as ComponentType);

@@ -34,6 +34,7 @@ import {
 } from './sign_in_bench.mjs';
 
 const require = createRequire(import.meta.url);
+const { foldCommonChunk } = require('../scripts/fold_common_chunk.js');
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
 const blankDir = path.join(here, 'blank_app');
@@ -108,7 +109,9 @@ async function exportWeb(projectDir, sources) {
       },
     );
   }
-  // The build step of the product: the compressed copies the web server sends.
+  // The build steps of the product after the export: the shared chunk folded into the app's
+  // chunk, and the compressed copies the web server sends.
+  foldCommonChunk(dist);
   await precompressBuild(dist);
   return dist;
 }

@@ -5,8 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { FunctionComponent, ReactNode } from 'react';
 import { useState } from 'react';
 
+import { navigationThemeFor } from '../ui/navigation_theme';
 import type { AppTheme } from '../ui/theme';
-import { navigationThemeFor } from '../ui/theme';
 import { RouteGeneratorProvider, ScreenSourceProvider } from '../utils/navigation_actions';
 import type { RootStackParamList, RouteDescriptor, RouteName } from '../utils/route_descriptors';
 import { homeRoute } from '../utils/route_descriptors';

@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { lazyScreen, SCREEN_LOAD_FAILED } from './lazy_screen';
+import { lazyScreen } from './lazy_screen';
+import { SCREEN_LOAD_FAILED } from './load_failure';
 import { darkTheme } from './theme';
 
 type Props = { greeting: string };

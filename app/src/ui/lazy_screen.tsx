@@ -1,16 +1,15 @@
 import type { ComponentType, FunctionComponent } from 'react';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
+import { LoadFailure } from './load_failure';
 import { useAppTheme } from './use_app_theme';
 
 export type LazyScreen<P extends object> = FunctionComponent<P> & {
   /** Loads the screen's code (once; again after a failure); resolves when it can be drawn. */
   preload: () => Promise<ComponentType<P>>;
 };
-
-export const SCREEN_LOAD_FAILED = 'This page could not be loaded. Check your connection and retry.';
 
 /**
  * A screen whose code is fetched when it is first needed (or preloaded before that). Until the
@@ -77,19 +76,7 @@ function ScreenLoading({ failed, onRetry }: { failed: boolean; onRetry: () => vo
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       {failed ? (
-        <>
-          <Text style={[styles.message, { color: theme.colors.onBackground }]}>
-            {SCREEN_LOAD_FAILED}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            onPress={onRetry}
-            style={[styles.retry, { backgroundColor: theme.colors.gold }]}
-          >
-            <Text style={[styles.retryLabel, { color: theme.colors.onPrimary }]}>Retry</Text>
-          </Pressable>
-        </>
+        <LoadFailure onRetry={onRetry} />
       ) : (
         <ActivityIndicator color={theme.colors.gold} accessibilityLabel="Loading" />
       )}
@@ -99,7 +86,4 @@ function ScreenLoading({ failed, onRetry }: { failed: boolean; onRetry: () => vo
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  retry: { borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12 },
-  retryLabel: { fontWeight: '700' },
 });

@@ -1,8 +1,3 @@
-import type { Theme as NavigationTheme } from '@react-navigation/native';
-import {
-  DarkTheme as NavigationDark,
-  DefaultTheme as NavigationLight,
-} from '@react-navigation/native';
 import type { MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
@@ -92,19 +87,3 @@ export const darkTheme: AppTheme = {
     mutedText: palette.grey,
   },
 };
-
-/** The navigator's colours follow the same theme, so screen backgrounds match the frame. */
-export function navigationThemeFor(theme: AppTheme): NavigationTheme {
-  const base = theme.dark ? NavigationDark : NavigationLight;
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      primary: theme.colors.primary,
-      background: theme.colors.page,
-      card: theme.colors.topBar,
-      text: theme.colors.onBackground,
-      border: 'transparent',
-    },
-  };
-}
