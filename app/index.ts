@@ -1,8 +1,10 @@
+/* eslint-disable simple-import-sort/imports -- the order of these imports is the point */
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import { loadApp, StartUp } from './src/start_up';
+// Importing app_code asks for the app's code at once (Expo's loader of lazily loaded chunks is set
+// up by the line above), before the start-up root's own modules run.
+import './src/app_code';
+import { StartUp } from './src/start_up';
 
-// The app's code is asked for at once; the start-up root draws the splash meanwhile.
-loadApp().catch(() => undefined);
 registerRootComponent(StartUp as ComponentType);

@@ -3,45 +3,27 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
-import type { MyApp, registerPlatformFacilities } from './main';
+import type { AppCode } from './app_code';
+import { fetchAppCode } from './app_code';
 import { SplashView } from './screens/splash/splash_view';
 import { noteStartUpSplash } from './screens/splash/start_up_splash';
 import { AppColumn } from './ui/app_column';
 import { LoadFailure } from './ui/load_failure';
 import { darkTheme } from './ui/theme';
 
-/**
- * What the start-up code needs of the app's code: the root component and the platform
- * registrations that come before it.
- */
-export type AppCode = {
-  MyApp: typeof MyApp;
-  registerPlatformFacilities: typeof registerPlatformFacilities;
-};
-
-// The app's code travels apart from the start-up code on the web: the splash is drawn as soon as
-// the small start-up part has arrived, and its wait passes while the rest arrives. (The phone
-// bundles hold both parts; the import resolves at once there.)
-let pending: Promise<ComponentType> | undefined;
 let loaded: ComponentType | undefined;
 
 /**
- * Fetches the app's code (once; again after a failure), registers the platform facilities and
- * resolves to the root component.
+ * The app's root component once its code is here; the platform facilities are registered first,
+ * once.
  */
-export function loadApp(load: () => Promise<AppCode> = () => import('./main')) {
-  pending ??= load().then(
-    (code) => {
-      code.registerPlatformFacilities();
-      loaded = code.MyApp as ComponentType;
-      return loaded;
-    },
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
+async function loadApp(load?: () => Promise<AppCode>): Promise<ComponentType> {
+  const code = await fetchAppCode(load);
+  if (loaded === undefined) {
+    code.registerPlatformFacilities();
+    loaded = code.MyApp as ComponentType;
+  }
+  return loaded;
 }
 
 /**
