@@ -26,6 +26,10 @@ export function fetchAppCode(load: () => Promise<AppCode> = () => import('./main
   return pending;
 }
 
-// On the web the request goes out as this module is evaluated: the entry imports it before the
-// start-up root, so the app's code is on its way while the start-up code's own modules still run.
-if (Platform.OS === 'web' && typeof document !== 'undefined') fetchAppCode().catch(() => undefined);
+// On the web the request goes out as this module is evaluated: the entry imports it first, so the
+// app's code is on its way while the start-up code's own modules still run. Expo's loader of
+// lazily loaded chunks comes first: `expo` sets it up too, but only after much else.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  require('expo/src/async-require');
+  fetchAppCode().catch(() => undefined);
+}
