@@ -55,6 +55,32 @@ describe('folder import graph check', () => {
       'ui/orphan.ts is imported by nothing',
     ],
     [
+      'a start-up chunk that reaches the SVG library',
+      {
+        'screens/a.tsx': "import { chart } from '../ui/chart';\nexport const a = chart;\n",
+        'ui/chart.tsx': "import Svg from 'react-native-svg';\nexport const chart = Svg;\n",
+      },
+      'the start-up chunk imports react-native-svg (src/ui/chart.tsx)',
+    ],
+    [
+      'a start-up chunk that reaches the holders',
+      {
+        'screens/a.tsx':
+          "import { holder } from '../providers/holder';\nexport const a = holder;\n",
+        'providers/holder.ts': 'export const holder = 1;\n',
+      },
+      'the start-up chunk reaches providers/holder.ts',
+    ],
+    [
+      'a first page that takes a UI-kit component it does not draw',
+      {
+        'screens/a.tsx': "export const load = () => import('./b');\n",
+        'screens/b.tsx':
+          "import { Text, TextInput } from 'react-native-paper';\nexport const b = [Text, TextInput];\n",
+      },
+      'the first page imports TextInput from react-native-paper (src/screens/b.tsx)',
+    ],
+    [
       'a relative import that reaches no file',
       { 'screens/a.tsx': "import { gone } from '../ui/gone';\nexport const a = gone;\n" },
       'unresolved relative import',
@@ -70,7 +96,11 @@ describe('folder import graph check', () => {
       ...used,
       'screens/a.tsx':
         "import { b } from '../ui/b';\nexport const a = b;\nexport const later = () => import('./c');\n",
-      'screens/c.tsx': 'export const c = 3;\n',
+      // Fetched after the first page: its SVG library and UI-kit components are no concern here.
+      'screens/c.tsx':
+        "import type { Chart } from '../ui/chart';\nexport const c = (): Chart | null => null;\nexport const chart = () => import('../ui/chart');\n",
+      'ui/chart.tsx':
+        "import Svg from 'react-native-svg';\nimport { TextInput } from 'react-native-paper';\nexport type Chart = number;\nexport const chart = [Svg, TextInput];\n",
       'ui/b.ts': "import { store } from '../platform/store';\nexport const b = store;\n",
       'platform/store.ts': 'export const store = 1;\n',
       'platform/store.native.ts': 'export const store = 2;\n',

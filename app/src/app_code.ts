@@ -18,8 +18,8 @@ let pending: Promise<AppCode> | undefined;
  * start-up code, which draws the splash meanwhile; the phone bundles hold both, so the import
  * resolves at once there.
  */
-export function fetchAppCode(load: () => Promise<AppCode> = () => import('./main')) {
-  pending ??= load().catch((error: unknown) => {
+export function fetchAppCode(): Promise<AppCode> {
+  pending ??= import('./main').catch((error: unknown) => {
     pending = undefined;
     throw error;
   });

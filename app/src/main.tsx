@@ -17,7 +17,6 @@ import { useNotifier } from './providers/change_notifier';
 import type { HolderFactories } from './providers/holders';
 import { HoldersProvider, useAuthProvider, useThemeProvider } from './providers/holders';
 import { SplashView } from './screens/splash/splash_view';
-import { endStartUpSplash } from './screens/splash/start_up_splash';
 import { AppColumn } from './ui/app_column';
 import { installFocusRing } from './ui/focus_ring';
 import { MessageBarHost } from './ui/message_bar';
@@ -85,10 +84,6 @@ function AppFrame() {
   const dark = useNotifier(themeProvider, (holder) => holder.isDark);
   const theme = dark ? darkTheme : lightTheme;
   const ready = useDeepLinkRestore();
-
-  // From here on a splash is one of its own: the start-up one was either the screen the navigator
-  // started on (which has taken its time by now) or gave way to another page.
-  useEffect(() => endStartUpSplash(), []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {

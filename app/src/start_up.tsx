@@ -11,40 +11,31 @@ import { AppColumn } from './ui/app_column';
 import { LoadFailure } from './ui/load_failure';
 import { darkTheme } from './ui/theme';
 
-let loaded: ComponentType | undefined;
-
-/**
- * The app's root component once its code is here; the platform facilities are registered first,
- * once.
- */
-async function loadApp(load?: () => Promise<AppCode>): Promise<ComponentType> {
-  const code = await fetchAppCode(load);
-  if (loaded === undefined) {
-    code.registerPlatformFacilities();
-    loaded = code.MyApp as ComponentType;
-  }
-  return loaded;
-}
+/** The app code whose platform facilities have been registered: once per run. */
+const registered = new WeakSet<AppCode>();
 
 /**
  * The root the entry registers: the splash on the brand's dark page until the app's code is here,
- * then the app. Should the code not arrive, it says so and offers a retry.
+ * then the app (its platform facilities registered first). Should the code not arrive, it says so
+ * and offers a retry.
  */
-export function StartUp({ load }: { load?: () => Promise<AppCode> }) {
-  const [App, setApp] = useState(() => loaded);
+export function StartUp({ load = fetchAppCode }: { load?: () => Promise<AppCode> }) {
+  const [App, setApp] = useState<ComponentType>();
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
-  useLayoutEffect(() => {
-    if (loaded === undefined) noteStartUpSplash();
-  }, []);
+  // The splash's first frame: its 500 ms count from here.
+  useLayoutEffect(() => noteStartUpSplash(), []);
 
   useEffect(() => {
-    if (App) return;
     let shown = true;
-    loadApp(load).then(
-      (app) => {
-        if (shown) setApp(() => app);
+    load().then(
+      (code) => {
+        if (!registered.has(code)) {
+          registered.add(code);
+          code.registerPlatformFacilities();
+        }
+        if (shown) setApp(() => code.MyApp as ComponentType);
       },
       () => {
         if (shown) setFailed(true);
@@ -53,7 +44,7 @@ export function StartUp({ load }: { load?: () => Promise<AppCode> }) {
     return () => {
       shown = false;
     };
-  }, [App, attempt, load]);
+  }, [attempt, load]);
 
   if (App) return <App />;
   // The frame's look at start-up: the dark theme and the one centred column.

@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { FunctionComponent, ReactNode } from 'react';
 import { useState } from 'react';
 
+import { endStartUpSplash } from '../screens/splash/start_up_splash';
 import { navigationThemeFor } from '../ui/navigation_theme';
 import type { AppTheme } from '../ui/theme';
 import { RouteGeneratorProvider, ScreenSourceProvider } from '../utils/navigation_actions';
@@ -75,6 +76,9 @@ export function RootNavigator({ theme }: { theme: AppTheme }) {
           theme={navigationThemeFor(theme)}
           linking={linking}
           documentTitle={{ formatter: () => APP_TITLE }}
+          // Once the first screen is drawn a splash is one of its own: the start-up one was either
+          // that screen (which has taken its time by then) or gave way to another page.
+          onReady={endStartUpSplash}
         >
           <RootStack.Navigator
             initialRouteName={ROOT_SCREEN}

@@ -102,7 +102,7 @@ const transactionQuery = {
 /**
  * Every screen of the app. The screen registry, the guard and its protected list, deep links and
  * web URLs are all read from here, so adding a screen is its file plus one row. Only the splash,
- * the home page and the error page are in the start-up bundle; every other screen's code (and that
+ * the home page and the error page come with the app's code; every other screen's code (and that
  * of what only it draws) is fetched when it is first needed, and the home page preloads them in
  * the browser's idle moments when the link is neither slow nor data-saving.
  * Named routes are compared by exact text, in this order. The sign-in steps have paths of their own
