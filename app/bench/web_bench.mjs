@@ -176,12 +176,16 @@ async function gzipSizeOf(dist, pathname) {
  */
 async function recordRequests(cdp) {
   const requests = new Map();
-  cdp.on('Network.requestWillBeSent', ({ requestId, request, wallTime, type }) => {
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, wallTime, timestamp, type }) => {
     if (request.url.startsWith('data:')) return;
     requests.set(requestId, {
       url: request.url,
       method: request.method,
       startedAt: wallTime * 1000,
+      // The browser's monotonic clock, in seconds: when the request went out and when its last
+      // byte came in.
+      sentAt: timestamp,
+      finishedAt: undefined,
       type,
       status: 0,
       cached: false,
@@ -209,9 +213,10 @@ async function recordRequests(cdp) {
     const entry = requests.get(requestId);
     if (entry) entry.decoded += dataLength;
   });
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+  cdp.on('Network.loadingFinished', ({ requestId, timestamp, encodedDataLength }) => {
     const entry = requests.get(requestId);
     if (!entry) return;
+    entry.finishedAt = timestamp;
     entry.wire = encodedDataLength;
     entry.done = true;
   });
@@ -276,7 +281,29 @@ async function loadOnce(context, build, origin, throttled) {
     jsRaw: scripts.reduce((total, r) => total + r.decoded, 0),
     jsGzip,
     statics,
+    waterfall: waterfallOf(toHome, home),
     api: toHome.filter((r) => isApi(r.url)),
+  };
+}
+
+/**
+ * The requests made before the home text, from the first (the page) on: when each went out and
+ * when it was in, in milliseconds from the page's request, with its bytes over the wire; and the
+ * home text's time on the same scale.
+ */
+function waterfallOf(requests, home) {
+  const sorted = [...requests].sort((a, b) => a.sentAt - b.sentAt);
+  const first = sorted[0];
+  if (!first) return { rows: [], home };
+  const at = (seconds) => Math.round((seconds - first.sentAt) * 1000);
+  return {
+    rows: sorted.map((r) => ({
+      path: new URL(r.url).pathname.replace(/([.-])[0-9a-f]{20,}/, '$1…'),
+      sent: at(r.sentAt),
+      done: r.finishedAt === undefined ? undefined : at(r.finishedAt),
+      wire: r.wire,
+    })),
+    home: Math.round(home),
   };
 }
 
@@ -397,6 +424,17 @@ function throttledLines(entries, runs) {
         : '   (before: served without compression)';
     lines.push(
       `${serving.padEnd(12)} home text  app ${ms(app.home)}   blank ${ms(blank.home)}   ratio ${ratio(app.home, blank.home)}   over the wire to home: app ${kb(app.wire)}, blank ${kb(blank.wire)}${note}`,
+    );
+  }
+  for (const entry of entries) {
+    if (entry.build.name === 'blank' || entry.serving !== 'compressed') continue;
+    const { rows, home } = runs.get(entry).at(-1).waterfall;
+    lines.push(
+      `${entry.build.name}, compressed, last run: the requests before the home text (ms from the page's request: sent → last byte in, bytes over the wire); home text at ${home} ms`,
+      ...rows.map(
+        (r) =>
+          `    ${String(r.sent).padStart(5)} → ${String(r.done ?? '…').padStart(5)}  ${String(r.wire).padStart(7)} B  ${r.path}`,
+      ),
     );
   }
   const compare = by('compare', 'compressed');
