@@ -15,8 +15,14 @@ const define = (id, deps, body = `/*${id}*/`) =>
  * A small export as the bundler writes it: the start-up chunk imports the app chunk, which imports
  * a screen; "__common" holds a module for the app (2, needing 5) and one for the screen only (3).
  */
+const written = [];
+afterEach(() => {
+  for (const dist of written.splice(0)) fs.rmSync(dist, { recursive: true, force: true });
+});
+
 function writeExport(files) {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'fold-'));
+  written.push(dist);
   fs.mkdirSync(path.join(dist, WEB), { recursive: true });
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dist, name), text);
   return dist;
