@@ -57,20 +57,38 @@ export function readJsonText<T>(
 }
 
 /**
+ * The scalar kinds a model field can be read as straight from the text, each with the reader's
+ * method for it (`JsonTextReader.scalarField`); 0 stands for every other kind.
+ */
+export const ScalarCode = {
+  other: 0,
+  string: 1,
+  bool: 2,
+  int: 3,
+  double: 4,
+  number: 5,
+  dateTime: 6,
+} as const;
+export type ScalarCode = (typeof ScalarCode)[keyof typeof ScalarCode];
+
+/**
  * What a model gives the reader to be read straight from the text: its keys in table order, and
  * a blank model and the reading of one field's value, by the field's place in that order.
  */
 export type TextModelSchema = {
   readonly keys: readonly string[];
+  /** The scalar kind of each field, in the order of `keys`; the reader reads those itself. */
+  readonly codes: readonly ScalarCode[];
   /** The place of a key in `keys`, or -1 for a key the model does not know. */
   indexOf(key: string): number;
-  /** A model with every field absent. */
+  /** A blank model: every field absent, every list empty. */
   create(): Record<string, unknown>;
-  /** Gives the fields the text left absent that are never absent (lists) their empty value. */
-  finish(model: Record<string, unknown>): void;
-  /** The value of field `index`, read from the reader at the field's value. */
+  /** The value of field `index`, of no scalar kind, read from the reader at the field's value. */
   readField(index: number, reader: JsonTextReader): unknown;
 };
+
+/** A control character (U+0000 to U+001F), which a JSON string must escape; searched from a place. */
+const controlCharacter = /[^\u0020-\uffff]/g;
 
 /** Deeper than any answer of the server; keeps the reader far from the engine's stack limit. */
 const maxDepth = 1000;
@@ -90,6 +108,10 @@ const maxDepth = 1000;
 export class JsonTextReader {
   private pos = 0;
   private depth = 0;
+  /** The last backslash found, or the length of the text when there is none from there on. */
+  private backslash = -1;
+  /** The last control character found (U+0000 to U+001F), the same way. */
+  private control = -1;
 
   constructor(
     private readonly text: string,
@@ -119,7 +141,8 @@ export class JsonTextReader {
       return undefined;
     }
     const { text } = this;
-    const { keys } = schema;
+    const { keys, codes } = schema;
+    const keyCount = keys.length;
     const model = schema.create();
     // Answers write the keys in the model's order: the key after the last one read is tried in
     // place first, and only another key is made into a text and looked up.
@@ -127,31 +150,33 @@ export class JsonTextReader {
     if (this.open(0x7d)) {
       do {
         this.skipBlanks();
-        let index: number;
-        const predicted = keys[expected];
-        if (
-          predicted !== undefined &&
-          text.charCodeAt(this.pos) === 0x22 &&
-          text.startsWith(predicted, this.pos + 1) &&
-          text.charCodeAt(this.pos + 1 + predicted.length) === 0x22
-        ) {
-          index = expected;
-          this.pos += predicted.length + 2;
-          this.skipBlanks();
-          if (text.charCodeAt(this.pos) !== 0x3a) this.fail("':'");
-          this.pos++;
-        } else {
-          index = schema.indexOf(this.key());
+        let index = -1;
+        const at = this.pos;
+        if (expected < keyCount && text.charCodeAt(at) === 0x22) {
+          const predicted = keys[expected] as string;
+          const length = predicted.length;
+          if (
+            text.charCodeAt(at + 1 + length) === 0x22 &&
+            text.slice(at + 1, at + 1 + length) === predicted
+          ) {
+            index = expected;
+            this.pos = at + length + 2;
+            this.skipBlanks();
+            if (text.charCodeAt(this.pos) !== 0x3a) this.fail("':'");
+            this.pos++;
+          }
         }
+        if (index < 0) index = schema.indexOf(this.key());
         if (index >= 0) {
-          model[keys[index] as string] = schema.readField(index, this);
+          const code = codes[index] as ScalarCode;
+          model[keys[index] as string] =
+            code !== ScalarCode.other ? this.scalarField(code) : schema.readField(index, this);
           expected = index + 1;
         } else {
           this.value();
         }
       } while (this.nextMember(0x7d));
     }
-    schema.finish(model);
     return model;
   }
 
@@ -173,6 +198,26 @@ export class JsonTextReader {
     return result;
   }
 
+  /** The value here read as a field of scalar kind `code`. */
+  scalarField(code: ScalarCode): unknown {
+    switch (code) {
+      case ScalarCode.string:
+        return this.stringField();
+      case ScalarCode.bool:
+        return this.boolField();
+      case ScalarCode.int:
+        return this.integerField();
+      case ScalarCode.double:
+        return this.doubleField();
+      case ScalarCode.number:
+        return this.numberField();
+      case ScalarCode.dateTime:
+        return this.dateTimeField();
+      case ScalarCode.other:
+        throw new TypeError('Not a scalar field kind: ' + code);
+    }
+  }
+
   /** A text value, or none (the value checked and dropped) for any other. */
   stringField(): string | undefined {
     if (this.peek() === 0x22) return this.string();
@@ -189,35 +234,114 @@ export class JsonTextReader {
     return undefined;
   }
 
-  /** Where the number value here starts and ends, or -1 for any other value (checked, dropped). */
-  private numberToken(): number {
-    const c = this.peek();
-    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
-      const start = this.pos;
-      this.numberEnd();
-      return start;
-    }
-    this.value();
-    return -1;
-  }
-
   /** As `jsonInteger` reads the number value here; none for any other value. */
   integerField(): number | undefined {
-    const start = this.numberToken();
-    return start < 0 ? undefined : integerOfText(this.text, start, this.pos);
+    return this.numberOfKind(ScalarCode.int);
   }
 
   /** As `jsonDouble` reads the number value here; none for any other value. */
   doubleField(): number | undefined {
-    const start = this.numberToken();
-    return start < 0 ? undefined : doubleOfText(this.text, start, this.pos);
+    return this.numberOfKind(ScalarCode.double);
   }
 
   /** A number written with or without a fraction; none for any other value. */
   numberField(): number | undefined {
-    const start = this.numberToken();
-    if (start < 0) return undefined;
-    return integerOfText(this.text, start, this.pos) ?? doubleOfText(this.text, start, this.pos);
+    return this.numberOfKind(ScalarCode.number);
+  }
+
+  /**
+   * The number value here read as an integer (`int`, as `jsonInteger` reads it), a double
+   * (`double`, as `jsonDouble`) or either (`number`); none for a number of the other form, and
+   * for any other value (checked and dropped).
+   *
+   * The number is walked once, by the grammar of `numberEnd` (failing where it fails), and its
+   * digits are added up on the way: up to 15 digits the sum is exact, so an integer is that sum,
+   * and a double written with a fraction or an exponent of at most 22 places is that sum divided
+   * or multiplied by an exact power of ten, in one rounding, which is the correctly rounded value
+   * the platform's reading of the text gives too. Longer numbers are read from their text.
+   */
+  private numberOfKind(kind: ScalarCode): number | undefined {
+    const c = this.peek();
+    if (c !== 0x2d && !(c >= 0x30 && c <= 0x39)) {
+      this.value();
+      return undefined;
+    }
+    const { text } = this;
+    const start = this.pos;
+    let pos = start;
+    const negative = c === 0x2d;
+    if (negative) pos++;
+    let sum = 0;
+    const first = text.charCodeAt(pos);
+    if (first === 0x30) {
+      pos++;
+    } else if (first >= 0x31 && first <= 0x39) {
+      for (let d = first - 0x30; d >= 0 && d <= 9; d = text.charCodeAt(++pos) - 0x30) {
+        sum = sum * 10 + d;
+      }
+    } else {
+      this.pos = pos;
+      this.fail('digit');
+    }
+    const integerEnd = pos;
+    let places = 0;
+    let integral = true;
+    if (text.charCodeAt(pos) === 0x2e) {
+      integral = false;
+      const from = ++pos;
+      for (
+        let d = text.charCodeAt(pos) - 0x30;
+        d >= 0 && d <= 9;
+        d = text.charCodeAt(++pos) - 0x30
+      ) {
+        sum = sum * 10 + d;
+      }
+      if (pos === from) {
+        this.pos = pos;
+        this.fail('digit');
+      }
+      places = pos - from;
+    }
+    let exponent = 0;
+    const e = text.charCodeAt(pos);
+    if (e === 0x65 || e === 0x45) {
+      integral = false;
+      pos++;
+      const sign = text.charCodeAt(pos);
+      if (sign === 0x2b || sign === 0x2d) pos++;
+      const from = pos;
+      for (
+        let d = text.charCodeAt(pos) - 0x30;
+        d >= 0 && d <= 9;
+        d = text.charCodeAt(++pos) - 0x30
+      ) {
+        exponent = exponent * 10 + d;
+      }
+      if (pos === from) {
+        this.pos = pos;
+        this.fail('digit');
+      }
+      if (sign === 0x2d) exponent = -exponent;
+    }
+    this.pos = pos;
+    // Digits before the point (a lone 0 counts one) and after it.
+    const digits = integerEnd - start - (negative ? 1 : 0) + places;
+    if (integral) {
+      if (kind === ScalarCode.double) return undefined;
+      if (digits <= 15) return negative ? 0 - sum + 0 : sum;
+      // Beyond 2^53 a JavaScript number would silently hold a different integer.
+      const n = Number(text.slice(start, pos));
+      return Number.isSafeInteger(n) ? n + 0 : undefined;
+    }
+    if (kind === ScalarCode.int) return undefined;
+    const shift = places - exponent;
+    if (digits <= 15 && shift >= -22 && shift <= 22) {
+      const value =
+        shift >= 0 ? sum / (powersOfTen[shift] as number) : sum * (powersOfTen[-shift] as number);
+      return negative ? -value : value;
+    }
+    const n = Number(text.slice(start, pos));
+    return Number.isFinite(n) ? n : undefined;
   }
 
   /**
@@ -253,6 +377,8 @@ export class JsonTextReader {
   private skipBlanks(): void {
     const { text } = this;
     let pos = this.pos;
+    // Compact answers have no blanks at all: one test gets past the common case.
+    if (text.charCodeAt(pos) > 0x20) return;
     for (;;) {
       const c = text.charCodeAt(pos);
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
@@ -427,23 +553,46 @@ export class JsonTextReader {
 
   /**
    * Moves past the string that starts here and gives true when it has no escape, so that its
-   * text is the source between the quotes; stops at its first backslash and gives false.
+   * text is the source between the quotes; gives false when it has one, before anything else
+   * could fail it (`escapedString` then reads it from its start).
+   *
+   * The closing quote is found by the platform's search, and the string is checked against the
+   * next backslash and the next control character of the text, each searched for only once the
+   * reading has passed the last one found: in a compact answer, once for the whole text.
    */
   private plainStringEnd(): boolean {
     const { text } = this;
-    let pos = this.pos + 1;
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === 0x22) break;
-      if (c === 0x5c) return false;
-      if (c < 0x20 || pos >= text.length) {
-        this.pos = pos;
-        this.fail("'\"'");
-      }
-      pos++;
+    const from = this.pos + 1;
+    let close = text.indexOf('"', from);
+    if (close < 0) close = text.length;
+    if (this.nextBackslash(from) < close) return false;
+    const control = this.nextControl(from);
+    if (control < close || close === text.length) {
+      this.pos = Math.min(control, close);
+      this.fail("'\"'");
     }
-    this.pos = pos + 1;
+    this.pos = close + 1;
     return true;
+  }
+
+  /** The place of the first backslash at or after `from`; the length of the text for none. */
+  private nextBackslash(from: number): number {
+    if (this.backslash < from) {
+      const at = this.text.indexOf('\\', from);
+      this.backslash = at < 0 ? this.text.length : at;
+    }
+    return this.backslash;
+  }
+
+  /** The place of the first control character at or after `from`; the length of the text for none. */
+  private nextControl(from: number): number {
+    if (this.control < from) {
+      const pattern = controlCharacter;
+      pattern.lastIndex = from;
+      const found = pattern.exec(this.text);
+      this.control = found === null ? this.text.length : found.index;
+    }
+    return this.control;
   }
 
   /** A string with escapes: the platform's parser decodes the literal once its end is found. */
@@ -522,6 +671,9 @@ export class JsonTextReader {
     }
   }
 }
+
+/** 10^0 to 10^22: the powers of ten a double holds exactly. */
+const powersOfTen = Array.from({ length: 23 }, (_, k) => Number('1e' + k));
 
 export function isJsonObject(value: unknown): value is JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;

@@ -14,6 +14,7 @@ import {
   type JsonObject,
   type JsonTextReader,
   readJsonText,
+  ScalarCode,
   type TextModelSchema,
   valueText,
 } from '../json';
@@ -114,51 +115,32 @@ function readStrings(value: unknown): string[] {
 
 // Scalar fields are read by their wire kind in one function: the model reader's loop calls it
 // directly for them (one call site that the engine can inline, instead of a call through each
-// field's own reader), and the field kinds' own readers use it too.
-const scalarCodes: Partial<Record<WireKind, number>> = {
-  string: 1,
-  bool: 2,
-  int: 3,
-  double: 4,
-  number: 5,
-  dateTime: 6,
+// field's own reader), and the field kinds' own readers use it too. From the text, the reader
+// itself reads them by the same codes.
+const scalarCodes: Partial<Record<WireKind, ScalarCode>> = {
+  string: ScalarCode.string,
+  bool: ScalarCode.bool,
+  int: ScalarCode.int,
+  double: ScalarCode.double,
+  number: ScalarCode.number,
+  dateTime: ScalarCode.dateTime,
 };
 
-/** The same from the text, the reader at the value. */
-function readScalarText(code: number, reader: JsonTextReader): unknown {
+function readScalar(code: ScalarCode, value: unknown): unknown {
   switch (code) {
-    case 1:
-      return reader.stringField();
-    case 2:
-      return reader.boolField();
-    case 3:
-      return reader.integerField();
-    case 4:
-      return reader.doubleField();
-    case 5:
-      return reader.numberField();
-    case 6:
-      return reader.dateTimeField();
-    default:
-      throw new TypeError('Not a scalar field kind: ' + code);
-  }
-}
-
-function readScalar(code: number, value: unknown): unknown {
-  switch (code) {
-    case 1:
+    case ScalarCode.string:
       return typeof value === 'string' ? value : undefined;
-    case 2:
+    case ScalarCode.bool:
       return typeof value === 'boolean' ? value : undefined;
-    case 3:
+    case ScalarCode.int:
       return jsonInteger(value);
-    case 4:
+    case ScalarCode.double:
       return jsonDouble(value);
-    case 5:
+    case ScalarCode.number:
       return jsonInteger(value) ?? jsonDouble(value);
-    case 6:
+    case ScalarCode.dateTime:
       return dateTimeValue(value);
-    default:
+    case ScalarCode.other:
       throw new TypeError('Not a scalar field kind: ' + code);
   }
 }
@@ -167,10 +149,10 @@ function readScalar(code: number, value: unknown): unknown {
 function scalarReaders<T>(
   wire: WireKind,
 ): [(json: JsonObject, key: string) => T | undefined, (reader: JsonTextReader) => T | undefined] {
-  const code = scalarCodes[wire] as number;
+  const code = scalarCodes[wire] as ScalarCode;
   return [
     (json, key) => readScalar(code, jsonField(json, key)) as T | undefined,
-    (reader) => readScalarText(code, reader) as T | undefined,
+    (reader) => reader.scalarField(code) as T | undefined,
   ];
 }
 
@@ -312,14 +294,19 @@ export type ModelSchema<M> = AnySchema & {
   /** Copies the table's fields from `init`; lists default to empty. */
   assign(target: M, init: ModelInit<M>): void;
   /**
-   * The model of class `type` read from a JSON object, or none when `value` is not one. The model
-   * is made without its constructor, each field set once from what its key holds.
+   * The model of class `type` read from a JSON object, or none when `value` is not one: a blank
+   * model of the class, each field then set from what its key holds.
    */
   read(value: unknown, type: ModelClass<M>): M | undefined;
 };
 
-/** A model class, as `read` makes its instances. */
-export type ModelClass<M> = abstract new (...args: never[]) => M;
+/**
+ * A model class, as the readers make its instances: `new` without arguments gives a blank model,
+ * every field absent and every list empty. Each model class declares all its fields with that
+ * value, so its constructor makes them at once, in table order and in one shape, where setting
+ * them one by one from the table would build each model's shape anew, one key at a time.
+ */
+export type ModelClass<M> = new () => M;
 
 type Fields = Record<string, FieldKind<unknown>>;
 type Values = Record<string, unknown>;
@@ -329,10 +316,9 @@ export function defineSchema<M>(name: string, table: FieldTable<M>): ModelSchema
   // Kept apart for the reader's loop, which runs once per field of every model of an answer.
   const keys = fields.map(([key]) => key);
   const kinds = fields.map(([, kind]) => kind);
-  const codes = fields.map(([, kind]) => scalarCodes[kind.wire] ?? 0);
+  const codes = fields.map(([, kind]) => scalarCodes[kind.wire] ?? ScalarCode.other);
   const fieldCount = fields.length;
   const indexByKey = new Map(keys.map((key, index) => [key, index]));
-  const listFields = kinds.flatMap((kind, index) => (kind.empty() === undefined ? [] : [index]));
   // Made at the first reading from text, when the model's class is known.
   let textSchema: TextModelSchema | undefined;
   return {
@@ -348,12 +334,12 @@ export function defineSchema<M>(name: string, table: FieldTable<M>): ModelSchema
     },
     read(value, type) {
       if (!isJsonObject(value)) return undefined;
-      const model = Object.create(type.prototype as object) as Values;
+      const model = new type() as Values;
       for (let i = 0; i < fieldCount; i++) {
         const key = keys[i] as string;
-        const code = codes[i] as number;
+        const code = codes[i] as ScalarCode;
         model[key] =
-          code !== 0
+          code !== ScalarCode.other
             ? readScalar(code, jsonField(value, key))
             : (kinds[i] as FieldKind<unknown>).read(value, key);
       }
@@ -363,25 +349,9 @@ export function defineSchema<M>(name: string, table: FieldTable<M>): ModelSchema
       textSchema ??= {
         keys,
         indexOf: (key) => indexByKey.get(key) ?? -1,
-        // Every field in table order, absent until read; the lists the text leaves out are made
-        // at the end, so no field is made twice.
-        create: () => {
-          const model = Object.create(type.prototype as object) as Values;
-          for (let i = 0; i < fieldCount; i++) model[keys[i] as string] = undefined;
-          return model;
-        },
-        finish: (model) => {
-          for (const i of listFields) {
-            const key = keys[i] as string;
-            if (model[key] === undefined) model[key] = (kinds[i] as FieldKind<unknown>).empty();
-          }
-        },
-        readField: (index, textReader) => {
-          const code = codes[index] as number;
-          return code !== 0
-            ? readScalarText(code, textReader)
-            : (kinds[index] as FieldKind<unknown>).readText(textReader);
-        },
+        create: () => new type() as Values,
+        codes,
+        readField: (index, textReader) => (kinds[index] as FieldKind<unknown>).readText(textReader),
       };
       return reader.model(textSchema);
     },
@@ -421,11 +391,12 @@ export abstract class JsonModel {
    * the same SyntaxError for a text that is not JSON, but read straight from the text, without the
    * parsed objects in between. None when the text is JSON but no object.
    */
-  static fromJsonText<T extends ModelClass<JsonModel>>(
+  static fromJsonText<T extends abstract new (...args: never[]) => JsonModel>(
     this: T,
     text: string,
   ): InstanceType<T> | undefined {
-    return readJsonText(text, (reader) => readModelText(this, reader)) as
+    const type = this as unknown as ModelClass<JsonModel>;
+    return readJsonText(text, (reader) => readModelText(type, reader)) as
       InstanceType<T> | undefined;
   }
 

@@ -6,15 +6,15 @@ import { field, type FieldTable, JsonModel } from './_model_helpers';
  * the same order, and are written the same way.
  */
 export abstract class NomineeUserBody extends JsonModel {
-  name?: string;
-  birthday?: DateTime;
-  relationshipId?: string;
-  percentage?: number;
-  email?: string;
-  phoneNumber?: string;
-  gender?: string;
-  aadharNumber?: string;
-  panNumber?: string;
+  name?: string = undefined;
+  birthday?: DateTime = undefined;
+  relationshipId?: string = undefined;
+  percentage?: number = undefined;
+  email?: string = undefined;
+  phoneNumber?: string = undefined;
+  gender?: string = undefined;
+  aadharNumber?: string = undefined;
+  panNumber?: string = undefined;
 }
 
 export const nomineeUserBodyFields: FieldTable<NomineeUserBody> = {

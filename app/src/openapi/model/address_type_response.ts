@@ -10,14 +10,14 @@ import {
 
 /** A kind of address, as listed by the server (permanent, communication, …). */
 export class AddressTypeResponse extends JsonModel {
-  id?: string;
-  name?: string;
-  description?: string;
-  createdAt?: DateTime;
+  id?: string = undefined;
+  name?: string = undefined;
+  description?: string = undefined;
+  createdAt?: DateTime = undefined;
 
-  constructor(init: ModelInit<AddressTypeResponse> = {}) {
+  constructor(init?: ModelInit<AddressTypeResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): AddressTypeResponse | undefined {

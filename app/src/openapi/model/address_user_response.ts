@@ -10,22 +10,22 @@ import {
 
 /** One stored address of the user. */
 export class AddressUserResponse extends JsonModel {
-  id?: string;
-  address?: string;
-  city?: string;
-  state?: string;
-  pincode?: string;
-  addressTypeId?: string;
-  addressTypeName?: string;
-  userId?: string;
-  status?: string;
-  isDelete?: boolean;
-  createdAt?: DateTime;
-  updatedAt?: DateTime;
+  id?: string = undefined;
+  address?: string = undefined;
+  city?: string = undefined;
+  state?: string = undefined;
+  pincode?: string = undefined;
+  addressTypeId?: string = undefined;
+  addressTypeName?: string = undefined;
+  userId?: string = undefined;
+  status?: string = undefined;
+  isDelete?: boolean = undefined;
+  createdAt?: DateTime = undefined;
+  updatedAt?: DateTime = undefined;
 
-  constructor(init: ModelInit<AddressUserResponse> = {}) {
+  constructor(init?: ModelInit<AddressUserResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): AddressUserResponse | undefined {

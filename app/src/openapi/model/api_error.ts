@@ -2,12 +2,12 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** The failure part of an answer envelope: the server's numeric code and its text. */
 export class ApiError extends JsonModel {
-  code?: number;
-  message?: string;
+  code?: number = undefined;
+  message?: string = undefined;
 
-  constructor(init: ModelInit<ApiError> = {}) {
+  constructor(init?: ModelInit<ApiError>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiError | undefined {

@@ -6,12 +6,12 @@ import { ApiError } from './api_error';
  * as decoded.
  */
 export class ApiResponse extends JsonModel {
-  error?: ApiError;
-  data?: unknown;
+  error?: ApiError = undefined;
+  data?: unknown = undefined;
 
-  constructor(init: ModelInit<ApiResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponse | undefined {

@@ -4,12 +4,12 @@ import { ApiError } from './api_error';
 
 /** Answer envelope whose `data` is a `AddressTypeResponse`. */
 export class ApiResponseOfAddressTypeResponse extends JsonModel {
-  error?: ApiError;
-  data?: AddressTypeResponse;
+  error?: ApiError = undefined;
+  data?: AddressTypeResponse = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfAddressTypeResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfAddressTypeResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfAddressTypeResponse | undefined {

@@ -4,12 +4,12 @@ import { ApiError } from './api_error';
 
 /** Answer envelope whose `data` is a `AddressUserResponse`. */
 export class ApiResponseOfAddressUserResponse extends JsonModel {
-  error?: ApiError;
-  data?: AddressUserResponse;
+  error?: ApiError = undefined;
+  data?: AddressUserResponse = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfAddressUserResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfAddressUserResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfAddressUserResponse | undefined {

@@ -4,12 +4,12 @@ import { AuthResponse } from './auth_response';
 
 /** Answer envelope whose `data` is a `AuthResponse`. */
 export class ApiResponseOfAuthResponse extends JsonModel {
-  error?: ApiError;
-  data?: AuthResponse;
+  error?: ApiError = undefined;
+  data?: AuthResponse = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfAuthResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfAuthResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfAuthResponse | undefined {

@@ -4,12 +4,12 @@ import { GoldRate } from './gold_rate';
 
 /** Answer envelope whose `data` is a `GoldRate`. */
 export class ApiResponseOfGoldRate extends JsonModel {
-  error?: ApiError;
-  data?: GoldRate;
+  error?: ApiError = undefined;
+  data?: GoldRate = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfGoldRate> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfGoldRate>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfGoldRate | undefined {

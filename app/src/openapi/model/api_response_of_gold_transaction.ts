@@ -4,12 +4,12 @@ import { GoldTransaction } from './gold_transaction';
 
 /** Answer envelope whose `data` is a `GoldTransaction`. */
 export class ApiResponseOfGoldTransaction extends JsonModel {
-  error?: ApiError;
-  data?: GoldTransaction;
+  error?: ApiError = undefined;
+  data?: GoldTransaction = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfGoldTransaction> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfGoldTransaction>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfGoldTransaction | undefined {

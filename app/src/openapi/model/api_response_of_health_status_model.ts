@@ -4,12 +4,12 @@ import { HealthStatusModel } from './health_status_model';
 
 /** Answer envelope whose `data` is a `HealthStatusModel`. */
 export class ApiResponseOfHealthStatusModel extends JsonModel {
-  error?: ApiError;
-  data?: HealthStatusModel;
+  error?: ApiError = undefined;
+  data?: HealthStatusModel = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfHealthStatusModel> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfHealthStatusModel>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfHealthStatusModel | undefined {

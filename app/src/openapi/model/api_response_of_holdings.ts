@@ -4,12 +4,12 @@ import { Holdings } from './holdings';
 
 /** Answer envelope whose `data` is a `Holdings`. */
 export class ApiResponseOfHoldings extends JsonModel {
-  error?: ApiError;
-  data?: Holdings;
+  error?: ApiError = undefined;
+  data?: Holdings = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfHoldings> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfHoldings>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfHoldings | undefined {

@@ -4,12 +4,12 @@ import { ApiError } from './api_error';
 
 /** Answer envelope whose `data` is a list of `AddressTypeResponse`, empty when missing. */
 export class ApiResponseOfListOfAddressTypeResponse extends JsonModel {
-  error?: ApiError;
+  error?: ApiError = undefined;
   data: AddressTypeResponse[] = [];
 
-  constructor(init: ModelInit<ApiResponseOfListOfAddressTypeResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfListOfAddressTypeResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfAddressTypeResponse | undefined {

@@ -4,12 +4,12 @@ import { ApiError } from './api_error';
 
 /** Answer envelope whose `data` is a list of `AddressUserResponse`, empty when missing. */
 export class ApiResponseOfListOfAddressUserResponse extends JsonModel {
-  error?: ApiError;
+  error?: ApiError = undefined;
   data: AddressUserResponse[] = [];
 
-  constructor(init: ModelInit<ApiResponseOfListOfAddressUserResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfListOfAddressUserResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfAddressUserResponse | undefined {

@@ -4,12 +4,12 @@ import { NomineeRelationshipResponse } from './nominee_relationship_response';
 
 /** Answer envelope whose `data` is a list of `NomineeRelationshipResponse`, empty when missing. */
 export class ApiResponseOfListOfNomineeRelationshipResponse extends JsonModel {
-  error?: ApiError;
+  error?: ApiError = undefined;
   data: NomineeRelationshipResponse[] = [];
 
-  constructor(init: ModelInit<ApiResponseOfListOfNomineeRelationshipResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfListOfNomineeRelationshipResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfNomineeRelationshipResponse | undefined {

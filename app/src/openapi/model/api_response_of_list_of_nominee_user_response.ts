@@ -4,12 +4,12 @@ import { NomineeUserResponse } from './nominee_user_response';
 
 /** Answer envelope whose `data` is a list of `NomineeUserResponse`, empty when missing. */
 export class ApiResponseOfListOfNomineeUserResponse extends JsonModel {
-  error?: ApiError;
+  error?: ApiError = undefined;
   data: NomineeUserResponse[] = [];
 
-  constructor(init: ModelInit<ApiResponseOfListOfNomineeUserResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfListOfNomineeUserResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfNomineeUserResponse | undefined {

@@ -4,12 +4,12 @@ import { PinCodeMasterResponse } from './pin_code_master_response';
 
 /** Answer envelope whose `data` is a list of `PinCodeMasterResponse`, empty when missing. */
 export class ApiResponseOfListOfPinCodeMasterResponse extends JsonModel {
-  error?: ApiError;
+  error?: ApiError = undefined;
   data: PinCodeMasterResponse[] = [];
 
-  constructor(init: ModelInit<ApiResponseOfListOfPinCodeMasterResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfListOfPinCodeMasterResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfPinCodeMasterResponse | undefined {

@@ -4,12 +4,12 @@ import { PlanResponse } from './plan_response';
 
 /** Answer envelope whose `data` is a list of `PlanResponse`, empty when missing. */
 export class ApiResponseOfListOfPlanResponse extends JsonModel {
-  error?: ApiError;
+  error?: ApiError = undefined;
   data: PlanResponse[] = [];
 
-  constructor(init: ModelInit<ApiResponseOfListOfPlanResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfListOfPlanResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfPlanResponse | undefined {

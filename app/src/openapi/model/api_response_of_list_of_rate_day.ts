@@ -4,12 +4,12 @@ import { RateDay } from './rate_day';
 
 /** Answer envelope whose `data` is a list of `RateDay`, empty when missing. */
 export class ApiResponseOfListOfRateDay extends JsonModel {
-  error?: ApiError;
+  error?: ApiError = undefined;
   data: RateDay[] = [];
 
-  constructor(init: ModelInit<ApiResponseOfListOfRateDay> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfListOfRateDay>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfListOfRateDay | undefined {

@@ -4,12 +4,12 @@ import { NomineeRelationshipResponse } from './nominee_relationship_response';
 
 /** Answer envelope whose `data` is a `NomineeRelationshipResponse`. */
 export class ApiResponseOfNomineeRelationshipResponse extends JsonModel {
-  error?: ApiError;
-  data?: NomineeRelationshipResponse;
+  error?: ApiError = undefined;
+  data?: NomineeRelationshipResponse = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfNomineeRelationshipResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfNomineeRelationshipResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfNomineeRelationshipResponse | undefined {

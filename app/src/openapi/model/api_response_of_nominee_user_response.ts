@@ -4,12 +4,12 @@ import { NomineeUserResponse } from './nominee_user_response';
 
 /** Answer envelope whose `data` is a `NomineeUserResponse`. */
 export class ApiResponseOfNomineeUserResponse extends JsonModel {
-  error?: ApiError;
-  data?: NomineeUserResponse;
+  error?: ApiError = undefined;
+  data?: NomineeUserResponse = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfNomineeUserResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfNomineeUserResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfNomineeUserResponse | undefined {

@@ -3,12 +3,12 @@ import { ApiError } from './api_error';
 
 /** Answer envelope whose `data` is any non-null JSON value, as decoded. */
 export class ApiResponseOfObject extends JsonModel {
-  error?: ApiError;
-  data?: unknown;
+  error?: ApiError = undefined;
+  data?: unknown = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfObject> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfObject>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfObject | undefined {

@@ -4,12 +4,12 @@ import { PaginatedListOfPinCodeMasterResponse } from './paginated_list_of_pin_co
 
 /** Answer envelope whose `data` is a `PaginatedListOfPinCodeMasterResponse`. */
 export class ApiResponseOfPaginatedListOfPinCodeMasterResponse extends JsonModel {
-  error?: ApiError;
-  data?: PaginatedListOfPinCodeMasterResponse;
+  error?: ApiError = undefined;
+  data?: PaginatedListOfPinCodeMasterResponse = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfPaginatedListOfPinCodeMasterResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfPaginatedListOfPinCodeMasterResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfPaginatedListOfPinCodeMasterResponse | undefined {

@@ -4,12 +4,12 @@ import { PinCodeMasterResponse } from './pin_code_master_response';
 
 /** Answer envelope whose `data` is a `PinCodeMasterResponse`. */
 export class ApiResponseOfPinCodeMasterResponse extends JsonModel {
-  error?: ApiError;
-  data?: PinCodeMasterResponse;
+  error?: ApiError = undefined;
+  data?: PinCodeMasterResponse = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfPinCodeMasterResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfPinCodeMasterResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfPinCodeMasterResponse | undefined {

@@ -4,12 +4,12 @@ import { PlanResponse } from './plan_response';
 
 /** Answer envelope whose `data` is a `PlanResponse`. */
 export class ApiResponseOfPlanResponse extends JsonModel {
-  error?: ApiError;
-  data?: PlanResponse;
+  error?: ApiError = undefined;
+  data?: PlanResponse = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfPlanResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfPlanResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfPlanResponse | undefined {

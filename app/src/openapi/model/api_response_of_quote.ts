@@ -4,12 +4,12 @@ import { Quote } from './quote';
 
 /** Answer envelope whose `data` is a `Quote`. */
 export class ApiResponseOfQuote extends JsonModel {
-  error?: ApiError;
-  data?: Quote;
+  error?: ApiError = undefined;
+  data?: Quote = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfQuote> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfQuote>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfQuote | undefined {

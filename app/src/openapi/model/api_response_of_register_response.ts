@@ -4,12 +4,12 @@ import { RegisterResponse } from './register_response';
 
 /** Answer envelope whose `data` is a `RegisterResponse`. */
 export class ApiResponseOfRegisterResponse extends JsonModel {
-  error?: ApiError;
-  data?: RegisterResponse;
+  error?: ApiError = undefined;
+  data?: RegisterResponse = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfRegisterResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfRegisterResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfRegisterResponse | undefined {

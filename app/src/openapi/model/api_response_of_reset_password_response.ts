@@ -4,12 +4,12 @@ import { ResetPasswordResponse } from './reset_password_response';
 
 /** Answer envelope whose `data` is a `ResetPasswordResponse`. */
 export class ApiResponseOfResetPasswordResponse extends JsonModel {
-  error?: ApiError;
-  data?: ResetPasswordResponse;
+  error?: ApiError = undefined;
+  data?: ResetPasswordResponse = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfResetPasswordResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfResetPasswordResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfResetPasswordResponse | undefined {

@@ -4,12 +4,12 @@ import { TOTPResponse } from './totp_response';
 
 /** Answer envelope whose `data` is a `TOTPResponse`. */
 export class ApiResponseOfTOTPResponse extends JsonModel {
-  error?: ApiError;
-  data?: TOTPResponse;
+  error?: ApiError = undefined;
+  data?: TOTPResponse = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfTOTPResponse> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfTOTPResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfTOTPResponse | undefined {

@@ -4,12 +4,12 @@ import { TransactionPage } from './transaction_page';
 
 /** Answer envelope whose `data` is a `TransactionPage`. */
 export class ApiResponseOfTransactionPage extends JsonModel {
-  error?: ApiError;
-  data?: TransactionPage;
+  error?: ApiError = undefined;
+  data?: TransactionPage = undefined;
 
-  constructor(init: ModelInit<ApiResponseOfTransactionPage> = {}) {
+  constructor(init?: ModelInit<ApiResponseOfTransactionPage>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ApiResponseOfTransactionPage | undefined {

@@ -3,19 +3,19 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** The data of a completed sign-in: the session tokens and the signed-in user. */
 export class AuthResponse extends JsonModel {
-  token?: string;
-  refreshToken?: string;
-  expiresAt?: DateTime;
-  userId?: string;
-  email?: string;
-  fullName?: string;
-  phoneNumber?: string;
+  token?: string = undefined;
+  refreshToken?: string = undefined;
+  expiresAt?: DateTime = undefined;
+  userId?: string = undefined;
+  email?: string = undefined;
+  fullName?: string = undefined;
+  phoneNumber?: string = undefined;
   roles: string[] = [];
-  totpEnabled?: boolean;
+  totpEnabled?: boolean = undefined;
 
-  constructor(init: ModelInit<AuthResponse> = {}) {
+  constructor(init?: ModelInit<AuthResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): AuthResponse | undefined {

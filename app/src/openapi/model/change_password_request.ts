@@ -2,13 +2,13 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body of a password change by the signed-in user. */
 export class ChangePasswordRequest extends JsonModel {
-  currentPassword?: string;
-  newPassword?: string;
-  confirmNewPassword?: string;
+  currentPassword?: string = undefined;
+  newPassword?: string = undefined;
+  confirmNewPassword?: string = undefined;
 
-  constructor(init: ModelInit<ChangePasswordRequest> = {}) {
+  constructor(init?: ModelInit<ChangePasswordRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ChangePasswordRequest | undefined {

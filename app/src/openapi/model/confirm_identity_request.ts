@@ -5,13 +5,13 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
  * sign-in code sent by login-otp, or an authenticator (or recovery) code.
  */
 export class ConfirmIdentityRequest extends JsonModel {
-  password?: string;
-  otp?: string;
-  totpCode?: string;
+  password?: string = undefined;
+  otp?: string = undefined;
+  totpCode?: string = undefined;
 
-  constructor(init: ModelInit<ConfirmIdentityRequest> = {}) {
+  constructor(init?: ModelInit<ConfirmIdentityRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ConfirmIdentityRequest | undefined {

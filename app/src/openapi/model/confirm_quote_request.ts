@@ -2,12 +2,12 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Takes a price: the quote, and the key that makes sending it twice move money once. */
 export class ConfirmQuoteRequest extends JsonModel {
-  quoteId?: string;
-  idempotencyKey?: string;
+  quoteId?: string = undefined;
+  idempotencyKey?: string = undefined;
 
-  constructor(init: ModelInit<ConfirmQuoteRequest> = {}) {
+  constructor(init?: ModelInit<ConfirmQuoteRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ConfirmQuoteRequest | undefined {

@@ -2,12 +2,12 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body that creates an address type. */
 export class CreateAddressTypeRequest extends JsonModel {
-  name?: string;
-  description?: string;
+  name?: string = undefined;
+  description?: string = undefined;
 
-  constructor(init: ModelInit<CreateAddressTypeRequest> = {}) {
+  constructor(init?: ModelInit<CreateAddressTypeRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): CreateAddressTypeRequest | undefined {

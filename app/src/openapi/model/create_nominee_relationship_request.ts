@@ -2,12 +2,12 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body that creates a nominee relationship kind. */
 export class CreateNomineeRelationshipRequest extends JsonModel {
-  name?: string;
-  description?: string;
+  name?: string = undefined;
+  description?: string = undefined;
 
-  constructor(init: ModelInit<CreateNomineeRelationshipRequest> = {}) {
+  constructor(init?: ModelInit<CreateNomineeRelationshipRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): CreateNomineeRelationshipRequest | undefined {

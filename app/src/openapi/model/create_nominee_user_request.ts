@@ -3,9 +3,9 @@ import { NomineeUserBody, nomineeUserBodyFields } from './_nominee_user_body';
 
 /** Body that adds a nominee. */
 export class CreateNomineeUserRequest extends NomineeUserBody {
-  constructor(init: ModelInit<CreateNomineeUserRequest> = {}) {
+  constructor(init?: ModelInit<CreateNomineeUserRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): CreateNomineeUserRequest | undefined {

@@ -2,14 +2,14 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body that adds a post office to the PIN-code directory. */
 export class CreatePinCodeMasterRequest extends JsonModel {
-  officeName?: string;
-  pincode?: string;
-  district?: string;
-  state?: string;
+  officeName?: string = undefined;
+  pincode?: string = undefined;
+  district?: string = undefined;
+  state?: string = undefined;
 
-  constructor(init: ModelInit<CreatePinCodeMasterRequest> = {}) {
+  constructor(init?: ModelInit<CreatePinCodeMasterRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): CreatePinCodeMasterRequest | undefined {

@@ -5,14 +5,14 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
  * key that makes sending it twice create one plan.
  */
 export class CreatePlanRequest extends JsonModel {
-  name?: string;
-  frequency?: string;
-  amount?: number;
-  idempotencyKey?: string;
+  name?: string = undefined;
+  frequency?: string = undefined;
+  amount?: number = undefined;
+  idempotencyKey?: string = undefined;
 
-  constructor(init: ModelInit<CreatePlanRequest> = {}) {
+  constructor(init?: ModelInit<CreatePlanRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): CreatePlanRequest | undefined {

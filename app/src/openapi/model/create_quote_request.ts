@@ -3,13 +3,13 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 /** Asks for a price: a buy of so many paise or grams, or a sale of so many grams. */
 export class CreateQuoteRequest extends JsonModel {
   /** "buy" or "sell". */
-  side?: string;
-  amountPaise?: number;
-  gramsE4?: number;
+  side?: string = undefined;
+  amountPaise?: number = undefined;
+  gramsE4?: number = undefined;
 
-  constructor(init: ModelInit<CreateQuoteRequest> = {}) {
+  constructor(init?: ModelInit<CreateQuoteRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): CreateQuoteRequest | undefined {

@@ -2,11 +2,11 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body that authorises disabling two-factor authentication with an authenticator code. */
 export class DisableTOTPRequest extends JsonModel {
-  code?: string;
+  code?: string = undefined;
 
-  constructor(init: ModelInit<DisableTOTPRequest> = {}) {
+  constructor(init?: ModelInit<DisableTOTPRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): DisableTOTPRequest | undefined {

@@ -2,11 +2,11 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body of a Facebook sign-in: the user access token from the Facebook login facility, exchanged for a session. */
 export class FacebookLoginRequest extends JsonModel {
-  accessToken?: string;
+  accessToken?: string = undefined;
 
-  constructor(init: ModelInit<FacebookLoginRequest> = {}) {
+  constructor(init?: ModelInit<FacebookLoginRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): FacebookLoginRequest | undefined {

@@ -2,11 +2,11 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body of a request for a password reset code. */
 export class ForgotPasswordRequest extends JsonModel {
-  userId?: string;
+  userId?: string = undefined;
 
-  constructor(init: ModelInit<ForgotPasswordRequest> = {}) {
+  constructor(init?: ModelInit<ForgotPasswordRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ForgotPasswordRequest | undefined {

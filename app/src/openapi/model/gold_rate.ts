@@ -4,24 +4,24 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 /** The gold rate the server has set: buy and sell per gram of 24-karat gold, and its change on the day. */
 export class GoldRate extends JsonModel {
   /** What a gram costs to buy, in paise, before GST. */
-  buyPaisePerGram?: number;
+  buyPaisePerGram?: number = undefined;
   /** What a gram brings when sold, in paise. */
-  sellPaisePerGram?: number;
+  sellPaisePerGram?: number = undefined;
   /** The buy rate at the close of the previous India day. */
-  previousClosePaisePerGram?: number;
+  previousClosePaisePerGram?: number = undefined;
   /** The buy rate against that close, in hundredths of a percent (250 = +2.5%). */
-  changeBasisPoints?: number;
+  changeBasisPoints?: number = undefined;
   /** When the rate source set this rate. */
-  setAt?: DateTime;
+  setAt?: DateTime = undefined;
   /** Older than the server accepts for trading: buying and selling are refused until it is fresh. */
-  isStale?: boolean;
-  karat?: number;
+  isStale?: boolean = undefined;
+  karat?: number = undefined;
   /** Fineness as text, e.g. "99.9". */
-  purity?: string;
+  purity?: string = undefined;
 
-  constructor(init: ModelInit<GoldRate> = {}) {
+  constructor(init?: ModelInit<GoldRate>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): GoldRate | undefined {

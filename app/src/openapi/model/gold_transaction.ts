@@ -10,32 +10,32 @@ import {
 
 /** One entry of the gold ledger: an instalment of a plan, a buy or a sale. */
 export class GoldTransaction extends JsonModel {
-  id?: string;
+  id?: string = undefined;
   /** "instalment", "buy" or "sell". */
-  kind?: string;
+  kind?: string = undefined;
   /** The plan an instalment belongs to. */
-  planId?: string;
+  planId?: string = undefined;
   /** "pending", "settled" or "failed". */
-  status?: string;
+  status?: string = undefined;
   /** Paid (GST included) for a purchase; the proceeds of a sale. */
-  amountPaise?: number;
-  gstPaise?: number;
-  gramsE4?: number;
-  ratePaisePerGram?: number;
+  amountPaise?: number = undefined;
+  gstPaise?: number = undefined;
+  gramsE4?: number = undefined;
+  ratePaisePerGram?: number = undefined;
   /** The due date an instalment pays. */
-  dueAt?: DateTime;
-  createdAt?: DateTime;
-  settledAt?: DateTime;
+  dueAt?: DateTime = undefined;
+  createdAt?: DateTime = undefined;
+  settledAt?: DateTime = undefined;
   /** A settled purchase's invoice, e.g. "ZEN/2026-27/000123". */
-  invoiceNumber?: string;
+  invoiceNumber?: string = undefined;
   /** A settled sale's receipt. */
-  receiptNumber?: string;
+  receiptNumber?: string = undefined;
   /** Why a failed entry failed, e.g. "Payment declined". */
-  failureReason?: string;
+  failureReason?: string = undefined;
 
-  constructor(init: ModelInit<GoldTransaction> = {}) {
+  constructor(init?: ModelInit<GoldTransaction>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): GoldTransaction | undefined {

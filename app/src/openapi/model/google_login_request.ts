@@ -2,11 +2,11 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body of a Google sign-in: the identity token from the Google sign-in facility. */
 export class GoogleLoginRequest extends JsonModel {
-  idToken?: string;
+  idToken?: string = undefined;
 
-  constructor(init: ModelInit<GoogleLoginRequest> = {}) {
+  constructor(init?: ModelInit<GoogleLoginRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): GoogleLoginRequest | undefined {

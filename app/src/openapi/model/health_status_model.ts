@@ -3,15 +3,15 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** The server status record. */
 export class HealthStatusModel extends JsonModel {
-  status?: string;
-  application?: string;
-  environment?: string;
-  checkedAtUtc?: DateTime;
-  uptime?: string;
+  status?: string = undefined;
+  application?: string = undefined;
+  environment?: string = undefined;
+  checkedAtUtc?: DateTime = undefined;
+  uptime?: string = undefined;
 
-  constructor(init: ModelInit<HealthStatusModel> = {}) {
+  constructor(init?: ModelInit<HealthStatusModel>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): HealthStatusModel | undefined {

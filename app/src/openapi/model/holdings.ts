@@ -4,25 +4,25 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 /** The gold an account holds, what it paid and received, and what the gold is worth now. */
 export class Holdings extends JsonModel {
   /** Settled purchases less every sale that has not failed. */
-  gramsE4?: number;
+  gramsE4?: number = undefined;
   /** Paid for settled purchases, GST included. */
-  investedPaise?: number;
+  investedPaise?: number = undefined;
   /** Proceeds of settled sales. */
-  receivedPaise?: number;
+  receivedPaise?: number = undefined;
   /** The grams at the current sell rate. */
-  currentValuePaise?: number;
+  currentValuePaise?: number = undefined;
   /** Current value plus proceeds less what was paid; negative for a loss. */
-  profitPaise?: number;
+  profitPaise?: number = undefined;
   /** Grams of the purchases settled in the current India month. */
-  thisMonthGramsE4?: number;
-  sellPaisePerGram?: number;
-  rateSetAt?: DateTime;
+  thisMonthGramsE4?: number = undefined;
+  sellPaisePerGram?: number = undefined;
+  rateSetAt?: DateTime = undefined;
   /** Payments and payouts still waiting for an answer. */
-  pendingCount?: number;
+  pendingCount?: number = undefined;
 
-  constructor(init: ModelInit<Holdings> = {}) {
+  constructor(init?: ModelInit<Holdings>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): Holdings | undefined {

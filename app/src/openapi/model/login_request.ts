@@ -2,13 +2,13 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body of a password sign-in, and of a request for a sign-in code (password empty). */
 export class LoginRequest extends JsonModel {
-  userId?: string;
-  password?: string;
-  totpCode?: string;
+  userId?: string = undefined;
+  password?: string = undefined;
+  totpCode?: string = undefined;
 
-  constructor(init: ModelInit<LoginRequest> = {}) {
+  constructor(init?: ModelInit<LoginRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): LoginRequest | undefined {

@@ -2,11 +2,11 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body of a sign-out: a refresh token of the session to end. */
 export class LogoutRequest extends JsonModel {
-  refreshToken?: string;
+  refreshToken?: string = undefined;
 
-  constructor(init: ModelInit<LogoutRequest> = {}) {
+  constructor(init?: ModelInit<LogoutRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): LogoutRequest | undefined {

@@ -21,6 +21,8 @@ import {
   UpdateAddressTypeRequest,
   VerifyOtpRequest,
 } from '.';
+import * as models from '.';
+import { JsonModel, wireFieldsOf } from './_model_helpers';
 
 type Readable<M> = {
   fromJson(value: unknown): M | undefined;
@@ -55,6 +57,29 @@ describe('reading models', () => {
     expect(auth?.token).toBeUndefined();
     expect(auth?.totpEnabled).toBeUndefined();
     expect(auth?.roles).toEqual([]);
+  });
+
+  // The readers start every model from `new`: a class that did not declare a field with its
+  // blank value would read a list the answer leaves out as absent, and change shape per answer.
+  it('makes every model of the barrel blank with all its fields, in table order', () => {
+    const classes = (Object.values(models) as unknown[]).filter(
+      (value): value is new () => JsonModel =>
+        typeof value === 'function' && value.prototype instanceof JsonModel,
+    );
+    expect(classes.length).toBeGreaterThan(50);
+    for (const type of classes) {
+      const blank = new type();
+      const fields = wireFieldsOf(blank);
+      expect([type.name, Object.keys(blank)]).toEqual([type.name, fields.map(([key]) => key)]);
+      for (const [key, wire] of fields) {
+        const list = wire === 'modelList' || wire === 'stringList';
+        expect([type.name, key, (blank as unknown as Record<string, unknown>)[key]]).toEqual([
+          type.name,
+          key,
+          list ? [] : undefined,
+        ]);
+      }
+    }
   });
 
   it('reads a full sign-in answer and ignores unknown keys', () => {

@@ -10,14 +10,14 @@ import {
 
 /** A kind of relationship between the user and a nominee. */
 export class NomineeRelationshipResponse extends JsonModel {
-  id?: string;
-  name?: string;
-  description?: string;
-  createdAt?: DateTime;
+  id?: string = undefined;
+  name?: string = undefined;
+  description?: string = undefined;
+  createdAt?: DateTime = undefined;
 
-  constructor(init: ModelInit<NomineeRelationshipResponse> = {}) {
+  constructor(init?: ModelInit<NomineeRelationshipResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): NomineeRelationshipResponse | undefined {

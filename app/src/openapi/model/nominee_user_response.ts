@@ -10,24 +10,24 @@ import {
 
 /** One nominee of the user. */
 export class NomineeUserResponse extends JsonModel {
-  id?: string;
-  name?: string;
-  birthday?: DateTime;
-  relationshipId?: string;
-  relationshipName?: string;
-  userId?: string;
-  percentage?: number;
-  email?: string;
-  phoneNumber?: string;
-  gender?: string;
-  aadharNumber?: string;
-  panNumber?: string;
-  createdAt?: DateTime;
-  updatedAt?: DateTime;
+  id?: string = undefined;
+  name?: string = undefined;
+  birthday?: DateTime = undefined;
+  relationshipId?: string = undefined;
+  relationshipName?: string = undefined;
+  userId?: string = undefined;
+  percentage?: number = undefined;
+  email?: string = undefined;
+  phoneNumber?: string = undefined;
+  gender?: string = undefined;
+  aadharNumber?: string = undefined;
+  panNumber?: string = undefined;
+  createdAt?: DateTime = undefined;
+  updatedAt?: DateTime = undefined;
 
-  constructor(init: ModelInit<NomineeUserResponse> = {}) {
+  constructor(init?: ModelInit<NomineeUserResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): NomineeUserResponse | undefined {

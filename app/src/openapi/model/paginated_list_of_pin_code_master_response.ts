@@ -4,14 +4,14 @@ import { PinCodeMasterResponse } from './pin_code_master_response';
 /** One page of PIN-code directory entries. */
 export class PaginatedListOfPinCodeMasterResponse extends JsonModel {
   items: PinCodeMasterResponse[] = [];
-  pageNumber?: number;
-  pageSize?: number;
-  totalCount?: number;
-  totalPages?: number;
+  pageNumber?: number = undefined;
+  pageSize?: number = undefined;
+  totalCount?: number = undefined;
+  totalPages?: number = undefined;
 
-  constructor(init: ModelInit<PaginatedListOfPinCodeMasterResponse> = {}) {
+  constructor(init?: ModelInit<PaginatedListOfPinCodeMasterResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): PaginatedListOfPinCodeMasterResponse | undefined {

@@ -9,15 +9,15 @@ import {
 
 /** One post office of the PIN-code directory. */
 export class PinCodeMasterResponse extends JsonModel {
-  id?: string;
-  officeName?: string;
-  pincode?: string;
-  district?: string;
-  state?: string;
+  id?: string = undefined;
+  officeName?: string = undefined;
+  pincode?: string = undefined;
+  district?: string = undefined;
+  state?: string = undefined;
 
-  constructor(init: ModelInit<PinCodeMasterResponse> = {}) {
+  constructor(init?: ModelInit<PinCodeMasterResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): PinCodeMasterResponse | undefined {

@@ -14,28 +14,28 @@ import { GoldTransaction } from './gold_transaction';
  * their `…Paise` twins carry the same sums as integers.
  */
 export class PlanResponse extends JsonModel {
-  id?: string;
-  name?: string;
-  frequency?: string;
-  amount?: number;
-  startDate?: DateTime;
-  totalInvested?: number;
-  isActive?: boolean;
-  createdAt?: DateTime;
-  updatedAt?: DateTime;
+  id?: string = undefined;
+  name?: string = undefined;
+  frequency?: string = undefined;
+  amount?: number = undefined;
+  startDate?: DateTime = undefined;
+  totalInvested?: number = undefined;
+  isActive?: boolean = undefined;
+  createdAt?: DateTime = undefined;
+  updatedAt?: DateTime = undefined;
   /** A paused plan is still active (`isActive`); its due dates pass without an instalment. */
-  isPaused?: boolean;
+  isPaused?: boolean = undefined;
   /** None while paused or once cancelled. */
-  nextInstalmentAt?: DateTime;
+  nextInstalmentAt?: DateTime = undefined;
   /** Paid for the plan's settled instalments, GST included. */
-  totalInvestedPaise?: number;
-  amountPaise?: number;
+  totalInvestedPaise?: number = undefined;
+  amountPaise?: number = undefined;
   /** Only in the answer that creates the plan: the instalment collected at once. */
-  firstInstalment?: GoldTransaction;
+  firstInstalment?: GoldTransaction = undefined;
 
-  constructor(init: ModelInit<PlanResponse> = {}) {
+  constructor(init?: ModelInit<PlanResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): PlanResponse | undefined {

@@ -3,25 +3,25 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** A price held for a short while: a buy or a sale of so many grams for so much. */
 export class Quote extends JsonModel {
-  id?: string;
+  id?: string = undefined;
   /** "buy" or "sell". */
-  side?: string;
+  side?: string = undefined;
   /** The buy rate of a buy, the sell rate of a sale. */
-  ratePaisePerGram?: number;
+  ratePaisePerGram?: number = undefined;
   /** A buy: what the customer pays, GST included; a sale: the proceeds. */
-  amountPaise?: number;
+  amountPaise?: number = undefined;
   /** A buy: the GST within the amount; a sale: 0. */
-  gstPaise?: number;
+  gstPaise?: number = undefined;
   /** Gold in ten-thousandths of a gram. */
-  gramsE4?: number;
+  gramsE4?: number = undefined;
   /** After this the price can no longer be taken. */
-  expiresAt?: DateTime;
+  expiresAt?: DateTime = undefined;
   /** When the price was made, on the server's clock (the one `expiresAt` is on). */
-  createdAt?: DateTime;
+  createdAt?: DateTime = undefined;
 
-  constructor(init: ModelInit<Quote> = {}) {
+  constructor(init?: ModelInit<Quote>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): Quote | undefined {

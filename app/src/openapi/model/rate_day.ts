@@ -10,12 +10,12 @@ import {
 /** One India day's closing buy rate (today: the current rate). */
 export class RateDay extends JsonModel {
   /** The India calendar day, YYYY-MM-DD. */
-  date?: string;
-  buyPaisePerGram?: number;
+  date?: string = undefined;
+  buyPaisePerGram?: number = undefined;
 
-  constructor(init: ModelInit<RateDay> = {}) {
+  constructor(init?: ModelInit<RateDay>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): RateDay | undefined {

@@ -160,6 +160,55 @@ describe('reading a model straight from the text', () => {
     expect(last?.amount).toBeUndefined();
   });
 
+  // Short numbers are added up digit by digit on the way through the text, longer ones read from
+  // their text: both must give what the platform's reading of the text gives, to the last bit.
+  it('reads every number as the platform reads its text, short and long', () => {
+    const { NomineeUserResponse, PlanResponse } = models;
+    const random = generator(2027);
+    const digits = (count: number) =>
+      Array.from({ length: count }, () => Math.floor(random.next() * 10)).join('');
+    const texts = [
+      '0.1',
+      '4.35',
+      '0.000001',
+      '123456789012345e-22',
+      '123456789012345e-23',
+      '1234567890123456e-22',
+      '0.1234567890123456',
+      '999999999999999.9',
+      '9007199254740993.0',
+      '1e22',
+      '1e23',
+      '5e-324',
+      '1.7976931348623157e308',
+      '-0.0',
+      '-0',
+      '100000000000000000000',
+    ];
+    for (let i = 0; i < 3000; i++) {
+      const whole =
+        random.next() < 0.2
+          ? '0'
+          : String(1 + Math.floor(random.next() * 9)) + digits(Math.floor(random.next() * 17));
+      const fraction = random.next() < 0.7 ? '.' + digits(1 + Math.floor(random.next() * 20)) : '';
+      const exponent =
+        random.next() < 0.3
+          ? random.pick(['e', 'E']) + random.pick(['', '+', '-']) + Math.floor(random.next() * 30)
+          : '';
+      texts.push((random.next() < 0.3 ? '-' : '') + whole + fraction + exponent);
+    }
+    for (const number of texts) {
+      const plan = `{"amount":${number},"totalInvested":${number},"amountPaise":${number}}`;
+      sameModel(PlanResponse.fromJsonText(plan), PlanResponse.fromJson(parseJson(plan)), plan);
+      const nominee = `{"percentage":${number}}`;
+      const read = NomineeUserResponse.fromJsonText(nominee);
+      sameModel(read, NomineeUserResponse.fromJson(parseJson(nominee)), nominee);
+      const expected =
+        /[.eE]/.test(number) && Number.isFinite(Number(number)) ? Number(number) : undefined;
+      expect([number, Object.is(read?.percentage, expected)]).toEqual([number, true]);
+    }
+  });
+
   it.each([['[]'], ['null'], ['"text"'], ['5'], [' {} ']])(
     'gives what the parsed value gives for %s',
     (text) => {

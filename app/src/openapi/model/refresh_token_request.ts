@@ -2,11 +2,11 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body of a session refresh: the refresh token of the session, spent by the exchange. */
 export class RefreshTokenRequest extends JsonModel {
-  refreshToken?: string;
+  refreshToken?: string = undefined;
 
-  constructor(init: ModelInit<RefreshTokenRequest> = {}) {
+  constructor(init?: ModelInit<RefreshTokenRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): RefreshTokenRequest | undefined {

@@ -3,15 +3,15 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body of a registration. */
 export class RegisterRequest extends JsonModel {
-  firstName?: string;
-  lastName?: string;
-  userId?: string;
-  gender?: string;
-  dateOfBirth?: DateTime;
+  firstName?: string = undefined;
+  lastName?: string = undefined;
+  userId?: string = undefined;
+  gender?: string = undefined;
+  dateOfBirth?: DateTime = undefined;
 
-  constructor(init: ModelInit<RegisterRequest> = {}) {
+  constructor(init?: ModelInit<RegisterRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): RegisterRequest | undefined {

@@ -2,16 +2,16 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** The data of a registration, a sign-in code request and a code resend. */
 export class RegisterResponse extends JsonModel {
-  userId?: string;
-  email?: string;
-  phoneNumber?: string;
-  userName?: string;
-  isEmailVerification?: boolean;
-  message?: string;
+  userId?: string = undefined;
+  email?: string = undefined;
+  phoneNumber?: string = undefined;
+  userName?: string = undefined;
+  isEmailVerification?: boolean = undefined;
+  message?: string = undefined;
 
-  constructor(init: ModelInit<RegisterResponse> = {}) {
+  constructor(init?: ModelInit<RegisterResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): RegisterResponse | undefined {

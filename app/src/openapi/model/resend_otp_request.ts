@@ -2,11 +2,11 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body of a request for a new one-time code. */
 export class ResendOtpRequest extends JsonModel {
-  userId?: string;
+  userId?: string = undefined;
 
-  constructor(init: ModelInit<ResendOtpRequest> = {}) {
+  constructor(init?: ModelInit<ResendOtpRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ResendOtpRequest | undefined {

@@ -2,13 +2,13 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body of a password reset with the e-mailed code. */
 export class ResetPasswordRequest extends JsonModel {
-  userId?: string;
-  otp?: string;
-  newPassword?: string;
+  userId?: string = undefined;
+  otp?: string = undefined;
+  newPassword?: string = undefined;
 
-  constructor(init: ModelInit<ResetPasswordRequest> = {}) {
+  constructor(init?: ModelInit<ResetPasswordRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ResetPasswordRequest | undefined {

@@ -2,12 +2,12 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** The data of a password reset. */
 export class ResetPasswordResponse extends JsonModel {
-  success?: boolean;
-  message?: string;
+  success?: boolean = undefined;
+  message?: string = undefined;
 
-  constructor(init: ModelInit<ResetPasswordResponse> = {}) {
+  constructor(init?: ModelInit<ResetPasswordResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): ResetPasswordResponse | undefined {

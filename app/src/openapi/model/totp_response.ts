@@ -2,14 +2,14 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** The data of enabling authenticator-app two-factor authentication. */
 export class TOTPResponse extends JsonModel {
-  secretKey?: string;
-  qrCodeUri?: string;
+  secretKey?: string = undefined;
+  qrCodeUri?: string = undefined;
   recoveryCodes: string[] = [];
-  isEnabled?: boolean;
+  isEnabled?: boolean = undefined;
 
-  constructor(init: ModelInit<TOTPResponse> = {}) {
+  constructor(init?: ModelInit<TOTPResponse>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): TOTPResponse | undefined {

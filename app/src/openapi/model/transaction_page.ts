@@ -5,11 +5,11 @@ import { GoldTransaction } from './gold_transaction';
 export class TransactionPage extends JsonModel {
   items: GoldTransaction[] = [];
   /** None on the last page. */
-  nextCursor?: string;
+  nextCursor?: string = undefined;
 
-  constructor(init: ModelInit<TransactionPage> = {}) {
+  constructor(init?: ModelInit<TransactionPage>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): TransactionPage | undefined {

@@ -2,12 +2,12 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body that changes an address type. */
 export class UpdateAddressTypeRequest extends JsonModel {
-  name?: string;
-  description?: string;
+  name?: string = undefined;
+  description?: string = undefined;
 
-  constructor(init: ModelInit<UpdateAddressTypeRequest> = {}) {
+  constructor(init?: ModelInit<UpdateAddressTypeRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): UpdateAddressTypeRequest | undefined {

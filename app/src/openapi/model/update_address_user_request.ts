@@ -2,15 +2,15 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body that changes an address of the user. */
 export class UpdateAddressUserRequest extends JsonModel {
-  address?: string;
-  city?: string;
-  state?: string;
-  pincode?: string;
-  addressTypeId?: string;
+  address?: string = undefined;
+  city?: string = undefined;
+  state?: string = undefined;
+  pincode?: string = undefined;
+  addressTypeId?: string = undefined;
 
-  constructor(init: ModelInit<UpdateAddressUserRequest> = {}) {
+  constructor(init?: ModelInit<UpdateAddressUserRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): UpdateAddressUserRequest | undefined {

@@ -2,12 +2,12 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body that changes a nominee relationship kind. */
 export class UpdateNomineeRelationshipRequest extends JsonModel {
-  name?: string;
-  description?: string;
+  name?: string = undefined;
+  description?: string = undefined;
 
-  constructor(init: ModelInit<UpdateNomineeRelationshipRequest> = {}) {
+  constructor(init?: ModelInit<UpdateNomineeRelationshipRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): UpdateNomineeRelationshipRequest | undefined {

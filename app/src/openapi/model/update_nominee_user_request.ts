@@ -3,9 +3,9 @@ import { NomineeUserBody, nomineeUserBodyFields } from './_nominee_user_body';
 
 /** Body that changes a nominee. */
 export class UpdateNomineeUserRequest extends NomineeUserBody {
-  constructor(init: ModelInit<UpdateNomineeUserRequest> = {}) {
+  constructor(init?: ModelInit<UpdateNomineeUserRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): UpdateNomineeUserRequest | undefined {

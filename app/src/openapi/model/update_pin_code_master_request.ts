@@ -2,14 +2,14 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body that changes a post office of the PIN-code directory. */
 export class UpdatePinCodeMasterRequest extends JsonModel {
-  officeName?: string;
-  pincode?: string;
-  district?: string;
-  state?: string;
+  officeName?: string = undefined;
+  pincode?: string = undefined;
+  district?: string = undefined;
+  state?: string = undefined;
 
-  constructor(init: ModelInit<UpdatePinCodeMasterRequest> = {}) {
+  constructor(init?: ModelInit<UpdatePinCodeMasterRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): UpdatePinCodeMasterRequest | undefined {

@@ -3,17 +3,17 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** A profile update body. */
 export class UpdateProfileRequest extends JsonModel {
-  firstName?: string;
-  lastName?: string;
-  gender?: string;
-  dateOfBirth?: DateTime;
-  phoneNumber?: string;
+  firstName?: string = undefined;
+  lastName?: string = undefined;
+  gender?: string = undefined;
+  dateOfBirth?: DateTime = undefined;
+  phoneNumber?: string = undefined;
   /** The alternate phone number; the empty text clears it. */
-  altPhoneNumber?: string;
+  altPhoneNumber?: string = undefined;
 
-  constructor(init: ModelInit<UpdateProfileRequest> = {}) {
+  constructor(init?: ModelInit<UpdateProfileRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): UpdateProfileRequest | undefined {

@@ -2,12 +2,12 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body of a one-time code verification, for sign-in and for registration. */
 export class VerifyOtpRequest extends JsonModel {
-  userId?: string;
-  otp?: string;
+  userId?: string = undefined;
+  otp?: string = undefined;
 
-  constructor(init: ModelInit<VerifyOtpRequest> = {}) {
+  constructor(init?: ModelInit<VerifyOtpRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): VerifyOtpRequest | undefined {

@@ -2,11 +2,11 @@ import { type AnySchema, defineSchema, field, JsonModel, type ModelInit } from '
 
 /** Body that confirms enabling two-factor authentication with an authenticator code. */
 export class VerifyTOTPRequest extends JsonModel {
-  code?: string;
+  code?: string = undefined;
 
-  constructor(init: ModelInit<VerifyTOTPRequest> = {}) {
+  constructor(init?: ModelInit<VerifyTOTPRequest>) {
     super();
-    schema.assign(this, init);
+    if (init !== undefined) schema.assign(this, init);
   }
 
   static fromJson(value: unknown): VerifyTOTPRequest | undefined {
