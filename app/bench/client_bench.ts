@@ -4,8 +4,13 @@
 //      (goal ≤ 1.5×) and on GET /api/Plan with 50 plans (goal ≤ 1.3×) against plain fetch +
 //      JSON.parse of the same answer.
 // The answers come from a server in a child process, so only the client's work is counted here.
+//
+//   BENCH_COMPARE=<app folder>   the client of another checkout (say, main's app/) measured in the
+//                                same rounds, beside this one.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { readEnvelope } from '../src/openapi/api/_operation';
 import { AddressTypeApi } from '../src/openapi/api/address_type_api';
@@ -118,6 +123,57 @@ http.createServer((req, res) => {
 }).listen(0, '127.0.0.1', function () { process.stdout.write(String(this.address().port) + '\\n'); });
 `;
 
+type Calls = {
+  me: () => Promise<unknown>;
+  types: () => Promise<unknown>;
+  plans: () => Promise<unknown>;
+};
+
+/** The three calls through the client of this checkout's modules or another's, on `base`. */
+function clientCalls(
+  base: string,
+  modules: {
+    ApiClient: typeof ApiClient;
+    AuthApi: typeof AuthApi;
+    AddressTypeApi: typeof AddressTypeApi;
+    PlanApi: typeof PlanApi;
+    decode: typeof _decodeBodyBytes;
+  },
+): Calls {
+  const client = new modules.ApiClient(base, fetch);
+  client.addDefaultHeader('Authorization', 'Bearer bench-token');
+  const auth = new modules.AuthApi(client);
+  const types = new modules.AddressTypeApi(client);
+  const plans = new modules.PlanApi(client);
+  return {
+    me: async () => JSON.parse(await modules.decode(await auth.apiAuthMeGetWithHttpInfo())),
+    types: () => types.apiAddressTypeGet(),
+    plans: () => plans.apiPlanGet(),
+  };
+}
+
+/** The client of the checkout whose app folder is `folder`. */
+async function comparedCalls(base: string, folder: string): Promise<Calls> {
+  const load = (file: string) =>
+    import(pathToFileURL(path.resolve(folder, 'src/openapi', file)).href) as Promise<
+      Record<string, unknown>
+    >;
+  const [client, auth, types, plans, helper] = await Promise.all([
+    load('api_client.ts'),
+    load('api/auth_api.ts'),
+    load('api/address_type_api.ts'),
+    load('api/plan_api.ts'),
+    load('api_helper.ts'),
+  ]);
+  return clientCalls(base, {
+    ApiClient: client.ApiClient as typeof ApiClient,
+    AuthApi: auth.AuthApi as typeof AuthApi,
+    AddressTypeApi: types.AddressTypeApi as typeof AddressTypeApi,
+    PlanApi: plans.PlanApi as typeof PlanApi,
+    decode: helper._decodeBodyBytes as typeof _decodeBodyBytes,
+  });
+}
+
 /** CPU time (user + system) and wall time per call, in microseconds. */
 async function perCall(calls: number, call: () => Promise<unknown>): Promise<[number, number]> {
   const before = process.cpuUsage();
@@ -135,34 +191,23 @@ async function callFigures(): Promise<boolean> {
   try {
     const [line] = (await once(server.stdout, 'data')) as [Buffer];
     const base = `http://127.0.0.1:${line.toString().trim()}`;
-    const client = new ApiClient(base, fetch);
-    client.addDefaultHeader('Authorization', 'Bearer bench-token');
-    const auth = new AuthApi(client);
-    const types = new AddressTypeApi(client);
-    const plans = new PlanApi(client);
+    const ours = clientCalls(base, {
+      ApiClient,
+      AuthApi,
+      AddressTypeApi,
+      PlanApi,
+      decode: _decodeBodyBytes,
+    });
+    const folder = process.env.BENCH_COMPARE;
+    const theirs = folder ? await comparedCalls(base, folder) : undefined;
     const headers = { Authorization: 'Bearer bench-token' };
     const plain = (path: string) => async () =>
       JSON.parse(await (await fetch(base + path, { headers })).text()) as unknown;
 
-    const cases: [string, () => Promise<unknown>, () => Promise<unknown>, number][] = [
-      [
-        'GET /api/Auth/me',
-        plain('/api/Auth/me'),
-        async () => JSON.parse(await _decodeBodyBytes(await auth.apiAuthMeGetWithHttpInfo())),
-        RATIO_GOAL,
-      ],
-      [
-        'GET /api/AddressType',
-        plain('/api/AddressType'),
-        () => types.apiAddressTypeGet(),
-        RATIO_GOAL,
-      ],
-      [
-        'GET /api/Plan, 50 plans',
-        plain('/api/Plan'),
-        () => plans.apiPlanGet(),
-        PLAN_LIST_RATIO_GOAL,
-      ],
+    const cases: [string, () => Promise<unknown>, keyof Calls, number][] = [
+      ['GET /api/Auth/me', plain('/api/Auth/me'), 'me', RATIO_GOAL],
+      ['GET /api/AddressType', plain('/api/AddressType'), 'types', RATIO_GOAL],
+      ['GET /api/Plan, 50 plans', plain('/api/Plan'), 'plans', PLAN_LIST_RATIO_GOAL],
     ];
     const calls = 500;
     const rounds = 7;
@@ -170,39 +215,46 @@ async function callFigures(): Promise<boolean> {
     console.log(
       `client per call against fetch + JSON.parse (median of ${rounds} rounds of ${calls} calls; CPU is user + system):`,
     );
+    if (theirs) console.log(`  compared: the client of ${folder}, in the same rounds`);
     const median = (values: number[]) =>
       [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-    for (const [name, raw, ours, goal] of cases) {
-      // Warm both paths up before measuring.
+    for (const [name, raw, call, goal] of cases) {
+      const measured: [string, () => Promise<unknown>][] = [
+        ['client', ours[call]],
+        ...(theirs ? [['compared', theirs[call]] as [string, () => Promise<unknown>]] : []),
+      ];
+      // Warm every path up before measuring.
       await perCall(300, raw);
-      await perCall(300, ours);
-      const figures = {
-        rawCpu: [],
-        ourCpu: [],
-        rawWall: [],
-        ourWall: [],
-        cpu: [],
-        wall: [],
-      } as Record<string, number[]>;
+      for (const [, run] of measured) await perCall(300, run);
+      const figures = new Map<string, number[]>();
+      const add = (key: string, value: number) =>
+        figures.set(key, [...(figures.get(key) ?? []), value]);
       for (let round = 0; round < rounds; round++) {
         const [rawCpu, rawWall] = await perCall(calls, raw);
-        const [ourCpu, ourWall] = await perCall(calls, ours);
-        figures.rawCpu!.push(rawCpu);
-        figures.ourCpu!.push(ourCpu);
-        figures.rawWall!.push(rawWall);
-        figures.ourWall!.push(ourWall);
-        figures.cpu!.push(ourCpu / rawCpu);
-        figures.wall!.push(ourWall / rawWall);
+        add('rawCpu', rawCpu);
+        add('rawWall', rawWall);
+        for (const [label, run] of measured) {
+          const [cpu, wall] = await perCall(calls, run);
+          add(label + 'Cpu', cpu);
+          add(label + 'Wall', wall);
+          add(label + 'CpuRatio', cpu / rawCpu);
+          add(label + 'WallRatio', wall / rawWall);
+        }
       }
-      const m = (key: string) => median(figures[key]!);
-      ok &&= m('cpu') <= goal;
+      const m = (key: string) => median(figures.get(key) ?? []);
+      ok &&= m('clientCpuRatio') <= goal;
       const us = (value: number) => `${value.toFixed(0).padStart(4)} µs`;
-      console.log(
-        `  ${name.padEnd(24)} CPU: fetch ${us(m('rawCpu'))}  client ${us(m('ourCpu'))}  ratio ${m('cpu').toFixed(2)}×  (goal ≤ ${goal}×)`,
-      );
-      console.log(
-        `  ${''.padEnd(24)} wall: fetch ${us(m('rawWall'))}  client ${us(m('ourWall'))}  ratio ${m('wall').toFixed(2)}×`,
-      );
+      for (const [label] of measured) {
+        const title = label === 'client' ? name : '  (compared)';
+        const own = label.padEnd(8);
+        console.log(
+          `  ${title.padEnd(24)} CPU: fetch ${us(m('rawCpu'))}  ${own} ${us(m(label + 'Cpu'))}  ratio ${m(label + 'CpuRatio').toFixed(2)}×` +
+            (label === 'client' ? `  (goal ≤ ${goal}×)` : ''),
+        );
+        console.log(
+          `  ${''.padEnd(24)} wall: fetch ${us(m('rawWall'))}  ${own} ${us(m(label + 'Wall'))}  ratio ${m(label + 'WallRatio').toFixed(2)}×`,
+        );
+      }
     }
     return ok;
   } finally {

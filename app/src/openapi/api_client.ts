@@ -137,46 +137,58 @@ export class ApiClient {
     const limit = this.maxAnswerBytes;
     let stage: Stage = 'request';
     let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The race ends the wait even on a platform whose fetch does not listen to the signal.
-    const timeLimit = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
+    // One promise settled by whichever comes first, the answer or the time limit: the limit ends
+    // the wait even on a platform whose fetch does not listen to the signal.
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const timer = setTimeout(() => {
         timedOut = true;
         controller?.abort();
-        reject(new Error('time limit'));
+        reject(
+          ApiException.withInner(
+            400,
+            TransportFailureKind.timeout + ': ' + what,
+            new Error('time limit'),
+          ),
+        );
       }, this.timeoutMs);
-    });
-    const exchange = (async () => {
-      const answer = fetchFunction(url, init);
+      const fail = (error: unknown) => {
+        clearTimeout(timer);
+        // After the limit the promise is settled already; the abort's own failure is dropped.
+        if (timedOut) return;
+        if (error instanceof ApiException) return reject(error);
+        const kind = classifyTransportFailure(error, stage);
+        reject(kind === undefined ? error : ApiException.withInner(400, kind + ': ' + what, error));
+      };
+      const answered = (response: Response) => {
+        stage = 'body';
+        if (isRedirect(response)) {
+          discardBody(response);
+          // A browser hides which redirect it was (status 0); 300 stands for "some redirect".
+          const status = response.status >= 300 && response.status < 400 ? response.status : 300;
+          throw new ApiException(status, 'Redirect not followed (HTTP ' + status + '): ' + what);
+        }
+        return readBody(response, limit, what).then((bytes) => {
+          clearTimeout(timer);
+          resolve(
+            new HttpResponse(
+              response.status,
+              bytes,
+              receivedHeaders(response),
+              response.statusText,
+            ),
+          );
+        });
+      };
+      let answer: Promise<Response>;
+      try {
+        answer = fetchFunction(url, init);
+      } catch (error) {
+        fail(error);
+        return;
+      }
       this._requestSent();
-      const response = await answer;
-      stage = 'body';
-      if (isRedirect(response)) {
-        discardBody(response);
-        // A browser hides which redirect it was (status 0); 300 stands for "some redirect".
-        const status = response.status >= 300 && response.status < 400 ? response.status : 300;
-        throw new ApiException(status, 'Redirect not followed (HTTP ' + status + '): ' + what);
-      }
-      const bytes = await readBody(response, limit, what);
-      const received: [string, string][] = [];
-      response.headers.forEach((value, name) => received.push([name, value]));
-      return new HttpResponse(response.status, bytes, received, response.statusText);
-    })();
-    // Whichever loses the race must not surface as an unhandled rejection.
-    exchange.catch(() => undefined);
-    try {
-      return await Promise.race([exchange, timeLimit]);
-    } catch (error) {
-      if (timedOut) {
-        throw ApiException.withInner(400, TransportFailureKind.timeout + ': ' + what, error);
-      }
-      if (error instanceof ApiException) throw error;
-      const kind = classifyTransportFailure(error, stage);
-      if (kind === undefined) throw error;
-      throw ApiException.withInner(400, kind + ': ' + what, error);
-    } finally {
-      clearTimeout(timer);
-    }
+      Promise.resolve(answer).then(answered).catch(fail);
+    });
   }
 
   /** Compact JSON text of a value; models through their toJson. No value gives the empty text. */
@@ -254,6 +266,13 @@ export class ApiClient {
 }
 
 export const defaultApiClient = new ApiClient();
+
+/** The answer's headers, names as the platform gives them (lower case). */
+function receivedHeaders(response: Response): [string, string][] {
+  const received: [string, string][] = [];
+  response.headers.forEach((value, name) => received.push([name, value]));
+  return received;
+}
 
 /** A 3xx answer, the opaque stand-in a browser gives for one, or a redirect the platform took. */
 function isRedirect(response: Response): boolean {
@@ -369,11 +388,16 @@ function hasControlCharacter(text: string): boolean {
   return false;
 }
 
+/** The address checked last, found good: a listing asked again is not checked again. */
+let lastGoodUri: string | undefined;
+
 /** The request address, checked before anything is sent. */
 function checkUri(text: string): string {
+  if (text === lastGoodUri) return text;
   if (!uriPattern.test(text) || hasControlCharacter(text) || /%(?![0-9A-Fa-f]{2})/.test(text)) {
     throw new FormatException('Invalid URI: ' + text);
   }
+  lastGoodUri = text;
   return text;
 }
 

@@ -35,7 +35,9 @@ export class HttpResponse {
   ) {
     this.statusCode = statusCode;
     this.bodyBytes = bodyBytes;
-    this.headers = new Map(Array.from(headers, ([name, value]) => [name.toLowerCase(), value]));
+    const byName = new Map<string, string>();
+    for (const [name, value] of headers) byName.set(name.toLowerCase(), value);
+    this.headers = byName;
     this.reasonPhrase = reasonPhrase;
   }
 
