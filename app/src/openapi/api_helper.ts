@@ -50,11 +50,19 @@ export class HttpResponse {
   }
 }
 
+/** The content type read last and its charset: the server labels all its answers alike. */
+let lastContentType: string | undefined;
+let lastCharset: Charset = Charset.latin1;
+
 /** The charset a content type names, or ISO-8859-1 when it names none of the three known ones. */
 export function charsetOfContentType(contentType: string | undefined): Charset {
   if (contentType === undefined) return Charset.latin1;
+  if (contentType === lastContentType) return lastCharset;
   const name = mediaTypeParameter(contentType, 'charset');
-  return (name !== undefined ? charsetForName(name) : undefined) ?? Charset.latin1;
+  const charset = (name !== undefined ? charsetForName(name) : undefined) ?? Charset.latin1;
+  lastContentType = contentType;
+  lastCharset = charset;
+  return charset;
 }
 
 /** A parameter of a media type ("text/plain; charset=utf-8"), unquoted; none when missing. */

@@ -39,6 +39,11 @@ export class DateTime {
     return new DateTime(milliseconds, options.microsecond ?? 0, options.isUtc ?? false);
   }
 
+  /** A UTC value from its instant and microseconds, for the readers of the wire's texts. */
+  static _utc(milliseconds: number, microsecond: number): DateTime {
+    return new DateTime(milliseconds, microsecond, true);
+  }
+
   static fromDate(date: Date, options: { isUtc?: boolean } = {}): DateTime {
     return new DateTime(date.getTime(), 0, options.isUtc ?? false);
   }
@@ -167,15 +172,6 @@ export function parseIso8601(text: string): DateTime | undefined {
   return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: zone !== undefined, microsecond });
 }
 
-const DIGIT_0 = 0x30;
-
-/** The value of the two digits at `at`, or -1 when either is no digit. */
-function twoDigits(text: string, at: number): number {
-  const tens = text.charCodeAt(at) - DIGIT_0;
-  const ones = text.charCodeAt(at + 1) - DIGIT_0;
-  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
-}
-
 /**
  * The server's own form, read without the general pattern: YYYY-MM-DDTHH:MM:SS, an optional
  * fraction after a point, and "Z", with a year from 1000 on; here the part of `text` from `start`
@@ -199,16 +195,47 @@ export function parseUtcTimestamp(
   ) {
     return undefined;
   }
-  const century = twoDigits(text, start);
-  const yearOfCentury = twoDigits(text, start + 2);
-  const month = twoDigits(text, start + 5);
-  const day = twoDigits(text, start + 8);
-  const hour = twoDigits(text, start + 11);
-  const minute = twoDigits(text, start + 14);
-  const second = twoDigits(text, start + 17);
+  // Each digit's value; a character that is no digit gives a value outside 0-9 (NaN past the end
+  // cannot happen: the text is long enough).
+  const y1 = text.charCodeAt(start) - 0x30;
+  const y2 = text.charCodeAt(start + 1) - 0x30;
+  const y3 = text.charCodeAt(start + 2) - 0x30;
+  const y4 = text.charCodeAt(start + 3) - 0x30;
+  const mo1 = text.charCodeAt(start + 5) - 0x30;
+  const mo2 = text.charCodeAt(start + 6) - 0x30;
+  const d1 = text.charCodeAt(start + 8) - 0x30;
+  const d2 = text.charCodeAt(start + 9) - 0x30;
+  const h1 = text.charCodeAt(start + 11) - 0x30;
+  const h2 = text.charCodeAt(start + 12) - 0x30;
+  const mi1 = text.charCodeAt(start + 14) - 0x30;
+  const mi2 = text.charCodeAt(start + 15) - 0x30;
+  const s1 = text.charCodeAt(start + 17) - 0x30;
+  const s2 = text.charCodeAt(start + 18) - 0x30;
   // Years before 1000 go the general way: Date.UTC reads 0-99 as 1900-1999.
-  if (century < 10 || yearOfCentury < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
-  const year = century * 100 + yearOfCentury;
+  if (
+    !(y1 >= 1 && y1 <= 9) ||
+    !isDigit(y2) ||
+    !isDigit(y3) ||
+    !isDigit(y4) ||
+    !isDigit(mo1) ||
+    !isDigit(mo2) ||
+    !isDigit(d1) ||
+    !isDigit(d2) ||
+    !isDigit(h1) ||
+    !isDigit(h2) ||
+    !isDigit(mi1) ||
+    !isDigit(mi2) ||
+    !isDigit(s1) ||
+    !isDigit(s2)
+  ) {
+    return undefined;
+  }
+  const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
+  const month = mo1 * 10 + mo2;
+  const day = d1 * 10 + d2;
+  const hour = h1 * 10 + h2;
+  const minute = mi1 * 10 + mi2;
+  const second = s1 * 10 + s2;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   // Microseconds since the second, from the first six digits of the fraction.
@@ -217,18 +244,19 @@ export function parseUtcTimestamp(
     if (text.charCodeAt(start + 19) !== 0x2e /* . */ || end - start === 21) return undefined;
     let scale = 100000;
     for (let at = start + 20; at < end - 1; at++) {
-      const digit = text.charCodeAt(at) - DIGIT_0;
-      if (digit < 0 || digit > 9) return undefined;
+      const digit = text.charCodeAt(at) - 0x30;
+      if (!isDigit(digit)) return undefined;
       micros += digit * scale;
       scale = (scale / 10) | 0;
     }
   }
   const milliseconds = (micros / 1000) | 0;
   const seconds = ((daysSinceEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60 + second;
-  return DateTime.fromMillisecondsSinceEpoch(seconds * 1000 + milliseconds, {
-    isUtc: true,
-    microsecond: micros - milliseconds * 1000,
-  });
+  return DateTime._utc(seconds * 1000 + milliseconds, micros - milliseconds * 1000);
+}
+
+function isDigit(value: number): boolean {
+  return value >= 0 && value <= 9;
 }
 
 /**

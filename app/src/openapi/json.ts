@@ -416,8 +416,12 @@ export class JsonTextReader {
   }
 
   private word<T>(word: string, value: T): T {
-    if (!this.text.startsWith(word, this.pos)) this.fail('JSON value');
-    this.pos += word.length;
+    const { text, pos } = this;
+    // The first letter is known to match; a loop over the rest is cheaper than a search.
+    for (let i = 1; i < word.length; i++) {
+      if (text.charCodeAt(pos + i) !== word.charCodeAt(i)) this.fail('JSON value');
+    }
+    this.pos = pos + word.length;
     return value;
   }
 
