@@ -209,8 +209,9 @@ async function callFigures(): Promise<boolean> {
       ['GET /api/AddressType', plain('/api/AddressType'), 'types', RATIO_GOAL],
       ['GET /api/Plan, 50 plans', plain('/api/Plan'), 'plans', PLAN_LIST_RATIO_GOAL],
     ];
-    const calls = 500;
-    const rounds = 7;
+    // Many short rounds: the median of the per-round ratios holds still on a busy machine.
+    const calls = 300;
+    const rounds = 15;
     let ok = true;
     console.log(
       `client per call against fetch + JSON.parse (median of ${rounds} rounds of ${calls} calls; CPU is user + system):`,
