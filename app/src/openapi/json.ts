@@ -160,10 +160,15 @@ export class JsonTextReader {
             text.slice(at + 1, at + 1 + length) === predicted
           ) {
             index = expected;
-            this.pos = at + length + 2;
-            this.skipBlanks();
-            if (text.charCodeAt(this.pos) !== 0x3a) this.fail("':'");
-            this.pos++;
+            // The colon most often follows the key at once.
+            let colon = at + length + 2;
+            if (text.charCodeAt(colon) !== 0x3a) {
+              this.pos = colon;
+              this.skipBlanks();
+              colon = this.pos;
+              if (text.charCodeAt(colon) !== 0x3a) this.fail("':'");
+            }
+            this.pos = colon + 1;
           }
         }
         if (index < 0) index = schema.indexOf(this.key());
