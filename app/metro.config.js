@@ -23,6 +23,15 @@ module.exports = async () => {
     outDir: path.join(__dirname, '.expo', 'icon-subset'),
     sourceDirs: [path.join(__dirname, 'src')],
   });
+  // On the web a module's imports are required where they are first used rather than when the
+  // module starts: much of what the app's chunk defines is reached only after the first page is
+  // drawn, and on a slow phone running it all before home cost a noticeable part of the start-up. Imports kept for their side effects still run first.
+  const transformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+    const base = await transformOptions(entryPoints, options, getDependencies);
+    if (options.platform !== 'web') return base;
+    return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  };
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (platform === 'web' && ICON_FAMILY_MODULES.has(moduleName)) {

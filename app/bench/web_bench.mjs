@@ -406,7 +406,10 @@ function throttledLines(entries, runs) {
   const figures = new Map(
     entries.map((entry) => {
       const r = runs.get(entry);
-      return [entry, { home: pick(r, 'home'), wire: pick(r, 'bytesToHome') }];
+      return [
+        entry,
+        { first: pick(r, 'first'), home: pick(r, 'home'), wire: pick(r, 'bytesToHome') },
+      ];
     }),
   );
   const by = (name, serving) =>
@@ -423,7 +426,7 @@ function throttledLines(entries, runs) {
         ? `   (goal ≤ 2.2 s and ≤ 2.4× blank: ${goal(app.home <= 2200 && app.home / blank.home <= 2.4)})`
         : '   (before: served without compression)';
     lines.push(
-      `${serving.padEnd(12)} home text  app ${ms(app.home)}   blank ${ms(blank.home)}   ratio ${ratio(app.home, blank.home)}   over the wire to home: app ${kb(app.wire)}, blank ${kb(blank.wire)}${note}`,
+      `${serving.padEnd(12)} splash text app ${ms(app.first)}   home text  app ${ms(app.home)}   blank ${ms(blank.home)}   ratio ${ratio(app.home, blank.home)}   over the wire to home: app ${kb(app.wire)}, blank ${kb(blank.wire)}${note}`,
     );
   }
   for (const entry of entries) {
@@ -440,7 +443,7 @@ function throttledLines(entries, runs) {
   const compare = by('compare', 'compressed');
   if (compare)
     lines.push(
-      `compared build, compressed: home text ${ms(compare.home)}   ratio to blank ${ratio(compare.home, by('blank', 'compressed').home)}   over the wire ${kb(compare.wire)}`,
+      `compared build, compressed: splash text ${ms(compare.first)}   home text ${ms(compare.home)}   ratio to blank ${ratio(compare.home, by('blank', 'compressed').home)}   over the wire ${kb(compare.wire)}`,
     );
   return lines;
 }
