@@ -25,7 +25,8 @@ module.exports = async () => {
   });
   // On the web a module's imports are required where they are first used rather than when the
   // module starts: much of what the app's chunk defines is reached only after the first page is
-  // drawn, and on a slow phone running it all before home cost a noticeable part of the start-up. Imports kept for their side effects still run first.
+  // drawn, and running it all first delayed home on a slow phone. Imports kept for their side
+  // effects still run first.
   const transformOptions = config.transformer.getTransformOptions;
   config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
     const base = await transformOptions(entryPoints, options, getDependencies);
